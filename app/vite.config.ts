@@ -1,0 +1,35 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+// The reference service that `npm run dev` proxies to.
+const serviceOrigin = process.env.TAMSEL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
+
+export default defineConfig(({ mode }) => ({
+  base: '/mobile/',
+  plugins: [
+    vue(),
+    // Vant components used in templates are imported one by one, each with its own style sheet.
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    // Chooses between the development and the production service base.
+    __TAMSEL_PRODUCTION__: JSON.stringify(mode === 'production'),
+  },
+  server: {
+    proxy: {
+      '/api': serviceOrigin,
+      '/media': serviceOrigin,
+    },
+  },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 400,
+  },
+}));
