@@ -1,0 +1,55 @@
+// Browser journeys: the built app against the real service on a free port with a fresh data
+// directory, in Debian's Chromium (found on PATH or through CHROMIUM_PATH; never downloaded).
+// Without a Chromium they are skipped with a plain message, except under CI, where they are required.
+import { spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  if (process.env.CI) {
+    console.error('Browser journeys need Chromium: install Debian\'s chromium or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  console.log('Browser journeys skipped: no chromium on PATH and CHROMIUM_PATH is not set.');
+  process.exit(0);
+}
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+
+const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  E2E_PORT: String(await freePort()),
+  E2E_DATA_DIR: mkdtempSync(join(tmpdir(), 'tamsel-e2e-')),
+};
+const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env,
+});
+process.exit(result.status ?? 1);
