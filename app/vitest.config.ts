@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // Vant's per-component style entries import CSS files; inlining Vant lets Vite handle them in tests.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );
