@@ -1,0 +1,95 @@
+// The two request helpers every service call goes through. They keep no state: the session headers are read from
+// persistent storage at the moment of each request. No time-out, no retry, and the answer's `code` is not looked at.
+import type { Envelope } from './envelope';
+import { settings } from './settings';
+import { getItem } from './storage';
+
+/** The parameter record of one call; a field that is null or undefined is treated as the helpers below say. */
+export type ServiceParams = Record<string, unknown>;
+
+/** Why a request failed: an HTTP status outside 200-299, a body that is not a JSON record, or no connection. */
+export class ServiceError extends Error {
+  constructor(
+    readonly kind: 'status' | 'format' | 'network',
+    message: string,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'ServiceError';
+  }
+}
+
+/** `token`, `userId` and `schoolId` from storage; a key that is not stored goes out as an empty header. */
+export function sessionHeaders(): Record<'token' | 'userId' | 'schoolId', string> {
+  return {
+    token: getItem('token') ?? '',
+    userId: getItem('userId') ?? '',
+    schoolId: getItem('schoolId') ?? '',
+  };
+}
+
+/** The path is appended exactly as given, so a path that starts with "/" gives two slashes after the base. */
+function serviceUrl(path: string): string {
+  return `${settings.serviceBaseUrl}/${path}`;
+}
+
+function queryValue(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** name=value pairs, percent-encoded; null and absent fields are left out. */
+export function queryString(params: ServiceParams | undefined): string {
+  if (!params) return '';
+  return Object.entries(params)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(queryValue(value))}`)
+    .join('&');
+}
+
+async function send(url: string, init: RequestInit): Promise<Envelope> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (cause) {
+    throw new ServiceError('network', `request to ${url} failed`, undefined, { cause });
+  }
+  if (!response.ok) {
+    throw new ServiceError('status', `request to ${url} answered ${response.status}`, response.status);
+  }
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch (cause) {
+    throw new ServiceError('format', `answer of ${url} is not JSON`, response.status, { cause });
+  }
+  // Every reader takes `code`, `msg` and `data` from a record; anything else is no envelope at all.
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ServiceError('format', `answer of ${url} is not a JSON record`, response.status);
+  }
+  return body as Envelope;
+}
+
+/** GET `serviceBaseUrl` + "/" + path with the parameters in the query string. An empty path sends nothing. */
+export async function serviceGet(path: string, params?: ServiceParams): Promise<Envelope | undefined> {
+  if (!path) return undefined;
+  const query = queryString(params);
+  const url = query ? `${serviceUrl(path)}?${query}` : serviceUrl(path);
+  return send(url, { method: 'GET', headers: sessionHeaders() });
+}
+
+/**
+ * POST `serviceBaseUrl` + "/" + path with the parameters as a JSON body: a null field is sent as null, an absent
+ * (undefined) one is left out. Without parameters no body is sent, and no JSON content type is declared either,
+ * since an empty body declared as JSON is not valid JSON. An empty path sends nothing.
+ */
+export async function servicePost(path: string, params?: ServiceParams): Promise<Envelope | undefined> {
+  if (!path) return undefined;
+  const headers: Record<string, string> = sessionHeaders();
+  const init: RequestInit = { method: 'POST', headers };
+  if (params !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(params);
+  }
+  return send(serviceUrl(path), init);
+}
