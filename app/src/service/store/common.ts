@@ -31,6 +31,13 @@ export const commonChangeNames = [
   'SET_SCHOOL_PIC_LIST',
 ] as const;
 
+/** A change that makes one field the payload, whatever it is. */
+function replaces<K extends keyof CommonState>(field: K) {
+  return function (this: CommonState, payload: unknown): void {
+    this[field] = payload as CommonState[K];
+  };
+}
+
 export const useCommonStore = defineStore('common', {
   state: (): CommonState => ({
     schoolList: {},
@@ -42,26 +49,12 @@ export const useCommonStore = defineStore('common', {
     schoolPic: [],
   }),
   actions: {
-    SET_USER_INFO(payload: unknown) {
-      this.userInfo = payload as CommonState['userInfo'];
-    },
-    SET_SCHOOL_LIST(payload: unknown) {
-      this.schoolList = payload as CommonState['schoolList'];
-    },
-    SET_lEAVE_REQUEST_DATA(payload: unknown) {
-      this.leaveRequestData = payload as CommonState['leaveRequestData'];
-    },
-    SET_lEAVE_REQUEST_HISTORY_LIST(payload: unknown) {
-      this.leaveRequestHistory = payload as CommonState['leaveRequestHistory'];
-    },
-    SET_SING_UP_LESSON_DATA(payload: unknown) {
-      this.singUpLessonData = payload as CommonState['singUpLessonData'];
-    },
-    SET_NOTICE_LIST(payload: unknown) {
-      this.noticeList = payload as CommonState['noticeList'];
-    },
-    SET_SCHOOL_PIC_LIST(payload: unknown) {
-      this.schoolPic = payload as CommonState['schoolPic'];
-    },
+    SET_USER_INFO: replaces('userInfo'),
+    SET_SCHOOL_LIST: replaces('schoolList'),
+    SET_lEAVE_REQUEST_DATA: replaces('leaveRequestData'),
+    SET_lEAVE_REQUEST_HISTORY_LIST: replaces('leaveRequestHistory'),
+    SET_SING_UP_LESSON_DATA: replaces('singUpLessonData'),
+    SET_NOTICE_LIST: replaces('noticeList'),
+    SET_SCHOOL_PIC_LIST: replaces('schoolPic'),
   },
 });
