@@ -15,6 +15,7 @@
 // for a course evaluation, and answers the envelope whose `data` is the topic's content (`sid`, `searchName`,
 // `schoolName`, `createTime`, `content`, `topImage`, and `questions` or `voteItems`), or `code` "300" with a `msg`
 // when the topic may not be opened.
+import type { DataCodeMsg, Envelope } from './envelope';
 import type { ChangeOf, ModuleName } from './store/modules';
 
 export type Method = 'GET' | 'POST';
@@ -150,6 +151,19 @@ type NameOf<R> = R extends { module: infer M extends string; action: infer A ext
 
 /** Every action, addressed as `module/action`. */
 export type ActionName = NameOf<(typeof catalogue)[number]>;
+
+type RowNamed<N extends ActionName> = N extends `${infer M}/${infer A}`
+  ? Extract<(typeof catalogue)[number], { module: M; action: A }>
+  : never;
+
+/** What an action's result is, as far as the table tells; screens name the shape of `data` themselves. */
+export type ResultOf<N extends ActionName> = {
+  envelope: Envelope;
+  data: unknown;
+  'data.list': unknown[] | undefined;
+  nothing: undefined;
+  'data-code-msg': DataCodeMsg;
+}[RowNamed<N>['returns']];
 
 /** The name under which a row's action is called. */
 export function actionNameOf(row: CatalogueRow): ActionName {

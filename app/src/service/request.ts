@@ -4,8 +4,11 @@ import type { Envelope } from './envelope';
 import { settings } from './settings';
 import { getItem } from './storage';
 
-/** The parameter record of one call; a field that is null or undefined is treated as the helpers below say. */
-export type ServiceParams = Record<string, unknown>;
+/**
+ * The parameter record of one call (any object, so that a screen's typed form can be passed as it is); a field that
+ * is null or undefined is treated as the helpers below say.
+ */
+export type ServiceParams = object;
 
 /** Why a request failed: an HTTP status outside 200-299, a body that is not a JSON record, or no connection. */
 export class ServiceError extends Error {

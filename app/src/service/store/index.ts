@@ -1,6 +1,14 @@
 // The store: five Pinia modules, and the two ways screens address them by name. `dispatch('module/action', params)`
 // runs a catalogue action; `commit('module/CHANGE', payload)` applies a change.
-import { catalogue, actionNameOf, type ActionName, type CatalogueRow, type PayloadFrom, type Returns } from '../catalogue';
+import {
+  catalogue,
+  actionNameOf,
+  type ActionName,
+  type CatalogueRow,
+  type PayloadFrom,
+  type ResultOf,
+  type Returns,
+} from '../catalogue';
 import type { Envelope, Paged } from '../envelope';
 import { serviceGet, servicePost, type ServiceParams } from '../request';
 import { useCommonStore } from './common';
@@ -11,7 +19,7 @@ import { useVideoStore } from './video';
 import type { ChangeName, ChangeOf, ModuleName } from './modules';
 
 export { useCommonStore, useHomeStore, useMineStore, useMessageStore, useVideoStore };
-export type { ActionName, ChangeName, ModuleName };
+export type { ActionName, ChangeName, ModuleName, ResultOf };
 export type { CommonState, SchoolGroups, NoticeListRecord } from './common';
 export type { HomeState, CityLocation } from './home';
 export type { MineState, AddressRow, AvatarPayload } from './mine';
@@ -64,13 +72,16 @@ function resultOf(returns: Returns, answer: Envelope | undefined): unknown {
 
 /**
  * Runs a catalogue action, e.g. `await dispatch<Envelope<LoginData>>('common/login', { phone, password })`.
+ * Without a type argument the result is typed from the row (`Envelope` for the rows that return the envelope).
  * It rejects when the request fails, and then applies nothing.
  */
-export async function dispatch<T = unknown>(name: ActionName, params?: ServiceParams): Promise<T> {
+export function dispatch<N extends ActionName>(name: N, params?: ServiceParams): Promise<ResultOf<N>>;
+export function dispatch<T>(name: ActionName, params?: ServiceParams): Promise<T>;
+export async function dispatch(name: ActionName, params?: ServiceParams): Promise<unknown> {
   const row = rowsByName.get(name);
   if (!row) throw new Error(`unknown action ${name}`);
   const request = row.method === 'GET' ? serviceGet : servicePost;
   const answer = await request(row.path, params);
   if (row.applies) commit(`${row.module}/${row.applies.change}` as ChangeName, payloadOf(row.applies.from, answer));
-  return resultOf(row.returns, answer) as T;
+  return resultOf(row.returns, answer);
 }
