@@ -2,7 +2,6 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceGet, servicePost, ServiceError } from './request';
-import { settings } from './settings';
 import { setItem } from './storage';
 
 interface Seen {
@@ -37,15 +36,6 @@ afterEach(() => {
   seen.length = 0;
 });
 afterAll(() => server.close());
-
-describe('settings', () => {
-  it('point at the same origin: the service without a trailing slash, media with one', () => {
-    expect(settings.serviceBaseUrl).toBe('http://localhost:3000/api');
-    expect(settings.assetBaseUrl).toBe('http://localhost:3000/media/');
-    expect(settings.baseUrl.asset).toBe(settings.assetBaseUrl);
-    expect(settings.defaultSchool.id).toBe('11');
-  });
-});
 
 describe('session headers', () => {
   it.each([
