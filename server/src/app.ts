@@ -1,0 +1,210 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import { connect } from './db/connect.js';
+import type { Database } from './db/database.js';
+import { domains } from './domains/index.js';
+import { devOutboxRoutes } from './domains/sms/outbox-routes.js';
+import { BUSY_MESSAGE, Refusal, refusal } from './envelope.js';
+import { createPaymentGateway, type PaymentGateway } from './platform/payments/index.js';
+import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sms/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    config: Config;
+    sms: SmsProvider;
+    payments: PaymentGateway;
+  }
+}
+
+export interface BuildOptions {
+  /** An open database to use instead of connecting by the settings (it is closed with the app). */
+  db?: Kysely<Database>;
+  /** Where the log lines go (tests read them); the process's standard output otherwise. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** A picture of 5 MiB as base64 (4/3 of it) inside a JSON body. */
+export const BODY_LIMIT = 8 * 1024 * 1024;
+
+/** What never appears in a log line: tokens, passwords, SMS codes, picture data. */
+const REDACTED = [
+  'req.headers.token',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.token',
+  '*.password',
+  '*.oldPass',
+  '*.newPass',
+  '*.nextPass',
+  '*.securityCode',
+  '*.content',
+  'body',
+];
+
+function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  if (config.logLevel === 'silent' && !stream) return false;
+  return {
+    level: config.logLevel === 'silent' ? 'info' : config.logLevel,
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    // The query string is left out of request lines: only the path is logged.
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string; id?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+    ...(stream ? { stream } : {}),
+  };
+}
+
+/** A Chinese sentence for a request that failed its schema. */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const params = (first?.params ?? {}) as Record<string, unknown>;
+  const field =
+    typeof params.missingProperty === 'string'
+      ? params.missingProperty
+      : (first?.instancePath ?? '').split('/').filter(Boolean).join('.');
+  const name = field ? `“${field}”` : '';
+  switch (first?.keyword) {
+    case 'required':
+      return `缺少参数${name}，请补充后重试`;
+    case 'maxLength':
+    case 'maxItems':
+      return `参数${name}内容过长，请精简后重试`;
+    case 'minLength':
+      return `参数${name}不能为空，请填写后重试`;
+    default:
+      return `参数${name}格式不正确，请检查后重试`;
+  }
+}
+
+/** Refusals for the framework's own 4xx errors (body too large, unknown media type, ...). */
+function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '提交的内容过大，图片请不要超过5MB';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求格式不支持，请以JSON格式提交';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '请求内容格式有误，请检查后重试';
+    default:
+      return '请求有误，请检查后重试';
+  }
+}
+
+function normalPath(url: string): string {
+  return url.split('?')[0].replace(/\/{2,}/g, '/');
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    genReqId: () => randomUUID(),
+    // The client sends "/api//departmentList" for the paths that begin with "/": both forms reach one route.
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  });
+
+  const db = options.db ?? connect(config);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('sms', createSmsProvider(config));
+  app.decorate('payments', createPaymentGateway(config));
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  // JSON bodies: an empty body is no parameters; anything unparsable is a refusal that changes nothing.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+      );
+    } catch {
+      done(new Refusal('请求内容不是有效的JSON，请检查后重试'), undefined);
+    }
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-request-id', req.id);
+  });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refusal(error.message, error.code));
+    if (error.validation) return reply.code(200).send(refusal(validationMessage(error)));
+    if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      req.log.info({ code: error.code }, 'request refused');
+      return reply.code(200).send(refusal(clientErrorMessage(error)));
+    }
+    req.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send(refusal(BUSY_MESSAGE, '500'));
+  });
+
+  // Which methods each registered path answers, so that a wrong method gets its own refusal.
+  const methodsByPath = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const path = normalPath(route.url);
+    const methods = methodsByPath.get(path) ?? new Set<string>();
+    for (const m of [route.method].flat()) methods.add(m);
+    methodsByPath.set(path, methods);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = normalPath(req.url);
+    if (path === '/api' || path.startsWith('/api/')) {
+      if (methodsByPath.has(path)) return reply.code(200).send(refusal('请求方式不正确，请更新应用后重试', '405'));
+      return reply.code(200).send(refusal('请求的功能不存在，请更新应用后重试', '404'));
+    }
+    return reply.code(404).send(refusal('页面不存在', '404'));
+  });
+
+  await app.register(
+    async (api) => {
+      for (const domain of domains) await api.register(domain);
+    },
+    { prefix: '/api' },
+  );
+
+  if (app.sms instanceof DevSmsOutbox) {
+    const outbox = app.sms;
+    await app.register(devOutboxRoutes(outbox), { prefix: '/dev' });
+    await app.register(devOutboxRoutes(outbox), { prefix: '/api/dev' });
+  }
+
+  const mediaRoots = [config.mediaDir, config.shippedMediaDir].filter((dir) => existsSync(dir));
+  if (mediaRoots.length > 0) {
+    await app.register(fastifyStatic, {
+      root: mediaRoots,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      setHeaders: (res) => {
+        res.setHeader('x-content-type-options', 'nosniff');
+      },
+    });
+  }
+
+  if (existsSync(config.appDistDir)) {
+    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/mobile/', decorateReply: false });
+  }
+  app.get('/', async (_req, reply) => reply.redirect('/mobile/'));
+  app.get('/mobile', async (_req, reply) => reply.redirect('/mobile/'));
+
+  return app;
+}

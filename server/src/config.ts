@@ -1,0 +1,174 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the service, read from the environment and checked once at start. */
+export interface Config {
+  nodeEnv: 'development' | 'production' | 'test';
+  port: number;
+  host: string;
+  /** Folder of the SQLite file, the generated development secrets and the uploaded media. */
+  dataDir: string;
+  /** PostgreSQL connection string; null means the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema to work in (search_path); null keeps the server's default. */
+  databaseSchema: string | null;
+  smsProvider: 'dev' | 'webhook';
+  smsWebhookUrl: string | null;
+  paymentGateway: 'dev';
+  tokenTtlHours: number;
+  /** Password of the seeded demo users: DEMO_PASSWORD, or one generated into DATA_DIR. */
+  demoPassword: string;
+  demoPasswordGenerated: boolean;
+  seedDemo: boolean;
+  /** Key of the keyed hashes (SMS codes): APP_SECRET, or one generated into DATA_DIR outside production. */
+  secret: string;
+  trustProxy: boolean;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  smsDailyPerPhone: number;
+  smsDailyPerAddress: number;
+  /** Built app served at /mobile/. */
+  appDistDir: string;
+  /** Uploaded pictures (DATA_DIR/media) and the shipped pictures (server/media, e.g. seed/), both served at /media/. */
+  mediaDir: string;
+  shippedMediaDir: string;
+  /** The clock every time rule reads; tests replace it. */
+  now: () => number;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? null : v.trim();
+}
+
+/** Reads a secret from a setting, or from a file in DATA_DIR that is created with a random value on first use. */
+function generatedSecret(dataDir: string, file: string, bytes: number, encoding: 'hex' | 'base64url'): string {
+  const path = join(dataDir, file);
+  if (existsSync(path)) {
+    const stored = readFileSync(path, 'utf8').trim();
+    if (stored) return stored;
+  }
+  const value = randomBytes(bytes).toString(encoding);
+  writeFileSync(path, `${value}\n`, { mode: 0o600 });
+  return value;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(env, name);
+    if (raw === null) return fallback;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return n;
+  };
+  const bool = (name: string, fallback: boolean): boolean => {
+    const raw = text(env, name);
+    if (raw === null) return fallback;
+    if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+    if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+    problems.push(`${name} must be true or false (got "${raw}")`);
+    return fallback;
+  };
+  const oneOf = <T extends string>(name: string, allowed: readonly T[], fallback: T): T => {
+    const raw = text(env, name);
+    if (raw === null) return fallback;
+    if ((allowed as readonly string[]).includes(raw)) return raw as T;
+    problems.push(`${name} must be one of ${allowed.join(', ')} (got "${raw}")`);
+    return fallback;
+  };
+
+  const nodeEnv = oneOf('NODE_ENV', ['development', 'production', 'test'] as const, 'development');
+  const production = nodeEnv === 'production';
+  const port = int('PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
+
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// connection string');
+  }
+  const databaseSchema = text(env, 'DATABASE_SCHEMA');
+  if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    problems.push('DATABASE_SCHEMA must be a lower-case identifier (letters, digits, _)');
+  }
+
+  const smsProvider = oneOf('SMS_PROVIDER', ['dev', 'webhook'] as const, 'dev');
+  const smsWebhookUrl = text(env, 'SMS_WEBHOOK_URL');
+  if (smsProvider === 'webhook' && (smsWebhookUrl === null || !/^https?:\/\//.test(smsWebhookUrl))) {
+    problems.push('SMS_WEBHOOK_URL must be an http(s) address when SMS_PROVIDER=webhook');
+  }
+  const paymentGateway = oneOf('PAYMENT_GATEWAY', ['dev'] as const, 'dev');
+  if (production && smsProvider === 'dev') {
+    problems.push('NODE_ENV=production cannot run with the development SMS provider (set SMS_PROVIDER)');
+  }
+  if (production && paymentGateway === 'dev') {
+    problems.push('NODE_ENV=production cannot run with the development payment gateway (set PAYMENT_GATEWAY)');
+  }
+
+  const tokenTtlHours = int('TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365);
+  const seedDemo = bool('SEED_DEMO', !production);
+  const trustProxy = bool('TRUST_PROXY', false);
+  const logLevel = oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : 'info');
+  const smsDailyPerPhone = int('SMS_DAILY_PER_PHONE', 10, 1, 1000);
+  const smsDailyPerAddress = int('SMS_DAILY_PER_ADDRESS', 30, 1, 100000);
+
+  const demoPasswordSetting = text(env, 'DEMO_PASSWORD');
+  if (demoPasswordSetting !== null && !/^[A-Za-z0-9]{6,16}$/.test(demoPasswordSetting)) {
+    problems.push('DEMO_PASSWORD must be 6 to 16 letters or digits');
+  }
+  const secretSetting = text(env, 'APP_SECRET');
+  if (secretSetting !== null && secretSetting.length < 32) problems.push('APP_SECRET must be at least 32 characters');
+  if (production && secretSetting === null) problems.push('APP_SECRET must be set when NODE_ENV=production');
+
+  if (problems.length > 0) throw new ConfigError(problems);
+
+  mkdirSync(dataDir, { recursive: true });
+  const mediaDir = join(dataDir, 'media');
+  mkdirSync(mediaDir, { recursive: true });
+
+  const secret = secretSetting ?? generatedSecret(dataDir, 'app-secret', 32, 'hex');
+  const demoPassword = demoPasswordSetting ?? generatedSecret(dataDir, 'demo-password', 6, 'hex');
+
+  return {
+    nodeEnv,
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    databaseSchema,
+    smsProvider,
+    smsWebhookUrl,
+    paymentGateway,
+    tokenTtlHours,
+    demoPassword,
+    demoPasswordGenerated: demoPasswordSetting === null,
+    seedDemo,
+    secret,
+    trustProxy,
+    logLevel,
+    smsDailyPerPhone,
+    smsDailyPerAddress,
+    appDistDir: resolve(text(env, 'APP_DIST_DIR') ?? join(serverRoot, '..', 'app', 'dist')),
+    mediaDir,
+    shippedMediaDir: join(serverRoot, 'media'),
+    now: Date.now,
+  };
+}

@@ -1,0 +1,35 @@
+import Sqlite from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { join } from 'node:path';
+import type { Config } from '../config.js';
+import type { Database } from './database.js';
+
+// bigint (int8) and count(*) come back from pg as texts; every such value here is an epoch-ms time or a count,
+// well inside the exact range of a double.
+pg.types.setTypeParser(20, (value: string) => Number(value));
+
+export const SQLITE_FILE = 'tamsel.sqlite';
+
+/** The database of the settings: PostgreSQL when DATABASE_URL is set, else the WAL-mode SQLite file in DATA_DIR. */
+export function connect(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Kysely<Database> {
+  if (config.databaseUrl) {
+    const schema = config.databaseSchema;
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }),
+        onCreateConnection: schema
+          ? async (connection) => {
+              // The name was checked against /^[a-z_][a-z0-9_]*$/ by the settings.
+              await connection.executeQuery(CompiledQuery.raw(`set search_path to "${schema}"`));
+            }
+          : undefined,
+      }),
+    });
+  }
+  const file = new Sqlite(join(config.dataDir, SQLITE_FILE));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}

@@ -1,0 +1,13 @@
+import type { AnyDb } from '../migrate.js';
+import * as core from './001_core.js';
+import * as content from './002_content.js';
+
+export interface Migration {
+  up(db: AnyDb): Promise<void>;
+}
+
+/** Every migration, in the order they run; a name, once released, never changes. */
+export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
+  ['001_core', core],
+  ['002_content', content],
+];

@@ -1,0 +1,17 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { ContentTables } from './content-tables.js';
+import type { Db } from './database.js';
+import { seedContent } from './seed-content.js';
+import { seedCore } from './seed-core.js';
+
+/** Fills an empty database with the demo network: schools and their content, then the demo users. */
+export async function seed(db: Db, config: Config): Promise<boolean> {
+  const school = await db.selectFrom('schools').select('id').limit(1).executeTakeFirst();
+  const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (school || user) return false;
+  // The content seed only touches its own tables; Kysely's types are invariant in the table list.
+  await seedContent(db as unknown as Kysely<ContentTables>);
+  await seedCore(db, config);
+  return true;
+}

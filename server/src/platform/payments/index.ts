@@ -1,0 +1,9 @@
+import type { Config } from '../../config.js';
+import { DevPaymentGateway } from './dev-gateway.js';
+import type { PaymentGateway } from './gateway.js';
+
+export type { PaymentGateway, PaymentOrder } from './gateway.js';
+
+export function createPaymentGateway(_config: Pick<Config, 'paymentGateway'>): PaymentGateway {
+  return new DevPaymentGateway();
+}

@@ -1,0 +1,13 @@
+import type { Config } from '../../config.js';
+import { DevSmsOutbox } from './dev-outbox.js';
+import type { SmsProvider } from './provider.js';
+import { WebhookSmsProvider } from './webhook.js';
+
+export type { SmsMessage, SmsProvider } from './provider.js';
+export { DevSmsOutbox } from './dev-outbox.js';
+
+export function createSmsProvider(config: Pick<Config, 'smsProvider' | 'smsWebhookUrl' | 'nodeEnv'>): SmsProvider {
+  if (config.smsProvider === 'webhook' && config.smsWebhookUrl) return new WebhookSmsProvider(config.smsWebhookUrl);
+  // Tests read the outbox through the route; the console line is for a developer at the terminal.
+  return new DevSmsOutbox(config.nodeEnv === 'test' ? () => {} : undefined);
+}
