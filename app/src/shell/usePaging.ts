@@ -1,0 +1,181 @@
+// One paging mechanism behind every list that loads more at its end. A screen states its own rule in the options
+// (page size, where the first page comes from, the delay before a further page, what a pull-to-refresh does and
+// where the rows are in the answer) and binds the returned state to a Vant `List` and `PullRefresh`:
+//
+//   const courses = usePaging<FineCourseRow, Envelope<Paged<FineCourseRow>>>({
+//     pageSize: 8, start: 'created', delay: 100, refresh: 'everyRow',
+//     fetch: (page) => dispatch('common/FineCourse', page),
+//   });
+//   <van-pull-refresh v-model="courses.refreshing" @refresh="courses.onPullRefresh">
+//     <van-list v-model:loading="courses.loading" :finished="courses.finished" finished-text="没有更多了"
+//               @load="courses.onListEnd">
+import { reactive } from 'vue';
+import type { Envelope, PageQuery, Paged } from '@/service/envelope';
+
+/**
+ * What a pull-to-refresh asks for:
+ * - `everyRow`: page size and page number become 0 (every row in one answer), the rows are replaced and the list
+ *   is finished; the page size stays 0 for the loads that follow;
+ * - `firstPage`: the page number becomes 1 and page 1 is asked for with the current page size; it replaces the rows;
+ * - `none`: the list has no pull-to-refresh of its own (the indicator just stops).
+ */
+export type RefreshRule = 'everyRow' | 'firstPage' | 'none';
+
+/** Why a page is asked for; `pick` may read the answer differently for each. */
+export type PageReason = 'first' | 'more' | 'refresh' | 'current';
+
+export interface PagingOptions<Row, Answer> {
+  /** Rows per page. */
+  pageSize: number;
+  /**
+   * Where page 1 comes from: `created` asks for it at once when the composable is created (the counter starts
+   * at 1 and the list stays marked loading meanwhile, so the list does not ask on its own); `listEnd` leaves it
+   * to the list, which asks as soon as it is shown empty (the counter starts at 0).
+   */
+  start: 'created' | 'listEnd';
+  /** Milliseconds between the list reaching its end and the request of the next page. */
+  delay: number;
+  refresh: RefreshRule;
+  /** Milliseconds between the pull and the refresh request; 500 unless the screen says otherwise. */
+  refreshDelay?: number;
+  /** Asks the service for one page; the screen adds its own parameters here. */
+  fetch: (page: PageQuery) => Promise<Answer>;
+  /**
+   * Where the page is in the answer; by default the envelope's `data`. Returning nothing means the answer
+   * carries no rows (a refusal, an answer without `data`).
+   */
+  pick?: (answer: Answer, reason: PageReason) => Paged<Row> | null | undefined;
+}
+
+export interface Paging<Row> {
+  rows: Row[];
+  pageNum: number;
+  pageSize: number;
+  /** Bound to the list's `loading`: a page is on its way (or its request failed and the list stays waiting). */
+  loading: boolean;
+  /** Bound to the list's `finished`: no further page will be asked for. */
+  finished: boolean;
+  /** Bound to the pull-to-refresh area's indicator. */
+  refreshing: boolean;
+  /** The list reached its end: after the delay, ask for the next page and append it. */
+  onListEnd: () => Promise<void>;
+  /** The page was pulled down: after the refresh delay, apply the refresh rule. */
+  onPullRefresh: () => Promise<void>;
+  /** Asks again for the current page number and page size and replaces the rows (a search, a like). */
+  reloadCurrent: () => Promise<void>;
+  /** Starts the list again from page 1 with no rows (a tab change): after the delay, page 1 is asked for. */
+  restart: () => Promise<void>;
+}
+
+function wait(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+function envelopeData<Row>(answer: unknown): Paged<Row> | null | undefined {
+  return (answer as Envelope<Paged<Row>> | null | undefined)?.data;
+}
+
+/** Rows of a page, or nothing when the answer has no list to show. */
+function rowsOf<Row>(page: Paged<Row> | null | undefined): Row[] | undefined {
+  return page && Array.isArray(page.list) ? page.list : undefined;
+}
+
+export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOptions<Row, Answer>): Paging<Row> {
+  const pick = options.pick ?? ((answer: Answer) => envelopeData<Row>(answer));
+  const refreshDelay = options.refreshDelay ?? 500;
+
+  /**
+   * One request. A request that fails ends nothing: the list keeps what it shows and stays loading, as every
+   * failed request of the app ends where it was. An answer without rows ends the loading; a further-page answer
+   * without rows also finishes the list, so that the list does not ask again and again for a page that never comes.
+   */
+  async function request(reason: PageReason): Promise<Paged<Row> | undefined> {
+    let answer: Answer;
+    try {
+      answer = await options.fetch({ pageNum: state.pageNum, pageSize: state.pageSize });
+    } catch {
+      return undefined;
+    }
+    const page = pick(answer, reason);
+    if (!rowsOf(page)) {
+      state.loading = false;
+      if (reason === 'more' || reason === 'first') state.finished = true;
+      return undefined;
+    }
+    return page ?? undefined;
+  }
+
+  /** The list is finished once the page number reaches the number of pages (a page count of 0 or 1 included). */
+  function finishedAfter(page: Paged<Row>): boolean {
+    return state.pageNum >= Number(page.pages ?? 0);
+  }
+
+  async function onListEnd(): Promise<void> {
+    if (state.finished) return;
+    state.loading = true;
+    await wait(options.delay);
+    state.pageNum += 1;
+    const page = await request('more');
+    if (!page) return;
+    state.rows.push(...page.list);
+    state.loading = false;
+    state.finished = finishedAfter(page);
+  }
+
+  async function onPullRefresh(): Promise<void> {
+    state.refreshing = true;
+    await wait(refreshDelay);
+    if (options.refresh === 'none') {
+      state.refreshing = false;
+      return;
+    }
+    if (options.refresh === 'everyRow') {
+      state.pageSize = 0;
+      state.pageNum = 0;
+    } else {
+      state.pageNum = 1;
+    }
+    const page = await request('refresh');
+    state.refreshing = false;
+    if (!page) return;
+    state.rows = page.list;
+    state.finished = options.refresh === 'everyRow' ? true : finishedAfter(page);
+  }
+
+  async function reloadCurrent(): Promise<void> {
+    const page = await request('current');
+    if (page) state.rows = page.list;
+  }
+
+  async function loadFirstPage(): Promise<void> {
+    state.loading = true;
+    const page = await request('first');
+    if (!page) return;
+    state.rows = page.list;
+    state.loading = false;
+    state.finished = finishedAfter(page);
+  }
+
+  async function restart(): Promise<void> {
+    state.rows = [];
+    state.finished = false;
+    state.pageNum = 0;
+    await onListEnd();
+  }
+
+  const state: Paging<Row> = reactive({
+    rows: [],
+    pageNum: options.start === 'created' ? 1 : 0,
+    pageSize: options.pageSize,
+    loading: false,
+    finished: false,
+    refreshing: false,
+    onListEnd,
+    onPullRefresh,
+    reloadCurrent,
+    restart,
+  }) as Paging<Row>;
+
+  if (options.start === 'created') void loadFirstPage();
+  return state;
+}
