@@ -192,3 +192,119 @@ export const Attractinvestment = {
 
 /** Feedback kinds; the feedback sends the chosen kind's position, counted from 0, and its text. */
 export const suggestType: readonly string[] = ['账号问题', '支付问题', '需求反馈', '其他问题'];
+
+/** The modules of the rich-text editor's toolbar, in the order they are shown. */
+export type RichEditorModule =
+  | 'text'
+  | 'color'
+  | 'font'
+  | 'align'
+  | 'list'
+  | 'link'
+  | 'unlink'
+  | 'tabulation'
+  | 'image'
+  | 'hr'
+  | 'eraser'
+  | 'undo'
+  | 'full-screen'
+  | 'info';
+
+/** The zh-cn labels of the rich-text editor, by key. */
+export const richEditorLabels = {
+  align: '对齐方式',
+  image: '图片',
+  list: '列表',
+  link: '链接',
+  unlink: '去除链接',
+  table: '表格',
+  font: '文字',
+  'full screen': '全屏',
+  text: '排版',
+  eraser: '格式清除',
+  info: '关于',
+  color: '颜色',
+  'please enter a url': '请输入地址',
+  'create link': '创建链接',
+  bold: '加粗',
+  italic: '倾斜',
+  underline: '下划线',
+  'strike through': '删除线',
+  subscript: '上标',
+  superscript: '下标',
+  heading: '标题',
+  'font name': '字体',
+  'font size': '文字大小',
+  'left justify': '左对齐',
+  'center justify': '居中',
+  'right justify': '右对齐',
+  'ordered list': '有序列表',
+  'unordered list': '无序列表',
+  'fore color': '前景色',
+  'background color': '背景色',
+  'row count': '行数',
+  'column count': '列数',
+  save: '确定',
+  upload: '上传',
+  progress: '进度',
+  unknown: '未知',
+  'please wait': '请稍等',
+  error: '错误',
+  abort: '中断',
+  reset: '重置',
+} as const;
+
+export type RichEditorLabelKey = keyof typeof richEditorLabels;
+
+/** An upload answer of the editor's picture upload, read as JSON. */
+export interface RichEditorUploadAnswer {
+  ok?: boolean;
+  data?: string;
+  msg?: string;
+}
+
+export interface RichEditorConfig {
+  readonly visibleModules: readonly RichEditorModule[];
+  readonly hiddenModules: readonly RichEditorModule[];
+  /** Whether each toolbar button shows its module's name. */
+  readonly showModuleName: boolean;
+  readonly image: {
+    /** Largest picture accepted, in bytes. */
+    readonly sizeLimit: number;
+    /** Where pictures are uploaded; null keeps them in the document as data URLs. */
+    readonly uploadUrl: string | null;
+    /** Pictures are scaled down to fit this box before insertion, at this quality (0-100). */
+    readonly compress: { readonly width: number; readonly height: number; readonly quality: number };
+  };
+  readonly language: 'zh-cn';
+  readonly labels: typeof richEditorLabels;
+}
+
+/** The configuration the rich-text editor element is registered with. */
+export const richEditorConfig: RichEditorConfig = {
+  visibleModules: [
+    'text',
+    'color',
+    'font',
+    'align',
+    'list',
+    'link',
+    'unlink',
+    'tabulation',
+    'image',
+    'hr',
+    'eraser',
+    'undo',
+    'full-screen',
+    'info',
+  ],
+  hiddenModules: [],
+  showModuleName: true,
+  image: {
+    sizeLimit: 5242880,
+    uploadUrl: null,
+    compress: { width: 600, height: 600, quality: 80 },
+  },
+  language: 'zh-cn',
+  labels: richEditorLabels,
+};

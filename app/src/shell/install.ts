@@ -1,0 +1,31 @@
+// Installs the shared facilities of the title bar, the helpers and the rich-text editor on the app
+// (start-up step 4).
+import { defineAsyncComponent, type App } from 'vue';
+import { formatDate, getPathByAssetPath, randomNumber } from './helpers';
+
+/** The editor is its own chunk: no screen places it, so it is loaded only where someone does. */
+const RichEditor = defineAsyncComponent(() => import('./RichEditor.vue'));
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    randomNumber: typeof randomNumber;
+    formatDate: typeof formatDate;
+    getPathByAssetPath: typeof getPathByAssetPath;
+  }
+  interface GlobalComponents {
+    RichEditor: typeof import('./RichEditor.vue')['default'];
+  }
+}
+
+/**
+ * Offers `randomNumber`, `formatDate` and `getPathByAssetPath` to every screen under those names, beside the
+ * navigation operations, and registers the rich-text editor element `RichEditor` with its configuration
+ * (`richEditorConfig` of the option tables). `showResultToast`, `formatDateTime` and `orDefault` are imported
+ * by the screens that need them.
+ */
+export function installShared(app: App): void {
+  app.config.globalProperties.randomNumber = randomNumber;
+  app.config.globalProperties.formatDate = formatDate;
+  app.config.globalProperties.getPathByAssetPath = getPathByAssetPath;
+  app.component('RichEditor', RichEditor);
+}
