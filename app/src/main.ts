@@ -1,0 +1,28 @@
+// Start-up, in its five steps.
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'material-icons/iconfont/filled.css';
+import './styles/base.css';
+import { getPhoneRuntime } from '@/platform/runtime';
+import { registerBackKey } from '@/shell/backKey';
+import { createAppRouter } from '@/shell/router';
+import { installFacilities } from '@/shell/facilities';
+import App from '@/shell/App.vue';
+
+// 1. The back-key handler, registered for the phone runtime's ready event.
+registerBackKey(getPhoneRuntime());
+
+// 2. The router over the route table: hash history, base "/mobile/", a guard that lets everything through.
+const router = createAppRouter();
+
+// 3. The application state store; its modules are created on first use.
+const pinia = createPinia();
+
+// 4. The shared facilities.
+const app = createApp(App);
+app.use(router);
+app.use(pinia);
+installFacilities(app);
+
+// 5. The root view on the route in the address fragment ("/" when it is empty).
+app.mount('#app');
