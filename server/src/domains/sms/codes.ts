@@ -1,0 +1,115 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { displayTime } from '../../db/database.js';
+import { Refusal } from '../../envelope.js';
+
+export const CODE_LIFETIME_MS = 5 * 60_000;
+export const MAX_TRIES = 5;
+export const RESEND_INTERVAL_MS = 60_000;
+const DAY_MS = 24 * 3_600_000;
+
+function codeHash(secret: string, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');
+}
+
+/** Six digits from the cryptographic source, zero-padded. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * Sends a fresh code to a phone, within the limits: one per phone per minute, and per rolling 24 hours a cap per
+ * phone and one per client address. Only a keyed hash of the code is stored.
+ */
+export async function sendCode(app: FastifyInstance, phone: string, clientAddress: string): Promise<void> {
+  const { db, config } = app;
+  const now = config.now();
+  const recent = await db
+    .selectFrom('sms_codes')
+    .select('createdAt')
+    .where('phone', '=', phone)
+    .orderBy('createdAt', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (recent && now - recent.createdAt < RESEND_INTERVAL_MS) {
+    const wait = Math.ceil((RESEND_INTERVAL_MS - (now - recent.createdAt)) / 1000);
+    throw new Refusal(`验证码已发送，请${wait}秒后再试`);
+  }
+  const since = now - DAY_MS;
+  const perPhone = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('createdAt', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(perPhone.n) >= config.smsDailyPerPhone) throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
+  const perAddress = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('clientAddress', '=', clientAddress)
+    .where('createdAt', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(perAddress.n) >= config.smsDailyPerAddress) throw new Refusal('获取验证码过于频繁，请明天再试');
+
+  const code = newCode();
+  const row = await db
+    .insertInto('sms_codes')
+    .values({
+      phone,
+      codeHash: codeHash(config.secret, phone, code),
+      clientAddress,
+      createdAt: now,
+      expiresAt: now + CODE_LIFETIME_MS,
+      attempts: 0,
+      usedAt: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  try {
+    await app.sms.send({ phone, code, sentAt: displayTime(now) });
+  } catch (err) {
+    // An undelivered code neither counts nor blocks the next request.
+    await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
+    app.log.error({ err, provider: app.sms.name }, 'SMS delivery failed');
+    throw new Refusal('短信发送失败，请稍后再试');
+  }
+}
+
+/**
+ * Checks the latest code sent to a phone and uses it up when it matches. A wrong code counts a try; after five,
+ * or five minutes, the code is dead and the user must ask for a new one.
+ */
+export async function useCode(app: FastifyInstance, phone: string, code: string): Promise<void> {
+  const { db, config } = app;
+  const now = config.now();
+  const latest = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'codeHash', 'expiresAt', 'attempts', 'usedAt'])
+    .where('phone', '=', phone)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest || latest.usedAt !== null) throw new Refusal('请先获取验证码');
+  if (latest.expiresAt <= now) throw new Refusal('验证码已过期，请重新获取');
+  if (latest.attempts >= MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
+
+  const expected = Buffer.from(latest.codeHash, 'hex');
+  const actual = Buffer.from(codeHash(config.secret, phone, code.trim()), 'hex');
+  if (!timingSafeEqual(expected, actual)) {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', latest.id)
+      .execute();
+    if (latest.attempts + 1 >= MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
+    throw new Refusal('验证码错误，请重新输入');
+  }
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ usedAt: now })
+    .where('id', '=', latest.id)
+    .where('usedAt', 'is', null)
+    .executeTakeFirst();
+  // Two requests racing with one code: only the first uses it.
+  if (Number(used.numUpdatedRows) !== 1) throw new Refusal('请先获取验证码');
+}

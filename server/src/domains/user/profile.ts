@@ -1,0 +1,190 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser } from '../../auth.js';
+import { ok, Refusal } from '../../envelope.js';
+import { AVATAR_FOLDER, storePicture } from '../../platform/pictures.js';
+import { schoolNameOf } from './queries.js';
+import { given } from './rules.js';
+
+/** The enrolment record: `data` of user/selectInfo, and what user/savaInfo saves. */
+export interface UserRecord {
+  userId: number;
+  schoolId: number | null;
+  schoolName: string | null;
+  userName: string | null;
+  image: string | null;
+  volunteer: number | null;
+  sex: number | null;
+  phone: string;
+  identityCard: string | null;
+  area: string | null;
+  areaId: string | null;
+  address: string | null;
+  political: string | null;
+  educational: string | null;
+  telephone: string | null;
+  retired: string | null;
+  employer: string | null;
+  position: string | null;
+  job: string | null;
+  emergencyContact1: string | null;
+  emergencyRelation1: string | null;
+  emergencyPhone1: string | null;
+  emergencyContact2: string | null;
+  emergencyRelation2: string | null;
+  emergencyPhone2: string | null;
+}
+
+/** The choices of the form's pickers; a saved value is one of them. */
+export const CHOICES = {
+  employer: ['本单位职工', '本单位职工家属', '本社区居民', '其他'],
+  political: ['党员', '群众'],
+  educational: ['小学', '初中', '高中', '大学'],
+  retired: ['未退休', '已退休'],
+} as const;
+
+/** Free texts of the record with their longest length and the name the refusal uses. */
+const TEXTS = {
+  userName: [20, '姓名'],
+  identityCard: [18, '身份证号'],
+  telephone: [20, '固定电话'],
+  area: [100, '居住地'],
+  areaId: [40, '居住地'],
+  address: [200, '详细地址'],
+  position: [100, '工作单位'],
+  job: [100, '职务'],
+  emergencyContact1: [50, '紧急联系人姓名'],
+  emergencyRelation1: [20, '紧急联系人关系'],
+  emergencyPhone1: [20, '紧急联系人电话'],
+  emergencyContact2: [50, '紧急联系人姓名'],
+  emergencyRelation2: [20, '紧急联系人关系'],
+  emergencyPhone2: [20, '紧急联系人电话'],
+} as const;
+
+type SaveBody = Partial<Record<keyof typeof TEXTS | keyof typeof CHOICES, string | null>> & {
+  schoolId?: number | string | null;
+  sex?: number | string | null;
+  volunteer?: number | string | null;
+  phone?: string | null;
+};
+
+const ID_CARD = /^\d{17}[\dXx]$/;
+const PHONE_LIKE = /^[\d\s+()-]{3,20}$/;
+
+function choice(value: number | string | null | undefined, allowed: readonly number[]): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = Number(value);
+  return allowed.includes(n) ? n : NaN;
+}
+
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  async function recordOf(userId: number): Promise<UserRecord> {
+    const { id, passwordHash: _hash, createTime: _created, ...fields } = await app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return { userId: id, ...fields, schoolName: await schoolNameOf(app.db, fields.schoolId) };
+  }
+
+  app.get('/user/selectInfo', async (req) => {
+    const me = await requireUser(req);
+    return ok(await recordOf(me.userId));
+  });
+
+  const textSchema = Object.fromEntries(
+    [...Object.keys(TEXTS), ...Object.keys(CHOICES), 'phone'].map((k) => [k, { type: ['string', 'null'], maxLength: 200 }]),
+  );
+  app.post<{ Body: SaveBody }>(
+    '/user/savaInfo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            ...textSchema,
+            schoolId: { type: ['integer', 'string', 'null'] },
+            sex: { type: ['integer', 'string', 'null'] },
+            volunteer: { type: ['integer', 'string', 'null'] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const me = await requireUser(req);
+      const body = req.body;
+      const current = await recordOf(me.userId);
+
+      const schoolText = given(body.schoolId === undefined || body.schoolId === null ? null : String(body.schoolId));
+      if (schoolText === null) throw new Refusal('您还没选择学校');
+      if (!/^\d{1,9}$/.test(schoolText)) throw new Refusal('所选学校不存在，请重新选择');
+      const schoolId = Number(schoolText);
+      if ((await schoolNameOf(app.db, schoolId)) === null) throw new Refusal('所选学校不存在，请重新选择');
+      if (current.schoolId !== null && current.schoolId !== schoolId) {
+        throw new Refusal('报名学校已确定，如需更换请先申请注销');
+      }
+
+      const texts: Partial<Record<keyof typeof TEXTS, string | null>> = {};
+      for (const [field, [max, label]] of Object.entries(TEXTS) as Array<[keyof typeof TEXTS, readonly [number, string]]>) {
+        if (field === 'areaId' && body.areaId === undefined) continue; // sent only once the picker was confirmed
+        const value = given(body[field])?.trim() ?? null;
+        if (value !== null && [...value].length > max) throw new Refusal(`${label}过长，请检查后重试`);
+        texts[field] = value;
+      }
+      if (!texts.userName) throw new Refusal('您还没输入姓名');
+      if (texts.identityCard && !ID_CARD.test(texts.identityCard)) throw new Refusal('身份证号格式不正确，请检查后重试');
+      for (const field of ['telephone', 'emergencyPhone1', 'emergencyPhone2'] as const) {
+        const v = texts[field];
+        if (v && !PHONE_LIKE.test(v)) throw new Refusal(`${TEXTS[field][1]}格式不正确，请检查后重试`);
+      }
+
+      const sex = choice(body.sex, [1, 2]);
+      if (sex === null || Number.isNaN(sex)) throw new Refusal('您还没选择性别');
+      const volunteer = choice(body.volunteer, [0, 1]);
+      if (Number.isNaN(volunteer)) throw new Refusal('请选择是否加入志愿者');
+
+      const picked: Partial<Record<keyof typeof CHOICES, string | null>> = {};
+      for (const [field, allowed] of Object.entries(CHOICES) as Array<[keyof typeof CHOICES, readonly string[]]>) {
+        const value = given(body[field]);
+        if (value !== null && !allowed.includes(value)) throw new Refusal('请从列表中选择，请检查后重试');
+        picked[field] = value;
+      }
+
+      // The phone number is changed only by user/updatePhone; a number sent here is not taken.
+      await app.db
+        .updateTable('users')
+        .set({ ...texts, ...picked, schoolId, sex, volunteer: volunteer ?? 0 })
+        .where('id', '=', me.userId)
+        .execute();
+      return ok(null, '保存成功');
+    },
+  );
+
+  // The avatar and name of the personal centre: `data` is the avatar path, `name` the user's name.
+  app.get('/pic/showimage', async (req) => {
+    const me = await requireUser(req);
+    const user = await app.db
+      .selectFrom('users')
+      .select(['image', 'userName'])
+      .where('id', '=', me.userId)
+      .executeTakeFirstOrThrow();
+    return ok(user.image, '操作成功', { name: user.userName });
+  });
+
+  app.post<{ Body: { content?: string | null; name?: string | null } }>(
+    '/qiniuyun/headImage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { content: { type: ['string', 'null'] }, name: { type: ['string', 'null'], maxLength: 255 } },
+        },
+      },
+    },
+    async (req) => {
+      const me = await requireUser(req);
+      const path = await storePicture(app.config.mediaDir, req.body.content, AVATAR_FOLDER);
+      await app.db.updateTable('users').set({ image: path }).where('id', '=', me.userId).execute();
+      return ok(path, '上传成功');
+    },
+  );
+};

@@ -1,0 +1,51 @@
+import type { Db } from '../../db/database.js';
+
+/** The fields of `data.user` in the login answer. */
+export interface LoginUser {
+  userId: number;
+  phone: string;
+  userName: string | null;
+  image: string | null;
+  schoolId: number | null;
+  schoolName: string | null;
+  /** The user's post at their school (or their first post), null for a student. */
+  schoolJob: string | null;
+}
+
+export async function findByPhone(db: Db, phone: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'phone', 'passwordHash'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+}
+
+export async function schoolNameOf(db: Db, schoolId: number | null): Promise<string | null> {
+  if (schoolId === null) return null;
+  const school = await db.selectFrom('schools').select('name').where('id', '=', schoolId).executeTakeFirst();
+  return school?.name ?? null;
+}
+
+export async function loginUser(db: Db, userId: number): Promise<LoginUser> {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'phone', 'userName', 'image', 'schoolId'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const posts = await db
+    .selectFrom('school_staff')
+    .select(['schoolId', 'job'])
+    .where('userId', '=', userId)
+    .orderBy('id')
+    .execute();
+  const post = posts.find((p) => p.schoolId === user.schoolId) ?? posts[0];
+  return {
+    userId: user.id,
+    phone: user.phone,
+    userName: user.userName,
+    image: user.image,
+    schoolId: user.schoolId,
+    schoolName: await schoolNameOf(db, user.schoolId),
+    schoolJob: post?.job ?? null,
+  };
+}

@@ -1,0 +1,58 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Refusal } from '../envelope.js';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** The folders pictures may go to; nothing the client sends becomes part of a path but one of these. */
+export const PICTURE_FOLDERS = ['articleImg/', 'volunteer/', 'headImage/'] as const;
+export type PictureFolder = (typeof PICTURE_FOLDERS)[number];
+export const AVATAR_FOLDER: PictureFolder = 'headImage/';
+
+export function isPictureFolder(value: unknown): value is PictureFolder {
+  return typeof value === 'string' && (PICTURE_FOLDERS as readonly string[]).includes(value);
+}
+
+type PictureKind = 'png' | 'jpg' | 'gif' | 'webp';
+
+/** The kind of picture the bytes are, by their signature; the declared type and the file name are not trusted. */
+export function pictureKind(bytes: Buffer): PictureKind | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return 'gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return null;
+}
+
+const DATA_URL = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w.+-]+=[\w.+-]+)*;base64,/i;
+
+/** The bytes of a base64 data URL, or a refusal when it is not one, or larger than 5 MiB. */
+export function decodeDataUrl(content: unknown): Buffer {
+  if (typeof content !== 'string' || content.trim() === '') throw new Refusal('请选择要上传的图片');
+  const head = DATA_URL.exec(content);
+  if (!head) throw new Refusal('图片数据格式不正确，请重新选择图片');
+  const base64 = content.slice(head[0].length).replace(/\s+/g, '');
+  if (Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0) > MAX_PICTURE_BYTES) {
+    throw new Refusal('图片不能超过5MB，请压缩后重试');
+  }
+  if (base64.length === 0 || base64.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
+    throw new Refusal('图片数据格式不正确，请重新选择图片');
+  }
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Stores a picture sent as a data URL under a generated name in one of the fixed folders of the media directory,
+ * and gives its path relative to the media base ("headImage/3f2c….png").
+ */
+export async function storePicture(mediaDir: string, content: unknown, folder: PictureFolder): Promise<string> {
+  const bytes = decodeDataUrl(content);
+  const kind = pictureKind(bytes);
+  if (!kind) throw new Refusal('只支持PNG、JPEG、GIF或WebP格式的图片');
+  const relative = `${folder}${randomUUID()}.${kind}`;
+  await mkdir(join(mediaDir, folder), { recursive: true });
+  await writeFile(join(mediaDir, relative), bytes, { flag: 'wx' });
+  return relative;
+}
