@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
+import { settings } from '@/service/settings';
+import { getItem, setItem } from '@/service/storage';
+import { mountScreen } from '@/test/mountScreen';
+import { ok, page, scriptService, type Answers } from './scriptedService';
+
+const toasts = vi.hoisted(() => ({ plain: vi.fn(), fail: vi.fn(), success: vi.fn() }));
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: toasts.plain,
+  showFailToast: toasts.fail,
+  showSuccessToast: toasts.success,
+}));
+
+/** The answers of one school, by service path; a test replaces the ones it is about. */
+function schoolOf(overrides: Answers = {}): Answers {
+  return {
+    'school/switchSchool': ok({ A: { '11': 'Tamsel老年大学' } }),
+    'article/notice': async (request: Request) => {
+      const { type } = (await request.json()) as { type: string };
+      return type === '1'
+        ? ok([{ id: 7, title: '' }, { id: 8, title: '开学通知' }])
+        : ok([{ id: 21, title: '联盟大会召开' }]);
+    },
+    'school/findSlideshowAll': ok(['slides/a.png', '']),
+    'WorksShow/findIndexShowAll': page([{ id: 31, image: null, author: '王芳', title: '春江' }]),
+    'WorksShow/TeacherIndexShowAll': page([{ id: 41, image: 'teachers/li.png', author: '李老师', title: '国画' }]),
+    'fineCourse/fineCourseList': page([{ id: 99, fineId: 51, cover: 'c.png', title: '太极入门', image: 'logo.png', schoolName: '东湖分校' }]),
+    ...overrides,
+  };
+}
+
+const service = scriptService();
+const requests = service.sent;
+
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.useRealTimers();
+});
+
+/** Opens the home screen and waits until it has sent `calls` requests (the whole sequence by default). */
+async function openHome(answers: Answers = schoolOf(), calls = 7) {
+  service.serve(answers);
+  const mounted = await mountScreen('/');
+  await vi.waitFor(() => expect(requests).toHaveLength(calls));
+  await flushPromises();
+  return mounted;
+}
+
+const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).map((node) => node.text());
+const pictures = (wrapper: VueWrapper, selector: string) =>
+  wrapper.findAll(selector).map((node) => node.attributes('src') ?? '');
+
+describe('Home', () => {
+  it('stores the default school on a first start, then loads every section of it step by step', async () => {
+    const { wrapper } = await openHome();
+    expect(getItem('schoolId')).toBe('11');
+    expect(getItem('school')).toBe(settings.defaultSchool.name);
+    expect(service.paths()).toEqual([
+      'school/switchSchool',
+      'article/notice',
+      'article/notice',
+      'school/findSlideshowAll?schoolId=11',
+      'WorksShow/findIndexShowAll',
+      'WorksShow/TeacherIndexShowAll',
+      'fineCourse/fineCourseList',
+    ]);
+    expect(wrapper.find('.home-school__name').text()).toBe(settings.defaultSchool.name);
+    expect(texts(wrapper, '.home-headline')).toEqual(['暂无资讯', '开学通知', '联盟大会召开']);
+    // Service slides are shown from the asset base; an empty path shows the fallback picture.
+    const slides = pictures(wrapper, '.home-slides__picture');
+    expect(slides[0]).toBe(`${settings.assetBaseUrl}slides/a.png`);
+    expect(slides[1]).toContain('slide-fallback');
+    expect(texts(wrapper, '.home-tile__author')).toEqual(['王芳', '李老师']);
+    expect(pictures(wrapper, '.home-tile__picture')).toEqual([
+      expect.stringContaining('placeholder'),
+      `${settings.assetBaseUrl}teachers/li.png`,
+    ]);
+    expect(wrapper.find('.home-course__title').text()).toBe('太极入门');
+    expect(wrapper.find('.home-course__logo').attributes('src')).toBe(`${settings.assetBaseUrl}logo.png`);
+  });
+
+  it('sends the paging of each list as its table gives it', async () => {
+    await openHome();
+    expect(requests.filter((request) => request.body).map((request) => request.body)).toEqual([
+      { type: '1', pageSize: 5, pageNum: 1 },
+      { type: '4', pageSize: 5, pageNum: 1 },
+      { pageNum: 1, pageSize: 6 },
+      { pageNum: 1, pageSize: 6 },
+      { pageNum: 1, pageSize: 4 },
+    ]);
+  });
+
+  it('writes nothing when only schoolId is stored, shows a blank name and refuses the introduction', async () => {
+    setItem('schoolId', '12');
+    const { wrapper, router } = await openHome();
+    expect(getItem('school')).toBeNull();
+    expect(service.paths()[3]).toBe('school/findSlideshowAll?schoolId=12');
+    expect(wrapper.find('.home-school__name').text()).toBe('');
+    await wrapper.find('.home-school').trigger('click');
+    expect(toasts.fail).toHaveBeenCalledWith({ message: '您还未选择学校', duration: 1500 });
+    expect(router.currentRoute.value.fullPath).toBe('/');
+  });
+
+  it.each([
+    ['an empty slide list', ok([])],
+    ['an answer without data', { code: '400', msg: '没有轮播图' }],
+  ])('keeps the four default slides on %s', async (_name, slides) => {
+    const { wrapper } = await openHome(schoolOf({ 'school/findSlideshowAll': slides }));
+    const shown = pictures(wrapper, '.home-slides__picture');
+    expect(shown).toHaveLength(4);
+    shown.forEach((src, index) => expect(src).toContain(`slide-${index + 1}`));
+  });
+
+  it.each([
+    ['a notice with an empty title', 0, '/schoolNewsDetails?id=7'],
+    ['an alliance news line', 2, '/policiesDetails?id=21'],
+  ])('opens the detail screen of %s', async (_name, line, target) => {
+    const { wrapper, router } = await openHome();
+    await wrapper.findAll('.home-headline')[line].trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(target));
+    await flushPromises();
+  });
+
+  it.each([
+    ['.home-school', '/schoolIntroductionList'],
+    ['.home-tile', '/student?id=31'],
+    ['.home-course', '/excecourse?id=51'],
+  ])('tapping %s opens %s', async (selector, target) => {
+    const { wrapper, router } = await openHome();
+    await wrapper.find(selector).trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(target));
+    await flushPromises();
+  });
+
+  it('leaves a section without data empty and goes on with the next one', async () => {
+    const { wrapper } = await openHome(
+      schoolOf({ 'WorksShow/findIndexShowAll': { code: '200', msg: '' }, 'article/notice': { code: '400', msg: '' } }),
+    );
+    expect(wrapper.findAll('.home-headline')).toHaveLength(0);
+    expect(texts(wrapper, '.home-tile__author')).toEqual(['李老师']);
+    expect(wrapper.findAll('.home-course')).toHaveLength(1);
+  });
+
+  it('ends the sequence silently at a request that fails, keeping the sample notices', async () => {
+    const { wrapper } = await openHome(schoolOf({ 'article/notice': () => new HttpResponse('down', { status: 502 }) }), 2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.paths()).toEqual(['school/switchSchool', 'article/notice']);
+    expect(wrapper.findAll('.home-headline')).toHaveLength(3);
+    expect(pictures(wrapper, '.home-slides__picture')[0]).toContain('slide-1');
+    expect(toasts.fail).not.toHaveBeenCalled();
+  });
+
+  it('shows "刷新成功" 500 ms after a pull and loads nothing again', async () => {
+    const { wrapper } = await openHome();
+    vi.useFakeTimers();
+    const pull = wrapper.findComponent(PullRefresh);
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(toasts.plain).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts.plain).toHaveBeenCalledWith('刷新成功');
+    expect(pull.props('modelValue')).toBe(false);
+    expect(requests).toHaveLength(7);
+    expect(wrapper.findAll('.home-headline')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,128 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireStaff, requireUser, schoolIdOf } from '../../auth.js';
+import { ARTICLE_KINDS, ARTICLE_PUBLISHED, ARTICLE_WITHDRAWN } from '../../db/content-tables.js';
+import { ok, Refusal } from '../../envelope.js';
+import { pageOf } from '../../paging.js';
+import {
+  containsText,
+  idProperty,
+  pagingOrAll,
+  pagingProperties,
+  schoolParam,
+  searchProperty,
+  searchText,
+  type PagingInput,
+} from '../school/params.js';
+import { findArticle, publishedArticles, type ArticleRow } from './queries.js';
+
+/** Kinds published for the whole network (alliance news, policies); the other kinds belong to one school. */
+const NETWORK_KINDS = new Set([4, 5]);
+
+export const ARTICLE_GONE = '文章不存在或已被删除';
+
+/** The counts of a school's introduction page. */
+export interface SchoolCounts {
+  studentsCount: number;
+  politicalCount: number;
+  femaleCount: number;
+  maleCount: number;
+}
+
+const idQuery = { type: 'object', required: ['id'], properties: idProperty } as const;
+
+export const articleRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: PagingInput & { type: number } }>(
+    '/article/notice',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type'],
+          properties: { type: { type: 'integer', enum: [...ARTICLE_KINDS] }, ...pagingProperties },
+        },
+      },
+    },
+    async (req) => {
+      const { type } = req.body;
+      let query = publishedArticles(app.db).where('articles.kind', '=', type);
+      if (!NETWORK_KINDS.has(type)) query = query.where('articles.schoolId', '=', schoolIdOf(req));
+      const page = await pageOf(query, pagingOrAll(req.body));
+      const rows: ArticleRow[] = page.list;
+      return ok(rows, '操作成功', { pages: page.pages, total: page.total });
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>('/article/queryNotice', { schema: { querystring: idQuery } }, async (req) => {
+    const { id } = req.query;
+    const counted = await app.db
+      .updateTable('articles')
+      .set((eb) => ({ visits: eb('visits', '+', 1) }))
+      .where('id', '=', id)
+      .where('status', '=', ARTICLE_PUBLISHED)
+      .executeTakeFirst();
+    const article = counted.numUpdatedRows > 0n ? await findArticle(app.db, id) : undefined;
+    if (!article) throw new Refusal(ARTICLE_GONE);
+    return ok(article);
+  });
+
+  app.get<{ Querystring: { schoolId?: unknown } }>(
+    '/user/studentsCount',
+    { schema: { querystring: { type: 'object', properties: { schoolId: { type: ['string', 'null'] } } } } },
+    async (req) => {
+      const schoolId = schoolParam(req, req.query.schoolId);
+      const school = await app.db.selectFrom('schools').select('id').where('id', '=', schoolId).executeTakeFirst();
+      if (!school) throw new Refusal('该学校不存在，请重新选择学校');
+      const row = await app.db
+        .selectFrom('users')
+        .select((eb) => [
+          eb.fn.countAll().as('studentsCount'),
+          eb.fn.count(eb.case().when('political', '=', '党员').then(1).end()).as('politicalCount'),
+          eb.fn.count(eb.case().when('sex', '=', 2).then(1).end()).as('femaleCount'),
+          eb.fn.count(eb.case().when('sex', '=', 1).then(1).end()).as('maleCount'),
+        ])
+        .where('schoolId', '=', schoolId)
+        .executeTakeFirstOrThrow();
+      const counts: SchoolCounts = {
+        studentsCount: Number(row.studentsCount),
+        politicalCount: Number(row.politicalCount),
+        femaleCount: Number(row.femaleCount),
+        maleCount: Number(row.maleCount),
+      };
+      return ok(counts);
+    },
+  );
+
+  // The school's articles for its staff: every published kind, optionally those whose title holds `search`.
+  app.post<{ Body: { search?: string | null } | undefined }>(
+    '/api/article/notice',
+    { schema: { body: { type: ['object', 'null'], properties: searchProperty } } },
+    async (req) => {
+      await requireStaff(req, schoolIdOf(req));
+      const search = searchText(req.body?.search);
+      let query = publishedArticles(app.db).where('articles.schoolId', '=', schoolIdOf(req));
+      if (search !== null) query = query.where(containsText('articles.title', search));
+      const rows: ArticleRow[] = await query.execute();
+      return ok(rows);
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>('/api/article/deleteNotice', { schema: { querystring: idQuery } }, async (req) => {
+    await requireUser(req);
+    const { id } = req.query;
+    const article = await app.db
+      .selectFrom('articles')
+      .select('schoolId')
+      .where('id', '=', id)
+      .where('status', '=', ARTICLE_PUBLISHED)
+      .executeTakeFirst();
+    if (!article) throw new Refusal(ARTICLE_GONE);
+    await requireStaff(req, article.schoolId);
+    await app.db
+      .updateTable('articles')
+      .set({ status: ARTICLE_WITHDRAWN })
+      .where('id', '=', id)
+      .where('status', '=', ARTICLE_PUBLISHED)
+      .execute();
+    return ok(null, '删除成功');
+  });
+};

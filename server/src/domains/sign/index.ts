@@ -1,0 +1,106 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser } from '../../auth.js';
+import { displayDay, displayTime, type Db } from '../../db/database.js';
+import { ok, Refusal } from '../../envelope.js';
+import { pageOf } from '../../paging.js';
+import { pagingOrAll, pagingProperties, type PagingInput } from '../school/params.js';
+import { flowersForStreak } from './flowerRules.js';
+
+export const ALREADY_SIGNED = '今天已经签到过了，明天再来吧';
+const DAY_MS = 86_400_000;
+
+/** One gain or loss of red flowers, newest first; `totalCount` is the total right after it. */
+export interface FlowerRecord {
+  id: number;
+  title: string;
+  time: string;
+  acquire: number;
+  totalCount: number;
+}
+
+/** The answer of a sign-in. */
+export interface SignResult {
+  /** Consecutive days signed in, today included. */
+  streak: number;
+  acquire: number;
+  totalCount: number;
+}
+
+async function flowerTotal(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('flower_records')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('acquire'), eb.lit(0)).as('total'))
+    .where('userId', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+export const signRoutes: FastifyPluginAsync = async (app) => {
+  const signedOn = (userId: number, day: string) =>
+    app.db
+      .selectFrom('daily_signs')
+      .select('streak')
+      .where('userId', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirst();
+
+  app.get('/eduSign/isSign', async (req) => {
+    const user = await requireUser(req);
+    const signed = await signedOn(user.userId, displayDay(app.config.now()));
+    return ok(signed ? '1' : '0');
+  });
+
+  app.get('/eduSign/sign', async (req) => {
+    const user = await requireUser(req);
+    const now = app.config.now();
+    const today = displayDay(now);
+    if (await signedOn(user.userId, today)) throw new Refusal(ALREADY_SIGNED);
+    const yesterday = await signedOn(user.userId, displayDay(now - DAY_MS));
+    const streak = (yesterday?.streak ?? 0) + 1;
+    const grants = flowersForStreak(streak);
+    const time = displayTime(now);
+    let totalCount: number;
+    try {
+      totalCount = await app.db.transaction().execute(async (trx) => {
+        await trx.insertInto('daily_signs').values({ userId: user.userId, day: today, streak, createTime: time }).execute();
+        let total = await flowerTotal(trx, user.userId);
+        for (const grant of grants) {
+          total += grant.acquire;
+          await trx
+            .insertInto('flower_records')
+            .values({ userId: user.userId, title: grant.title, acquire: grant.acquire, totalCount: total, time })
+            .execute();
+        }
+        return total;
+      });
+    } catch (error) {
+      // A second sign-in sent at the same moment lost to the unique (user, day) index.
+      if (await signedOn(user.userId, today)) throw new Refusal(ALREADY_SIGNED);
+      throw error;
+    }
+    const acquire = grants.reduce((sum, g) => sum + g.acquire, 0);
+    const result: SignResult = { streak, acquire, totalCount };
+    return ok(result, `签到成功，获得${acquire}朵小红花`);
+  });
+
+  app.get('/eduFlowers/totalFlower', async (req) => {
+    const user = await requireUser(req);
+    return ok(await flowerTotal(app.db, user.userId));
+  });
+
+  app.get<{ Querystring: PagingInput }>(
+    '/eduFlowers/flowerList',
+    { schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    async (req) => {
+      const user = await requireUser(req);
+      const query = app.db
+        .selectFrom('flower_records')
+        .select(['id', 'title', 'time', 'acquire', 'totalCount'])
+        .where('userId', '=', user.userId)
+        .orderBy('id', 'desc');
+      const page = await pageOf(query, pagingOrAll(req.query));
+      const records: FlowerRecord[] = page.list;
+      return ok(records, '操作成功', { pages: page.pages, total: page.total });
+    },
+  );
+};

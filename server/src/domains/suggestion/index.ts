@@ -1,0 +1,59 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser, schoolIdOf } from '../../auth.js';
+import { displayDay, displayTime } from '../../db/database.js';
+import { ok, Refusal } from '../../envelope.js';
+
+/** The feedback kinds, in the order of the feedback screen's chips: `type` is the position, `typeName` the text. */
+export const SUGGESTION_KINDS = ['账号问题', '支付问题', '需求反馈', '其他问题'] as const;
+export const MAX_SUGGESTION_LENGTH = 500;
+/** Feedback a user may send in one day; more is refused, so that a stuck button cannot flood the inbox. */
+export const DAILY_SUGGESTIONS = 10;
+
+interface SuggestionBody {
+  content?: string | null;
+  type?: number | null;
+  typeName?: string | null;
+}
+
+export const suggestionRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: SuggestionBody | undefined }>(
+    '/her/submitSuggestions',
+    {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          properties: {
+            content: { type: ['string', 'null'], maxLength: MAX_SUGGESTION_LENGTH },
+            type: { type: ['integer', 'null'] },
+            typeName: { type: ['string', 'null'], maxLength: 16 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req);
+      const content = req.body?.content?.trim() ?? '';
+      if (content === '') throw new Refusal('反馈内容不能为空');
+      const type = req.body?.type;
+      if (type === undefined || type === null) throw new Refusal('反馈类型不能为空');
+      const typeName = SUGGESTION_KINDS[type];
+      const sentName = req.body?.typeName?.trim();
+      if (typeName === undefined || (sentName && sentName !== typeName)) {
+        throw new Refusal('反馈类型有误，请重新选择');
+      }
+      const now = app.config.now();
+      const sentToday = await app.db
+        .selectFrom('suggestions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('userId', '=', user.userId)
+        .where('createTime', '>=', `${displayDay(now)} 00:00:00`)
+        .executeTakeFirst();
+      if (Number(sentToday?.n ?? 0) >= DAILY_SUGGESTIONS) throw new Refusal('您今天提交的反馈较多，请明天再提交');
+      await app.db
+        .insertInto('suggestions')
+        .values({ userId: user.userId, schoolId: schoolIdOf(req), type, typeName, content, createTime: displayTime(now) })
+        .execute();
+      return ok(null, '提交成功，感谢您的反馈');
+    },
+  );
+};
