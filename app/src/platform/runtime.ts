@@ -27,15 +27,18 @@ export interface BrowserRuntimeOptions {
   /** Whether the runtime fires `deviceready` itself after load; off when a native host is present. */
   autoReady?: boolean;
   canGoBack?: () => boolean;
+  /** Stops listening to the document when aborted (tests create one runtime each). */
+  signal?: AbortSignal;
 }
 
-/** vue-router keeps the index of the current history entry in `history.state.position`. */
-function historyPosition(win: Window): number {
+/**
+ * Whether the app's own history has an entry before the current one. vue-router records in each entry's
+ * `history.state` the app path it came from (`back`, null on the app's first entry); its `position` counts
+ * the browser tab's earlier pages too, so it is not used.
+ */
+function hasPreviousEntry(win: Window): boolean {
   const state: unknown = win.history.state;
-  if (state && typeof state === 'object' && 'position' in state && typeof state.position === 'number') {
-    return state.position;
-  }
-  return 0;
+  return !!state && typeof state === 'object' && 'back' in state && typeof state.back === 'string';
 }
 
 /** Leaves an observable ended state: a marker on the root element and a cover over the page. */
@@ -56,22 +59,31 @@ function showEnded(doc: Document): void {
 export function createBrowserRuntime(options: BrowserRuntimeOptions = {}): PhoneRuntime {
   const win = options.win ?? window;
   const doc = win.document;
-  const canGoBack = options.canGoBack ?? (() => historyPosition(win) > 0);
+  const canGoBack = options.canGoBack ?? (() => hasPreviousEntry(win));
   let ready = false;
   const readyCallbacks: Array<() => void> = [];
   const backCallbacks: Array<() => void> = [];
 
-  doc.addEventListener('deviceready', () => {
-    if (ready) return;
-    ready = true;
-    for (const callback of readyCallbacks.splice(0)) callback();
-  });
-  doc.addEventListener('backbutton', () => {
-    const couldGoBack = canGoBack();
-    for (const callback of backCallbacks) callback();
-    // The runtime's own behaviour of the key: one history entry back.
-    if (couldGoBack) win.history.back();
-  });
+  const listening = { signal: options.signal };
+  doc.addEventListener(
+    'deviceready',
+    () => {
+      if (ready) return;
+      ready = true;
+      for (const callback of readyCallbacks.splice(0)) callback();
+    },
+    listening,
+  );
+  doc.addEventListener(
+    'backbutton',
+    () => {
+      const couldGoBack = canGoBack();
+      for (const callback of backCallbacks) callback();
+      // The runtime's own behaviour of the key: one history entry back.
+      if (couldGoBack) win.history.back();
+    },
+    listening,
+  );
 
   if (options.autoReady ?? !win.tamselNativeHost) {
     const fireReady = () => win.setTimeout(() => doc.dispatchEvent(new Event('deviceready')), 0);
