@@ -70,7 +70,7 @@ const MAP_STATUS_SUCCESS = 0;
 let mapLoading: Promise<MapInterface> | null = null;
 let callbackCount = 0;
 
-/** Loads the map service's script once (again after a failed attempt) with the access key. */
+/** Loads the map service's script with the access key, once while it is loading; again after a failed attempt. */
 export function loadMapInterface(accessKey: string): Promise<MapInterface> {
   if (window.BMap) return Promise.resolve(window.BMap);
   if (mapLoading) return mapLoading;
@@ -86,8 +86,13 @@ export function loadMapInterface(accessKey: string): Promise<MapInterface> {
     };
     window[callbackName] = () => {
       delete window[callbackName];
-      if (window.BMap) resolve(window.BMap);
-      else fail();
+      if (!window.BMap) {
+        fail();
+        return;
+      }
+      // From now on the loaded interface itself answers.
+      mapLoading = null;
+      resolve(window.BMap);
     };
     const query = new URLSearchParams({ v: '2.0', ak: accessKey, callback: callbackName });
     script.src = `${MAP_SCRIPT_ADDRESS}?${query.toString()}`;

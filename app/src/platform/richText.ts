@@ -25,24 +25,35 @@ const FORBIDDEN_TAGS = [
 
 const purifier = DOMPurify();
 
-// A link that opens a new window must not hand that window a handle on the app's page.
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('target')) {
-    node.setAttribute('rel', 'noopener noreferrer');
-  }
-});
+const PURIFY_OPTIONS = {
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['srcset', 'formaction', 'action'],
+};
+
+/** The most passes made before giving up on content that keeps changing. */
+const MAX_PASSES = 4;
 
 export interface RichTextSanitizer {
   sanitize(html: string): string;
 }
 
+/**
+ * Sanitizes until a pass changes nothing more. When DOMPurify unwraps a disallowed element it hands the
+ * element's children to its parent; a DOM whose node iterator does not follow such moves (happy-dom, some
+ * embedded views) would let those children through unchecked, and the next pass catches them. In a browser
+ * the second pass finds nothing to change.
+ */
 const domPurifySanitizer: RichTextSanitizer = {
-  sanitize: (html) =>
-    purifier.sanitize(html, {
-      ALLOWED_URI_REGEXP: ALLOWED_URI,
-      FORBID_TAGS: FORBIDDEN_TAGS,
-      FORBID_ATTR: ['srcset', 'formaction', 'action'],
-    }),
+  sanitize(html) {
+    let current = html;
+    for (let pass = 0; pass < MAX_PASSES; pass += 1) {
+      const next = purifier.sanitize(current, PURIFY_OPTIONS);
+      if (next === current) return next;
+      current = next;
+    }
+    return '';
+  },
 };
 
 let sanitizer: RichTextSanitizer = domPurifySanitizer;

@@ -1,5 +1,6 @@
 // Shared set-up of the screen and unit tests: a clean storage for every test.
 import { afterEach, beforeEach } from 'vitest';
+import './domNodeName';
 
 beforeEach(() => {
   localStorage.clear();
