@@ -40,7 +40,8 @@ declare module 'vue-router' {
 /** The router's base; fragment routes are resolved after the "#" and do not depend on it. */
 export const ROUTER_BASE = '/mobile/';
 
-const screenModules = import.meta.glob<{ default: Component }>('../screens/**/*.vue');
+// Screens are files "<area>/<Name>.vue"; components in deeper folders are parts of screens, not routes.
+const screenModules = import.meta.glob<{ default: Component }>('../screens/*/*.vue');
 
 export type ScreenComponent = Component | (() => Promise<Component>);
 
@@ -48,11 +49,6 @@ export type ScreenComponent = Component | (() => Promise<Component>);
 export function screenComponent(screen: string): ScreenComponent {
   const load = screenModules[`../screens/${screen}.vue`];
   return load ? () => load().then((module) => module.default) : Placeholder;
-}
-
-/** Whether a screen file exists for the entry (false for view holders and for placeholders). */
-export function hasScreenFile(entry: RouteEntry): boolean {
-  return entry.screen !== undefined && `../screens/${entry.screen}.vue` in screenModules;
 }
 
 function metaOf(entry: RouteEntry): RouteRecordRaw['meta'] {
