@@ -6,8 +6,9 @@
 //   and `sensitive: true` (paths are case-sensitive);
 // - an entry that can never answer an address (a later duplicate path) is left out, unless it holds
 //   children that do answer;
-// - the only remaining equal paths are a view holder and a child that answers the holder's own path, and
-//   vue-router tries such a descendant before its ancestor, as the table's rule does.
+// - the remaining equal paths are view holders and the entries that answer their paths (a child, or an
+//   earlier entry such as the school chooser at "/chooseSchool"); vue-router keeps equal paths in the order
+//   they were added, except that a descendant goes before its ancestor, which is the table's rule.
 // router.test.ts checks the two against each other for every path of the table.
 import type { Component } from 'vue';
 import {
