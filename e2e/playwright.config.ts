@@ -44,6 +44,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       SKIP_APP_BUILD: '1',
       DEMO_PASSWORD: 'demo1234',
+      LOG_LEVEL: 'warn',
     },
   },
 });
