@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
+import { setPicturePicker } from '@/platform/picturePicker';
 import RichEditor, { fitWithin, readUploadAnswer } from './RichEditor.vue';
 
 describe('RichEditor', () => {
@@ -47,6 +49,20 @@ describe('RichEditor', () => {
     area.element.innerHTML = '<p>新的正文</p>';
     await area.trigger('input');
     expect(wrapper.emitted('update:modelValue')).toEqual([['<p>新的正文</p>']]);
+  });
+
+  it('refuses a picture over 5 MiB with an alert and inserts nothing', async () => {
+    const overLimit = 'A'.repeat(Math.ceil(((5242880 + 3) * 4) / 3));
+    setPicturePicker({ pick: async () => ({ dataUrl: `data:image/png;base64,${overLimit}`, fileName: 'big.png' }) });
+    const alert = vi.fn();
+    Object.defineProperty(window, 'alert', { configurable: true, value: alert });
+    const wrapper = mount(RichEditor, { props: { modelValue: '<p>正文</p>' } });
+    await wrapper.get('[data-module=image]').trigger('click');
+    await flushPromises();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toContain('错误');
+    expect(wrapper.get('.rich-editor__area').element.innerHTML).toBe('<p>正文</p>');
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
   });
 
   it('toggles full screen', async () => {
