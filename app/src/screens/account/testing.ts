@@ -1,0 +1,17 @@
+// Small helpers of the account screen tests: typing into a field found by its placeholder, and tapping a
+// control found by its text.
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+
+export async function typeInto(wrapper: VueWrapper, placeholder: string, value: string): Promise<void> {
+  await wrapper.find(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`).setValue(value);
+}
+
+export function byText(wrapper: VueWrapper, selector: string, text: string): DOMWrapper<Element> {
+  const found = wrapper.findAll(selector).find((node) => node.text() === text);
+  if (!found) throw new Error(`no ${selector} reading "${text}"`);
+  return found;
+}
+
+export async function tap(wrapper: VueWrapper, selector: string, text: string): Promise<void> {
+  await byText(wrapper, selector, text).trigger('click');
+}

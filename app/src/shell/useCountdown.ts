@@ -1,0 +1,57 @@
+// The countdown of the SMS code buttons: a counter that goes down once a second and shows itself in the
+// button's label. The screens differ in the last second they show and in the label that ends the count,
+// so both are options; everything else is one mechanism.
+import { ref } from 'vue';
+
+export interface CountdownOptions {
+  /** Label before the first request and after a reset, e.g. "获取验证码". */
+  idleLabel: string;
+  /** Label once the count has run out; defaults to `idleLabel`. */
+  endLabel?: string;
+  /** Value the counter starts from (it is shown first as `from - 1`, one tick after the start). */
+  from: number;
+  /** Counter value at which the count ends instead of being shown (0 shows down to "1s", -1 down to "0s"). */
+  endAt: number;
+  /** Label of a running count; defaults to the counter followed by "s后重试". */
+  tickLabel?: (left: number) => string;
+}
+
+export const TICK_MS = 1000;
+
+export function useCountdown(options: CountdownOptions) {
+  const tickLabel = options.tickLabel ?? ((left: number) => `${left}s后重试`);
+  const label = ref(options.idleLabel);
+  const left = ref(options.from);
+  const running = ref(false);
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  function clear(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+    running.value = false;
+  }
+
+  /** Starts the count; a count already running is replaced, so two taps never run two timers. */
+  function start(): void {
+    clear();
+    left.value = options.from;
+    running.value = true;
+    timer = setInterval(() => {
+      left.value -= 1;
+      if (left.value <= options.endAt) {
+        clear();
+        label.value = options.endLabel ?? options.idleLabel;
+      } else {
+        label.value = tickLabel(left.value);
+      }
+    }, TICK_MS);
+  }
+
+  /** Stops the count; `reset` puts the idle label back, otherwise the last label stays. */
+  function stop(reset: boolean): void {
+    clear();
+    if (reset) label.value = options.idleLabel;
+  }
+
+  return { label, left, running, start, stop };
+}
