@@ -36,20 +36,19 @@ export async function sendCode(app: FastifyInstance, phone: string, clientAddres
     throw new Refusal(`验证码已发送，请${wait}秒后再试`);
   }
   const since = now - DAY_MS;
-  const perPhone = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('phone', '=', phone)
-    .where('createdAt', '>', since)
-    .executeTakeFirstOrThrow();
-  if (Number(perPhone.n) >= config.smsDailyPerPhone) throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
-  const perAddress = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('clientAddress', '=', clientAddress)
-    .where('createdAt', '>', since)
-    .executeTakeFirstOrThrow();
-  if (Number(perAddress.n) >= config.smsDailyPerAddress) throw new Refusal('获取验证码过于频繁，请明天再试');
+  const sentSince = async (column: 'phone' | 'clientAddress', value: string) => {
+    const row = await db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('createdAt', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+  if ((await sentSince('phone', phone)) >= config.smsDailyPerPhone) {
+    throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
+  }
+  if ((await sentSince('clientAddress', clientAddress)) >= config.smsDailyPerAddress) throw new Refusal('获取验证码过于频繁，请明天再试');
 
   const code = newCode();
   const row = await db

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { issueToken, optionalUser, requireUser, revokeSession } from '../../auth.js';
-import { displayTime } from '../../db/database.js';
+import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../../platform/passwords.js';
 import { useCode } from '../sms/codes.js';
 import { findByPhone, loginUser, type LoginUser } from './queries.js';
 import { given, requireCode, requireNewPassword, requirePhone, textField } from './rules.js';
-import { checkNotLocked, clearFailures, recordFailure } from './throttle.js';
+import { checkNotLocked, clearFailures, forgetFailures, recordFailure } from './throttle.js';
 
 /** The answer of user/login. */
 export interface LoginAnswer {
@@ -26,6 +26,14 @@ function bodySchema(fields: Record<string, number>) {
 }
 
 type Texts<K extends string> = { [F in K]?: string | null };
+
+/** Stores a new password hash and ends the user's logins, all but `keepSessionId`. */
+async function setPassword(db: Db, userId: number, passwordHash: string, now: number, keepSessionId?: number) {
+  await db.updateTable('users').set({ passwordHash }).where('id', '=', userId).execute();
+  let sessions = db.updateTable('sessions').set({ revokedAt: now }).where('userId', '=', userId).where('revokedAt', 'is', null);
+  if (keepSessionId !== undefined) sessions = sessions.where('id', '!=', keepSessionId);
+  await sessions.execute();
+}
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Texts<'phone' | 'password' | 'nextPass' | 'securityCode'> }>(
@@ -85,14 +93,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const passwordHash = await hashPassword(password);
       const now = app.config.now();
       await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
-        await trx
-          .updateTable('sessions')
-          .set({ revokedAt: now })
-          .where('userId', '=', user.id)
-          .where('revokedAt', 'is', null)
-          .execute();
-        await trx.deleteFrom('login_failures').where('failureKey', 'like', `%${phone}%`).execute();
+        await setPassword(trx, user.id, passwordHash, now);
+        await forgetFailures(trx, phone);
       });
       return ok(null, '密码重置成功，请重新登录');
     },
@@ -116,16 +118,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       if (oldPass === password) throw new Refusal('新密码不能与旧密码相同');
       const passwordHash = await hashPassword(password);
       const now = app.config.now();
-      await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ passwordHash }).where('id', '=', me.userId).execute();
-        await trx
-          .updateTable('sessions')
-          .set({ revokedAt: now })
-          .where('userId', '=', me.userId)
-          .where('id', '!=', me.sessionId)
-          .where('revokedAt', 'is', null)
-          .execute();
-      });
+      await app.db.transaction().execute((trx) => setPassword(trx, me.userId, passwordHash, now, me.sessionId));
       return ok(null, '密码修改成功');
     },
   );

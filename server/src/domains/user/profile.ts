@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../../db/core-tables.js';
 import { requireUser } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
 import { AVATAR_FOLDER, storePicture } from '../../platform/pictures.js';
@@ -6,33 +8,10 @@ import { schoolNameOf } from './queries.js';
 import { given } from './rules.js';
 
 /** The enrolment record: `data` of user/selectInfo, and what user/savaInfo saves. */
-export interface UserRecord {
+export type UserRecord = Omit<Selectable<UsersTable>, 'id' | 'passwordHash' | 'createTime'> & {
   userId: number;
-  schoolId: number | null;
   schoolName: string | null;
-  userName: string | null;
-  image: string | null;
-  volunteer: number | null;
-  sex: number | null;
-  phone: string;
-  identityCard: string | null;
-  area: string | null;
-  areaId: string | null;
-  address: string | null;
-  political: string | null;
-  educational: string | null;
-  telephone: string | null;
-  retired: string | null;
-  employer: string | null;
-  position: string | null;
-  job: string | null;
-  emergencyContact1: string | null;
-  emergencyRelation1: string | null;
-  emergencyPhone1: string | null;
-  emergencyContact2: string | null;
-  emergencyRelation2: string | null;
-  emergencyPhone2: string | null;
-}
+};
 
 /** The choices of the form's pickers; a saved value is one of them. */
 export const CHOICES = {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db/database.js';
 import { Refusal } from '../../envelope.js';
 
 /** Failures forgiven after this long without a new one. */
@@ -56,5 +57,13 @@ export async function clearFailures(app: FastifyInstance, phone: string, clientA
   await app.db
     .deleteFrom('login_failures')
     .where('failureKey', '=', keysOf(phone, clientAddress)[0].key)
+    .execute();
+}
+
+/** A new password forgets every failure of the phone, from any address. */
+export async function forgetFailures(db: Db, phone: string): Promise<void> {
+  await db
+    .deleteFrom('login_failures')
+    .where((eb) => eb.or([eb('failureKey', '=', `phone:${phone}`), eb('failureKey', 'like', `phone-address:${phone}|%`)]))
     .execute();
 }

@@ -1,0 +1,61 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+
+const dirs: string[] = [];
+const fresh = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-config-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const problemsOf = (env: Record<string, string>): string[] => {
+  try {
+    loadConfig(env);
+  } catch (err) {
+    if (err instanceof ConfigError) return err.problems;
+    throw err;
+  }
+  return [];
+};
+
+describe('loadConfig', () => {
+  it('has working defaults and generates the development secrets once into DATA_DIR', () => {
+    const dir = fresh();
+    const config = loadConfig({ DATA_DIR: dir });
+    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: null, smsProvider: 'dev', tokenTtlHours: 720 });
+    expect(config.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(config.demoPassword).toMatch(/^[A-Za-z0-9]{6,16}$/);
+    expect(readFileSync(join(dir, 'app-secret'), 'utf8').trim()).toBe(config.secret);
+    const again = loadConfig({ DATA_DIR: dir });
+    expect([again.secret, again.demoPassword]).toEqual([config.secret, config.demoPassword]);
+    expect(loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'demo2024' })).toMatchObject({ demoPassword: 'demo2024', demoPasswordGenerated: false });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ TOKEN_TTL_HOURS: '0' }, /TOKEN_TTL_HOURS/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER/],
+    [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
+    [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+    [{ DATABASE_SCHEMA: 'x"; drop' }, /DATABASE_SCHEMA/],
+  ])('refuses %j', (env, problem) => {
+    expect(problemsOf({ DATA_DIR: fresh(), ...env })).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('refuses to run production on development providers or without a secret', () => {
+    const problems = problemsOf({ DATA_DIR: fresh(), NODE_ENV: 'production' });
+    expect(problems).toEqual([
+      expect.stringMatching(/SMS provider/),
+      expect.stringMatching(/payment gateway/),
+      expect.stringMatching(/APP_SECRET/),
+    ]);
+  });
+});

@@ -1,0 +1,67 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_PICTURE_BYTES } from '../../platform/pictures.js';
+import { post } from '../../test/http.js';
+import { makeTestApp, type TestApp } from '../../test/testApp.js';
+
+let t: TestApp;
+let token: string;
+beforeAll(async () => {
+  t = await makeTestApp({ seed: false });
+  token = await t.login();
+});
+afterAll(async () => t.close());
+
+const dataUrl = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`;
+const SIGNATURES = {
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  jpg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]),
+  gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
+};
+const upload = (body: object, auth: string | undefined = token) => post<string>(t.app, 'qiniuyun/uploadAppImage', body, { token: auth });
+
+describe('qiniuyun/uploadAppImage', () => {
+  it.each(Object.entries(SIGNATURES))('stores a %s under a generated name in the folder asked for', async (kind, bytes) => {
+    // the declared type is not what decides: a JPEG declared as PNG is stored as the JPEG it is
+    const res = await upload({ content: dataUrl(bytes, 'image/png'), name: `x.${kind}`, filePrefix: 'articleImg/' });
+    expect(res.code).toBe('200');
+    expect(res.data).toMatch(new RegExp(`^articleImg/[0-9a-f-]{36}\\.${kind}$`));
+    expect(existsSync(join(t.config.mediaDir, res.data ?? ''))).toBe(true);
+  });
+
+  it('never lets the name become part of the path', async () => {
+    const res = await upload({ content: dataUrl(SIGNATURES.png), name: '../../../etc/evil.png', filePrefix: 'volunteer/' });
+    expect(res.data).toMatch(/^volunteer\/[0-9a-f-]{36}\.png$/);
+    const everything = readdirSync(t.config.dataDir, { recursive: true }).map(String);
+    expect(everything.filter((f) => f.includes('evil'))).toEqual([]);
+    expect(existsSync(join(t.config.dataDir, '..', '..', 'etc', 'evil.png'))).toBe(false);
+  });
+
+  it.each([
+    ['a folder outside the list', { content: dataUrl(SIGNATURES.png), name: 'a.png', filePrefix: '../' }, '图片存储位置不正确，请更新应用后重试'],
+    ['no folder', { content: dataUrl(SIGNATURES.png), name: 'a.png' }, '图片存储位置不正确，请更新应用后重试'],
+    ['no picture', { content: null, name: 'a.png', filePrefix: 'articleImg/' }, '请选择要上传的图片'],
+    ['plain base64 without the data URL head', { content: SIGNATURES.png.toString('base64'), filePrefix: 'articleImg/' }, '图片数据格式不正确，请重新选择图片'],
+    ['broken base64', { content: 'data:image/png;base64,@@@@', filePrefix: 'articleImg/' }, '图片数据格式不正确，请重新选择图片'],
+    ['HTML disguised as a PNG', { content: dataUrl(Buffer.from('<html><script>alert(1)</script>')), name: 'a.png', filePrefix: 'articleImg/' }, '只支持PNG、JPEG、GIF或WebP格式的图片'],
+    ['an SVG', { content: dataUrl(Buffer.from('<svg/>'), 'image/svg+xml'), name: 'a.svg', filePrefix: 'articleImg/' }, '只支持PNG、JPEG、GIF或WebP格式的图片'],
+    ['a picture over 5 MiB', { content: dataUrl(Buffer.concat([SIGNATURES.png, Buffer.alloc(MAX_PICTURE_BYTES)])), filePrefix: 'articleImg/' }, '图片不能超过5MB，请压缩后重试'],
+  ])('refuses %s and stores nothing', async (_name, body, msg) => {
+    const before = readdirSync(t.config.mediaDir, { recursive: true }).length;
+    expect(await upload(body)).toEqual({ code: '400', msg });
+    expect(readdirSync(t.config.mediaDir, { recursive: true }).length).toBe(before);
+  });
+
+  it('takes a picture of exactly 5 MiB, and refuses a body far past it', async () => {
+    const big = Buffer.concat([SIGNATURES.png, Buffer.alloc(MAX_PICTURE_BYTES - SIGNATURES.png.length)]);
+    expect((await upload({ content: dataUrl(big), filePrefix: 'articleImg/' })).code).toBe('200');
+    const huge = 'A'.repeat(9 * 1024 * 1024);
+    expect(await upload({ content: `data:image/png;base64,${huge}`, filePrefix: 'articleImg/' })).toEqual({ code: '400', msg: '提交的内容过大，图片请不要超过5MB' });
+  });
+
+  it('needs a login', async () => {
+    expect(await upload({ content: dataUrl(SIGNATURES.png), filePrefix: 'articleImg/' }, 'nobody')).toEqual({ code: '401', msg: '请先登录' });
+  });
+});

@@ -1,0 +1,208 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addSchools } from '../../test/fixtures.js';
+import { get, manualClock, outboxCode, post } from '../../test/http.js';
+import { makeTestApp, TEST_PASSWORD, type TestApp } from '../../test/testApp.js';
+import type { LoginAnswer } from './accounts.js';
+
+const clock = manualClock();
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp({ seed: false, now: clock.now, tokenTtlHours: 2 });
+  await addSchools(t.db, [{ id: 11, name: '第十一老年大学' }]);
+});
+afterAll(async () => t.close());
+
+/** A code from the outbox for a phone, a minute after the previous one so the resend limit never bites. */
+async function codeFor(phone: string): Promise<string> {
+  clock.advance(61_000);
+  expect((await post(t.app, 'sms/sendSms', { phone })).code).toBe('200');
+  return outboxCode(t.app, phone);
+}
+
+const login = (phone: unknown, password: unknown, remoteAddress?: string) =>
+  post<LoginAnswer>(t.app, 'user/login', { phone, password }, { remoteAddress });
+
+describe('registration and login', () => {
+  it('registers a new phone with its code, then logs in and reads its own record', async () => {
+    const phone = '13811110001';
+    const reg = await post(t.app, 'user/regist', { phone, password: 'abc123', nextPass: 'abc123', securityCode: await codeFor(phone) });
+    expect(reg).toEqual({ code: '200', msg: '注册成功', data: null });
+    const res = await login(phone, 'abc123');
+    expect(res.code).toBe('200');
+    expect(res.data?.token).toMatch(/^[\w-]{40,}$/);
+    expect(res.data?.user).toMatchObject({ userId: expect.any(Number), schoolId: null, schoolName: null, image: null, schoolJob: null });
+    const info = await get<{ phone: string }>(t.app, 'user/selectInfo', { token: res.data?.token });
+    expect(info.data?.phone).toBe(phone);
+  });
+
+  it.each([
+    [{ phone: null, password: 'abc123', nextPass: 'abc123', securityCode: '1' }, '请输入手机号'],
+    [{ phone: '1381111', password: 'abc123', nextPass: 'abc123', securityCode: '1' }, '请输入正确的11位手机号'],
+    [{ phone: '13811110002', password: 'abc123', nextPass: 'abc123', securityCode: '' }, '请输入验证码'],
+    [{ phone: '13811110002', password: 'abc12', nextPass: 'abc12', securityCode: '1' }, '密码应是6~16位的数字，字母或其组合'],
+    [{ phone: '13811110002', password: 'abc 123', nextPass: 'abc 123', securityCode: '1' }, '密码应是6~16位的数字，字母或其组合'],
+    [{ phone: '13811110002', password: 'abcdefghij1234567', nextPass: 'abcdefghij1234567', securityCode: '1' }, '密码应是6~16位的数字，字母或其组合'],
+    [{ phone: '13811110002', password: 'abc123', nextPass: 'abc124', securityCode: '1' }, '两次密码不一致'],
+    [{ phone: '13811110001', password: 'abc123', nextPass: 'abc123', securityCode: '1' }, '该手机号已注册，请直接登录'],
+    [{ phone: '13811110002', password: 'abc123', nextPass: 'abc123', securityCode: '123456' }, '请先获取验证码'],
+  ])('refuses registration %j', async (body, msg) => {
+    const before = await t.db.selectFrom('users').select('id').execute();
+    expect(await post(t.app, 'user/regist', body)).toEqual({ code: '400', msg });
+    expect(await t.db.selectFrom('users').select('id').execute()).toEqual(before);
+  });
+
+  it('answers an unknown phone and a wrong password alike', async () => {
+    const unknown = await login('13899999999', 'abc123');
+    const wrong = await login('13811110001', 'abc999');
+    expect(unknown).toEqual({ code: '400', msg: '手机号或密码错误' });
+    expect(wrong).toEqual(unknown);
+    expect(await login(null, null)).toEqual({ code: '400', msg: '请输入手机号和密码' });
+  });
+
+  it('locks a phone at an address after five failures, longer with each further one, and lets the right password in after', async () => {
+    const phone = '13811110001';
+    for (let i = 0; i < 4; i += 1) expect((await login(phone, 'nope99', '10.9.0.1')).msg).toBe('手机号或密码错误');
+    expect((await login(phone, 'nope99', '10.9.0.1')).msg).toBe('手机号或密码错误');
+    // locked now, even for the right password; another address is not
+    expect((await login(phone, 'abc123', '10.9.0.1')).msg).toBe('登录失败次数过多，请1分钟后再试');
+    expect((await login(phone, 'abc123', '10.9.0.2')).code).toBe('200');
+    clock.advance(60_000);
+    expect((await login(phone, 'nope99', '10.9.0.1')).msg).toBe('手机号或密码错误');
+    expect((await login(phone, 'abc123', '10.9.0.1')).msg).toBe('登录失败次数过多，请2分钟后再试');
+    clock.advance(2 * 60_000);
+    expect((await login(phone, 'abc123', '10.9.0.1')).code).toBe('200');
+  });
+
+  it('keeps no password, token or code in clear', async () => {
+    const phone = '13811110003';
+    const code = await codeFor(phone);
+    await post(t.app, 'user/regist', { phone, password: 'Secret789', nextPass: 'Secret789', securityCode: code });
+    const token = (await login(phone, 'Secret789')).data?.token ?? '';
+    expect(token).not.toBe('');
+    const dump: string[] = [];
+    for (const table of ['users', 'sessions', 'sms_codes', 'login_failures'] as const) {
+      dump.push(JSON.stringify(await t.db.selectFrom(table).selectAll().execute()));
+    }
+    const all = dump.join('\n');
+    expect(all).toContain(phone);
+    for (const secret of ['Secret789', token, code]) expect(all).not.toContain(secret);
+    expect(all).toMatch(/scrypt\$/);
+  });
+});
+
+describe('a session', () => {
+  it('ends with userQuit, and userQuit without a session still answers success', async () => {
+    const token = await t.login('13811110010');
+    expect((await get(t.app, 'user/selectInfo', { token })).code).toBe('200');
+    expect(await post(t.app, 'user/userQuit', undefined, { token })).toEqual({ code: '200', msg: '退出成功', data: null });
+    expect(await get(t.app, 'user/selectInfo', { token })).toEqual({ code: '401', msg: '请先登录' });
+    expect((await post(t.app, 'user/userQuit')).code).toBe('200');
+  });
+
+  it('expires after the token lifetime', async () => {
+    const token = await t.login('13811110011');
+    clock.advance(2 * 3_600_000 - 1);
+    expect((await get(t.app, 'user/selectInfo', { token })).code).toBe('200');
+    clock.advance(1);
+    expect((await get(t.app, 'user/selectInfo', { token })).code).toBe('401');
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { token: 'made-up' }],
+    ['the text "null"', { token: 'null' }],
+  ])('is refused with %s', async (_name, headers) => {
+    expect(await get(t.app, 'user/selectInfo', { headers })).toEqual({ code: '401', msg: '请先登录' });
+  });
+
+  it('refuses a userId of someone else in header, query or body, and takes its own', async () => {
+    const token = await t.login('13811110012');
+    const me = String(await t.userIdOf('13811110012'));
+    const other = String(await t.userIdOf('13811110013'));
+    const mismatch = { code: '401', msg: '用户信息不一致，请重新登录' };
+    expect(await get(t.app, 'user/selectInfo', { token, headers: { userId: other } })).toEqual(mismatch);
+    expect(await get(t.app, 'user/selectWithdrawOne', { token, query: { userId: other } })).toEqual(mismatch);
+    expect(await post(t.app, 'qiniuyun/headImage', { userId: Number(other), content: 'x' }, { token })).toEqual(mismatch);
+    for (const userId of [me, 'null', '']) {
+      expect((await get(t.app, 'user/selectInfo', { token, headers: { userId } })).code).toBe('200');
+    }
+  });
+});
+
+describe('passwords', () => {
+  it('recovers a forgotten password with a code, ending every login', async () => {
+    const phone = '13811110020';
+    const oldToken = await t.login(phone);
+    const code = await codeFor(phone);
+    const res = await post(t.app, 'user/updatePassword', { phone, newPass: 'fresh123', nextPass: 'fresh123', securityCode: code });
+    expect(res).toEqual({ code: '200', msg: '密码重置成功，请重新登录', data: null });
+    expect((await get(t.app, 'user/selectInfo', { token: oldToken })).code).toBe('401');
+    expect((await login(phone, TEST_PASSWORD)).code).toBe('400');
+    expect((await login(phone, 'fresh123')).code).toBe('200');
+  });
+
+  it.each([
+    [{ phone: null, newPass: 'fresh123', nextPass: 'fresh123', securityCode: '1' }, '您还没填写手机号'],
+    [{ phone: '13811110020', newPass: 'fresh123', nextPass: 'fresh123', securityCode: null }, '请输入验证码'],
+    [{ phone: '13811110020', newPass: 'fresh123', nextPass: 'other123', securityCode: '1' }, '两次密码不一致'],
+    [{ phone: '13811110020', newPass: 'fresh123', nextPass: 'fresh123', securityCode: '000000' }, '请先获取验证码'],
+  ])('refuses a recovery %j', async (body, msg) => {
+    expect(await post(t.app, 'user/updatePassword', body)).toEqual({ code: '400', msg });
+  });
+
+  it('refuses a recovery for a phone without an account', async () => {
+    const code = await codeFor('13811110029');
+    expect(await post(t.app, 'user/updatePassword', { phone: '13811110029', newPass: 'fresh123', nextPass: 'fresh123', securityCode: code }))
+      .toEqual({ code: '400', msg: '该手机号尚未注册，请先注册' });
+  });
+
+  it('changes the password with the old one, keeping this login and ending the others', async () => {
+    const phone = '13811110021';
+    const other = await t.login(phone);
+    const token = await t.login(phone);
+    const change = (body: object) => post(t.app, 'user/updatePasswordByOldpass', body, { token });
+    expect(await change({ oldPass: null, newPass: 'n1234567', nextPass: 'n1234567' })).toEqual({ code: '400', msg: '请输入旧密码' });
+    expect(await change({ oldPass: 'wrong123', newPass: 'n1234567', nextPass: 'n1234567' })).toEqual({ code: '400', msg: '旧密码不正确，请重新输入' });
+    expect(await change({ oldPass: TEST_PASSWORD, newPass: '', nextPass: '' })).toEqual({ code: '400', msg: '请输入密码' });
+    expect(await change({ oldPass: TEST_PASSWORD, newPass: 'n1234567', nextPass: 'n1234567' })).toEqual({ code: '200', msg: '密码修改成功', data: null });
+    expect((await get(t.app, 'user/selectInfo', { token })).code).toBe('200');
+    expect((await get(t.app, 'user/selectInfo', { token: other })).code).toBe('401');
+    expect((await login(phone, 'n1234567')).code).toBe('200');
+  });
+});
+
+describe('user/updatePhone', () => {
+  it('moves the account to a new number with the code sent to that number', async () => {
+    const token = await t.login('13811110030');
+    const oldCode = await codeFor('13811110030');
+    const body = { oldPhone: '13811110030', newPhone: '13811110031' };
+    expect((await post(t.app, 'user/updatePhone', { ...body, securityCode: oldCode }, { token })).msg).toBe('请先获取验证码');
+    const code = await codeFor('13811110031');
+    expect(await post(t.app, 'user/updatePhone', { ...body, securityCode: code }, { token })).toEqual({ code: '200', msg: '手机号修改成功', data: null });
+    expect((await login('13811110031', TEST_PASSWORD)).code).toBe('200');
+    expect((await login('13811110030', TEST_PASSWORD)).code).toBe('400');
+  });
+
+  it.each([
+    [{ oldPhone: '13811110040', newPhone: '13811110040', securityCode: '1' }, '输入的手机号码与原手机号相同'],
+    [{ oldPhone: '13811110040', newPhone: null, securityCode: '1' }, '您还未输入新手机号'],
+    [{ oldPhone: '13811110040', newPhone: '1381111', securityCode: '1' }, '请输入正确的11位手机号'],
+    [{ oldPhone: '13811110040', newPhone: '13811110001', securityCode: '1' }, '该手机号已被其他账号使用'],
+    [{ oldPhone: '13811110049', newPhone: '13811110041', securityCode: '1' }, '原手机号不正确，请重新登录后再试'],
+  ])('refuses %j', async (body, msg) => {
+    const token = await t.login('13811110040');
+    expect(await post(t.app, 'user/updatePhone', body, { token })).toEqual({ code: '400', msg });
+  });
+});
+
+describe('unexpected failures', () => {
+  it('answer without internals', async () => {
+    const token = await t.login('13811110050');
+    await sql`drop table withdrawals`.execute(t.db);
+    const res = await t.app.inject({ method: 'GET', url: '/api/user/selectWithdraw', headers: { token } });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: '500', msg: '服务繁忙，请稍后再试' });
+    expect(res.headers['x-request-id']).toEqual(expect.any(String));
+  });
+});

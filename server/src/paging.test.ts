@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageOf, readPaging } from './paging.js';
+import { makeTestApp, type TestApp } from './test/testApp.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp({ seed: false });
+  for (let i = 1; i <= 5; i += 1) await t.userIdOf(`1370000000${i}`);
+});
+afterAll(async () => t.close());
+
+describe('readPaging', () => {
+  it.each([
+    [{}, { pageNum: 1, pageSize: 10 }],
+    [{ pageNum: 2, pageSize: 3 }, { pageNum: 2, pageSize: 3 }],
+    [{ pageNum: '2', pageSize: '3' }, { pageNum: 2, pageSize: 3 }],
+    [{ pageNum: 0, pageSize: 0 }, { pageNum: 0, pageSize: 0 }],
+    [{ pageNum: 3, pageSize: 0 }, { pageNum: 0, pageSize: 0 }],
+    [{ pageNum: 0, pageSize: 5 }, { pageNum: 1, pageSize: 5 }],
+    [{ pageNum: null, pageSize: 'null' }, { pageNum: 1, pageSize: 10 }],
+  ])('reads %j as %j', (input, expected) => {
+    expect(readPaging(input)).toEqual(expected);
+  });
+
+  it.each([[{ pageNum: -1 }], [{ pageSize: 1.5 }], [{ pageNum: 'abc' }], [{ pageSize: 101 }]])('refuses %j', (input) => {
+    expect(() => readPaging(input)).toThrow(/分页参数|每页最多/);
+  });
+});
+
+describe('pageOf', () => {
+  const phones = () => t.db.selectFrom('users').select('phone').orderBy('phone');
+
+  it('answers one page with the page count, the last page short', async () => {
+    expect(await pageOf(phones(), { pageNum: 1, pageSize: 2 })).toEqual({
+      list: [{ phone: '13700000001' }, { phone: '13700000002' }],
+      pages: 3,
+      total: 5,
+    });
+    expect(await pageOf(phones(), { pageNum: 3, pageSize: 2 })).toEqual({ list: [{ phone: '13700000005' }], pages: 3, total: 5 });
+    expect((await pageOf(phones(), { pageNum: 4, pageSize: 2 })).list).toEqual([]);
+  });
+
+  it('answers every row for pageSize 0, as one page', async () => {
+    const all = await pageOf(phones(), readPaging({ pageNum: 0, pageSize: 0 }));
+    expect(all.list).toHaveLength(5);
+    expect(all.pages).toBe(1);
+    expect(await pageOf(phones().where('phone', '=', 'none'), { pageNum: 0, pageSize: 0 })).toEqual({ list: [], pages: 0, total: 0 });
+  });
+
+  it('counts under the query\'s own filter', async () => {
+    const some = await pageOf(phones().where('phone', '>', '13700000003'), { pageNum: 1, pageSize: 10 });
+    expect(some).toEqual({ list: [{ phone: '13700000004' }, { phone: '13700000005' }], pages: 1, total: 2 });
+  });
+});
