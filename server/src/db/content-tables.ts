@@ -153,7 +153,7 @@ export interface SuggestionsTable {
 export interface MessagesTable {
   id: Generated<number>;
   schoolId: number;
-  /** The addressee, or null for a message to every user browsing the school. */
+  /** The addressee, or null for a message to every student of the school. */
   userId: number | null;
   title: string;
   content: string;
