@@ -149,7 +149,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (error.validation) return reply.code(200).send(refusal(validationMessage(error)));
     if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
       req.log.info({ code: error.code }, 'request refused');
-      return reply.code(200).send(refusal(clientErrorMessage(error)));
+      // Service calls always answer HTTP 200; pages and media keep their status.
+      const api = normalPath(req.url).startsWith('/api/');
+      return reply.code(api ? 200 : error.statusCode).send(refusal(clientErrorMessage(error)));
     }
     req.log.error({ err: error }, 'unexpected error');
     return reply.code(500).send(refusal(BUSY_MESSAGE, '500'));
