@@ -303,6 +303,52 @@ const POLICIES = [
   '关于推进老年友好型社区建设的通知',
 ];
 
+interface AllianceNews {
+  title: string;
+  scene: SceneKey;
+  lead: string;
+  more: string;
+}
+
+/** Headlines of the alliance of schools; each school tells two of them. */
+const ALLIANCE_NEWS: readonly ((school: SeedSchool) => AllianceNews)[] = [
+  (s) => ({ title: `${s.name}学员书画作品在联盟年度展览中获奖`, scene: 'exhibition',
+    lead: `在老年大学联盟年度书画摄影作品展中，${s.name}选送的作品获得一等奖一项、二等奖两项。`,
+    more: '本次展览共收到联盟各校作品一千二百余件，展出期间吸引了上万名市民参观。' }),
+  (s) => ({ title: `${s.city}老年大学联盟教学交流会在${s.name}召开`, scene: 'meeting',
+    lead: `${s.city}各老年大学的校领导和骨干教师齐聚${s.name}，围绕“智慧助老与课程建设”开展交流研讨。`,
+    more: '与会代表观摩了智能手机应用班和书法班的公开课，并就联盟课程资源共享达成共识。' }),
+  (s) => ({ title: `联盟“智慧助老”公益课堂走进${s.name}`, scene: 'classroom',
+    lead: `联盟志愿讲师团来到${s.name}，手把手教学员使用手机挂号、视频通话和识别网络诈骗。`,
+    more: '课堂共开设四期，两百余名学员参加，不少学员当场学会了用手机给子女发视频。' }),
+  (s) => ({ title: `${s.name}合唱团参加联盟新年音乐会`, scene: 'performance',
+    lead: `在联盟新年音乐会上，${s.name}合唱团演唱了《我和我的祖国》《茉莉花》等曲目，赢得阵阵掌声。`,
+    more: '音乐会由联盟十一所学校的十八个节目组成，线上观看人数超过三万人次。' }),
+  (s) => ({ title: `联盟优秀教师评选揭晓，${s.name}两位教师入选`, scene: 'ceremony',
+    lead: `老年大学联盟年度优秀教师评选结果揭晓，${s.name}两位教师凭借扎实的教学和学员的好口碑入选。`,
+    more: '联盟将组织优秀教师开展巡回示范课，让更多学员受益。' }),
+  (s) => ({ title: `${s.name}与社区共建老年教育学习点`, scene: 'classroom',
+    lead: `${s.name}与${s.city}多个社区签约，共建老年教育学习点，把课堂开到居民家门口。`,
+    more: '首批学习点开设书法、养生、智能手机三门课程，报名十分踊跃。' }),
+  (s) => ({ title: `联盟太极拳交流展演在${s.name}举行`, scene: 'performance',
+    lead: `来自联盟各校的十六支太极拳队在${s.name}同场展演，刚柔相济，精彩纷呈。`,
+    more: '展演之后，各队教练就教学方法进行了交流，并约定明年继续相聚。' }),
+  (s) => ({ title: `${s.name}获评联盟“学习型示范校”`, scene: 'ceremony',
+    lead: `在联盟年度工作会议上，${s.name}因办学规范、特色鲜明，获评“学习型示范校”。`,
+    more: '学校表示，将继续扩大优质课程供给，让更多老年朋友“老有所学、老有所乐”。' }),
+  (s) => ({ title: `联盟课程资源共享平台上线，${s.name}首批上传精品课`, scene: 'meeting',
+    lead: `联盟课程资源共享平台正式上线，${s.name}首批上传了多门精品视频课程，供联盟各校学员免费学习。`,
+    more: '学员在本APP的“精品课程”中即可观看各校的优秀课程。' }),
+  (s) => ({ title: `${s.name}学员摄影作品亮相联盟“美丽乡村”影展`, scene: 'exhibition',
+    lead: `联盟“美丽乡村”摄影展开幕，${s.name}摄影班学员的三十幅作品入选展出。`,
+    more: '作品记录了乡村振兴中的新变化，展览将在联盟各校巡展。' }),
+  (s) => ({ title: `联盟秋季运动会圆满落幕，${s.name}获团体一等奖`, scene: 'performance',
+    lead: `联盟秋季运动会设有门球、健步走、太极拳等项目，${s.name}代表队获得团体一等奖。`,
+    more: '运动会展现了老年学员积极向上的精神风貌。' }),
+];
+
+const allianceNews = (school: SeedSchool, n: number): AllianceNews => ALLIANCE_NEWS[n]!(school);
+
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** A fixed demo time, `daysAgo` days before the first of December 2026, at a time of day picked by `slot`. */
@@ -392,24 +438,14 @@ function schoolArticles(school: SeedSchool, index: number): NewArticle[] {
         paragraph('学员作品多次在全国及省市老年文化艺术比赛中获奖，学校先后被评为“省级示范老年大学”“老年教育先进单位”。'),
       ].join(''),
     },
-    {
-      ...base, kind: 4, istop: '0', cover: seedPath(seedPicture.scene('exhibition')), createTime: at(3, 7),
-      title: `${school.name}学员书画作品在联盟年度展览中获奖`,
-      content: [
-        paragraph(`在老年大学联盟年度书画摄影作品展中，${school.name}选送的作品获得一等奖一项、二等奖两项。`),
-        figure('exhibition', '联盟年度作品展'),
-        paragraph('本次展览共收到联盟各校作品一千二百余件，展出期间吸引了上万名市民参观。'),
-      ].join(''),
-    },
-    {
-      ...base, kind: 4, istop: '0', cover: seedPath(seedPicture.scene('meeting')), createTime: at(11, 8),
-      title: `${school.city}老年大学联盟教学交流会在${school.name}召开`,
-      content: [
-        paragraph(`${school.city}各老年大学的校领导和骨干教师齐聚${school.name}，围绕“智慧助老与课程建设”开展交流研讨。`),
-        figure('meeting', '教学交流会'),
-        paragraph('与会代表观摩了智能手机应用班和书法班的公开课，并就联盟课程资源共享达成共识。'),
-      ].join(''),
-    },
+    ...[index, index + 5].map((n, k): NewArticle => {
+      const news = allianceNews(school, n % ALLIANCE_NEWS.length);
+      return {
+        ...base, kind: 4, istop: '0', cover: seedPath(seedPicture.scene(news.scene)), createTime: at(3 + n * 2 + k * 9, 7 + n),
+        title: news.title,
+        content: [paragraph(news.lead), figure(news.scene, SCENES[news.scene]), paragraph(news.more)].join(''),
+      };
+    }),
     {
       ...base, kind: 5, istop: '0', cover: seedPath(seedPicture.scene('policy')), createTime: at(20, 3),
       title: POLICIES[index % POLICIES.length] ?? POLICIES[0]!,
