@@ -2,13 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '@/test/mountScreen';
 import { scriptService } from '../content/scriptedService';
 import { tap, typeInto } from './testing';
+import { toasts } from './toastSpies';
 
-const toasts = vi.hoisted(() => ({ fail: vi.fn(), success: vi.fn() }));
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: toasts.fail,
-  showSuccessToast: toasts.success,
-}));
+vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());

@@ -3,13 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, scriptService } from '../content/scriptedService';
 import { tap, typeInto } from './testing';
+import { toasts } from './toastSpies';
 
-const toasts = vi.hoisted(() => ({ fail: vi.fn(), success: vi.fn() }));
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: toasts.fail,
-  showSuccessToast: toasts.success,
-}));
+vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));

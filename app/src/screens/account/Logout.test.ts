@@ -3,13 +3,9 @@ import { flushPromises } from '@vue/test-utils';
 import { setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, scriptService, type Answer } from '../content/scriptedService';
+import { toasts } from './toastSpies';
 
-const toasts = vi.hoisted(() => ({ fail: vi.fn(), success: vi.fn() }));
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: toasts.fail,
-  showSuccessToast: toasts.success,
-}));
+vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());

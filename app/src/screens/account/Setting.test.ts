@@ -3,13 +3,9 @@ import { getItem, setItem, type PersistentKey } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
 import { scriptService } from '../content/scriptedService';
 import { tap } from './testing';
+import { toasts } from './toastSpies';
 
-const toasts = vi.hoisted(() => ({ fail: vi.fn(), success: vi.fn() }));
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showFailToast: toasts.fail,
-  showSuccessToast: toasts.success,
-}));
+vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());
