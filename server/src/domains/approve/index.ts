@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
+import { idSchema, toId } from '../school/params.js';
 import { LIKED_TABLE, likeKindOf } from './likeKind.js';
 
 export const ALREADY_LIKED = '您今天已经点过赞了，明天再来吧';
@@ -18,14 +19,14 @@ export interface LikeResult {
  * the rule under concurrent requests.
  */
 export const approveRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { typeId: number; type: string | number } }>(
+  app.post<{ Body: { typeId: number | string; type: string | number } }>(
     '/approve',
     {
       schema: {
         body: {
           type: 'object',
           required: ['typeId', 'type'],
-          properties: { typeId: { type: 'integer', minimum: 1 }, type: { type: ['string', 'integer'], maxLength: 2 } },
+          properties: { typeId: idSchema, type: { type: ['string', 'integer'], maxLength: 2 } },
         },
       },
     },
@@ -34,7 +35,7 @@ export const approveRoutes: FastifyPluginAsync = async (app) => {
       const kind = likeKindOf(req.body.type);
       if (kind === null) throw new Refusal('点赞类型有误，请更新应用后重试');
       const table = LIKED_TABLE[kind];
-      const itemId = req.body.typeId;
+      const itemId = toId(req.body.typeId);
       const now = app.config.now();
       const day = displayDay(now);
 

@@ -11,6 +11,7 @@ import {
   schoolParam,
   searchProperty,
   searchText,
+  toId,
   type PagingInput,
 } from '../school/params.js';
 import { findArticle, publishedArticles, type ArticleRow } from './queries.js';
@@ -52,8 +53,8 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>('/article/queryNotice', { schema: { querystring: idQuery } }, async (req) => {
-    const { id } = req.query;
+  app.get<{ Querystring: { id: number | string } }>('/article/queryNotice', { schema: { querystring: idQuery } }, async (req) => {
+    const id = toId(req.query.id);
     const counted = await app.db
       .updateTable('articles')
       .set((eb) => ({ visits: eb('visits', '+', 1) }))
@@ -106,9 +107,9 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>('/api/article/deleteNotice', { schema: { querystring: idQuery } }, async (req) => {
+  app.get<{ Querystring: { id: number | string } }>('/api/article/deleteNotice', { schema: { querystring: idQuery } }, async (req) => {
     await requireUser(req);
-    const { id } = req.query;
+    const id = toId(req.query.id);
     const article = await app.db
       .selectFrom('articles')
       .select('schoolId')

@@ -8,14 +8,34 @@ import { readPaging, type Paging } from '../../paging.js';
  * Request parts shared by the content families. Numbers arrive as JSON numbers or, in query strings and from
  * some screens, as texts; the schemas let Fastify turn digit texts into integers and keep null as null.
  */
+/** The largest id a table holds (a 32-bit integer column on PostgreSQL). */
+export const MAX_ID = 2_147_483_647;
+
+/**
+ * An id, as a number or as digit text. Text is checked by its digits rather than turned into a number by the
+ * schema, because a text such as "1e400" would become Infinity and slip past the range check.
+ */
+export const idSchema = { type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern: '^[1-9][0-9]{0,9}$' } as const;
+
+/** The id of a field that passed `idSchema`. */
+export function toId(value: number | string): number {
+  const id = Number(value);
+  if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) throw new Refusal('参数“id”格式不正确，请检查后重试');
+  return id;
+}
+
+/** Text a user typed; PostgreSQL texts cannot hold the NUL character, so it is refused as bad input. */
+export const typedText = (maxLength: number) =>
+  ({ type: ['string', 'null'], maxLength, pattern: '^[^\\u0000]*$' }) as const;
+
 export const pagingProperties = {
-  pageNum: { type: ['integer', 'null'], minimum: 0 },
-  pageSize: { type: ['integer', 'null'], minimum: 0 },
+  pageNum: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000 },
+  pageSize: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000 },
 } as const;
 
-export const searchProperty = { search: { type: ['string', 'null'], maxLength: 50 } } as const;
+export const searchProperty = { search: typedText(50) } as const;
 
-export const idProperty = { id: { type: 'integer', minimum: 1 } } as const;
+export const idProperty = { id: idSchema } as const;
 
 /** One query or body with optional paging. */
 export interface PagingInput {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, schoolIdOf } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
+import { typedText } from '../school/params.js';
 
 /** The feedback kinds, in the order of the feedback screen's chips: `type` is the position, `typeName` the text. */
 export const SUGGESTION_KINDS = ['账号问题', '支付问题', '需求反馈', '其他问题'] as const;
@@ -23,9 +24,9 @@ export const suggestionRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: ['object', 'null'],
           properties: {
-            content: { type: ['string', 'null'], maxLength: MAX_SUGGESTION_LENGTH },
-            type: { type: ['integer', 'null'] },
-            typeName: { type: ['string', 'null'], maxLength: 16 },
+            content: typedText(MAX_SUGGESTION_LENGTH),
+            type: { type: ['integer', 'null'], minimum: 0, maximum: 99 },
+            typeName: typedText(16),
           },
         },
       },
