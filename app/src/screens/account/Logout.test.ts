@@ -48,11 +48,14 @@ describe('Logout (closure application)', () => {
     expect(toasts.fail).toHaveBeenCalledWith({ message: '查询失败', duration: 1500 });
   });
 
-  it('sends the application and, on "400", asks again so that the button turns to "已在审核中"', async () => {
+  it.each([
+    ['400', '申请已提交，请等待审核'],
+    ['200', '提交成功'],
+  ])('sends the application and, on "%s", asks again so that the button turns to "已在审核中"', async (code, msg) => {
     let asked = 0;
     const state = () => (asked++ === 0 ? { code: '404', msg: '无记录' } : { code: '200', msg: '待审核' });
     const mounted = await openClosure(state, ok(null), {
-      'user/addWithdraw': { code: '400', msg: '申请已提交，请等待审核' },
+      'user/addWithdraw': { code, msg },
     });
     await mounted.wrapper.find('textarea').setValue('不再上课');
     await submitButton(mounted).trigger('click');
@@ -61,16 +64,16 @@ describe('Logout (closure application)', () => {
       { path: 'user/addWithdraw', body: { school: '东湖老年大学', content: '不再上课', schoolId: 12 } },
       { path: 'user/selectWithdraw', body: undefined },
     ]);
-    expect(toasts.fail).toHaveBeenCalledWith({ message: '申请已提交，请等待审核', duration: 1500 });
+    expect(toasts.fail).toHaveBeenCalledWith({ message: msg, duration: 1500 });
     expect(toasts.fail).toHaveBeenLastCalledWith({ message: '待审核', duration: 1500 });
   });
 
   it('shows any other answer to the application as a failure toast without asking again', async () => {
     const mounted = await openClosure({ code: '404', msg: '无记录' }, ok(null), {
-      'user/addWithdraw': { code: '200', msg: '提交成功' },
+      'user/addWithdraw': { code: '401', msg: '请先登录' },
     });
     await submitButton(mounted).trigger('click');
-    await vi.waitFor(() => expect(toasts.fail).toHaveBeenCalledWith({ message: '提交成功', duration: 1500 }));
+    await vi.waitFor(() => expect(toasts.fail).toHaveBeenCalledWith({ message: '请先登录', duration: 1500 }));
     expect(service.paths().slice(3)).toEqual(['user/addWithdraw']);
     expect(submitButton(mounted).text()).toBe('发起申请');
   });
