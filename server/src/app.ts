@@ -101,6 +101,13 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+/** Whether a parsed query or body holds the NUL character in any text, at any depth. */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  return Object.values(value).some((inner) => holdsNul(inner, depth + 1));
+}
+
 function normalPath(url: string): string {
   return url.split('?')[0].replace(/\/{2,}/g, '/');
 }
@@ -177,6 +184,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(
     async (api) => {
+      // No text field may hold a NUL character: PostgreSQL cannot store one, and no screen can type one.
+      api.addHook('preValidation', async (req) => {
+        if (holdsNul(req.query) || holdsNul(req.body)) throw new Refusal('提交的内容含有无法识别的字符，请检查后重试');
+      });
       for (const domain of domains) await api.register(domain);
     },
     { prefix: '/api' },

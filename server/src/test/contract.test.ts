@@ -60,6 +60,18 @@ describe('bad bodies', () => {
     expect(await t.db.selectFrom('sms_codes').select('phone').where('phone', '!=', '13700000001').execute()).toEqual([]);
   });
 
+  it.each([
+    ['a body', 'POST', '/api/user/savaInfo', JSON.stringify({ userName: '张\u0000三', schoolId: 11 })],
+    ['a query', 'GET', '/api/user/selectWithdrawOne?content=%00', undefined],
+  ] as const)('refuses a NUL character in %s before any handler runs', async (_name, method, url, payload) => {
+    const token = await t.login();
+    const res = await t.app.inject({ method, url, payload, headers: { token, 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: '400', msg: '提交的内容含有无法识别的字符，请检查后重试' });
+    const users = await t.db.selectFrom('users').select('userName').execute();
+    expect(users.every((u) => !u.userName?.includes('\u0000'))).toBe(true);
+  });
+
   it('drops __proto__ keys instead of letting them reach the handlers', async () => {
     const res = await inject('POST', '/api/user/login', '{"phone":"13700000003","password":"x","__proto__":{"admin":true}}', { 'content-type': 'application/json' });
     expect(res.json()).toEqual({ code: '400', msg: '手机号或密码错误' });
