@@ -1,5 +1,5 @@
 // Shared set-up of the screen and unit tests: a clean storage for every test.
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import './domNodeName';
 
 beforeEach(() => {
@@ -9,4 +9,11 @@ beforeEach(() => {
 
 afterEach(() => {
   document.body.innerHTML = '';
+});
+
+// Vant measures its fixed bars again up to 300 ms after they mount. Let those timers run out before the
+// file's window is torn down, or they fire into a closed window and fail the run.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 350));
 });
