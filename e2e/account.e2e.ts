@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { freshPhone, latestSmsCode, open, shot } from './support';
 
-/** A small real PNG (a 16×16 green square) for the avatar upload. */
-function greenSquarePng(): Buffer {
+/** A small real PNG (a 16×16 orange square) for the avatar upload. */
+function orangeSquarePng(): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -27,7 +27,7 @@ function greenSquarePng(): Buffer {
   header.writeUInt32BE(16, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 16 }, () => [26, 212, 115]).flat())]);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 16 }, () => [255, 152, 0]).flat())]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: 16 }, () => row)));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -73,7 +73,7 @@ test('a new student registers with the SMS code, signs in, uploads an avatar and
   // The avatar is a picture picker: the new picture is stored and shown from the service.
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '更换头像' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: greenSquarePng() });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: orangeSquarePng() });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('avatarUrl'))).toMatch(/^headImage\//);
   await expect(page.locator('img[src*="/media/headImage/"]').first()).toBeVisible();
 

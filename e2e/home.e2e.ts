@@ -32,6 +32,11 @@ test.describe('first start', () => {
   test('the fixed pages, the messages tab and search look finished', async ({ page }) => {
     const pages: Array<[string, string, string]> = [
       ['/message', '消息', 'messages'],
+      ['/message/details', '消息详情', 'message-details'],
+      ['/mine', '登录', 'personal-centre-signed-out'],
+      ['/forgetPassword', '重置密码', 'password-recovery'],
+      ['/mine/setting', '退出登录', 'settings-signed-out'],
+      ['/mine/suggest', '提交反馈', 'feedback-form'],
       ['/search', '搜索', 'search'],
       ['/geolocation', '当前站点：', 'city-chooser'],
       ['/studyTour', '暂无游学', 'study-tour'],

@@ -14,8 +14,8 @@ test('choosing another school changes the home screen; "我的学校" brings bac
   await page.getByText('北京朝阳老年大学').click();
   await expect(page).toHaveURL(/#\/$/);
   await expect(page.locator('.home-school__name')).toHaveText('北京朝阳老年大学');
-  const headline = await page.locator('.home-headline').first().innerText();
-  expect(headline).toContain('北京');
+  // The notices are the chosen school's own.
+  await expect(page.locator('.home-headline').first()).toContainText('北京朝阳老年大学');
   await shot(page, 'home-other-school');
 
   await page.getByText('我的', { exact: true }).click();

@@ -6,10 +6,18 @@ import { fileURLToPath } from 'node:url';
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 mkdirSync(screenshotDir, { recursive: true });
 
-/** Saves a phone-sized screenshot of what the user sees now, for a person to look at. */
+/**
+ * Saves a phone-sized screenshot of the screen, for a person to look at: once its requests have settled and
+ * passing toasts and loading covers have gone, so that the picture shows the screen itself.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+  await page
+    .locator('.van-toast:visible, .van-overlay:visible')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 4_000 })
+    .catch(() => undefined);
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
 }
 
 /** A mainland mobile number nobody has registered in this run. */
