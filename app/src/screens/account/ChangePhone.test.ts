@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { getItem, setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, scriptService } from '../content/scriptedService';
-import { tap, typeInto } from './testing';
+import { advance, tap, typeInto } from './testing';
 import { toasts } from './toastSpies';
 
 vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
@@ -16,11 +16,6 @@ afterEach(() => {
 });
 
 const codeButton = (wrapper: VueWrapper) => wrapper.find('.change-phone__code');
-
-async function advance(ms: number) {
-  vi.advanceTimersByTime(ms);
-  await flushPromises();
-}
 
 describe('ChangePhone', () => {
   it('shows the stored phone as the old number', async () => {

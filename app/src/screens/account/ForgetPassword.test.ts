@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, scriptService } from '../content/scriptedService';
-import { tap, typeInto } from './testing';
+import { advance, tap, typeInto } from './testing';
 import { toasts } from './toastSpies';
 
 vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
@@ -15,11 +15,6 @@ afterEach(() => {
 });
 
 const codeButton = (wrapper: VueWrapper) => wrapper.find('.code-button');
-
-async function advance(ms: number) {
-  vi.advanceTimersByTime(ms);
-  await flushPromises();
-}
 
 describe('ForgetPassword', () => {
   it('points out an empty number, sends the code request anyway and counts down to 0s, usable after 61 s', async () => {

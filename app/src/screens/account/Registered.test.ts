@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, scriptService } from '../content/scriptedService';
-import { tap, typeInto } from './testing';
+import { advance, tap, typeInto } from './testing';
 import { toasts } from './toastSpies';
 
 vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
@@ -20,11 +20,6 @@ function codeButton(wrapper: VueWrapper) {
 
 async function fill(wrapper: VueWrapper, fields: Record<string, string>) {
   for (const [placeholder, value] of Object.entries(fields)) await typeInto(wrapper, placeholder, value);
-}
-
-async function advance(ms: number) {
-  vi.advanceTimersByTime(ms);
-  await flushPromises();
 }
 
 describe('Registered', () => {

@@ -1,6 +1,7 @@
-// Small helpers of the account screen tests: typing into a field found by its placeholder, and tapping a
-// control found by its text.
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+// Small helpers of the account screen tests: typing into a field found by its placeholder, tapping a
+// control found by its text, and moving the fake clock of the countdowns on.
+import { vi } from 'vitest';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 
 export async function typeInto(wrapper: VueWrapper, placeholder: string, value: string): Promise<void> {
   await wrapper.find(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`).setValue(value);
@@ -14,4 +15,10 @@ export function byText(wrapper: VueWrapper, selector: string, text: string): DOM
 
 export async function tap(wrapper: VueWrapper, selector: string, text: string): Promise<void> {
   await byText(wrapper, selector, text).trigger('click');
+}
+
+/** Moves the fake clock on and lets the answers and redraws it released settle. */
+export async function advance(ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms);
+  await flushPromises();
 }
