@@ -161,7 +161,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       return reply.code(api ? 200 : error.statusCode).send(refusal(clientErrorMessage(error)));
     }
     req.log.error({ err: error }, 'unexpected error');
-    return reply.code(500).send(refusal(BUSY_MESSAGE, '500'));
+    // A service call answers in the envelope, so that the app tells the user to try again instead of stopping
+    // without a word; pages and media keep the HTTP status.
+    const api = normalPath(req.url).startsWith('/api/');
+    return reply.code(api ? 200 : 500).send(refusal(BUSY_MESSAGE, '500'));
   });
 
   // Which methods each registered path answers, so that a wrong method gets its own refusal.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 
-/** Every content route, fed bodies and queries of the wrong shape: each answers a refusal, never an error. */
+/** Every route of the service, fed bodies and queries of the wrong shape: each answers a refusal, never an error. */
 let t: TestApp;
 let token: string;
 beforeAll(async () => {
@@ -11,6 +11,16 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 const POSTS = [
+  'user/login',
+  'user/regist',
+  'user/updatePassword',
+  'user/updatePasswordByOldpass',
+  'user/updatePhone',
+  'user/addWithdraw',
+  'user/savaInfo',
+  'sms/sendSms',
+  'qiniuyun/headImage',
+  'qiniuyun/uploadAppImage',
   'article/notice',
   'api/article/notice',
   'approve',
@@ -20,7 +30,15 @@ const POSTS = [
   'fineCourse/fineCourseList',
 ];
 const GETS = [
+  'user/selectInfo',
+  'user/selectWithdraw',
+  'user/selectWithdrawOne',
+  'pic/showimage',
   'school/findSlideshowAll',
+  'school/switchSchool',
+  'school/findSchoolAll',
+  'eduSign/isSign',
+  'eduFlowers/totalFlower',
   'article/queryNotice',
   'user/studentsCount',
   'api/article/deleteNotice',
@@ -36,6 +54,9 @@ const BODIES = [
   '{"type":{"a":1},"typeId":[1],"content":{"x":1},"search":["a"]}',
   '{"pageNum":1.5,"pageSize":"2"}',
   '{"search":"\\u0000","content":"\\u0000","type":1,"typeName":"支付问题"}',
+  '{"phone":{"n":13800000001},"password":["x"],"securityCode":{"a":1},"newPass":1e400,"nextPass":null}',
+  '{"content":"data:image/png;base64,AAAA","name":"../../etc/passwd","filePrefix":"../"}',
+  '{"userName":"名","schoolId":"1e400","sex":"x","oldPhone":"1","newPhone":"2"}',
 ];
 const QUERIES = [
   'id=1e400',
@@ -46,11 +67,12 @@ const QUERIES = [
   'pageNum=99999999999999&pageSize=5',
   'pageNum=1&pageSize=99999999999999',
   'id=1&id=2',
+  'search=%00&phone=%00',
 ];
 
 const counts = async () =>
   Promise.all(
-    (['likes', 'suggestions', 'articles'] as const).map(async (table) =>
+    (['likes', 'suggestions', 'articles', 'users', 'sms_codes', 'withdrawals', 'sessions'] as const).map(async (table) =>
       Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
     ),
   );

@@ -197,11 +197,11 @@ describe('user/updatePhone', () => {
 });
 
 describe('unexpected failures', () => {
-  it('answer without internals', async () => {
+  it('answer in the envelope, without internals', async () => {
     const token = await t.login('13811110050');
     await sql`drop table withdrawals`.execute(t.db);
     const res = await t.app.inject({ method: 'GET', url: '/api/user/selectWithdraw', headers: { token } });
-    expect(res.statusCode).toBe(500);
+    expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: '500', msg: '服务繁忙，请稍后再试' });
     expect(res.headers['x-request-id']).toEqual(expect.any(String));
   });
