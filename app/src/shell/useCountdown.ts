@@ -12,14 +12,16 @@ export interface CountdownOptions {
   from: number;
   /** Counter value at which the count ends instead of being shown (0 shows down to "1s", -1 down to "0s"). */
   endAt: number;
-  /** Label of a running count; defaults to the counter followed by "s后重试". */
-  tickLabel?: (left: number) => string;
+}
+
+/** The label of a running count: the seconds left followed by "s后重试". */
+function tickLabel(left: number): string {
+  return `${left}s后重试`;
 }
 
 export const TICK_MS = 1000;
 
 export function useCountdown(options: CountdownOptions) {
-  const tickLabel = options.tickLabel ?? ((left: number) => `${left}s后重试`);
   const label = ref(options.idleLabel);
   const left = ref(options.from);
   const running = ref(false);

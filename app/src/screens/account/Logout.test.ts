@@ -43,6 +43,15 @@ describe('Logout (closure application)', () => {
     expect(toasts.fail).not.toHaveBeenCalled();
   });
 
+  it('still loads the school and the earlier reason when the review state cannot be fetched', async () => {
+    const mounted = await openClosure(() => new Response('down', { status: 502 }), ok({ content: '搬家了' }));
+    expect(service.paths()).toEqual(['user/selectWithdraw', 'user/selectInfo', 'user/selectWithdrawOne?userId=7']);
+    expect(mounted.wrapper.text()).toContain('当前学校：东湖老年大学');
+    expect((mounted.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('搬家了');
+    expect(submitButton(mounted).text()).toBe('发起申请');
+    expect(toasts.fail).not.toHaveBeenCalled();
+  });
+
   it('shows a refused lookup of the earlier application', async () => {
     await openClosure({ code: '404', msg: '无记录' }, { code: '400', msg: '查询失败' });
     expect(toasts.fail).toHaveBeenCalledWith({ message: '查询失败', duration: 1500 });
