@@ -238,6 +238,12 @@ describe('actions read answers without checking them', () => {
     await expect(dispatch('message/getMessageList', { pageNum: 2, pageSize: 2 })).resolves.toEqual([{ id: 4 }, { id: 5 }]);
   });
 
+  it('hands a numeric code back as the number, so screens comparing with the text "200" see a failure', async () => {
+    answer = { code: 200, msg: '登录成功', data: { token: 't' } };
+    const result = await dispatch('common/login', { phone: '13800000000', password: 'x' });
+    expect(result.code).toBe(200);
+  });
+
   it('getSchool hands back exactly data, code and msg', async () => {
     const options = [{ text: 'Tamsel老年大学', value: 11 }];
     answer = { code: '200', msg: '成功', data: options, total: 1, name: 'x' };
