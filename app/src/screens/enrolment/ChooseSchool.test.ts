@@ -9,7 +9,10 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 
 const service = scriptService();
 
-afterEach(() => vi.clearAllMocks());
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+});
 
 // Groups arrive in the order C, A; within "A" the ids arrive as 12 then 3.
 const network = ok({ C: { '40': '长江老年大学' }, A: { '12': '安康老年大学', '3': '安陆老年大学' } });
@@ -64,6 +67,25 @@ describe('ChooseSchool', () => {
     await letter('A').trigger('click');
     expect(scrollTo).toHaveBeenCalledWith({ top: 430 });
     Object.defineProperty(window, 'scrollY', { configurable: true, value: 0 });
+  });
+
+  it('follows a finger that went down on a letter, and ignores one that went down elsewhere', async () => {
+    const { wrapper } = await openChooser();
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    const header = wrapper.findAll('.choose-school__group')[0].element;
+    vi.spyOn(header, 'getBoundingClientRect').mockReturnValue({ top: 200 } as DOMRect);
+    const letterC = wrapper.findAll('.choose-school__letter').find((node) => node.text() === 'C')!;
+    vi.spyOn(document, 'elementFromPoint').mockReturnValue(letterC.element);
+    const index = wrapper.find('.choose-school__index');
+    const move = { touches: [{ clientX: 360, clientY: 300 }] };
+
+    await wrapper.find('.choose-school__search').trigger('touchstart');
+    await index.trigger('touchmove', move);
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    await wrapper.findAll('.choose-school__letter')[0].trigger('touchstart');
+    await index.trigger('touchmove', move);
+    expect(scrollTo).toHaveBeenCalledWith({ top: 130 });
   });
 
   it('offers the search before the 26 letters', async () => {
