@@ -2,10 +2,15 @@
 // store and the same shared facilities as the app, navigated to `path` (query included) and rendered.
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils';
+import { afterEach } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils';
 import App from '@/shell/App.vue';
 import { createAppRouter, type RouterOptions } from '@/shell/router';
 import { installFacilities } from '@/shell/facilities';
+
+// Each test's app is unmounted when the test ends, so that its screens stop their timers and watchers and
+// run their own clean-up instead of living on into the next test of the file.
+enableAutoUnmount(afterEach);
 
 export interface MountScreenOptions {
   /** A store prepared by the test; a fresh one otherwise. */
