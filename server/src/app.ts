@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import { connect } from './db/connect.js';
@@ -31,19 +37,18 @@ export interface BuildOptions {
 /** A picture of 5 MiB as base64 (4/3 of it) inside a JSON body. */
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
-/** What never appears in a log line: tokens, passwords, SMS codes, picture data. */
-const REDACTED = [
-  'req.headers.token',
-  'req.headers.authorization',
-  'req.headers.cookie',
-  '*.token',
-  '*.password',
-  '*.oldPass',
-  '*.newPass',
-  '*.nextPass',
-  '*.securityCode',
-  '*.content',
+/** Fields that never appear in a log line: tokens, passwords, SMS codes, picture data. */
+const SECRET_FIELDS = ['token', 'authorization', 'cookie', 'password', 'oldPass', 'newPass', 'nextPass', 'securityCode', 'content'];
+
+/**
+ * Their redaction paths, at the top of a log line and up to three levels inside it (a logged `headers` or `body`
+ * record, or one nested in a request or error record), plus any logged body as a whole.
+ */
+export const REDACTED = [
+  ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`, `*.*.*.${f}`]),
   'body',
+  '*.body',
+  '*.*.body',
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
@@ -53,9 +58,9 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
     redact: { paths: REDACTED, censor: '[redacted]' },
     // The query string is left out of request lines: only the path is logged.
     serializers: {
-      req: (req: { method: string; url: string; ip?: string; id?: string }) => ({
+      req: (req: { method?: string; url?: string; ip?: string }) => ({
         method: req.method,
-        url: req.url.split('?')[0],
+        url: typeof req.url === 'string' ? req.url.split('?')[0] : undefined,
         remoteAddress: req.ip,
       }),
     },
@@ -112,6 +117,13 @@ function normalPath(url: string): string {
   return url.split('?')[0].replace(/\/{2,}/g, '/');
 }
 
+/** The answer to a request the router could not take apart (a broken percent escape in the path). */
+function refuseUnroutable(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  req.log.info({ code: error.code }, 'request refused');
+  const api = normalPath(req.url).startsWith('/api/');
+  void reply.code(api ? 200 : 400).send(refusal('请求地址有误，请检查后重试'));
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
@@ -120,6 +132,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     genReqId: () => randomUUID(),
     // The client sends "/api//departmentList" for the paths that begin with "/": both forms reach one route.
     routerOptions: { ignoreDuplicateSlashes: true },
+    // An address the router cannot decode ("/media/%") is answered like every other refusal, not with the
+    // framework's own error record.
+    frameworkErrors: refuseUnroutable,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
 

@@ -73,7 +73,8 @@ function checkClaimedUser(req: FastifyRequest, user: SessionUser): void {
     (req.query as Record<string, unknown> | undefined)?.userId,
     req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>).userId : undefined,
   ];
-  for (const claim of claims) {
+  // A repeated query key arrives as a list: every one of its values must name the token's user.
+  for (const claim of claims.flat()) {
     const text = presentText(claim);
     if (text !== null && text !== String(user.userId)) throw new Refusal(USER_MISMATCH, '401');
   }

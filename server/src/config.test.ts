@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -32,6 +32,10 @@ describe('loadConfig', () => {
     expect(config.secret).toMatch(/^[0-9a-f]{64}$/);
     expect(config.demoPassword).toMatch(/^[A-Za-z0-9]{6,16}$/);
     expect(readFileSync(join(dir, 'app-secret'), 'utf8').trim()).toBe(config.secret);
+    for (const file of ['app-secret', 'demo-password']) expect(statSync(join(dir, file)).mode & 0o777).toBe(0o600);
+    const created = join(dir, 'new', 'data');
+    loadConfig({ DATA_DIR: created });
+    expect(statSync(created).mode & 0o777).toBe(0o700);
     const again = loadConfig({ DATA_DIR: dir });
     expect([again.secret, again.demoPassword]).toEqual([config.secret, config.demoPassword]);
     expect(loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'demo2024' })).toMatchObject({ demoPassword: 'demo2024', demoPasswordGenerated: false });

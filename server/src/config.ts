@@ -140,7 +140,8 @@ export function loadConfig(env: Env = process.env): Config {
 
   if (problems.length > 0) throw new ConfigError(problems);
 
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the generated secrets and the database: only the service's own account may look inside.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const mediaDir = join(dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
 

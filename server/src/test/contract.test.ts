@@ -37,6 +37,15 @@ describe('the envelope', () => {
     expect(res.json()).toEqual({ code, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) });
   });
 
+  it.each([
+    ['a service call', '/api/user/selectInfo%', 200],
+    ['a media file', '/media/%E0%A4%A', 400],
+  ])('refuses a broken percent escape in the address of %s with an envelope', async (_name, url, status) => {
+    const res = await inject('GET', url);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: '400', msg: '请求地址有误，请检查后重试' });
+  });
+
   it('reaches a route through the double slash the client sends', async () => {
     const once = await inject('GET', '/api/user/selectInfo');
     const twice = await inject('GET', '/api//user/selectInfo');
@@ -91,7 +100,11 @@ describe('logs', () => {
     const requestId = res.headers['x-request-id'];
     const errorLine = logLines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'unexpected error');
     expect(errorLine).toMatchObject({ reqId: requestId, level: 50 });
+    // records that a handler might log whole: headers, a body, or either inside a request or error record
+    t.app.log.info({ headers: { token }, request: { headers: { token }, body: { password: 'pw123456' } } }, 'nested');
+    t.app.log.info({ err: { body: { securityCode: '654321' } }, upload: { content: picture } }, 'nested');
     const all = logLines.join('\n');
     for (const secret of [token, TEST_PASSWORD, 'pw123456', '654321', 'QUJDQUJD']) expect(all).not.toContain(secret);
+    expect(logLines.filter((l) => l.includes('"msg":"nested"'))).toHaveLength(2);
   });
 });

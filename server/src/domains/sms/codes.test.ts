@@ -88,6 +88,17 @@ describe('using a code', () => {
     expect(await t.db.selectFrom('users').where('phone', '=', '13500000003').selectAll().execute()).toEqual([]);
   });
 
+  it('gives a burst of simultaneous guesses no more than the five tries', async () => {
+    await send('13500000005', '10.3.0.5');
+    const code = await outboxCode(t.app, '13500000005');
+    const guesses = Array.from({ length: 30 }, (_, i) => String(i).padStart(6, '0')).filter((g) => g !== code);
+    const answers = await Promise.all(guesses.map((g) => register('13500000005', g)));
+    expect(answers.filter((a) => a.msg === '验证码错误，请重新输入').length).toBeLessThanOrEqual(4);
+    const row = await t.db.selectFrom('sms_codes').select('attempts').where('phone', '=', '13500000005').executeTakeFirstOrThrow();
+    expect(row.attempts).toBe(5);
+    expect((await register('13500000005', code)).msg).toBe('验证码错误次数过多，请重新获取');
+  });
+
   it('keeps only a hash of the code', async () => {
     await send('13500000004', '10.3.0.4');
     const code = await outboxCode(t.app, '13500000004');

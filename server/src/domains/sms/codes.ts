@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { displayTime } from '../../db/database.js';
+import { oneAtATime } from '../../platform/keyedLock.js';
 import { Refusal } from '../../envelope.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -24,46 +25,51 @@ export function newCode(): string {
 export async function sendCode(app: FastifyInstance, phone: string, clientAddress: string): Promise<void> {
   const { db, config } = app;
   const now = config.now();
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select('createdAt')
-    .where('phone', '=', phone)
-    .orderBy('createdAt', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (recent && now - recent.createdAt < RESEND_INTERVAL_MS) {
-    const wait = Math.ceil((RESEND_INTERVAL_MS - (now - recent.createdAt)) / 1000);
-    throw new Refusal(`验证码已发送，请${wait}秒后再试`);
-  }
-  const since = now - DAY_MS;
-  const sentSince = async (column: 'phone' | 'clientAddress', value: string) => {
-    const row = await db
+  // The limits read what was sent and then add to it; all sends of this process take their turn, so that a burst
+  // of requests cannot all pass the checks before the first code is counted. Delivery happens after the turn.
+  const { row, code } = await oneAtATime('sms:send', async () => {
+    const recent = await db
       .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value)
-      .where('createdAt', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  };
-  if ((await sentSince('phone', phone)) >= config.smsDailyPerPhone) {
-    throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
-  }
-  if ((await sentSince('clientAddress', clientAddress)) >= config.smsDailyPerAddress) throw new Refusal('获取验证码过于频繁，请明天再试');
+      .select('createdAt')
+      .where('phone', '=', phone)
+      .orderBy('createdAt', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (recent && now - recent.createdAt < RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - recent.createdAt)) / 1000);
+      throw new Refusal(`验证码已发送，请${wait}秒后再试`);
+    }
+    const since = now - DAY_MS;
+    const sentSince = async (column: 'phone' | 'clientAddress', value: string) => {
+      const counted = await db
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(column, '=', value)
+        .where('createdAt', '>', since)
+        .executeTakeFirstOrThrow();
+      return Number(counted.n);
+    };
+    if ((await sentSince('phone', phone)) >= config.smsDailyPerPhone) {
+      throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
+    }
+    if ((await sentSince('clientAddress', clientAddress)) >= config.smsDailyPerAddress) throw new Refusal('获取验证码过于频繁，请明天再试');
 
-  const code = newCode();
-  const row = await db
-    .insertInto('sms_codes')
-    .values({
-      phone,
-      codeHash: codeHash(config.secret, phone, code),
-      clientAddress,
-      createdAt: now,
-      expiresAt: now + CODE_LIFETIME_MS,
-      attempts: 0,
-      usedAt: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+    const code = newCode();
+    const inserted = await db
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        codeHash: codeHash(config.secret, phone, code),
+        clientAddress,
+        createdAt: now,
+        expiresAt: now + CODE_LIFETIME_MS,
+        attempts: 0,
+        usedAt: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { row: inserted, code };
+  });
   try {
     await app.sms.send({ phone, code, sentAt: displayTime(now) });
   } catch (err) {
@@ -92,15 +98,25 @@ export async function useCode(app: FastifyInstance, phone: string, code: string)
   if (latest.expiresAt <= now) throw new Refusal('验证码已过期，请重新获取');
   if (latest.attempts >= MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
 
+  // Every check takes one of the five tries first, in one conditional update: of many requests sent at the same
+  // moment only as many as there are tries left get to compare.
+  const claimed = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('attempts', '<', MAX_TRIES)
+    .where('usedAt', 'is', null)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!claimed) {
+    const row = await db.selectFrom('sms_codes').select('usedAt').where('id', '=', latest.id).executeTakeFirst();
+    throw new Refusal(row?.usedAt == null ? '验证码错误次数过多，请重新获取' : '请先获取验证码');
+  }
+
   const expected = Buffer.from(latest.codeHash, 'hex');
   const actual = Buffer.from(codeHash(config.secret, phone, code.trim()), 'hex');
   if (!timingSafeEqual(expected, actual)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', latest.id)
-      .execute();
-    if (latest.attempts + 1 >= MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
+    if (claimed.attempts >= MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
     throw new Refusal('验证码错误，请重新输入');
   }
   const used = await db

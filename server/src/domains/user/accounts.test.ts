@@ -74,6 +74,14 @@ describe('registration and login', () => {
     expect((await login(phone, 'abc123', '10.9.0.1')).code).toBe('200');
   });
 
+  it('judges a burst of simultaneous wrong passwords one at a time, so the lock holds', async () => {
+    await t.userIdOf('13811110004');
+    const answers = await Promise.all(Array.from({ length: 12 }, () => login('13811110004', 'nope99', '10.9.1.1')));
+    const msgs = answers.map((a) => a.msg);
+    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(5);
+    expect(msgs.filter((m) => m === '登录失败次数过多，请1分钟后再试')).toHaveLength(7);
+  });
+
   it('keeps no password, token or code in clear', async () => {
     const phone = '13811110003';
     const code = await codeFor(phone);
@@ -124,6 +132,10 @@ describe('a session', () => {
     expect(await get(t.app, 'user/selectInfo', { token, headers: { userId: other } })).toEqual(mismatch);
     expect(await get(t.app, 'user/selectWithdrawOne', { token, query: { userId: other } })).toEqual(mismatch);
     expect(await post(t.app, 'qiniuyun/headImage', { userId: Number(other), content: 'x' }, { token })).toEqual(mismatch);
+    // a repeated key hides no other user behind the own id
+    const repeated = await t.app.inject({ method: 'GET', url: `/api/user/selectInfo?userId=${me}&userId=${other}`, headers: { token } });
+    expect(repeated.json()).toEqual(mismatch);
+    expect(await post(t.app, 'user/savaInfo', { userId: [Number(me), Number(other)] }, { token })).toEqual(mismatch);
     for (const userId of [me, 'null', '']) {
       expect((await get(t.app, 'user/selectInfo', { token, headers: { userId } })).code).toBe('200');
     }

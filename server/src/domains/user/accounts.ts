@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { issueToken, optionalUser, requireUser, revokeSession } from '../../auth.js';
 import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
+import { oneAtATime } from '../../platform/keyedLock.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../../platform/passwords.js';
 import { useCode } from '../sms/codes.js';
 import { findByPhone, loginUser, type LoginUser } from './queries.js';
@@ -66,14 +67,19 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const phone = given(req.body.phone)?.trim() ?? null;
       const password = given(req.body.password);
       if (phone === null || password === null) throw new Refusal('请输入手机号和密码');
-      await checkNotLocked(app, phone, req.ip);
-      const user = await findByPhone(app.db, phone);
-      const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyNothing(password);
-      if (!user || !valid) {
-        await recordFailure(app, phone, req.ip);
-        throw new Refusal(WRONG_LOGIN);
-      }
-      await clearFailures(app, phone, req.ip);
+      // Attempts on one phone are judged one at a time, so that a burst of guesses cannot all pass the lock check
+      // before the first failure is counted.
+      const user = await oneAtATime(`login:${phone}`, async () => {
+        await checkNotLocked(app, phone, req.ip);
+        const found = await findByPhone(app.db, phone);
+        const valid = found ? await verifyPassword(password, found.passwordHash) : await verifyNothing(password);
+        if (!found || !valid) {
+          await recordFailure(app, phone, req.ip);
+          throw new Refusal(WRONG_LOGIN);
+        }
+        await clearFailures(app, phone, req.ip);
+        return found;
+      });
       const answer: LoginAnswer = { token: await issueToken(app, user.id), user: await loginUser(app.db, user.id) };
       return ok(answer, '登录成功');
     },
@@ -109,12 +115,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const oldPass = given(req.body.oldPass);
       if (oldPass === null) throw new Refusal('请输入旧密码');
       const password = requireNewPassword(req.body.newPass, req.body.nextPass);
-      await checkNotLocked(app, me.phone, req.ip);
-      const user = await findByPhone(app.db, me.phone);
-      if (!user || !(await verifyPassword(oldPass, user.passwordHash))) {
-        await recordFailure(app, me.phone, req.ip);
-        throw new Refusal('旧密码不正确，请重新输入');
-      }
+      await oneAtATime(`login:${me.phone}`, async () => {
+        await checkNotLocked(app, me.phone, req.ip);
+        const user = await findByPhone(app.db, me.phone);
+        if (!user || !(await verifyPassword(oldPass, user.passwordHash))) {
+          await recordFailure(app, me.phone, req.ip);
+          throw new Refusal('旧密码不正确，请重新输入');
+        }
+      });
       if (oldPass === password) throw new Refusal('新密码不能与旧密码相同');
       const passwordHash = await hashPassword(password);
       const now = app.config.now();
