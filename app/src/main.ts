@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'material-icons/iconfont/filled.css';
 import './styles/base.css';
+import './styles/iconfont.css';
 import { getPhoneRuntime } from '@/platform/runtime';
 import { registerBackKey } from '@/shell/backKey';
 import { createAppRouter } from '@/shell/router';
