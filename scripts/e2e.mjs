@@ -25,7 +25,10 @@ if (!chromium) {
     console.error('Browser journeys need Chromium: install Debian\'s chromium or set CHROMIUM_PATH.');
     process.exit(1);
   }
-  console.log('Browser journeys skipped: no chromium on PATH and CHROMIUM_PATH is not set.');
+  const where = process.env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist`
+    : 'no chromium on PATH and CHROMIUM_PATH is not set';
+  console.log(`Browser journeys skipped: ${where}.`);
   process.exit(0);
 }
 
