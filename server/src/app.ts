@@ -13,7 +13,7 @@ import type { Config } from './config.js';
 import { connect } from './db/connect.js';
 import type { Database } from './db/database.js';
 import { domains } from './domains/index.js';
-import { devOutboxRoutes } from './domains/sms/outbox-routes.js';
+import { devOutboxRoutes } from './domains/sms/outboxRoutes.js';
 import { BUSY_MESSAGE, Refusal, refusal } from './envelope.js';
 import { createPaymentGateway, type PaymentGateway } from './platform/payments/index.js';
 import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sms/index.js';

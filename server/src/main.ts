@@ -7,7 +7,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { connect } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { seed } from './db/seed.js';
-import { DEMO_USERS } from './db/seed-core.js';
+import { DEMO_USERS } from './db/seedCore.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appRoot = join(repoRoot, 'app');

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { ContentTables } from './content-tables.js';
-import type { CoreTables } from './core-tables.js';
+import type { ContentTables } from './contentTables.js';
+import type { CoreTables } from './coreTables.js';
 
 /**
  * The one schema of the service, the same on SQLite and PostgreSQL.

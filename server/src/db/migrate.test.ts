@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../test/testApp.js';
 import { migrate } from './migrate.js';
 import { seed } from './seed.js';
-import { DEMO_USERS } from './seed-core.js';
+import { DEMO_USERS } from './seedCore.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import type { ContentTables } from './content-tables.js';
+import type { ContentTables } from './contentTables.js';
 import type { Db } from './database.js';
-import { seedContent } from './seed-content.js';
-import { seedCore } from './seed-core.js';
+import { seedContent } from './seedContent.js';
+import { seedCore } from './seedCore.js';
 
 /** Fills an empty database with the demo network: schools and their content, then the demo users. */
 export async function seed(db: Db, config: Config): Promise<boolean> {

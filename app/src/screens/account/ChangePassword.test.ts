@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '@/test/mountScreen';
-import { scriptService } from '../content/scriptedService';
-import { tap, typeInto } from './testing';
-import { toasts } from './toastSpies';
+import { scriptService } from '../../test/scriptedService';
+import { tap, typeInto } from '../../test/screenActions';
+import { toasts } from '../../test/toastSpies';
 
-vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
+vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { getItem, setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, scriptService } from '../content/scriptedService';
-import { advance, tap, typeInto } from './testing';
-import { toasts } from './toastSpies';
+import { ok, scriptService } from '../../test/scriptedService';
+import { advance, tap, typeInto } from '../../test/screenActions';
+import { toasts } from '../../test/toastSpies';
 
-vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
+vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));

@@ -3,11 +3,11 @@ import { flushPromises } from '@vue/test-utils';
 import { getItem, setItem } from '@/service/storage';
 import { useMineStore } from '@/service/store';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, scriptService } from '../content/scriptedService';
-import { tap, typeInto } from './testing';
-import { toasts } from './toastSpies';
+import { ok, scriptService } from '../../test/scriptedService';
+import { tap, typeInto } from '../../test/screenActions';
+import { toasts } from '../../test/toastSpies';
 
-vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
+vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, scriptService, type Answer } from '../content/scriptedService';
-import { toasts } from './toastSpies';
+import { ok, scriptService, type Answer } from '../../test/scriptedService';
+import { toasts } from '../../test/toastSpies';
 
-vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
+vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());

@@ -5,11 +5,11 @@ import { getItem, setItem } from '@/service/storage';
 import { useMineStore } from '@/service/store';
 import { settings } from '@/service/settings';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, scriptService, type Answers } from '../content/scriptedService';
-import { tap } from './testing';
-import { toasts } from './toastSpies';
+import { ok, scriptService, type Answers } from '../../test/scriptedService';
+import { tap } from '../../test/screenActions';
+import { toasts } from '../../test/toastSpies';
 
-vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
+vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getItem, setItem, type PersistentKey } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
-import { scriptService } from '../content/scriptedService';
-import { tap } from './testing';
-import { toasts } from './toastSpies';
+import { scriptService } from '../../test/scriptedService';
+import { tap } from '../../test/screenActions';
+import { toasts } from '../../test/toastSpies';
 
-vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original<object>()));
+vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '@/test/mountScreen';
-import { scriptService } from '../content/scriptedService';
-import { tap } from './testing';
+import { scriptService } from '../../test/scriptedService';
+import { tap } from '../../test/screenActions';
 
 const service = scriptService();
 

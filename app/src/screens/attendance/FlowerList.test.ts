@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { settings } from '@/service/settings';
 import { setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, scriptService, type Answer } from '../content/scriptedService';
+import { ok, scriptService, type Answer } from '../../test/scriptedService';
 
 const service = scriptService();
 

@@ -5,7 +5,7 @@ import { PullRefresh } from 'vant';
 import { settings } from '@/service/settings';
 import { getItem, setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, page, scriptService, type Answers } from './scriptedService';
+import { ok, page, scriptService, type Answers } from '../../test/scriptedService';
 
 const toasts = vi.hoisted(() => ({ plain: vi.fn(), fail: vi.fn(), success: vi.fn() }));
 vi.mock('vant', async (original) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, page, scriptService } from './scriptedService';
+import { ok, page, scriptService } from '../../test/scriptedService';
 
 const service = scriptService();
 

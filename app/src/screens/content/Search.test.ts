@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '@/test/mountScreen';
-import { scriptService } from './scriptedService';
+import { scriptService } from '../../test/scriptedService';
 
 const dialogs = vi.hoisted(() => ({ show: vi.fn(async () => undefined) }));
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showDialog: dialogs.show }));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { getItem, setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, scriptService, type Answers } from '../content/scriptedService';
+import { ok, scriptService, type Answers } from '../../test/scriptedService';
 
 const toasts = vi.hoisted(() => ({ fail: vi.fn() }));
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showFailToast: toasts.fail }));

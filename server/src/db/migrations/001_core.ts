@@ -1,6 +1,6 @@
 import { withId, type AnyDb } from '../migrate.js';
 
-/** Accounts, logins, SMS codes, login back-off, school posts and closure applications (see core-tables.ts). */
+/** Accounts, logins, SMS codes, login back-off, school posts and closure applications (see coreTables.ts). */
 export async function up(db: AnyDb): Promise<void> {
   const TEXT = 'varchar(100)';
   const PHONE = 'varchar(20)';

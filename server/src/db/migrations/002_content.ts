@@ -1,6 +1,6 @@
 import { withId, type AnyDb } from '../migrate.js';
 
-/** Schools and their public content, and the per-user records around them (see content-tables.ts). */
+/** Schools and their public content, and the per-user records around them (see contentTables.ts). */
 
 const TIME = 'varchar(19)';
 const DAY = 'varchar(10)';

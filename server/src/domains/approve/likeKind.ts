@@ -1,4 +1,4 @@
-import type { LikeKind } from '../../db/content-tables.js';
+import type { LikeKind } from '../../db/contentTables.js';
 
 /**
  * What a like is for, from the `type` the screens send. The texts "1", "2" and "3" are a fine course, a student

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SchoolCounts } from './index.js';
+import type { SchoolCounts } from './routes.js';
 import type { ArticleDetail, ArticleRow } from './queries.js';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';

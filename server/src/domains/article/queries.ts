@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.js';
-import { ARTICLE_PUBLISHED } from '../../db/content-tables.js';
+import { ARTICLE_PUBLISHED } from '../../db/contentTables.js';
 
 /** One row of an article list. */
 export interface ArticleRow {

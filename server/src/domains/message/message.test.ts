@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MessageRow } from './index.js';
+import type { MessageRow } from './routes.js';
 import type { Page } from '../../paging.js';
 import { get } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DAILY_SUGGESTIONS, MAX_SUGGESTION_LENGTH } from './index.js';
+import { DAILY_SUGGESTIONS, MAX_SUGGESTION_LENGTH } from './routes.js';
 import { post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { UsersTable } from '../../db/core-tables.js';
+import type { UsersTable } from '../../db/coreTables.js';
 import { requireUser } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
 import { AVATAR_FOLDER, storePicture } from '../../platform/pictures.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShowcaseRow } from './index.js';
+import type { ShowcaseRow } from './routes.js';
 import type { Page } from '../../paging.js';
 import { post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';

@@ -1,5 +1,5 @@
 import type { Config } from '../../config.js';
-import { DevPaymentGateway } from './dev-gateway.js';
+import { DevPaymentGateway } from './devGateway.js';
 import type { PaymentGateway } from './gateway.js';
 
 export type { PaymentGateway, PaymentOrder } from './gateway.js';

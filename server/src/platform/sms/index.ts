@@ -1,10 +1,10 @@
 import type { Config } from '../../config.js';
-import { DevSmsOutbox } from './dev-outbox.js';
+import { DevSmsOutbox } from './devOutbox.js';
 import type { SmsProvider } from './provider.js';
 import { WebhookSmsProvider } from './webhook.js';
 
 export type { SmsMessage, SmsProvider } from './provider.js';
-export { DevSmsOutbox } from './dev-outbox.js';
+export { DevSmsOutbox } from './devOutbox.js';
 
 export function createSmsProvider(config: Pick<Config, 'smsProvider' | 'smsWebhookUrl' | 'nodeEnv'>): SmsProvider {
   if (config.smsProvider === 'webhook' && config.smsWebhookUrl) return new WebhookSmsProvider(config.smsWebhookUrl);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ArticleRow from './ArticleRow.vue';
-import type { ArticleItem } from './types';
+import type { ArticleItem } from '../types';
 
 const article: ArticleItem = { id: 5, title: '开学典礼', createtime: '2024-09-01 09:00', schoolName: '东湖老年大学' };
 

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import { presentText, schoolIdOf } from '../../auth.js';
-import { Refusal } from '../../envelope.js';
-import { readPaging, type Paging } from '../../paging.js';
+import { presentText, schoolIdOf } from './auth.js';
+import { Refusal } from './envelope.js';
+import { readPaging, type Paging } from './paging.js';
 
 /**
  * Request parts shared by the content families. Numbers arrive as JSON numbers or, in query strings and from

@@ -1,5 +1,5 @@
 // Spies in place of the toolkit's toasts for the account screen tests. A test file replaces the toolkit with
-//   vi.mock('vant', async (original) => (await import('./toastSpies')).withToastSpies(await original()));
+//   vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original()));
 // and reads what was shown from `toasts`. The loading toast hands back a record whose message the screen may
 // change and which it closes.
 import { vi } from 'vitest';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireStaff, requireUser, schoolIdOf } from '../../auth.js';
-import { ARTICLE_KINDS, ARTICLE_PUBLISHED, ARTICLE_WITHDRAWN } from '../../db/content-tables.js';
+import { ARTICLE_KINDS, ARTICLE_PUBLISHED, ARTICLE_WITHDRAWN } from '../../db/contentTables.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf } from '../../paging.js';
 import {
@@ -13,7 +13,7 @@ import {
   searchText,
   toId,
   type PagingInput,
-} from '../school/params.js';
+} from '../../params.js';
 import { findArticle, publishedArticles, type ArticleRow } from './queries.js';
 
 /** Kinds published for the whole network (alliance news, policies); the other kinds belong to one school. */

@@ -3,7 +3,7 @@ import { requireUser } from '../../auth.js';
 import { displayDay, displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf } from '../../paging.js';
-import { pagingOrAll, pagingProperties, type PagingInput } from '../school/params.js';
+import { pagingOrAll, pagingProperties, type PagingInput } from '../../params.js';
 import { flowersForStreak } from './flowerRules.js';
 
 export const ALREADY_SIGNED = '今天已经签到过了，明天再来吧';

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { schoolIdOf } from '../../auth.js';
 import { ok } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
-import { containsText, pagingProperties, searchProperty, searchText, type PagingInput } from '../school/params.js';
+import { containsText, pagingProperties, searchProperty, searchText, type PagingInput } from '../../params.js';
 
 /** A fine course as the lists show it; `image` is the small logo of the course's school. */
 export interface FineCourseRow {

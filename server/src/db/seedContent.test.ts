@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARTICLE_KINDS } from './content-tables.js';
+import { ARTICLE_KINDS } from './contentTables.js';
 import { makeTestApp, type TestApp } from '../test/testApp.js';
 
 let t: TestApp;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, schoolIdOf } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
-import { typedText } from '../school/params.js';
+import { typedText } from '../../params.js';
 
 /** The feedback kinds, in the order of the feedback screen's chips: `type` is the position, `typeName` the text. */
 export const SUGGESTION_KINDS = ['账号问题', '支付问题', '需求反馈', '其他问题'] as const;

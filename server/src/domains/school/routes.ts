@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.js';
-import { schoolParam } from './params.js';
+import { schoolParam } from '../../params.js';
 
 /** The school chooser's list: group label (initial letter) → school id → display name, groups in A-Z order. */
 export type SchoolGroups = Record<string, Record<string, string>>;

@@ -1,9 +1,9 @@
 /**
  * Draws the pictures and recordings of the demo network into server/media/seed/: flat SVG illustrations with
  * Chinese captions (slides, school logos, covers, works, teacher portraits, article scenes) and two short WAV
- * melodies encoded here. The names come from src/db/seed-content.ts, so what is drawn is what is seeded.
+ * melodies encoded here. The names come from src/db/seedContent.ts, so what is drawn is what is seeded.
  *
- * Run: cd server && npx tsx scripts/make-seed-pictures.ts   (the output is committed)
+ * Run: cd server && npx tsx scripts/makeSeedPictures.ts   (the output is committed)
  */
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -19,7 +19,7 @@ import {
   type SceneKey,
   type SeedSchool,
   type ThemeKey,
-} from '../src/db/seed-content.js';
+} from '../src/db/seedContent.js';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'seed');
 const SANS = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif";

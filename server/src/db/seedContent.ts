@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { ContentTables, NewArticle, NewFineCourse, NewSchool, NewShowcase } from './content-tables.js';
+import type { ContentTables, NewArticle, NewFineCourse, NewSchool, NewShowcase } from './contentTables.js';
 
 /**
  * The demo network: eleven senior universities in nine initial-letter groups, each with its slides, articles of
  * every kind, student works, teacher showcases, fine courses and lesson reminders. The pictures named here are
- * drawn by scripts/make-seed-pictures.ts into media/seed/ and committed; this file is the single list of what
+ * drawn by scripts/makeSeedPictures.ts into media/seed/ and committed; this file is the single list of what
  * exists, so that the script and the seed cannot drift apart.
  */
 

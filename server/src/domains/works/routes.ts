@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { schoolIdOf } from '../../auth.js';
 import { ok } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
-import { pagingProperties, type PagingInput } from '../school/params.js';
+import { pagingProperties, type PagingInput } from '../../params.js';
 
 /** A student work or teacher showcase as the lists show it. */
 export interface ShowcaseRow {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
-import { idSchema, toId } from '../school/params.js';
+import { idSchema, toId } from '../../params.js';
 import { LIKED_TABLE, likeKindOf } from './likeKind.js';
 
 export const ALREADY_LIKED = '您今天已经点过赞了，明天再来吧';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from '../../test/testApp.js';
+import { makeTestApp, type TestApp } from './testApp.js';
 
 /** Every route of the service, fed bodies and queries of the wrong shape: each answers a refusal, never an error. */
 let t: TestApp;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, schoolIdOf } from '../../auth.js';
 import { ok } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
-import { pagingProperties, type PagingInput } from '../school/params.js';
+import { pagingProperties, type PagingInput } from '../../params.js';
 
 /** A message to the user: one addressed to them, or one to every student of their school. */
 export interface MessageRow {
