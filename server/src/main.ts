@@ -67,9 +67,14 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp(config, { db });
-  const close = async () => {
-    await app.close();
-    process.exit(0);
+  const close = () => {
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);

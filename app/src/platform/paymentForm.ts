@@ -106,7 +106,10 @@ const browserPaymentFormHandOff: PaymentFormHandOff = {
 
 let handOff: PaymentFormHandOff = browserPaymentFormHandOff;
 
-/** Lets a native host take over the hand-off (for instance to open the gateway in its own view). */
+/**
+ * Lets a native host take over the hand-off (for instance to open the gateway in its own view).
+ * @public called by a host, not by the app itself
+ */
 export function setPaymentFormHandOff(replacement: PaymentFormHandOff): void {
   handOff = replacement;
 }

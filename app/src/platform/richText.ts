@@ -58,7 +58,10 @@ const domPurifySanitizer: RichTextSanitizer = {
 
 let sanitizer: RichTextSanitizer = domPurifySanitizer;
 
-/** Lets a native host supply its own sanitizer. */
+/**
+ * Lets a native host supply its own sanitizer.
+ * @public called by a host, not by the app itself
+ */
 export function setRichTextSanitizer(replacement: RichTextSanitizer): void {
   sanitizer = replacement;
 }

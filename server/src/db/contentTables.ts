@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable } from 'kysely';
 
 /**
  * Tables of the schools and their public content: slides, articles, showcases, fine courses, and the
@@ -175,9 +175,7 @@ export interface ContentTables {
   messages: MessagesTable;
 }
 
-export type School = Selectable<SchoolsTable>;
 export type NewSchool = Insertable<SchoolsTable>;
-export type Article = Selectable<ArticlesTable>;
 export type NewArticle = Insertable<ArticlesTable>;
 export type NewShowcase = Insertable<ShowcaseColumns>;
 export type NewFineCourse = Insertable<FineCoursesTable>;

@@ -17,7 +17,10 @@ export function withId<T extends string>(db: AnyDb, table: CreateTableBuilder<T,
   );
 }
 
-/** After rows with chosen ids went into a table with generated ids, moves PostgreSQL's counter past them. */
+/**
+ * After rows with chosen ids went into a table with generated ids, moves PostgreSQL's counter past them.
+ * @public the seeding convention of database.ts, for seeds that insert chosen ids
+ */
 export async function syncIdSequence(db: AnyDb, table: string): Promise<void> {
   if (!isPostgres(db)) return;
   await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(

@@ -41,9 +41,6 @@ export interface WithdrawRecord {
 /** What `mine/getUserAvatar` hands back: the avatar's relative path, or nothing when none is stored. */
 export type AvatarPath = string | null | undefined;
 
-/** `data` of `common/isSign`: "0" (or 0) while today's sign-in is still open. */
-export type SignState = string | number;
-
 /** Feedback as sent by the feedback form. */
 export interface Suggestion {
   content: string;

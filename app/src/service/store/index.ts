@@ -19,10 +19,7 @@ import { useVideoStore } from './video';
 import type { ChangeName, ChangeOf, ModuleName } from './modules';
 
 export { useCommonStore, useHomeStore, useMineStore, useMessageStore, useVideoStore };
-export type { ActionName, ChangeName, ModuleName, ResultOf };
-export type { CommonState, SchoolGroups, NoticeListRecord } from './common';
-export type { HomeState, CityLocation } from './home';
-export type { MineState, AddressRow, AvatarPayload } from './mine';
+export type { ActionName, ChangeName, ResultOf };
 
 type ChangeFunctions<M extends ModuleName> = Record<ChangeOf<M>, (payload?: unknown) => void>;
 

@@ -3,7 +3,7 @@ import { DevSmsOutbox } from './devOutbox.js';
 import type { SmsProvider } from './provider.js';
 import { WebhookSmsProvider } from './webhook.js';
 
-export type { SmsMessage, SmsProvider } from './provider.js';
+export type { SmsProvider } from './provider.js';
 export { DevSmsOutbox } from './devOutbox.js';
 
 export function createSmsProvider(config: Pick<Config, 'smsProvider' | 'smsWebhookUrl' | 'nodeEnv'>): SmsProvider {

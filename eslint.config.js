@@ -1,0 +1,46 @@
+// Lint rules of the whole tree: the recommended sets of ESLint, typescript-eslint and eslint-plugin-vue,
+// plus the few rules this codebase needs. Formatting is not linted.
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/', '**/dist/', 'server/data/', 'e2e/screenshots/', 'e2e/test-results/', 'test-results/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      // Screens are named after their route (Login, Home, Search), as the route table calls them.
+      'vue/multi-word-component-names': 'off',
+      // Chinese text in template literals may hold the ideographic space on purpose, as string literals may.
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
+      // Unused names are errors, except those deliberately marked with a leading underscore.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Template layout is the formatter's business, and the tree has no formatter.
+      ...Object.fromEntries(vueLayoutRules().map((rule) => [rule, 'off'])),
+    },
+  },
+  {
+    // The service runs unattended: a promise nobody awaits loses its error and its ordering.
+    files: ['server/src/**/*.ts', 'server/scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+)
+
+function vueLayoutRules() {
+  return Object.entries(vue.rules)
+    .filter(([, rule]) => rule.meta?.type === 'layout')
+    .map(([name]) => `vue/${name}`)
+}
