@@ -12,6 +12,7 @@ export interface UsersTable {
   schoolId: number | null;
   volunteer: number | null;
   sex: number | null;
+  /** Sealed (AES-256-GCM, see platform/personalData.ts), as are the two emergency phones. */
   identityCard: string | null;
   area: string | null;
   areaId: string | null;
@@ -29,6 +30,8 @@ export interface UsersTable {
   emergencyContact2: string | null;
   emergencyRelation2: string | null;
   emergencyPhone2: string | null;
+  /** Personal signature shown to classmates ("个性签名"); null when none. */
+  mycontext: string | null;
   /** Display time 'YYYY-MM-DD HH:mm:ss' (Asia/Shanghai). */
   createTime: string;
 }

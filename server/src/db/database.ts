@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ContentTables } from './contentTables.js';
 import type { CoreTables } from './coreTables.js';
+import type { EnrolmentTables } from './enrolmentTables.js';
 
 /**
  * The one schema of the service, the same on SQLite and PostgreSQL.
@@ -15,7 +16,7 @@ import type { CoreTables } from './coreTables.js';
  * - generated ids: `withId` of migrate.ts; a seed that inserts chosen ids into a table that also gets generated
  *   ones calls `syncIdSequence` afterwards.
  */
-export interface Database extends CoreTables, ContentTables {}
+export interface Database extends CoreTables, ContentTables, EnrolmentTables {}
 
 export type Db = Kysely<Database>;
 

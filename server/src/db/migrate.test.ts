@@ -14,7 +14,10 @@ describe('start-up on an existing database', () => {
   it('runs no migration twice and seeds only an empty database', async () => {
     expect(await migrate(t.db)).toEqual([]);
     expect(await seed(t.db, t.config)).toBe(false);
-    expect(await t.db.selectFrom('users').select('phone').orderBy('id').execute()).toEqual(DEMO_USERS.map(({ phone }) => ({ phone })));
+    // The demo accounts come first; the classmates of the demo classes follow them.
+    expect(await t.db.selectFrom('users').select('phone').orderBy('id').limit(DEMO_USERS.length).execute()).toEqual(
+      DEMO_USERS.map(({ phone }) => ({ phone })),
+    );
   });
 
   it('lets the demo users sign in with the DEMO_PASSWORD setting, the staff one with its post', async () => {

@@ -4,8 +4,10 @@ import type { ContentTables } from './contentTables.js';
 import type { Db } from './database.js';
 import { seedContent } from './seedContent.js';
 import { seedCore } from './seedCore.js';
+import { seedEnrolment } from './seedEnrolment.js';
 
-/** Fills an empty database with the demo network: schools and their content, then the demo users. */
+/** Fills an empty database with the demo network: schools and their content, the demo users, then
+ * every school's courses with the demo student's classes. */
 export async function seed(db: Db, config: Config): Promise<boolean> {
   const school = await db.selectFrom('schools').select('id').limit(1).executeTakeFirst();
   const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
@@ -13,5 +15,6 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
   // The content seed only touches its own tables; Kysely's types are invariant in the table list.
   await seedContent(db as unknown as Kysely<ContentTables>);
   await seedCore(db, config);
+  await seedEnrolment(db, config.now(), config.demoPassword);
   return true;
 }

@@ -1,6 +1,7 @@
 import type { AnyDb } from '../migrate.js';
 import * as core from './001_core.js';
 import * as content from './002_content.js';
+import * as enrolment from './006_enrolment.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -10,4 +11,5 @@ export interface Migration {
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ['001_core', core],
   ['002_content', content],
+  ['006_enrolment', enrolment],
 ];
