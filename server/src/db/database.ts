@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ContentTables } from './contentTables.js';
 import type { CoreTables } from './coreTables.js';
 import type { EnrolmentTables } from './enrolmentTables.js';
+import type { RuleTables } from './ruleTables.js';
 
 /**
  * The one schema of the service, the same on SQLite and PostgreSQL.
@@ -16,7 +17,7 @@ import type { EnrolmentTables } from './enrolmentTables.js';
  * - generated ids: `withId` of migrate.ts; a seed that inserts chosen ids into a table that also gets generated
  *   ones calls `syncIdSequence` afterwards.
  */
-export interface Database extends CoreTables, ContentTables, EnrolmentTables {}
+export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables {}
 
 export type Db = Kysely<Database>;
 

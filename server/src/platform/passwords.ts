@@ -1,13 +1,54 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Refusal } from '../envelope.js';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+/**
+ * scrypt runs on libuv's thread pool, which also reads every file the service serves. At most half of the pool
+ * (one thread at least) hashes at a time, so that a flood of logins leaves the rest to the pictures and pages;
+ * further hashes wait their turn in a bounded queue, and past it a login is refused as busy.
+ */
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const HASHING_SLOTS = Math.max(1, Math.floor(POOL_SIZE / 2));
+export const HASHING_QUEUE = 64;
+
+/** The refusal of a password check or change that found the queue full; the user tries again in a moment. */
+export class HashingBusy extends Refusal {
+  constructor() {
+    super('当前使用的人较多，请稍后再试', '500');
+    this.name = 'HashingBusy';
+  }
+}
+
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  if (running >= HASHING_SLOTS) {
+    if (waiting.length >= HASHING_QUEUE) throw new HashingBusy();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await task();
+  } finally {
+    // The slot passes straight to the next waiter, or is freed.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return inTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   );
 }
 

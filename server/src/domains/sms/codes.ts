@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { displayTime } from '../../db/database.js';
-import { oneAtATime } from '../../platform/keyedLock.js';
+import { withKeyLocks } from '../../db/keyLocks.js';
 import { Refusal } from '../../envelope.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -23,11 +23,12 @@ export function newCode(): string {
  * phone and one per client address. Only a keyed hash of the code is stored.
  */
 export async function sendCode(app: FastifyInstance, phone: string, clientAddress: string): Promise<void> {
-  const { db, config } = app;
+  const { config } = app;
   const now = config.now();
-  // The limits read what was sent and then add to it; all sends of this process take their turn, so that a burst
-  // of requests cannot all pass the checks before the first code is counted. Delivery happens after the turn.
-  const { row, code } = await oneAtATime('sms:send', async () => {
+  // The limits read what was sent and then add to it: the reads and the insert run in one transaction holding the
+  // database locks of the phone and of the address, so that simultaneous requests on any instance are judged one
+  // after another. Delivery happens after the transaction.
+  const { row, code } = await withKeyLocks(app.db, [`sms:phone:${phone}`, `sms:address:${clientAddress}`], async (db) => {
     const recent = await db
       .selectFrom('sms_codes')
       .select('createdAt')
@@ -74,7 +75,7 @@ export async function sendCode(app: FastifyInstance, phone: string, clientAddres
     await app.sms.send({ phone, code, sentAt: displayTime(now) });
   } catch (err) {
     // An undelivered code neither counts nor blocks the next request.
-    await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
+    await app.db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
     app.log.error({ err, provider: app.sms.name }, 'SMS delivery failed');
     throw new Refusal('短信发送失败，请稍后再试');
   }

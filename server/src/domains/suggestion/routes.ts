@@ -3,6 +3,7 @@ import { requireUser, schoolIdOf } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { typedText } from '../../params.js';
+import { takeAllowance } from '../../db/usageCounters.js';
 
 /** The feedback kinds, in the order of the feedback screen's chips: `type` is the position, `typeName` the text. */
 export const SUGGESTION_KINDS = ['账号问题', '支付问题', '需求反馈', '其他问题'] as const;
@@ -43,17 +44,18 @@ export const suggestionRoutes: FastifyPluginAsync = async (app) => {
         throw new Refusal('反馈类型有误，请重新选择');
       }
       const now = app.config.now();
-      const sentToday = await app.db
-        .selectFrom('suggestions')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('userId', '=', user.userId)
-        .where('createTime', '>=', `${displayDay(now)} 00:00:00`)
-        .executeTakeFirst();
-      if (Number(sentToday?.n ?? 0) >= DAILY_SUGGESTIONS) throw new Refusal('您今天提交的反馈较多，请明天再提交');
-      await app.db
-        .insertInto('suggestions')
-        .values({ userId: user.userId, schoolId: schoolIdOf(req), type, typeName, content, createTime: displayTime(now) })
-        .execute();
+      // The day's allowance is taken in the same transaction as the feedback is stored, by one conditional
+      // upsert: simultaneous requests on any instance cannot pass the limit together.
+      const stored = await app.db.transaction().execute(async (trx) => {
+        const allowed = await takeAllowance(trx, `suggestions:${user.userId}`, displayDay(now), 1, DAILY_SUGGESTIONS, now);
+        if (!allowed) return false;
+        await trx
+          .insertInto('suggestions')
+          .values({ userId: user.userId, schoolId: schoolIdOf(req), type, typeName, content, createTime: displayTime(now) })
+          .execute();
+        return true;
+      });
+      if (!stored) throw new Refusal('您今天提交的反馈较多，请明天再提交');
       return ok(null, '提交成功，感谢您的反馈');
     },
   );

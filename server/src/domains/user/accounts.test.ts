@@ -44,12 +44,28 @@ describe('registration and login', () => {
     [{ phone: '13811110002', password: 'abc 123', nextPass: 'abc 123', securityCode: '1' }, '密码应是6~16位的数字，字母或其组合'],
     [{ phone: '13811110002', password: 'abcdefghij1234567', nextPass: 'abcdefghij1234567', securityCode: '1' }, '密码应是6~16位的数字，字母或其组合'],
     [{ phone: '13811110002', password: 'abc123', nextPass: 'abc124', securityCode: '1' }, '两次密码不一致'],
-    [{ phone: '13811110001', password: 'abc123', nextPass: 'abc123', securityCode: '1' }, '该手机号已注册，请直接登录'],
     [{ phone: '13811110002', password: 'abc123', nextPass: 'abc123', securityCode: '123456' }, '请先获取验证码'],
   ])('refuses registration %j', async (body, msg) => {
     const before = await t.db.selectFrom('users').select('id').execute();
     expect(await post(t.app, 'user/regist', body)).toEqual({ code: '400', msg });
     expect(await t.db.selectFrom('users').select('id').execute()).toEqual(before);
+  });
+
+  it('tells whether a phone is registered only to the holder of a valid code', async () => {
+    const registered = '13811110001';
+    const fresh = '13811110005';
+    const attempt = (phone: string, securityCode: string) =>
+      post(t.app, 'user/regist', { phone, password: 'abc123', nextPass: 'abc123', securityCode });
+    expect(await attempt(registered, '1')).toEqual(await attempt(fresh, '1'));
+    expect(await attempt(registered, '1')).toEqual({ code: '400', msg: '请先获取验证码' });
+    await codeFor(registered);
+    await codeFor(fresh);
+    expect(await attempt(registered, '000000x')).toEqual({ code: '400', msg: '验证码错误，请重新输入' });
+    expect(await attempt(fresh, '000000x')).toEqual({ code: '400', msg: '验证码错误，请重新输入' });
+    expect(await attempt(registered, await outboxCode(t.app, registered))).toEqual({
+      code: '400',
+      msg: '该手机号已注册，请直接登录',
+    });
   });
 
   it('answers an unknown phone and a wrong password alike', async () => {
@@ -80,6 +96,40 @@ describe('registration and login', () => {
     const msgs = answers.map((a) => a.msg);
     expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(5);
     expect(msgs.filter((m) => m === '登录失败次数过多，请1分钟后再试')).toHaveLength(7);
+  });
+
+  it('never refuses the right password from a new address because other addresses failed on the phone', async () => {
+    const phone = '13811110006';
+    await t.userIdOf(phone);
+    for (let i = 0; i < 20; i += 1) expect((await login(phone, 'nope99', `10.9.2.${i}`)).msg).toBe('手机号或密码错误');
+    const started = Date.now();
+    expect((await login(phone, TEST_PASSWORD, '10.9.3.1')).code).toBe('200');
+    // slowed, not refused
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it('locks an address that fails on many phones, before hashing anything', async () => {
+    const phones = Array.from({ length: 21 }, (_, i) => `1381112${String(i).padStart(4, '0')}`);
+    const msgs: string[] = [];
+    for (const phone of phones) msgs.push((await login(phone, 'nope99', '10.9.4.1')).msg);
+    expect(msgs.slice(0, 20).every((m) => m === '手机号或密码错误')).toBe(true);
+    expect(msgs[20]).toBe('登录失败次数过多，请1分钟后再试');
+    expect((await login('13811110001', 'abc123', '10.9.4.1')).msg).toBe('登录失败次数过多，请1分钟后再试');
+    expect((await login('13811110001', 'abc123', '10.9.4.2')).code).toBe('200');
+  });
+
+  it('keeps failure records only for well-formed phones, and prunes them after their window', async () => {
+    const keys = async () => (await t.db.selectFrom('login_failures').select('failureKey').execute()).map((r) => r.failureKey);
+    const before = await keys();
+    for (const junk of ['x', '1381111000', '23811110001', 'a'.repeat(20)]) {
+      expect((await login(junk, 'nope99', '10.9.5.1')).msg).toBe('手机号或密码错误');
+    }
+    expect(await keys()).toEqual(before);
+    await login('13811110007', 'nope99', '10.9.5.1');
+    expect(await keys()).toEqual(expect.arrayContaining(['phone:13811110007', 'address:10.9.5.1']));
+    clock.advance(16 * 60_000);
+    await login('13811110008', 'nope99', '10.9.5.2');
+    expect((await keys()).sort()).toEqual(['address:10.9.5.2', 'phone-address:13811110008|10.9.5.2', 'phone:13811110008']);
   });
 
   it('keeps no password, token or code in clear', async () => {
@@ -194,13 +244,19 @@ describe('user/updatePhone', () => {
     expect(await post(t.app, 'user/updatePhone', { ...body, securityCode: code }, { token })).toEqual({ code: '200', msg: '手机号修改成功', data: null });
     expect((await login('13811110031', TEST_PASSWORD)).code).toBe('200');
     expect((await login('13811110030', TEST_PASSWORD)).code).toBe('400');
+    const taken = await codeFor('13811110001');
+    expect(await post(t.app, 'user/updatePhone', { newPhone: '13811110001', securityCode: taken }, { token })).toEqual({
+      code: '400',
+      msg: '该手机号已被其他账号使用',
+    });
   });
 
   it.each([
     [{ oldPhone: '13811110040', newPhone: '13811110040', securityCode: '1' }, '输入的手机号码与原手机号相同'],
     [{ oldPhone: '13811110040', newPhone: null, securityCode: '1' }, '您还未输入新手机号'],
     [{ oldPhone: '13811110040', newPhone: '1381111', securityCode: '1' }, '请输入正确的11位手机号'],
-    [{ oldPhone: '13811110040', newPhone: '13811110001', securityCode: '1' }, '该手机号已被其他账号使用'],
+    // a number in use is told only with the code that went to it
+    [{ oldPhone: '13811110040', newPhone: '13811110001', securityCode: '1' }, '请先获取验证码'],
     [{ oldPhone: '13811110049', newPhone: '13811110041', securityCode: '1' }, '原手机号不正确，请重新登录后再试'],
   ])('refuses %j', async (body, msg) => {
     const token = await t.login('13811110040');

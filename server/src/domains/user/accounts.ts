@@ -2,12 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { issueToken, optionalUser, requireUser, revokeSession } from '../../auth.js';
 import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
-import { oneAtATime } from '../../platform/keyedLock.js';
 import { hashPassword, verifyNothing, verifyPassword } from '../../platform/passwords.js';
 import { useCode } from '../sms/codes.js';
 import { findByPhone, loginUser, type LoginUser } from './queries.js';
-import { given, requireCode, requireNewPassword, requirePhone, textField } from './rules.js';
-import { checkNotLocked, clearFailures, forgetFailures, recordFailure } from './throttle.js';
+import { given, PHONE_PATTERN, requireCode, requireNewPassword, requirePhone, textField } from './rules.js';
+import { claimAttempt, forgetFailures, settleAttempt, slowDown } from './throttle.js';
 
 /** The answer of user/login. */
 export interface LoginAnswer {
@@ -37,6 +36,25 @@ async function setPassword(db: Db, userId: number, passwordHash: string, now: nu
 }
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
+  /**
+   * The account of `phone` when `password` is its password, else the refusal `wrong`. The try is claimed from
+   * the back-off before any hashing, and settled after it.
+   */
+  async function checkPassword(phone: string, password: string, address: string, wrong: string) {
+    await claimAttempt(app, phone, address);
+    let outcome: 'wrong' | 'right' | 'unjudged' = 'unjudged';
+    try {
+      await slowDown(app, phone);
+      const found = await findByPhone(app.db, phone);
+      const valid = found ? await verifyPassword(password, found.passwordHash) : await verifyNothing(password);
+      outcome = found && valid ? 'right' : 'wrong';
+      if (!found || !valid) throw new Refusal(wrong);
+      return found;
+    } finally {
+      await settleAttempt(app, phone, address, outcome);
+    }
+  }
+
   app.post<{ Body: Texts<'phone' | 'password' | 'nextPass' | 'securityCode'> }>(
     '/user/regist',
     { schema: bodySchema({ phone: 20, password: 64, nextPass: 64, securityCode: 10 }) },
@@ -44,8 +62,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const phone = requirePhone(req.body.phone);
       const code = requireCode(req.body.securityCode);
       const password = requireNewPassword(req.body.password, req.body.nextPass);
-      if (await findByPhone(app.db, phone)) throw new Refusal('该手机号已注册，请直接登录');
+      // The code is checked first: before a valid code the answer is the same whether or not the phone is
+      // registered, so that nobody learns it who does not hold the phone.
       await useCode(app, phone, code);
+      if (await findByPhone(app.db, phone)) throw new Refusal('该手机号已注册，请直接登录');
       const passwordHash = await hashPassword(password);
       try {
         await app.db
@@ -67,19 +87,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const phone = given(req.body.phone)?.trim() ?? null;
       const password = given(req.body.password);
       if (phone === null || password === null) throw new Refusal('请输入手机号和密码');
-      // Attempts on one phone are judged one at a time, so that a burst of guesses cannot all pass the lock check
-      // before the first failure is counted.
-      const user = await oneAtATime(`login:${phone}`, async () => {
-        await checkNotLocked(app, phone, req.ip);
-        const found = await findByPhone(app.db, phone);
-        const valid = found ? await verifyPassword(password, found.passwordHash) : await verifyNothing(password);
-        if (!found || !valid) {
-          await recordFailure(app, phone, req.ip);
-          throw new Refusal(WRONG_LOGIN);
-        }
-        await clearFailures(app, phone, req.ip);
-        return found;
-      });
+      // No account has a malformed number: it is answered at once, and leaves no failure record behind.
+      if (!PHONE_PATTERN.test(phone)) throw new Refusal(WRONG_LOGIN);
+      const user = await checkPassword(phone, password, req.ip, WRONG_LOGIN);
       const answer: LoginAnswer = { token: await issueToken(app, user.id), user: await loginUser(app.db, user.id) };
       return ok(answer, '登录成功');
     },
@@ -115,14 +125,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const oldPass = given(req.body.oldPass);
       if (oldPass === null) throw new Refusal('请输入旧密码');
       const password = requireNewPassword(req.body.newPass, req.body.nextPass);
-      await oneAtATime(`login:${me.phone}`, async () => {
-        await checkNotLocked(app, me.phone, req.ip);
-        const user = await findByPhone(app.db, me.phone);
-        if (!user || !(await verifyPassword(oldPass, user.passwordHash))) {
-          await recordFailure(app, me.phone, req.ip);
-          throw new Refusal('旧密码不正确，请重新输入');
-        }
-      });
+      await checkPassword(me.phone, oldPass, req.ip, '旧密码不正确，请重新输入');
       if (oldPass === password) throw new Refusal('新密码不能与旧密码相同');
       const passwordHash = await hashPassword(password);
       const now = app.config.now();
@@ -142,8 +145,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const newPhone = requirePhone(req.body.newPhone, '您还未输入新手机号');
       if (newPhone === me.phone) throw new Refusal('输入的手机号码与原手机号相同');
       const code = requireCode(req.body.securityCode);
-      if (await findByPhone(app.db, newPhone)) throw new Refusal('该手机号已被其他账号使用');
+      // The code that went to the new number comes first, so that the answer tells nothing about who uses it.
       await useCode(app, newPhone, code);
+      if (await findByPhone(app.db, newPhone)) throw new Refusal('该手机号已被其他账号使用');
       try {
         await app.db.updateTable('users').set({ phone: newPhone }).where('id', '=', me.userId).execute();
       } catch (err) {

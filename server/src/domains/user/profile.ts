@@ -46,6 +46,7 @@ type SaveBody = Partial<Record<keyof typeof TEXTS | keyof typeof CHOICES, string
   phone?: string | null;
 };
 
+const SCHOOL_FIXED = '报名学校已确定，如需更换请先申请注销';
 const ID_CARD = /^\d{17}[\dXx]$/;
 const PHONE_LIKE = /^[\d\s+()-]{3,20}$/;
 
@@ -99,7 +100,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const schoolId = Number(schoolText);
       if ((await schoolNameOf(app.db, schoolId)) === null) throw new Refusal('所选学校不存在，请重新选择');
       if (current.schoolId !== null && current.schoolId !== schoolId) {
-        throw new Refusal('报名学校已确定，如需更换请先申请注销');
+        throw new Refusal(SCHOOL_FIXED);
       }
 
       const texts: Partial<Record<keyof typeof TEXTS, string | null>> = {};
@@ -129,11 +130,15 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       }
 
       // The phone number is changed only by user/updatePhone; a number sent here is not taken.
-      await app.db
+      // The school is fixed once chosen: the update happens only while the record has no school or this one, so
+      // that of two simultaneous saves naming different schools one is refused.
+      const saved = await app.db
         .updateTable('users')
         .set({ ...texts, ...picked, schoolId, sex, volunteer: volunteer ?? 0 })
         .where('id', '=', me.userId)
-        .execute();
+        .where((eb) => eb.or([eb('schoolId', 'is', null), eb('schoolId', '=', schoolId)]))
+        .executeTakeFirst();
+      if (Number(saved.numUpdatedRows) !== 1) throw new Refusal(SCHOOL_FIXED);
       return ok(null, '保存成功');
     },
   );

@@ -1,69 +1,145 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
+import { withKeyLocks } from '../../db/keyLocks.js';
 import { Refusal } from '../../envelope.js';
 
-/** Failures forgiven after this long without a new one. */
-const WINDOW_MS = 15 * 60_000;
+/** Failures forgiven after this long without a new one; older records are pruned. */
+export const FAILURE_WINDOW_MS = 15 * 60_000;
 const MAX_LOCK_MS = 15 * 60_000;
+/** Failures of one phone from one address, and of one address on any phones, before each further try waits. */
+export const FREE_PER_PHONE_ADDRESS = 5;
+export const FREE_PER_ADDRESS = 20;
+/** Failures of one phone from all addresses before its logins are slowed (never refused). */
+export const FREE_PER_PHONE = 20;
+const MAX_SLOW_DOWN_MS = 5_000;
 
-/** Per phone and client address a short leash; per phone alone (many addresses) a longer one. */
-function keysOf(phone: string, clientAddress: string): Array<{ key: string; free: number }> {
-  return [
-    { key: `phone-address:${phone}|${clientAddress}`, free: 5 },
-    { key: `phone:${phone}`, free: 20 },
-  ];
+const pairKey = (phone: string, address: string) => `phone-address:${phone}|${address}`;
+const addressKey = (address: string) => `address:${address}`;
+const phoneKey = (phone: string) => `phone:${phone}`;
+
+/** Past the free tries each further failure locks its key for twice as long as the one before, 1 to 15 minutes. */
+function lockedUntil(failures: number, free: number, lastFailureAt: number): number {
+  return failures >= free ? lastFailureAt + Math.min(60_000 * 2 ** (failures - free), MAX_LOCK_MS) : 0;
 }
 
-/** Refuses a login attempt while an earlier run of failures keeps this phone locked. */
-export async function checkNotLocked(app: FastifyInstance, phone: string, clientAddress: string): Promise<void> {
-  const now = app.config.now();
-  const keys = keysOf(phone, clientAddress).map((k) => k.key);
-  const rows = await app.db
+/** How long a login of a phone that many addresses failed on waits before its password is checked. */
+export function slowDownMs(phoneFailures: number): number {
+  return phoneFailures >= FREE_PER_PHONE ? Math.min(250 * 2 ** (phoneFailures - FREE_PER_PHONE), MAX_SLOW_DOWN_MS) : 0;
+}
+
+interface FailureRow {
+  failureKey: string;
+  failures: number;
+  lastFailureAt: number;
+  lockedUntil: number;
+}
+
+async function rowsOf(db: Db, keys: string[]): Promise<Map<string, FailureRow>> {
+  const rows = await db
     .selectFrom('login_failures')
-    .select(['lockedUntil'])
+    .select(['failureKey', 'failures', 'lastFailureAt', 'lockedUntil'])
     .where('failureKey', 'in', keys)
     .execute();
-  const until = Math.max(0, ...rows.map((r) => r.lockedUntil));
-  if (until > now) {
-    const minutes = Math.ceil((until - now) / 60_000);
-    throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`);
+  return new Map(rows.map((r) => [r.failureKey, r]));
+}
+
+async function store(db: Db, failureKey: string, failures: number, lastFailureAt: number, free: number): Promise<void> {
+  if (failures <= 0) {
+    await db.deleteFrom('login_failures').where('failureKey', '=', failureKey).execute();
+    return;
   }
+  const values = { failures, lastFailureAt, lockedUntil: lockedUntil(failures, free, lastFailureAt) };
+  await db
+    .insertInto('login_failures')
+    .values({ failureKey, ...values })
+    .onConflict((oc) => oc.column('failureKey').doUpdateSet(values))
+    .execute();
 }
 
 /**
- * Counts a failed attempt. Past the free tries each further failure locks the key for twice as long as the
- * previous one, from one minute up to fifteen.
+ * Takes one try of `phone` from `address` before any password is hashed, or refuses while this address is
+ * locked for the phone or for all phones. The try counts as a failure at once, in a transaction holding the
+ * locks of both keys, so that simultaneous guesses on any instance cannot all pass the check; `settleAttempt`
+ * gives it back when the password was right. The phone's failures from other addresses never refuse here.
  */
-export async function recordFailure(app: FastifyInstance, phone: string, clientAddress: string): Promise<void> {
+export async function claimAttempt(app: FastifyInstance, phone: string, address: string): Promise<void> {
   const now = app.config.now();
-  for (const { key, free } of keysOf(phone, clientAddress)) {
-    const row = await app.db
-      .selectFrom('login_failures')
-      .select(['failures', 'lastFailureAt'])
-      .where('failureKey', '=', key)
-      .executeTakeFirst();
-    const failures = row && now - row.lastFailureAt < WINDOW_MS ? row.failures + 1 : 1;
-    const lockedUntil = failures >= free ? now + Math.min(60_000 * 2 ** (failures - free), MAX_LOCK_MS) : 0;
-    await app.db
-      .insertInto('login_failures')
-      .values({ failureKey: key, failures, lastFailureAt: now, lockedUntil })
-      .onConflict((oc) => oc.column('failureKey').doUpdateSet({ failures, lastFailureAt: now, lockedUntil }))
-      .execute();
-  }
+  const rules = [
+    { key: pairKey(phone, address), free: FREE_PER_PHONE_ADDRESS },
+    { key: addressKey(address), free: FREE_PER_ADDRESS },
+  ];
+  await withKeyLocks(app.db, rules.map((r) => r.key), async (trx) => {
+    const rows = await rowsOf(trx, rules.map((r) => r.key));
+    const until = Math.max(0, ...[...rows.values()].map((r) => r.lockedUntil));
+    if (until > now) throw new Refusal(`登录失败次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`);
+    for (const { key, free } of rules) {
+      const row = rows.get(key);
+      const failures = row && now - row.lastFailureAt < FAILURE_WINDOW_MS ? row.failures + 1 : 1;
+      await store(trx, key, failures, now, free);
+    }
+  });
 }
 
-/** A successful login forgets the failures from this address. */
-export async function clearFailures(app: FastifyInstance, phone: string, clientAddress: string): Promise<void> {
-  await app.db
-    .deleteFrom('login_failures')
-    .where('failureKey', '=', keysOf(phone, clientAddress)[0].key)
-    .execute();
+/** Waits as long as the failures of the phone from all addresses ask for (growing, at most a few seconds). */
+export async function slowDown(app: FastifyInstance, phone: string): Promise<void> {
+  const row = (await rowsOf(app.db, [phoneKey(phone)])).get(phoneKey(phone));
+  if (!row || app.config.now() - row.lastFailureAt >= FAILURE_WINDOW_MS) return;
+  const ms = slowDownMs(row.failures);
+  if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Ends a claimed try: a wrong password adds to the phone's own count; a right one forgets this address's
+ * failures on the phone and gives the address its try back; a try that was never judged (the service was busy)
+ * gives both back.
+ */
+export async function settleAttempt(
+  app: FastifyInstance,
+  phone: string,
+  address: string,
+  outcome: 'wrong' | 'right' | 'unjudged',
+): Promise<void> {
+  const now = app.config.now();
+  if (outcome === 'wrong') {
+    await app.db
+      .insertInto('login_failures')
+      .values({ failureKey: phoneKey(phone), failures: 1, lastFailureAt: now, lockedUntil: 0 })
+      .onConflict((oc) =>
+        oc.column('failureKey').doUpdateSet({
+          failures: sql<number>`case when login_failures."lastFailureAt" > ${now - FAILURE_WINDOW_MS} then login_failures.failures + 1 else 1 end`,
+          lastFailureAt: now,
+        }),
+      )
+      .execute();
+    await pruneFailures(app, now);
+    return;
+  }
+  const pair = pairKey(phone, address);
+  const addr = addressKey(address);
+  await withKeyLocks(app.db, [pair, addr], async (trx) => {
+    const rows = await rowsOf(trx, [pair, addr]);
+    const pairRow = rows.get(pair);
+    if (outcome === 'right') await store(trx, pair, 0, now, FREE_PER_PHONE_ADDRESS);
+    else if (pairRow) await store(trx, pair, pairRow.failures - 1, pairRow.lastFailureAt, FREE_PER_PHONE_ADDRESS);
+    const addrRow = rows.get(addr);
+    if (addrRow) await store(trx, addr, addrRow.failures - 1, addrRow.lastFailureAt, FREE_PER_ADDRESS);
+  });
+}
+
+const lastPruned = new WeakMap<FastifyInstance, number>();
+
+/** Deletes failure records whose window has passed, at most once a minute per instance. */
+async function pruneFailures(app: FastifyInstance, now: number): Promise<void> {
+  if (now - (lastPruned.get(app) ?? -Infinity) < 60_000) return;
+  lastPruned.set(app, now);
+  await app.db.deleteFrom('login_failures').where('lastFailureAt', '<', now - FAILURE_WINDOW_MS).execute();
 }
 
 /** A new password forgets every failure of the phone, from any address. */
 export async function forgetFailures(db: Db, phone: string): Promise<void> {
   await db
     .deleteFrom('login_failures')
-    .where((eb) => eb.or([eb('failureKey', '=', `phone:${phone}`), eb('failureKey', 'like', `phone-address:${phone}|%`)]))
+    .where((eb) => eb.or([eb('failureKey', '=', phoneKey(phone)), eb('failureKey', 'like', `phone-address:${phone}|%`)]))
     .execute();
 }

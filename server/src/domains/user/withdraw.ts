@@ -26,6 +26,8 @@ export const STATUS_TEXT: Record<WithdrawStatus, string> = {
   rejected: '审核未通过',
 };
 
+const UNDER_REVIEW = '您的注销申请正在审核中，请耐心等待';
+
 const NO_APPLICATION: WithdrawRecord = { id: null, school: null, schoolId: null, content: '', status: 'none', createTime: null };
 
 export const withdrawRoutes: FastifyPluginAsync = async (app) => {
@@ -61,8 +63,9 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
       if (user.schoolId === null || schoolName === null) throw new Refusal('您还没有报名学校，无需申请注销');
       const claimed = given(req.body.schoolId == null ? null : String(req.body.schoolId));
       if (claimed !== null && claimed !== String(user.schoolId)) throw new Refusal('只能申请注销您所在学校的账号');
-      if ((await latestOf(me.userId)).status === 'pending') throw new Refusal('您的注销申请正在审核中，请耐心等待');
-      await app.db
+      if ((await latestOf(me.userId)).status === 'pending') throw new Refusal(UNDER_REVIEW);
+      // One pending application per user: the partial unique index decides between simultaneous requests.
+      const inserted = await app.db
         .insertInto('withdrawals')
         .values({
           userId: me.userId,
@@ -72,7 +75,9 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
           status: 'pending',
           createTime: displayTime(app.config.now()),
         })
-        .execute();
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(UNDER_REVIEW);
       return ok(null, '注销申请已提交，请等待学校审核');
     },
   );
