@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { withKeyLocks } from '../../db/keyLocks.js';
+import { pruneAllowances } from '../../db/usageCounters.js';
 import { Refusal } from '../../envelope.js';
 
 /** Failures forgiven after this long without a new one; older records are pruned. */
@@ -129,11 +130,15 @@ export async function settleAttempt(
 
 const lastPruned = new WeakMap<FastifyInstance, number>();
 
-/** Deletes failure records whose window has passed, at most once a minute per instance. */
+/**
+ * Deletes failure records whose window has passed, and allowance counters whose day is over, at most once a
+ * minute per instance (housekeeping only: no rule depends on when it runs).
+ */
 async function pruneFailures(app: FastifyInstance, now: number): Promise<void> {
   if (now - (lastPruned.get(app) ?? -Infinity) < 60_000) return;
   lastPruned.set(app, now);
   await app.db.deleteFrom('login_failures').where('lastFailureAt', '<', now - FAILURE_WINDOW_MS).execute();
+  await pruneAllowances(app.db, now - 2 * 24 * 3_600_000);
 }
 
 /** A new password forgets every failure of the phone, from any address. */
