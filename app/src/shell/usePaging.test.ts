@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, PageQuery, Paged } from '@/service/envelope';
+import { ServiceError } from '@/service/request';
 import { usePaging, type PagingOptions } from './usePaging';
 
 /** A service holding `total` numbered rows; page size 0 with page 0 gives every row. */
@@ -112,12 +113,19 @@ describe('usePaging', () => {
 
   it('leaves the rows and the loading indicator as they were when a request fails', async () => {
     const list = paging({}, async () => {
-      throw new Error('offline');
+      throw new ServiceError('network', 'offline');
     });
     await Promise.all([list.onListEnd(), vi.runAllTimersAsync()]);
     expect(list.rows).toEqual([]);
     expect(list.loading).toBe(true);
     expect(list.finished).toBe(false);
+  });
+
+  it("lets a fault of the screen's fetch through instead of leaving the list waiting", async () => {
+    const list = paging({}, async () => {
+      throw new TypeError('params is undefined');
+    });
+    await expect(Promise.all([list.onListEnd(), vi.runAllTimersAsync()])).rejects.toBeInstanceOf(TypeError);
   });
 
   it('reads the rows where the screen says, and restarts from page 1 on demand', async () => {

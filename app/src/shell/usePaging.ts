@@ -11,6 +11,7 @@
 //               @load="courses.onListEnd">
 import { reactive } from 'vue';
 import type { Envelope, PageQuery, Paged } from '@/service/envelope';
+import { settle } from './endFailure';
 
 /**
  * What a pull-to-refresh asks for:
@@ -67,6 +68,9 @@ export interface Paging<Row> {
   restart: () => Promise<void>;
 }
 
+/** Stands for a failed request, which an answer (even an empty one) never is. */
+const FAILED: unique symbol = Symbol('failed request');
+
 function wait(ms: number): Promise<void> {
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
@@ -90,12 +94,9 @@ export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOpt
    * without rows also finishes the list, so that the list does not ask again and again for a page that never comes.
    */
   async function request(reason: PageReason): Promise<Paged<Row> | undefined> {
-    let answer: Answer;
-    try {
-      answer = await options.fetch({ pageNum: state.pageNum, pageSize: state.pageSize });
-    } catch {
-      return undefined;
-    }
+    const call = options.fetch({ pageNum: state.pageNum, pageSize: state.pageSize });
+    const answer = await settle<Answer, typeof FAILED>(call, { fallback: FAILED });
+    if (answer === FAILED) return undefined;
     const page = pick(answer, reason);
     if (!rowsOf(page)) {
       state.loading = false;
