@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { ContentTables } from './contentTables.js';
+import type { ContributionTables } from './contributionTables.js';
 import type { CoreTables } from './coreTables.js';
 import type { EnrolmentTables } from './enrolmentTables.js';
 import type { RuleTables } from './ruleTables.js';
@@ -17,7 +18,7 @@ import type { RuleTables } from './ruleTables.js';
  * - generated ids: `withId` of migrate.ts; a seed that inserts chosen ids into a table that also gets generated
  *   ones calls `syncIdSequence` afterwards.
  */
-export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables {}
+export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables, ContributionTables {}
 
 export type Db = Kysely<Database>;
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { approveRoutes } from './approve/routes.js';
 import { articleRoutes } from './article/routes.js';
+import { contributeRoutes } from './contribute/routes.js';
 import { fineCourseRoutes } from './fineCourse/routes.js';
 import { messageRoutes } from './message/routes.js';
 import { schoolRoutes } from './school/routes.js';
@@ -24,4 +25,5 @@ export const domains: FastifyPluginAsync[] = [
   worksRoutes,
   fineCourseRoutes,
   messageRoutes,
+  contributeRoutes,
 ];

@@ -28,6 +28,13 @@ const POSTS = [
   'WorksShow/findIndexShowAll',
   'WorksShow/TeacherIndexShowAll',
   'fineCourse/fineCourseList',
+  'WorksShow/findUserShowAll',
+  'WorksShow/findTeacherShowAll',
+  'NewsType/queryNewsTypeAll',
+  'user/addUserContribute',
+  'user/queryUserContributeCheckin',
+  'contribute/pending',
+  'contribute/review',
 ];
 const GETS = [
   'user/selectInfo',
@@ -44,6 +51,10 @@ const GETS = [
   'api/article/deleteNotice',
   'eduFlowers/flowerList',
   'message/findMessage',
+  'WorksShow/queryUserShowById',
+  'WorksShow/queryTeacherShowById',
+  'fineCourse/findFineCourse',
+  'user/findContributeByCid',
 ];
 const BODIES = [
   '[]',
@@ -72,7 +83,7 @@ const QUERIES = [
 
 const counts = async () =>
   Promise.all(
-    (['likes', 'suggestions', 'articles', 'users', 'sms_codes', 'withdrawals', 'sessions'] as const).map(async (table) =>
+    (['likes', 'suggestions', 'articles', 'users', 'sms_codes', 'withdrawals', 'sessions', 'contributions'] as const).map(async (table) =>
       Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
     ),
   );

@@ -3,6 +3,7 @@ import * as core from './001_core.js';
 import * as content from './002_content.js';
 import * as hardening from './004_hardening.js';
 import * as enrolment from './006_enrolment.js';
+import * as contentReview from './008_content.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -14,4 +15,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['002_content', content],
   ['004_hardening', hardening],
   ['006_enrolment', enrolment],
+  ['008_content', contentReview],
 ];

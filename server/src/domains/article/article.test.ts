@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SchoolCounts } from './routes.js';
+import { ARTICLE_GONE, type SchoolCounts } from './routes.js';
 import type { ArticleDetail, ArticleRow } from './queries.js';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
@@ -171,6 +171,9 @@ describe('api/article/notice and api/article/deleteNotice (staff only)', () => {
     expect((await del(undefined)).code).toBe('401');
     expect((await del(student)).code).toBe('400');
     expect((await del(staff12)).code).toBe('400');
+    // Staff of another school, at the header of their own school, cannot reach this school's article either.
+    const fromElsewhere = await get(t.app, 'api/article/deleteNotice', { token: staff12, query: { id: String(id) }, headers: { schoolid: '12' } });
+    expect(fromElsewhere).toEqual({ code: '400', msg: ARTICLE_GONE });
     expect((await del(staff11, 'abc')).code).toBe('400');
     expect((await get(t.app, 'article/queryNotice', { query: { id: String(id) } })).code).toBe('200');
 

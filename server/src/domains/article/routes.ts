@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireStaff, requireUser, schoolIdOf } from '../../auth.js';
+import { requireStaff, schoolIdOf } from '../../auth.js';
 import { ARTICLE_KINDS, ARTICLE_PUBLISHED, ARTICLE_WITHDRAWN } from '../../db/contentTables.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf } from '../../paging.js';
@@ -108,22 +108,18 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get<{ Querystring: { id: number | string } }>('/api/article/deleteNotice', { schema: { querystring: idQuery } }, async (req) => {
-    await requireUser(req);
+    // The staff check holds at the school of the header, as for the list: only that school's articles can go.
+    const schoolId = schoolIdOf(req);
+    await requireStaff(req, schoolId);
     const id = toId(req.query.id);
-    const article = await app.db
-      .selectFrom('articles')
-      .select('schoolId')
-      .where('id', '=', id)
-      .where('status', '=', ARTICLE_PUBLISHED)
-      .executeTakeFirst();
-    if (!article) throw new Refusal(ARTICLE_GONE);
-    await requireStaff(req, article.schoolId);
-    await app.db
+    const withdrawn = await app.db
       .updateTable('articles')
       .set({ status: ARTICLE_WITHDRAWN })
       .where('id', '=', id)
+      .where('schoolId', '=', schoolId)
       .where('status', '=', ARTICLE_PUBLISHED)
-      .execute();
+      .executeTakeFirst();
+    if (withdrawn.numUpdatedRows === 0n) throw new Refusal(ARTICLE_GONE);
     return ok(null, '删除成功');
   });
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FineCourseRow } from './routes.js';
+import type { FineCourseDetail, FineCourseRow } from './routes.js';
 import type { Page } from '../../paging.js';
-import { post } from '../../test/http.js';
+import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 
 let t: TestApp;
@@ -51,5 +51,35 @@ describe('fineCourse/fineCourseList', () => {
   it('refuses an overlong search and bad paging', async () => {
     expect((await courses({ pageNum: 1, pageSize: 8, search: '书'.repeat(51) })).code).toBe('400');
     expect((await courses({ pageNum: 1, pageSize: 1000 })).code).toBe('400');
+  });
+});
+
+describe('fineCourse/findFineCourse', () => {
+  it('opens a course with its video, teacher, counts and introduction, counting the visit', async () => {
+    const row = await t.db.selectFrom('fine_courses').selectAll().where('id', '=', 2).executeTakeFirstOrThrow();
+    const res = await get<FineCourseDetail>(t.app, 'fineCourse/findFineCourse', { query: { fineId: '2' } });
+    expect(res.code).toBe('200');
+    expect(res.data).toMatchObject({
+      fineId: 2,
+      video: row.video,
+      title: row.title,
+      teacher: row.teacher,
+      introduce: row.introduce,
+      thumbup: row.thumbup,
+      visits: row.visits + 1,
+    });
+  });
+
+  it('answers null as the video of a course without one', async () => {
+    await t.db.updateTable('fine_courses').set({ video: null }).where('id', '=', 3).execute();
+    expect((await get<FineCourseDetail>(t.app, 'fineCourse/findFineCourse', { query: { fineId: '3' } })).data!.video).toBeNull();
+  });
+
+  it('refuses a course that is withdrawn, unknown or not named', async () => {
+    await t.db.updateTable('fine_courses').set({ status: 0 }).where('id', '=', 4).execute();
+    for (const query of [{ fineId: '4' }, { fineId: '99999' }, { fineId: '1e3' }, {}]) {
+      const res = await get(t.app, 'fineCourse/findFineCourse', { query });
+      expect(res.code, JSON.stringify(query)).toBe('400');
+    }
   });
 });

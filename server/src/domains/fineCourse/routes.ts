@@ -1,8 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { schoolIdOf } from '../../auth.js';
-import { ok } from '../../envelope.js';
+import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
-import { containsText, pagingProperties, searchProperty, searchText, type PagingInput } from '../../params.js';
+import {
+  containsText,
+  idSchema,
+  pagingProperties,
+  searchProperty,
+  searchText,
+  toId,
+  type PagingInput,
+} from '../../params.js';
 
 /** A fine course as the lists show it; `image` is the small logo of the course's school. */
 export interface FineCourseRow {
@@ -15,6 +23,14 @@ export interface FineCourseRow {
   visits: number;
   thumbup: number;
 }
+
+/** A fine course opened: its video (or null while it has none) and plain-text introduction. */
+export interface FineCourseDetail extends FineCourseRow {
+  video: string | null;
+  introduce: string;
+}
+
+export const FINE_COURSE_GONE = '课程不存在或已下架';
 
 /**
  * The network's fine courses (every school shares its video lessons), the current school's first, then the
@@ -53,6 +69,43 @@ export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
       const page = await pageOf(query, readPaging(req.body));
       const list: FineCourseRow[] = page.list;
       return ok({ list, pages: page.pages, total: page.total });
+    },
+  );
+
+  // One course, counting a visit.
+  app.get<{ Querystring: { fineId: number | string } }>(
+    '/fineCourse/findFineCourse',
+    { schema: { querystring: { type: 'object', required: ['fineId'], properties: { fineId: idSchema } } } },
+    async (req) => {
+      const fineId = toId(req.query.fineId);
+      const counted = await app.db
+        .updateTable('fine_courses')
+        .set((eb) => ({ visits: eb('visits', '+', 1) }))
+        .where('id', '=', fineId)
+        .where('status', '=', 1)
+        .executeTakeFirst();
+      const course: FineCourseDetail | undefined =
+        counted.numUpdatedRows > 0n
+          ? await app.db
+              .selectFrom('fine_courses')
+              .innerJoin('schools', 'schools.id', 'fine_courses.schoolId')
+              .select([
+                'fine_courses.id as fineId',
+                'fine_courses.cover',
+                'fine_courses.title',
+                'schools.logo as image',
+                'schools.name as schoolName',
+                'fine_courses.teacher',
+                'fine_courses.visits',
+                'fine_courses.thumbup',
+                'fine_courses.video',
+                'fine_courses.introduce',
+              ])
+              .where('fine_courses.id', '=', fineId)
+              .executeTakeFirst()
+          : undefined;
+      if (!course) throw new Refusal(FINE_COURSE_GONE);
+      return ok(course);
     },
   );
 };

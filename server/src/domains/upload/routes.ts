@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
 import { isPictureFolder, storePicture } from '../../platform/pictures.js';
+import { recordUpload } from './uploadRecord.js';
 
 interface UploadBody {
   content?: string | null;
@@ -27,10 +28,11 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      await requireUser(req);
+      const user = await requireUser(req);
       const folder = req.body.filePrefix;
       if (!isPictureFolder(folder)) throw new Refusal('图片存储位置不正确，请更新应用后重试');
       const path = await storePicture(app.config.mediaDir, req.body.content, folder);
+      await recordUpload(app.db, user.userId, path, app.config.now());
       return ok(path, '上传成功');
     },
   );

@@ -1,8 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { schoolIdOf } from '../../auth.js';
-import { ok } from '../../envelope.js';
+import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
-import { pagingProperties, type PagingInput } from '../../params.js';
+import {
+  containsText,
+  idProperty,
+  pagingProperties,
+  searchProperty,
+  searchText,
+  toId,
+  type PagingInput,
+} from '../../params.js';
 
 /** A student work or teacher showcase as the lists show it. */
 export interface ShowcaseRow {
@@ -13,26 +21,92 @@ export interface ShowcaseRow {
   thumbup: number;
 }
 
-const pagingBody = { body: { type: ['object', 'null'], properties: pagingProperties } } as const;
+/** A student work or teacher showcase opened. */
+export interface ShowcaseDetail extends ShowcaseRow {
+  /** Rich text (HTML). */
+  content: string;
+  /** Relative path of the recording; empty when there is none. */
+  audio: string;
+  /** Address of the recording to play, used unchanged. */
+  vedio: string;
+  visits: number;
+}
 
-/** The recommended rows of the home screen: the current school's recommended works and teachers, newest first. */
+export const SHOWCASE_GONE = '内容不存在或已下架';
+
+const TABLES = { work: 'student_works', teacher: 'teacher_shows' } as const;
+type Showcase = keyof typeof TABLES;
+
+const pagingBody = { body: { type: ['object', 'null'], properties: pagingProperties } } as const;
+const searchBody = { body: { type: ['object', 'null'], properties: { ...pagingProperties, ...searchProperty } } } as const;
+const idQuery = { querystring: { type: 'object', required: ['id'], properties: idProperty } } as const;
+
+/**
+ * Student works and teacher showcases of the current school (the `schoolId` header): the home screen's
+ * recommended rows, the searchable lists (a search matches the title or the name), and the details, each of
+ * which counts a visit.
+ */
 export const worksRoutes: FastifyPluginAsync = async (app) => {
-  for (const [path, table] of [
-    ['/WorksShow/findIndexShowAll', 'student_works'],
-    ['/WorksShow/TeacherIndexShowAll', 'teacher_shows'],
+  const shown = (showcase: Showcase, schoolId: number) =>
+    app.db
+      .selectFrom(TABLES[showcase])
+      .select(['id', 'image', 'author', 'title', 'thumbup'])
+      .where('schoolId', '=', schoolId)
+      .where('status', '=', 1)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc');
+
+  for (const [path, showcase] of [
+    ['/WorksShow/findIndexShowAll', 'work'],
+    ['/WorksShow/TeacherIndexShowAll', 'teacher'],
   ] as const) {
     app.post<{ Body: PagingInput | undefined }>(path, { schema: pagingBody }, async (req) => {
-      const query = app.db
-        .selectFrom(table)
-        .select(['id', 'image', 'author', 'title', 'thumbup'])
-        .where('schoolId', '=', schoolIdOf(req))
-        .where('status', '=', 1)
-        .where('recommended', '=', 1)
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc');
+      const query = shown(showcase, schoolIdOf(req)).where('recommended', '=', 1);
       const page = await pageOf(query, readPaging(req.body));
       const list: ShowcaseRow[] = page.list;
       return ok({ list, pages: page.pages, total: page.total });
+    });
+  }
+
+  for (const [path, showcase] of [
+    ['/WorksShow/findUserShowAll', 'work'],
+    ['/WorksShow/findTeacherShowAll', 'teacher'],
+  ] as const) {
+    app.post<{ Body: (PagingInput & { search?: string | null }) | undefined }>(path, { schema: searchBody }, async (req) => {
+      const search = searchText(req.body?.search);
+      let query = shown(showcase, schoolIdOf(req));
+      if (search !== null) {
+        query = query.where((eb) => eb.or([containsText('title', search), containsText('author', search)]));
+      }
+      const page = await pageOf(query, readPaging(req.body));
+      const list: ShowcaseRow[] = page.list;
+      return ok({ list, pages: page.pages, total: page.total });
+    });
+  }
+
+  for (const [path, showcase] of [
+    ['/WorksShow/queryUserShowById', 'work'],
+    ['/WorksShow/queryTeacherShowById', 'teacher'],
+  ] as const) {
+    app.get<{ Querystring: { id: number | string } }>(path, { schema: idQuery }, async (req) => {
+      const table = TABLES[showcase];
+      const id = toId(req.query.id);
+      const counted = await app.db
+        .updateTable(table)
+        .set((eb) => ({ visits: eb('visits', '+', 1) }))
+        .where('id', '=', id)
+        .where('status', '=', 1)
+        .executeTakeFirst();
+      const detail: ShowcaseDetail | undefined =
+        counted.numUpdatedRows > 0n
+          ? await app.db
+              .selectFrom(table)
+              .select(['id', 'image', 'author', 'title', 'thumbup', 'content', 'audio', 'vedio', 'visits'])
+              .where('id', '=', id)
+              .executeTakeFirst()
+          : undefined;
+      if (!detail) throw new Refusal(SHOWCASE_GONE);
+      return ok(detail);
     });
   }
 };

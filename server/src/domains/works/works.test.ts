@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShowcaseRow } from './routes.js';
+import type { ShowcaseDetail, ShowcaseRow } from './routes.js';
 import type { Page } from '../../paging.js';
-import { post } from '../../test/http.js';
+import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 
 let t: TestApp;
@@ -46,5 +46,72 @@ describe.each([
 
   it('refuses paging that is not a number', async () => {
     expect((await list(path, { pageNum: 'one', pageSize: 6 })).code).toBe('400');
+  });
+});
+
+describe.each([
+  ['WorksShow/findUserShowAll', 'WorksShow/queryUserShowById', 'student_works'],
+  ['WorksShow/findTeacherShowAll', 'WorksShow/queryTeacherShowById', 'teacher_shows'],
+] as const)('%s and its detail', (path, detailPath, table) => {
+  it('pages every shown entry of the current school, newest first', async () => {
+    const all = (await list(path, { pageNum: 0, pageSize: 0 }, '12')).data!;
+    const shown = await t.db
+      .selectFrom(table)
+      .select('id')
+      .where('schoolId', '=', 12)
+      .where('status', '=', 1)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    expect(all.list.map((r) => r.id)).toEqual(shown.map((r) => r.id));
+    const second = (await list(path, { pageNum: 2, pageSize: 2 }, '12')).data!;
+    expect(second.list).toEqual(all.list.slice(2, 4));
+    expect(second.pages).toBe(Math.ceil(all.total / 2));
+  });
+
+  it('searches titles and names, and takes "%" and "_" as themselves', async () => {
+    const all = (await list(path, { pageNum: 0, pageSize: 0 }, '12')).data!.list;
+    const entry = all[all.length - 1]!;
+    const byName = (await list(path, { pageNum: 1, pageSize: 8, search: entry.author }, '12')).data!.list;
+    expect(byName.map((r) => r.id)).toContain(entry.id);
+    expect(byName.every((r) => r.author.includes(entry.author) || r.title.includes(entry.author))).toBe(true);
+    const word = [...entry.title].slice(0, 2).join('');
+    const byTitle = (await list(path, { pageNum: 0, pageSize: 0, search: word }, '12')).data!.list;
+    expect(byTitle.map((r) => r.id)).toContain(entry.id);
+
+    // An entry whose title holds the wildcards is found by them; no other entry is.
+    const [wild] = await t.db
+      .insertInto(table)
+      .values({ schoolId: 12, title: '100%_满分作品', author: '测试者', image: '', content: '', audio: '', vedio: '',
+        recommended: 0, status: 1, createTime: '2020-01-01 00:00:00' })
+      .returning('id')
+      .execute();
+    for (const search of ['%', '_', '0%_']) {
+      const found = (await list(path, { pageNum: 0, pageSize: 0, search }, '12')).data!.list;
+      expect(found.map((r) => r.id), search).toEqual([wild!.id]);
+    }
+    expect((await list(path, { pageNum: 0, pageSize: 0, search: '没有这样的作品' }, '12')).data!.list).toEqual([]);
+  });
+
+  it('opens an entry with its text and recording, counting the visit, and refuses one not shown', async () => {
+    const withAudio = await t.db
+      .selectFrom(table)
+      .select(['id', 'visits', 'audio'])
+      .where('audio', '!=', '')
+      .where('status', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const res = await get<ShowcaseDetail>(t.app, detailPath, { query: { id: String(withAudio.id) } });
+    expect(res.code).toBe('200');
+    expect(res.data).toMatchObject({ id: withAudio.id, audio: withAudio.audio, visits: withAudio.visits + 1 });
+    expect(res.data!.content).toMatch(/^<p>/);
+    expect(Object.keys(res.data!).sort()).toEqual(
+      ['audio', 'author', 'content', 'id', 'image', 'thumbup', 'title', 'vedio', 'visits'].sort(),
+    );
+
+    await t.db.updateTable(table).set({ status: 0 }).where('id', '=', withAudio.id).execute();
+    for (const id of [String(withAudio.id), '99999', 'x']) {
+      expect((await get(t.app, detailPath, { query: { id } })).code, id).toBe('400');
+    }
   });
 });

@@ -1,0 +1,245 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireStaff, requireUser, schoolIdOf } from '../../auth.js';
+import { CHECKIN_FAILED, CHECKIN_PASSED, CHECKIN_PENDING } from '../../db/contributionTables.js';
+import { displayTime } from '../../db/database.js';
+import { ok, Refusal } from '../../envelope.js';
+import { pageOf, readPaging } from '../../paging.js';
+import { idSchema, pagingProperties, toId, typedText, type PagingInput } from '../../params.js';
+import { uploadedBy } from '../upload/uploadRecord.js';
+import { COLUMNS, columnOf, type Column } from './columns.js';
+import { asParagraphs } from './paragraphs.js';
+import {
+  OWN_LIST_LIMIT,
+  ownContributions,
+  pendingContributions,
+  type OwnContributionDetail,
+  type OwnContributionRow,
+  type PendingContributionRow,
+} from './queries.js';
+
+export const TITLE_MAX = 60;
+export const CONTENT_MAX = 5000;
+export const REASON_MAX = 200;
+export const CONTRIBUTION_GONE = '文章不存在或已被删除';
+export const ALREADY_REVIEWED = '这篇投稿已经审核过了';
+
+/** Contributions are pictured only from the contribution folder, with a picture the author uploaded. */
+const CONTRIBUTION_FOLDER = 'articleImg/';
+
+interface ContributeBody {
+  title?: string | null;
+  type?: number | null;
+  content?: string | null;
+  image?: string | null;
+  typeName?: string | null;
+}
+
+interface ReviewBody {
+  cid: number | string;
+  pass: boolean;
+  reason?: string | null;
+}
+
+const columnName = (kind: number): string => columnOf(kind)?.name ?? '';
+const mediaAddress = (path: string): string => `/media/${path}`;
+
+/**
+ * Contributions to the columns of the current school (the `schoolId` header) and their review by the school's
+ * staff. A contribution starts waiting for review (1); passing it publishes an article of its column with the
+ * text as escaped paragraphs (0); failing it keeps it with a reason (2). Each user reads only their own.
+ */
+export const contributeRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/NewsType/queryNewsTypeAll', async () => {
+    const columns: Column[] = COLUMNS.map((c) => ({ typeid: String(c.kind), typename: c.name }));
+    return ok(columns);
+  });
+
+  app.post<{ Body: ContributeBody }>(
+    '/user/addUserContribute',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            title: typedText(200),
+            type: { type: ['integer', 'null'], minimum: 0, maximum: 1000 },
+            content: typedText(CONTENT_MAX * 2),
+            image: typedText(255),
+            typeName: typedText(50),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = await requireUser(req);
+      const schoolId = schoolIdOf(req);
+      const title = req.body.title?.trim() ?? '';
+      const content = req.body.content?.trim() ?? '';
+      const image = req.body.image?.trim() ?? '';
+      const column = req.body.type == null ? undefined : columnOf(req.body.type);
+      if (title === '') throw new Refusal('请输入文章标题');
+      if ([...title].length > TITLE_MAX) throw new Refusal(`标题不能超过${TITLE_MAX}个字`);
+      if (!column) throw new Refusal('请选择栏目');
+      if (!column.open) throw new Refusal(`“${column.name}”栏目不接受投稿，请选择其他栏目`);
+      if (content === '') throw new Refusal('请输入文章内容');
+      if ([...content].length > CONTENT_MAX) throw new Refusal(`文章内容不能超过${CONTENT_MAX}个字`);
+      if (image !== '' && !(image.startsWith(CONTRIBUTION_FOLDER) && (await uploadedBy(app.db, user.userId, image)))) {
+        throw new Refusal('图片无效，请重新选择图片上传');
+      }
+      const school = await app.db.selectFrom('schools').select('id').where('id', '=', schoolId).executeTakeFirst();
+      if (!school) throw new Refusal('该学校不存在，请重新选择学校');
+      await app.db
+        .insertInto('contributions')
+        .values({
+          userId: user.userId,
+          schoolId,
+          kind: column.kind,
+          title,
+          content,
+          image,
+          checkin: CHECKIN_PENDING,
+          reason: '',
+          articleId: null,
+          reviewerId: null,
+          reviewTime: null,
+          createTime: displayTime(app.config.now()),
+        })
+        .execute();
+      return ok(null, '投稿成功，请等待审核');
+    },
+  );
+
+  app.post<{ Body: { userId?: unknown } | undefined }>(
+    '/user/queryUserContributeCheckin',
+    { schema: { body: { type: ['object', 'null'] } } },
+    async (req) => {
+      const user = await requireUser(req);
+      const rows = await ownContributions(app.db, user.userId).limit(OWN_LIST_LIMIT).execute();
+      const list: OwnContributionRow[] = rows.map(({ kind, content: _content, ...row }) => ({
+        ...row,
+        typeid: String(kind),
+        typename: columnName(kind),
+      }));
+      return ok(list);
+    },
+  );
+
+  app.get<{ Querystring: { cid: number | string } }>(
+    '/user/findContributeByCid',
+    { schema: { querystring: { type: 'object', required: ['cid'], properties: { cid: idSchema } } } },
+    async (req) => {
+      const user = await requireUser(req);
+      const row = await ownContributions(app.db, user.userId)
+        .where('id', '=', toId(req.query.cid))
+        .executeTakeFirst();
+      // Another user's contribution is answered like one that does not exist.
+      if (!row) throw new Refusal(CONTRIBUTION_GONE);
+      const { kind, ...rest } = row;
+      const detail: OwnContributionDetail = {
+        ...rest,
+        content: asParagraphs(row.content),
+        typeid: String(kind),
+        typename: columnName(kind),
+      };
+      return ok(detail);
+    },
+  );
+
+  // Staff only, not called by the app: the school's contributions waiting for review, oldest first.
+  app.post<{ Body: PagingInput | undefined }>(
+    '/contribute/pending',
+    { schema: { body: { type: ['object', 'null'], properties: pagingProperties } } },
+    async (req) => {
+      const schoolId = schoolIdOf(req);
+      await requireStaff(req, schoolId);
+      const page = await pageOf(pendingContributions(app.db, schoolId, CHECKIN_PENDING), readPaging(req.body));
+      const list: PendingContributionRow[] = page.list.map((row) => ({
+        cid: row.cid,
+        title: row.title,
+        typename: columnName(row.kind),
+        author: row.userName ?? `学员${row.phone.slice(-4)}`,
+        image: row.image,
+        createtime: row.createtime,
+        content: asParagraphs(row.content),
+      }));
+      return ok({ list, pages: page.pages, total: page.total });
+    },
+  );
+
+  // Staff only, not called by the app: passes a contribution (publishing it) or fails it with a reason.
+  app.post<{ Body: ReviewBody }>(
+    '/contribute/review',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['cid', 'pass'],
+          properties: { cid: idSchema, pass: { type: 'boolean' }, reason: typedText(REASON_MAX) },
+        },
+      },
+    },
+    async (req) => {
+      const schoolId = schoolIdOf(req);
+      const staff = await requireStaff(req, schoolId);
+      const cid = toId(req.body.cid);
+      const reason = req.body.reason?.trim() ?? '';
+      if (!req.body.pass && reason === '') throw new Refusal('请填写未通过的原因');
+
+      const found = await app.db
+        .selectFrom('contributions')
+        .innerJoin('users', 'users.id', 'contributions.userId')
+        .select([
+          'contributions.schoolId',
+          'contributions.kind',
+          'contributions.title',
+          'contributions.content',
+          'contributions.image',
+          'users.userName',
+          'users.phone',
+        ])
+        .where('contributions.id', '=', cid)
+        .executeTakeFirst();
+      // A contribution to another school is not this staff member's to see.
+      if (!found || found.schoolId !== schoolId) throw new Refusal(CONTRIBUTION_GONE);
+
+      const now = displayTime(app.config.now());
+      await app.db.transaction().execute(async (trx) => {
+        // Only a contribution still waiting is reviewed: two reviews at once publish it once.
+        const reviewed = await trx
+          .updateTable('contributions')
+          .set({
+            checkin: req.body.pass ? CHECKIN_PASSED : CHECKIN_FAILED,
+            reason: req.body.pass ? '' : reason,
+            reviewerId: staff.userId,
+            reviewTime: now,
+          })
+          .where('id', '=', cid)
+          .where('checkin', '=', CHECKIN_PENDING)
+          .executeTakeFirst();
+        if (reviewed.numUpdatedRows === 0n) throw new Refusal(ALREADY_REVIEWED);
+        if (!req.body.pass) return;
+        const author = found.userName ?? `学员${found.phone.slice(-4)}`;
+        const article = await trx
+          .insertInto('articles')
+          .values({
+            schoolId,
+            kind: found.kind,
+            title: found.title,
+            content: asParagraphs(
+              found.content,
+              found.image ? { src: mediaAddress(found.image), alt: found.title } : undefined,
+            ),
+            cover: found.image,
+            author,
+            istop: '0',
+            status: 1,
+            createTime: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx.updateTable('contributions').set({ articleId: article.id }).where('id', '=', cid).execute();
+      });
+      return ok(null, req.body.pass ? '审核通过，文章已发布' : '已退回投稿');
+    },
+  );
+};
