@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /**
  * Students' contributions to a school's columns and their review, and the record of who uploaded which picture
@@ -44,5 +44,3 @@ export interface ContributionTables {
   contributions: ContributionsTable;
   uploads: UploadsTable;
 }
-
-export type Contribution = Selectable<ContributionsTable>;

@@ -77,7 +77,7 @@ describe('fineCourse/findFineCourse', () => {
 
   it('refuses a course that is withdrawn, unknown or not named', async () => {
     await t.db.updateTable('fine_courses').set({ status: 0 }).where('id', '=', 4).execute();
-    for (const query of [{ fineId: '4' }, { fineId: '99999' }, { fineId: '1e3' }, {}]) {
+    for (const query of [{ fineId: '4' }, { fineId: '99999' }, { fineId: '1e3' }, {}] as Record<string, string>[]) {
       const res = await get(t.app, 'fineCourse/findFineCourse', { query });
       expect(res.code, JSON.stringify(query)).toBe('400');
     }
