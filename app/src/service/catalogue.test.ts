@@ -1,7 +1,10 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import type { LoginData } from '@/screens/account/types';
+import type { FineCourseRow, MessageRow } from '@/screens/content/types';
+import type { DataCodeMsg, Envelope, Paged } from './envelope';
 import { catalogue, actionNameOf, type ActionName } from './catalogue';
 import { dispatch, useCommonStore, useHomeStore, useMessageStore, useMineStore, useVideoStore } from './store';
 
@@ -249,5 +252,27 @@ describe('actions read answers without checking them', () => {
     answer = { code: '200', msg: '成功', data: options, total: 1, name: 'x' };
     const result = await dispatch('common/getSchool');
     expect(result).toStrictEqual({ data: options, code: '200', msg: '成功' });
+  });
+});
+
+// The type checks below are made by `npm run typecheck`; the run shows that the typed value is the real one.
+describe('results are typed from the rows', () => {
+  it('types each result kind from the row, and lets no caller claim another type', async () => {
+    answer = { code: '200', msg: '', data: { list: [{ id: 4 }], pages: 1 } };
+    const rows = await dispatch('message/getMessageList');
+    expectTypeOf(rows).toEqualTypeOf<MessageRow[] | undefined>();
+    expect(rows).toEqual([{ id: 4 }]);
+
+    const courses = await dispatch('common/FineCourse', { pageNum: 1, pageSize: 4 });
+    expectTypeOf(courses).toEqualTypeOf<Envelope<Paged<FineCourseRow>>>();
+    expect(courses.data?.list).toEqual([{ id: 4 }]);
+
+    expectTypeOf(await dispatch('common/login')).toEqualTypeOf<Envelope<LoginData>>();
+    expectTypeOf(await dispatch('common/getSchool')).toEqualTypeOf<DataCodeMsg<unknown>>();
+    expectTypeOf(await dispatch('common/getSchoolList')).toEqualTypeOf<undefined>();
+    // @ts-expect-error a caller cannot claim a result type of its own
+    await dispatch<Envelope<number>>('common/login');
+    // @ts-expect-error nor call an action the catalogue does not have
+    await expect(dispatch('common/noSuchAction')).rejects.toThrow('unknown action');
   });
 });

@@ -2,7 +2,7 @@
 // (page size, where the first page comes from, the delay before a further page, what a pull-to-refresh does and
 // where the rows are in the answer) and binds the returned state to a Vant `List` and `PullRefresh`:
 //
-//   const courses = usePaging<FineCourseRow, Envelope<Paged<FineCourseRow>>>({
+//   const courses = usePaging({
 //     pageSize: 8, start: 'created', delay: 100, refresh: 'everyRow',
 //     fetch: (page) => dispatch('common/FineCourse', page),
 //   });

@@ -1,6 +1,5 @@
 // The answer shapes the account screens read. Fields the service may leave empty are typed with null; the
 // screens store such values as the text "null" (see service/storage.ts).
-import type { Envelope } from '@/service/envelope';
 
 /** Id fields arrive as numbers or texts depending on the record. */
 export type Id = string | number;
@@ -23,8 +22,6 @@ export interface LoginData {
   user: LoginUser;
 }
 
-export type LoginAnswer = Envelope<LoginData>;
-
 /** The user record handed back by `common/getUserInfo` (its `data`); only these fields are read here. */
 export interface UserInfo {
   schoolId?: Id | null;
@@ -38,9 +35,6 @@ export interface WithdrawRecord {
   [field: string]: unknown;
 }
 
-/** What `mine/getUserAvatar` hands back: the avatar's relative path, or nothing when none is stored. */
-export type AvatarPath = string | null | undefined;
-
 /** Feedback as sent by the feedback form. */
 export interface Suggestion {
   content: string;
@@ -48,6 +42,3 @@ export interface Suggestion {
   type: number;
   typeName: string;
 }
-
-/** An answer whose `data` the screen does not read. */
-export type PlainAnswer = Envelope<unknown>;

@@ -68,12 +68,10 @@ function resultOf(returns: Returns, answer: Envelope | undefined): unknown {
 }
 
 /**
- * Runs a catalogue action, e.g. `await dispatch<Envelope<LoginData>>('common/login', { phone, password })`.
- * Without a type argument the result is typed from the row (`Envelope` for the rows that return the envelope).
- * It rejects when the request fails, and then applies nothing.
+ * Runs a catalogue action, e.g. `await dispatch('common/login', { phone, password })`, typed from its row
+ * (here `Envelope<LoginData>`). It rejects when the request fails, and then applies nothing.
  */
 export function dispatch<N extends ActionName>(name: N, params?: ServiceParams): Promise<ResultOf<N>>;
-export function dispatch<T>(name: ActionName, params?: ServiceParams): Promise<T>;
 export async function dispatch(name: ActionName, params?: ServiceParams): Promise<unknown> {
   const row = rowsByName.get(name);
   if (!row) throw new Error(`unknown action ${name}`);
