@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { CommunityTables } from './communityTables.js';
 import type { ContentTables } from './contentTables.js';
 import type { ContributionTables } from './contributionTables.js';
 import type { CoreTables } from './coreTables.js';
@@ -18,7 +19,7 @@ import type { RuleTables } from './ruleTables.js';
  * - generated ids: `withId` of migrate.ts; a seed that inserts chosen ids into a table that also gets generated
  *   ones calls `syncIdSequence` afterwards.
  */
-export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables, ContributionTables {}
+export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables, ContributionTables, CommunityTables {}
 
 export type Db = Kysely<Database>;
 

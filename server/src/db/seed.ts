@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
+import type { CommunityTables } from './communityTables.js';
 import type { ContentTables } from './contentTables.js';
 import type { Db } from './database.js';
+import { seedCommunity } from './seedCommunity.js';
 import { seedContent } from './seedContent.js';
 import { seedCore } from './seedCore.js';
 import { seedEnrolment } from './seedEnrolment.js';
@@ -14,6 +16,7 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
   if (school || user) return false;
   // The content seed only touches its own tables; Kysely's types are invariant in the table list.
   await seedContent(db as unknown as Kysely<ContentTables>);
+  await seedCommunity(db as unknown as Kysely<CommunityTables & Pick<ContentTables, 'schools'>>, config.now());
   await seedCore(db, config);
   await seedEnrolment(db, config.now(), config.demoPassword);
   return true;

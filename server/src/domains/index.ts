@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { activityRoutes } from './activities/routes.js';
 import { approveRoutes } from './approve/routes.js';
 import { articleRoutes } from './article/routes.js';
 import { contributeRoutes } from './contribute/routes.js';
@@ -11,6 +12,8 @@ import { worksRoutes } from './works/routes.js';
 import { smsRoutes } from './sms/routes.js';
 import { uploadRoutes } from './upload/routes.js';
 import { userRoutes } from './user/routes.js';
+import { volunteerRoutes } from './volunteer/routes.js';
+import { votingRoutes } from './voting/routes.js';
 
 /** Every path family of the service, each an encapsulated plugin registered under "/api". Append one line per family. */
 export const domains: FastifyPluginAsync[] = [
@@ -26,4 +29,7 @@ export const domains: FastifyPluginAsync[] = [
   fineCourseRoutes,
   messageRoutes,
   contributeRoutes,
+  activityRoutes,
+  volunteerRoutes,
+  votingRoutes,
 ];

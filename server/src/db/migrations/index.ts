@@ -4,6 +4,7 @@ import * as content from './002_content.js';
 import * as hardening from './004_hardening.js';
 import * as enrolment from './006_enrolment.js';
 import * as contentReview from './008_content.js';
+import * as community from './011_community.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -16,4 +17,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['004_hardening', hardening],
   ['006_enrolment', enrolment],
   ['008_content', contentReview],
+  ['011_community', community],
 ];

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../../auth.js';
-import { displayDay, displayTime, type Db } from '../../db/database.js';
+import { displayDay, displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf } from '../../paging.js';
 import { pagingOrAll, pagingProperties, type PagingInput } from '../../params.js';
+import { flowerTotal, recordFlowers } from './flowerLedger.js';
 import { flowersForStreak } from './flowerRules.js';
 
 export const ALREADY_SIGNED = '今天已经签到过了，明天再来吧';
@@ -24,15 +25,6 @@ export interface SignResult {
   streak: number;
   acquire: number;
   totalCount: number;
-}
-
-async function flowerTotal(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('flower_records')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('acquire'), eb.lit(0)).as('total'))
-    .where('userId', '=', userId)
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
 }
 
 export const signRoutes: FastifyPluginAsync = async (app) => {
@@ -63,14 +55,8 @@ export const signRoutes: FastifyPluginAsync = async (app) => {
     try {
       totalCount = await app.db.transaction().execute(async (trx) => {
         await trx.insertInto('daily_signs').values({ userId: user.userId, day: today, streak, createTime: time }).execute();
-        let total = await flowerTotal(trx, user.userId);
-        for (const grant of grants) {
-          total += grant.acquire;
-          await trx
-            .insertInto('flower_records')
-            .values({ userId: user.userId, title: grant.title, acquire: grant.acquire, totalCount: total, time })
-            .execute();
-        }
+        let total = 0;
+        for (const grant of grants) total = await recordFlowers(trx, user.userId, grant.title, grant.acquire, time);
         return total;
       });
     } catch (error) {

@@ -1,0 +1,106 @@
+import { TOPIC_QUESTIONNAIRE, TOPIC_VOTE } from '../../db/communityTables.js';
+import type { Db } from '../../db/database.js';
+
+/** A topic as the voting area's lists show it. */
+export interface TopicRow {
+  tid: number;
+  sid: number;
+  searchName: string;
+  createTime: string;
+  topImage: string;
+}
+
+/** A question with its up to six options ("" where an option does not exist). */
+export interface QuestionAnswer {
+  qid: number;
+  sid: number;
+  question: string;
+  item1: string;
+  item2: string;
+  item3: string;
+  item4: string;
+  item5: string;
+  item6: string;
+}
+
+/** A vote's candidate, with the votes it has received so far. */
+export interface VoteItemAnswer {
+  id: number;
+  item: string;
+  image: string;
+  votes: number;
+}
+
+/** A topic's content, as the questionnaire, evaluation and vote screens read it. */
+export interface TopicContent {
+  sid: number;
+  tid: number;
+  searchName: string;
+  schoolName: string;
+  createTime: string;
+  content: string;
+  topImage: string;
+  questions?: QuestionAnswer[];
+  voteItems?: VoteItemAnswer[];
+}
+
+/** Lists answer at most this many topics: a school asks a handful a term. */
+export const TOPIC_LIST_CAP = 100;
+
+/** The order of a topic list: as published (newest first), by participation ("综合") or by views ("热门"). */
+export type TopicOrder = 'newest' | 'composite' | 'visits';
+
+/**
+ * The topics of one school (its own, not the alliance's) or of the alliance, of the listed kinds: evaluations are
+ * reached through the student's courses, never from the topic list.
+ */
+export async function listTopics(db: Db, scope: { schoolId: number } | 'alliance', kind: number | null, order: TopicOrder): Promise<TopicRow[]> {
+  let query = db
+    .selectFrom('topics')
+    .select(['tid', 'id as sid', 'searchName', 'createTime', 'topImage'])
+    .where('status', '=', 1)
+    .where('tid', 'in', kind === null ? [TOPIC_QUESTIONNAIRE, TOPIC_VOTE] : [kind]);
+  query = scope === 'alliance' ? query.where('alliance', '=', 1) : query.where('alliance', '=', 0).where('schoolId', '=', scope.schoolId);
+  if (order === 'composite') query = query.orderBy('answers', 'desc').orderBy('visits', 'desc');
+  if (order === 'visits') query = query.orderBy('visits', 'desc');
+  return query.orderBy('id', 'desc').limit(TOPIC_LIST_CAP).execute();
+}
+
+/** The content of a topic with its questions or candidates; the vote counts are read from the stored votes. */
+export async function topicContent(db: Db, topicId: number): Promise<TopicContent | undefined> {
+  const topic = await db
+    .selectFrom('topics')
+    .innerJoin('schools', 'schools.id', 'topics.schoolId')
+    .select(['topics.id as sid', 'topics.tid', 'topics.searchName', 'schools.name as schoolName', 'topics.createTime', 'topics.content', 'topics.topImage'])
+    .where('topics.id', '=', topicId)
+    .where('topics.status', '=', 1)
+    .executeTakeFirst();
+  if (!topic) return undefined;
+  if (topic.tid === TOPIC_VOTE) {
+    const items = await db
+      .selectFrom('vote_items')
+      .leftJoin('answer_records', (join) =>
+        join.onRef('answer_records.voteItemId', '=', 'vote_items.id').onRef('answer_records.topicId', '=', 'vote_items.topicId'),
+      )
+      .select((eb) => ['vote_items.id', 'vote_items.item', 'vote_items.image', eb.fn.count<number | string>('answer_records.id').as('votes')])
+      .where('vote_items.topicId', '=', topicId)
+      .groupBy(['vote_items.id', 'vote_items.item', 'vote_items.image', 'vote_items.sort'])
+      .orderBy('vote_items.sort')
+      .orderBy('vote_items.id')
+      .execute();
+    return { ...topic, voteItems: items.map((row) => ({ ...row, votes: Number(row.votes) })) };
+  }
+  const questions = await db
+    .selectFrom('topic_questions')
+    .select(['id as qid', 'topicId as sid', 'question', 'item1', 'item2', 'item3', 'item4', 'item5', 'item6'])
+    .where('topicId', '=', topicId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return { ...topic, questions };
+}
+
+/** The option texts of a question, in order; an option exists when its text is not empty. */
+export function optionTexts(question: QuestionAnswer): string[] {
+  return [question.item1, question.item2, question.item3, question.item4, question.item5, question.item6];
+}
