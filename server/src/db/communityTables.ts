@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable } from 'kysely';
 
 /**
  * Tables of the community: activities students sign up for, volunteer work that earns red flowers, and the
@@ -159,8 +159,6 @@ export interface CommunityTables {
   answer_choices: AnswerChoicesTable;
 }
 
-export type Activity = Selectable<ActivitiesTable>;
 export type NewActivity = Insertable<ActivitiesTable>;
 export type NewVolunteerWork = Insertable<VolunteerWorksTable>;
-export type NewTopic = Insertable<TopicsTable>;
 export type NewTopicQuestion = Insertable<TopicQuestionsTable>;

@@ -6,6 +6,7 @@ import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
 import { idSchema, pagingProperties, toId, typedText, type PagingInput } from '../../params.js';
 import { recordFlowers } from '../sign/flowerLedger.js';
+import { uploadedBy } from '../upload/uploadRecord.js';
 import { asParagraphs, readPublication, type PublicationInput } from './publication.js';
 
 export const ALREADY_VOLUNTEERED = '您已报名该志愿活动，请勿重复报名';
@@ -43,8 +44,6 @@ const columns = [
   'content',
 ] as const;
 
-/** Pictures a volunteer publication may name: one the upload path stored in the volunteer folder. */
-const VOLUNTEER_PICTURE = /^volunteer\/[0-9a-f-]{36}\.(png|jpg|gif|webp)$/;
 
 async function signedUp(db: Db, volunteerId: number, userId: number): Promise<boolean> {
   const row = await db
@@ -148,7 +147,10 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
       const user = await requireUser(req);
       const now = app.config.now();
       const publication = readPublication(req.body, now);
-      if (publication.image !== '' && !VOLUNTEER_PICTURE.test(publication.image)) throw new Refusal(NOT_OWN_PICTURE);
+      // The picture must be one this user uploaded into the volunteer folder.
+      if (publication.image !== '' && (!publication.image.startsWith('volunteer/') || !(await uploadedBy(app.db, user.userId, publication.image)))) {
+        throw new Refusal(NOT_OWN_PICTURE);
+      }
       // The work is organised by the user's own school; a user without one publishes at the school they browse.
       const schoolId = user.schoolId ?? schoolIdOf(req);
       await app.db
