@@ -173,10 +173,28 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // The school's publications waiting for review, oldest first, for its staff.
+  app.post<{ Body: PagingInput | undefined }>(
+    '/volunteer/pending',
+    { schema: { body: { type: ['object', 'null'], properties: pagingProperties } } },
+    async (req) => {
+      const schoolId = schoolIdOf(req);
+      await requireStaff(req, schoolId);
+      const query = app.db
+        .selectFrom('volunteer_works')
+        .select([...columns, 'publisherId', 'createTime'])
+        .where('schoolId', '=', schoolId)
+        .where('status', '=', VOLUNTEER_PENDING)
+        .orderBy('id', 'asc');
+      const page = await pageOf(query, readPaging(req.body));
+      return ok({ list: page.list, pages: page.pages, total: page.total });
+    },
+  );
+
   // Staff of the organising school accept or refuse a publication, and confirm who took part; the flowers of a
   // participant are granted with the confirmation, once per activity and user.
   app.post<{ Body: { volunteerId: number | string; pass: boolean; reason?: string | null } }>(
-    '/staff/volunteer/review',
+    '/volunteer/review',
     {
       schema: {
         body: {
@@ -203,7 +221,7 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: { volunteerId: number | string; participants: Array<number | string> } }>(
-    '/staff/volunteer/attendance',
+    '/volunteer/attendance',
     {
       schema: {
         body: {

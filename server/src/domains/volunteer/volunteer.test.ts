@@ -86,9 +86,12 @@ describe('publishing volunteer work', () => {
     const stored = await t.db.selectFrom('volunteer_works').selectAll().where('publisherId', '=', await t.userIdOf('13900001003')).executeTakeFirstOrThrow();
     expect(stored).toMatchObject({ schoolId: 11, status: 0, image: picture, content: '<p>带上手套</p><p>&lt;script&gt;alert(1)&lt;/script&gt;</p>' });
     expect((await list()).list.some((w) => w.volunteerId === stored.id)).toBe(false);
+    const pending = await post<{ list: VolunteerAnswer[] }>(t.app, 'volunteer/pending', {}, { token: staff, headers: { schoolId: '11' } });
+    expect(pending.data!.list.map((w) => w.volunteerId)).toEqual([stored.id]);
+    expect((await post(t.app, 'volunteer/pending', {}, { token, headers: { schoolId: '11' } })).msg).toBe('您没有该学校的管理权限');
     expect((await detail(stored.id)).code).toBe('400');
 
-    const review = (who: string, pass: boolean) => post(t.app, 'staff/volunteer/review', { volunteerId: stored.id, pass }, { token: who });
+    const review = (who: string, pass: boolean) => post(t.app, 'volunteer/review', { volunteerId: stored.id, pass }, { token: who });
     expect((await review(token, true)).msg).toBe('您没有该学校的管理权限');
     const otherStaff = await t.login('13900001004');
     await t.db.insertInto('school_staff').values({ userId: await t.userIdOf('13900001004'), schoolId: 12, job: '教务' }).execute();
@@ -101,7 +104,7 @@ describe('publishing volunteer work', () => {
     for (const helper of helpers) expect((await register(helper, stored.id)).code).toBe('200');
     const before = await flowers(helpers[0]!);
     const participants = await Promise.all(['13900001005', '13900001006', '13900001007'].map((phone) => t.userIdOf(phone)));
-    const confirm = () => post<{ granted: number }>(t.app, 'staff/volunteer/attendance', { volunteerId: stored.id, participants }, { token: staff });
+    const confirm = () => post<{ granted: number }>(t.app, 'volunteer/attendance', { volunteerId: stored.id, participants }, { token: staff });
     const [first, second] = await Promise.all([confirm(), confirm()]);
     expect(first!.data!.granted + second!.data!.granted).toBe(2); // the third never signed up
     expect((await confirm()).data!.granted).toBe(0);
