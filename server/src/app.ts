@@ -15,7 +15,9 @@ import type { Database } from './db/database.js';
 import { domains } from './domains/index.js';
 import { devOutboxRoutes } from './domains/sms/outboxRoutes.js';
 import { BUSY_MESSAGE, Refusal, refusal } from './envelope.js';
-import { createPaymentGateway, type PaymentGateway } from './platform/payments/index.js';
+import { createPayments, type Payments } from './platform/payments/index.js';
+import { notifyRoute } from './platform/payments/notifyRoute.js';
+import { sandboxCashier } from './platform/payments/sandboxCashier.js';
 import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sms/index.js';
 
 declare module 'fastify' {
@@ -23,7 +25,7 @@ declare module 'fastify' {
     db: Kysely<Database>;
     config: Config;
     sms: SmsProvider;
-    payments: PaymentGateway;
+    payments: Payments;
   }
 }
 
@@ -142,8 +144,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('sms', createSmsProvider(config));
-  app.decorate('payments', createPaymentGateway(config));
+  app.decorate('payments', createPayments(config, db));
+  // Pending payment orders close after their lifetime: swept every minute (and by the readers of the ledger).
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep = setInterval(() => {
+      app.payments.closeLapsed().catch((err: unknown) => app.log.error({ err }, 'closing lapsed payment orders failed'));
+    }, 60_000);
+    sweep.unref();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     await db.destroy();
   });
 
@@ -210,6 +221,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     { prefix: '/api' },
   );
+  await app.register(notifyRoute);
+  if (app.payments.gateway.isDevelopment) await app.register(sandboxCashier);
 
   if (app.sms instanceof DevSmsOutbox) {
     const outbox = app.sms;

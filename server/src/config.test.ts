@@ -54,12 +54,26 @@ describe('loadConfig', () => {
     expect(problemsOf({ DATA_DIR: fresh(), ...env })).toEqual([expect.stringMatching(problem)]);
   });
 
-  it('refuses to run production on development providers or without a secret', () => {
+  it('refuses to run production on development providers or without its secrets', () => {
     const problems = problemsOf({ DATA_DIR: fresh(), NODE_ENV: 'production' });
     expect(problems).toEqual([
       expect.stringMatching(/SMS provider/),
       expect.stringMatching(/payment gateway/),
       expect.stringMatching(/APP_SECRET/),
+      expect.stringMatching(/PERSONAL_DATA_KEY/),
     ]);
+  });
+
+  it('checks the public address and the personal-data key, and generates the key into DATA_DIR', () => {
+    const dir = fresh();
+    expect(problemsOf({ DATA_DIR: dir, PUBLIC_URL: 'edu.example.cn', PERSONAL_DATA_KEY: 'short' })).toEqual([
+      expect.stringMatching(/PUBLIC_URL/),
+      expect.stringMatching(/PERSONAL_DATA_KEY/),
+    ]);
+    const config = loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', PORT: '9000' });
+    expect(config.publicUrl).toBe('http://127.0.0.1:9000');
+    expect(config.personalDataKey).toHaveLength(32);
+    expect(readFileSync(join(dir, 'personal-data-key'), 'utf8').trim()).toBe(config.personalDataKey.toString('hex'));
+    expect(loadConfig({ DATA_DIR: dir, PUBLIC_URL: 'https://edu.example.cn/' }).publicUrl).toBe('https://edu.example.cn');
   });
 });

@@ -16,7 +16,17 @@ export interface Config {
   databaseSchema: string | null;
   smsProvider: 'dev' | 'webhook';
   smsWebhookUrl: string | null;
-  paymentGateway: 'dev';
+  /** `dev`: the sandbox cashier served by the service itself; `alipay`: the real gateway through alipay-sdk. */
+  paymentGateway: 'dev' | 'alipay';
+  /** Settings of the `alipay` gateway (null with `dev`): app id, keys (PEM or the bare base64 body), gateway address. */
+  alipay: AlipaySettings | null;
+  /**
+   * The address at which browsers and the payment gateway reach this service (no trailing slash), from which
+   * the cashier, notification and return addresses are built: PUBLIC_URL, or the address it listens on.
+   */
+  publicUrl: string;
+  /** Key (32 bytes) that seals personal data at rest: PERSONAL_DATA_KEY (64 hex digits), or one generated into DATA_DIR. */
+  personalDataKey: Buffer;
   tokenTtlHours: number;
   /** Password of the seeded demo users: DEMO_PASSWORD, or one generated into DATA_DIR. */
   demoPassword: string;
@@ -35,6 +45,16 @@ export interface Config {
   shippedMediaDir: string;
   /** The clock every time rule reads; tests replace it. */
   now: () => number;
+}
+
+export interface AlipaySettings {
+  appId: string;
+  /** The application's private key (PKCS#8 or PKCS#1), used to sign requests. */
+  privateKey: string;
+  /** The gateway's public key, which notifications are verified with. */
+  alipayPublicKey: string;
+  /** The gateway's request address. */
+  gateway: string;
 }
 
 export class ConfigError extends Error {
@@ -64,6 +84,12 @@ function generatedSecret(dataDir: string, file: string, bytes: number, encoding:
   const value = randomBytes(bytes).toString(encoding);
   writeFileSync(path, `${value}\n`, { mode: 0o600 });
   return value;
+}
+
+/** A PEM key, or the base64 body of one. */
+function isKey(value: string): boolean {
+  const body = value.replace(/-----(BEGIN|END) [A-Z ]+-----/g, '').replace(/\s+/g, '');
+  return body.length >= 100 && /^[A-Za-z0-9+/]+={0,2}$/.test(body);
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -115,7 +141,27 @@ export function loadConfig(env: Env = process.env): Config {
   if (smsProvider === 'webhook' && (smsWebhookUrl === null || !/^https?:\/\//.test(smsWebhookUrl))) {
     problems.push('SMS_WEBHOOK_URL must be an http(s) address when SMS_PROVIDER=webhook');
   }
-  const paymentGateway = oneOf('PAYMENT_GATEWAY', ['dev'] as const, 'dev');
+  const paymentGateway = oneOf('PAYMENT_GATEWAY', ['dev', 'alipay'] as const, 'dev');
+  let alipay: AlipaySettings | null = null;
+  if (paymentGateway === 'alipay') {
+    const appId = text(env, 'ALIPAY_APP_ID');
+    const privateKey = text(env, 'ALIPAY_PRIVATE_KEY');
+    const alipayPublicKey = text(env, 'ALIPAY_PUBLIC_KEY');
+    const gateway = text(env, 'ALIPAY_GATEWAY') ?? 'https://openapi.alipay.com/gateway.do';
+    if (appId === null || !/^\d{8,32}$/.test(appId)) problems.push('ALIPAY_APP_ID must be the application id (digits) when PAYMENT_GATEWAY=alipay');
+    if (privateKey === null || !isKey(privateKey)) problems.push('ALIPAY_PRIVATE_KEY must be the application private key (PEM or base64) when PAYMENT_GATEWAY=alipay');
+    if (alipayPublicKey === null || !isKey(alipayPublicKey)) problems.push('ALIPAY_PUBLIC_KEY must be the gateway public key (PEM or base64) when PAYMENT_GATEWAY=alipay');
+    if (!/^https:\/\//.test(gateway)) problems.push('ALIPAY_GATEWAY must be an https:// address');
+    if (appId && privateKey && alipayPublicKey) alipay = { appId, privateKey, alipayPublicKey, gateway };
+  }
+  const publicUrlSetting = text(env, 'PUBLIC_URL');
+  if (publicUrlSetting !== null && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrlSetting)) {
+    problems.push('PUBLIC_URL must be an absolute http(s) address without query, e.g. https://edu.example.cn');
+  }
+  const personalDataKeySetting = text(env, 'PERSONAL_DATA_KEY');
+  if (personalDataKeySetting !== null && !/^[0-9a-fA-F]{64}$/.test(personalDataKeySetting)) {
+    problems.push('PERSONAL_DATA_KEY must be 64 hexadecimal digits (a 256-bit key)');
+  }
   if (production && smsProvider === 'dev') {
     problems.push('NODE_ENV=production cannot run with the development SMS provider (set SMS_PROVIDER)');
   }
@@ -137,6 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
   const secretSetting = text(env, 'APP_SECRET');
   if (secretSetting !== null && secretSetting.length < 32) problems.push('APP_SECRET must be at least 32 characters');
   if (production && secretSetting === null) problems.push('APP_SECRET must be set when NODE_ENV=production');
+  if (production && personalDataKeySetting === null) problems.push('PERSONAL_DATA_KEY must be set when NODE_ENV=production');
 
   if (problems.length > 0) throw new ConfigError(problems);
 
@@ -146,6 +193,9 @@ export function loadConfig(env: Env = process.env): Config {
   mkdirSync(mediaDir, { recursive: true });
 
   const secret = secretSetting ?? generatedSecret(dataDir, 'app-secret', 32, 'hex');
+  const personalDataKey = Buffer.from(personalDataKeySetting ?? generatedSecret(dataDir, 'personal-data-key', 32, 'hex'), 'hex');
+  const listenHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const publicUrl = (publicUrlSetting ?? `http://${listenHost}:${port}`).replace(/\/+$/, '');
   const demoPassword = demoPasswordSetting ?? generatedSecret(dataDir, 'demo-password', 6, 'hex');
 
   return {
@@ -158,6 +208,9 @@ export function loadConfig(env: Env = process.env): Config {
     smsProvider,
     smsWebhookUrl,
     paymentGateway,
+    alipay,
+    publicUrl,
+    personalDataKey,
     tokenTtlHours,
     demoPassword,
     demoPasswordGenerated: demoPasswordSetting === null,

@@ -1,9 +1,33 @@
 import type { Config } from '../../config.js';
-import { DevPaymentGateway } from './devGateway.js';
+import type { Db } from '../../db/database.js';
+import { AlipayGateway } from './alipayGateway.js';
 import type { PaymentGateway } from './gateway.js';
+import { Payments } from './payments.js';
+import { SANDBOX_APP_ID, sandboxKeys } from './sandboxKeys.js';
+import { CASHIER_PATH } from './sandboxCashier.js';
 
 export type { PaymentGateway } from './gateway.js';
+export { Payments } from './payments.js';
 
-export function createPaymentGateway(_config: Pick<Config, 'paymentGateway'>): PaymentGateway {
-  return new DevPaymentGateway();
+type GatewayConfig = Pick<Config, 'paymentGateway' | 'alipay' | 'dataDir' | 'publicUrl'>;
+
+/** The gateway of the settings: the real one through alipay-sdk, or the same code pointed at the sandbox cashier. */
+export function createPaymentGateway(config: GatewayConfig): PaymentGateway {
+  if (config.paymentGateway === 'alipay') {
+    if (!config.alipay) throw new Error('PAYMENT_GATEWAY=alipay needs the ALIPAY_ settings');
+    return new AlipayGateway({ name: 'alipay', ...config.alipay, methods: ['alipay'] });
+  }
+  const keys = sandboxKeys(config.dataDir);
+  return new AlipayGateway({
+    name: 'dev',
+    appId: SANDBOX_APP_ID,
+    privateKey: keys.app.privateKey,
+    alipayPublicKey: keys.gateway.publicKey,
+    gateway: `${config.publicUrl}${CASHIER_PATH}`,
+    methods: ['alipay', 'wechat'],
+  });
+}
+
+export function createPayments(config: GatewayConfig & Pick<Config, 'now'>, db: Db): Payments {
+  return new Payments(createPaymentGateway(config), db, config);
 }
