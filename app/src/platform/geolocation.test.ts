@@ -23,12 +23,21 @@ afterEach(() => {
 });
 
 describe('getPosition with the browser geolocation', () => {
-  it('answers the latitude and longitude', async () => {
+  it('answers the WGS-84 position of the browser in the map service\'s GCJ-02 coordinates', async () => {
+    // Hangzhou: the GCJ-02 offset here is about 230 m south and 450 m east.
     const lookup = fakeBrowserGeolocation((success) =>
       success({ coords: { latitude: 30.274085, longitude: 120.15507 } }),
     );
-    await expect(getPosition()).resolves.toEqual({ ok: true, latitude: 30.274085, longitude: 120.15507 });
+    const answer = await getPosition();
     expect(lookup).toHaveBeenCalledTimes(1);
+    if (!answer.ok) throw new Error('no position');
+    expect(answer.latitude).toBeCloseTo(30.2717563, 6);
+    expect(answer.longitude).toBeCloseTo(120.1597646, 6);
+  });
+
+  it('leaves a position outside China unchanged, as GCJ-02 does', async () => {
+    fakeBrowserGeolocation((success) => success({ coords: { latitude: 48.85, longitude: 2.35 } }));
+    await expect(getPosition()).resolves.toEqual({ ok: true, latitude: 48.85, longitude: 2.35 });
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // The device position for the check-in: the map service's geolocation when its access key is set, otherwise
 // the browser's own. Failures carry a status code numbered like the map service's statuses, so a screen shows
-// the same codes whichever source answered.
+// the same codes whichever source answered. Positions are answered in the map service's coordinates (GCJ-02),
+// which the service's classroom positions use too; the browser's WGS-84 position is converted to them.
+import gcoord from 'gcoord';
 import { settings } from '@/service/settings';
 
 export type PositionResult =
@@ -27,6 +29,12 @@ const BROWSER_ERROR_STATUS: Record<number, number> = {
 
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 };
 
+/** A WGS-84 position (satellite positioning, the browser) in GCJ-02, the map service's coordinates. */
+export function toMapCoordinates(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const [mapLongitude, mapLatitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
+  return { latitude: mapLatitude, longitude: mapLongitude };
+}
+
 export const browserGeolocation: GeolocationProvider = {
   getPosition: () =>
     new Promise((resolve) => {
@@ -37,7 +45,7 @@ export const browserGeolocation: GeolocationProvider = {
       }
       geolocation.getCurrentPosition(
         (position) =>
-          resolve({ ok: true, latitude: position.coords.latitude, longitude: position.coords.longitude }),
+          resolve({ ok: true, ...toMapCoordinates(position.coords.latitude, position.coords.longitude) }),
         (error) => resolve({ ok: false, status: BROWSER_ERROR_STATUS[error.code] ?? PositionStatus.unknownLocation }),
         POSITION_OPTIONS,
       );

@@ -1,6 +1,6 @@
-// The countdown of the SMS code buttons: a counter that goes down once a second and shows itself in the
-// button's label. The screens differ in the last second they show and in the label that ends the count,
-// so both are options; everything else is one mechanism.
+// The countdown of the SMS code buttons and of the check-in's move to the history: a counter that goes down
+// once a second and shows itself in the button's label. The screens differ in the last second they show, in the
+// label that ends the count and in what happens then, so these are options; everything else is one mechanism.
 import { ref } from 'vue';
 
 export interface CountdownOptions {
@@ -12,6 +12,8 @@ export interface CountdownOptions {
   from: number;
   /** Counter value at which the count ends instead of being shown (0 shows down to "1s", -1 down to "0s"). */
   endAt: number;
+  /** Runs once the count has run out. */
+  onEnd?: () => void;
 }
 
 /** The label of a running count: the seconds left followed by "s后重试". */
@@ -43,6 +45,7 @@ export function useCountdown(options: CountdownOptions) {
       if (left.value <= options.endAt) {
         clear();
         label.value = options.endLabel ?? options.idleLabel;
+        options.onEnd?.();
       } else {
         label.value = tickLabel(left.value);
       }

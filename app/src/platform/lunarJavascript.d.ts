@@ -1,0 +1,11 @@
+// The part of lunar-javascript (which ships no types) that the app uses.
+declare module 'lunar-javascript' {
+  export interface Lunar {
+    getMonth(): number;
+    getDay(): number;
+    getDayInChinese(): string;
+  }
+  export const Solar: {
+    fromYmd(year: number, month: number, day: number): { getLunar(): Lunar };
+  };
+}
