@@ -23,7 +23,15 @@
 import type { ArticleDetailData } from '@/screens/content/articleTypes';
 import type { FineCourseRow, MessageRow, ShowcaseRow } from '@/screens/content/types';
 import type { LoginData, UserInfo, WithdrawRecord } from '@/screens/account/types';
-import type { FlowerRecord, FlowerTotal, SignState } from '@/screens/attendance/types';
+import type {
+  AttendanceRecord,
+  FlowerRecord,
+  FlowerTotal,
+  LeaveFormData,
+  LeaveRecord,
+  SignState,
+  TodayCourse,
+} from '@/screens/attendance/types';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
 import type { ChangeOf, ModuleName } from './store/modules';
 
@@ -74,15 +82,15 @@ export const catalogue = [
   { module: 'common', action: 'getSchoolList', method: 'GET', path: 'school/switchSchool', applies: { change: 'SET_SCHOOL_LIST', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
   { module: 'common', action: 'getSchoolPic', method: 'GET', path: 'school/findSlideshowAll', applies: { change: 'SET_SCHOOL_PIC_LIST', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
   { module: 'common', action: 'getSchool', method: 'GET', path: 'school/findSchoolAll', returns: 'data-code-msg', data: typed<unknown>() },
-  { module: 'common', action: 'leaveRequestLesson', method: 'GET', path: 'vacate/into', applies: { change: 'SET_lEAVE_REQUEST_DATA', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
+  { module: 'common', action: 'leaveRequestLesson', method: 'GET', path: 'vacate/into', applies: { change: 'SET_lEAVE_REQUEST_DATA', from: 'data' }, returns: 'nothing', data: typed<LeaveFormData | null>() },
   { module: 'common', action: 'pushLeave', method: 'POST', path: 'vacate/apply', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'changeUserPhone', method: 'POST', path: 'user/updatePhone', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'changeUserPassword', method: 'POST', path: 'user/updatePasswordByOldpass', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'retrievePassword', method: 'POST', path: 'user/updatePassword', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'leaveRequestHistory', method: 'GET', path: 'vacate/vacateList', applies: { change: 'SET_lEAVE_REQUEST_HISTORY_LIST', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
+  { module: 'common', action: 'leaveRequestHistory', method: 'GET', path: 'vacate/vacateList', applies: { change: 'SET_lEAVE_REQUEST_HISTORY_LIST', from: 'data' }, returns: 'nothing', data: typed<LeaveRecord[] | null>() },
   { module: 'common', action: 'CheckIn', method: 'GET', path: 'doCheck/dosign', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'CheckInDetails', method: 'GET', path: 'doCheck/showdaycourse', returns: 'data', data: typed<unknown>() },
-  { module: 'common', action: 'CheckInHistory', method: 'POST', path: 'doCheck/record', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'CheckInDetails', method: 'GET', path: 'doCheck/showdaycourse', returns: 'data', data: typed<TodayCourse[] | null>() },
+  { module: 'common', action: 'CheckInHistory', method: 'POST', path: 'doCheck/record', returns: 'envelope', data: typed<AttendanceRecord[] | null>() },
   { module: 'common', action: 'SignUpLessonList', method: 'GET', path: 'apply/showCategory', applies: { change: 'SET_SING_UP_LESSON_DATA', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
   { module: 'common', action: 'SignUpLessonDetails', method: 'GET', path: 'apply/order', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'getLessonlist', method: 'GET', path: 'apply/timetable', returns: 'data', data: typed<unknown>() },
