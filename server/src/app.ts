@@ -13,6 +13,7 @@ import type { Config } from './config.js';
 import { connect } from './db/connect.js';
 import type { Database } from './db/database.js';
 import { domains } from './domains/index.js';
+import { lessonMediaRoutes } from './domains/myVideo/mediaRoutes.js';
 import { devOutboxRoutes } from './domains/sms/outboxRoutes.js';
 import { BUSY_MESSAGE, Refusal, refusal } from './envelope.js';
 import { createPayments, type Payments } from './platform/payments/index.js';
@@ -229,6 +230,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(devOutboxRoutes(outbox), { prefix: '/dev' });
     await app.register(devOutboxRoutes(outbox), { prefix: '/api/dev' });
   }
+
+  // Lesson files before the public media: /media/lessons/ is answered by its own route, with its access rules.
+  await app.register(lessonMediaRoutes);
 
   const mediaRoots = [config.mediaDir, config.shippedMediaDir].filter((dir) => existsSync(dir));
   if (mediaRoots.length > 0) {

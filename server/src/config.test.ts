@@ -32,12 +32,14 @@ describe('loadConfig', () => {
     expect(config.secret).toMatch(/^[0-9a-f]{64}$/);
     expect(config.demoPassword).toMatch(/^[A-Za-z0-9]{6,16}$/);
     expect(readFileSync(join(dir, 'app-secret'), 'utf8').trim()).toBe(config.secret);
-    for (const file of ['app-secret', 'demo-password']) expect(statSync(join(dir, file)).mode & 0o777).toBe(0o600);
+    expect(config.mediaGrantSecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(config.mediaGrantSecret).not.toBe(config.secret);
+    for (const file of ['app-secret', 'demo-password', 'media-grant-secret']) expect(statSync(join(dir, file)).mode & 0o777).toBe(0o600);
     const created = join(dir, 'new', 'data');
     loadConfig({ DATA_DIR: created });
     expect(statSync(created).mode & 0o777).toBe(0o700);
     const again = loadConfig({ DATA_DIR: dir });
-    expect([again.secret, again.demoPassword]).toEqual([config.secret, config.demoPassword]);
+    expect([again.secret, again.demoPassword, again.mediaGrantSecret]).toEqual([config.secret, config.demoPassword, config.mediaGrantSecret]);
     expect(loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'demo2024' })).toMatchObject({ demoPassword: 'demo2024', demoPasswordGenerated: false });
   });
 
@@ -50,6 +52,7 @@ describe('loadConfig', () => {
     [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     [{ DATABASE_SCHEMA: 'x"; drop' }, /DATABASE_SCHEMA/],
+    [{ MEDIA_GRANT_SECRET: 'too-short' }, /MEDIA_GRANT_SECRET/],
   ])('refuses %j', (env, problem) => {
     expect(problemsOf({ DATA_DIR: fresh(), ...env })).toEqual([expect.stringMatching(problem)]);
   });
@@ -61,6 +64,7 @@ describe('loadConfig', () => {
       expect.stringMatching(/payment gateway/),
       expect.stringMatching(/APP_SECRET/),
       expect.stringMatching(/PERSONAL_DATA_KEY/),
+      expect.stringMatching(/MEDIA_GRANT_SECRET/),
     ]);
   });
 

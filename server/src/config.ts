@@ -34,6 +34,13 @@ export interface Config {
   seedDemo: boolean;
   /** Key of the keyed hashes (SMS codes): APP_SECRET, or one generated into DATA_DIR outside production. */
   secret: string;
+  /**
+   * Key of the signed grants that open paid lesson files: MEDIA_GRANT_SECRET, or one generated into DATA_DIR
+   * outside production (several instances must share one, so production needs the setting).
+   */
+  mediaGrantSecret: string;
+  /** Hours a lesson file's grant stays valid after the service answered it. */
+  mediaGrantHours: number;
   trustProxy: boolean;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   smsDailyPerPhone: number;
@@ -43,6 +50,8 @@ export interface Config {
   /** Uploaded pictures (DATA_DIR/media) and the shipped pictures (server/media, e.g. seed/), both served at /media/. */
   mediaDir: string;
   shippedMediaDir: string;
+  /** Lesson video files, served at /media/lessons/ by the lesson route only: uploaded (DATA_DIR/lessons) and shipped. */
+  lessonDirs: string[];
   /** The clock every time rule reads; tests replace it. */
   now: () => number;
 }
@@ -184,6 +193,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (secretSetting !== null && secretSetting.length < 32) problems.push('APP_SECRET must be at least 32 characters');
   if (production && secretSetting === null) problems.push('APP_SECRET must be set when NODE_ENV=production');
   if (production && personalDataKeySetting === null) problems.push('PERSONAL_DATA_KEY must be set when NODE_ENV=production');
+  const grantSetting = text(env, 'MEDIA_GRANT_SECRET');
+  if (grantSetting !== null && grantSetting.length < 32) problems.push('MEDIA_GRANT_SECRET must be at least 32 characters');
+  if (production && grantSetting === null) problems.push('MEDIA_GRANT_SECRET must be set when NODE_ENV=production');
+  const mediaGrantHours = int('MEDIA_GRANT_HOURS', 6, 1, 48);
 
   if (problems.length > 0) throw new ConfigError(problems);
 
@@ -196,6 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
   const personalDataKey = Buffer.from(personalDataKeySetting ?? generatedSecret(dataDir, 'personal-data-key', 32, 'hex'), 'hex');
   const listenHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const publicUrl = (publicUrlSetting ?? `http://${listenHost}:${port}`).replace(/\/+$/, '');
+  const mediaGrantSecret = grantSetting ?? generatedSecret(dataDir, 'media-grant-secret', 32, 'hex');
   const demoPassword = demoPasswordSetting ?? generatedSecret(dataDir, 'demo-password', 6, 'hex');
 
   return {
@@ -216,6 +230,8 @@ export function loadConfig(env: Env = process.env): Config {
     demoPasswordGenerated: demoPasswordSetting === null,
     seedDemo,
     secret,
+    mediaGrantSecret,
+    mediaGrantHours,
     trustProxy,
     logLevel,
     smsDailyPerPhone,
@@ -223,6 +239,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDistDir: resolve(text(env, 'APP_DIST_DIR') ?? join(serverRoot, '..', 'app', 'dist')),
     mediaDir,
     shippedMediaDir: join(serverRoot, 'media'),
+    lessonDirs: [join(dataDir, 'lessons'), join(serverRoot, 'lessons')],
     now: Date.now,
   };
 }

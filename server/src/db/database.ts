@@ -5,6 +5,7 @@ import type { ContributionTables } from './contributionTables.js';
 import type { CoreTables } from './coreTables.js';
 import type { EnrolmentTables } from './enrolmentTables.js';
 import type { RuleTables } from './ruleTables.js';
+import type { VideoTables } from './videoTables.js';
 
 /**
  * The one schema of the service, the same on SQLite and PostgreSQL.
@@ -19,7 +20,7 @@ import type { RuleTables } from './ruleTables.js';
  * - generated ids: `withId` of migrate.ts; a seed that inserts chosen ids into a table that also gets generated
  *   ones calls `syncIdSequence` afterwards.
  */
-export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables, ContributionTables, CommunityTables {}
+export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables, ContributionTables, CommunityTables, VideoTables {}
 
 export type Db = Kysely<Database>;
 

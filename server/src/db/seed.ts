@@ -7,6 +7,8 @@ import { seedCommunity } from './seedCommunity.js';
 import { seedContent } from './seedContent.js';
 import { seedCore } from './seedCore.js';
 import { seedEnrolment } from './seedEnrolment.js';
+import { seedVideo } from './seedVideo.js';
+import type { VideoTables } from './videoTables.js';
 
 /** Fills an empty database with the demo network: schools and their content, the demo users, then
  * every school's courses with the demo student's classes. */
@@ -19,5 +21,6 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
   await seedCommunity(db as unknown as Kysely<CommunityTables & Pick<ContentTables, 'schools'>>, config.now());
   await seedCore(db, config);
   await seedEnrolment(db, config.now(), config.demoPassword);
+  await seedVideo(db as unknown as Kysely<VideoTables>);
   return true;
 }

@@ -5,6 +5,8 @@ import { articleRoutes } from './article/routes.js';
 import { contributeRoutes } from './contribute/routes.js';
 import { fineCourseRoutes } from './fineCourse/routes.js';
 import { messageRoutes } from './message/routes.js';
+import { myVideoRoutes } from './myVideo/routes.js';
+import { commentRoutes } from './comment/routes.js';
 import { schoolRoutes } from './school/routes.js';
 import { signRoutes } from './sign/routes.js';
 import { suggestionRoutes } from './suggestion/routes.js';
@@ -32,4 +34,6 @@ export const domains: FastifyPluginAsync[] = [
   activityRoutes,
   volunteerRoutes,
   votingRoutes,
+  myVideoRoutes,
+  commentRoutes,
 ];

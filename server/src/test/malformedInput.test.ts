@@ -35,6 +35,10 @@ const POSTS = [
   'user/queryUserContributeCheckin',
   'contribute/pending',
   'contribute/review',
+  'myVideo/myVideoList',
+  'myVideo/myLearnList',
+  'comment/commentList',
+  'comment/addComment',
 ];
 const GETS = [
   'user/selectInfo',
@@ -55,6 +59,10 @@ const GETS = [
   'WorksShow/queryTeacherShowById',
   'fineCourse/findFineCourse',
   'user/findContributeByCid',
+  'myVideo/findMyVideo',
+  'myVideo/findMyVideoItemList',
+  'myVideo/findMyVideoItem',
+  'myVideo/myVideoLearn',
 ];
 const BODIES = [
   '[]',
@@ -68,6 +76,8 @@ const BODIES = [
   '{"phone":{"n":13800000001},"password":["x"],"securityCode":{"a":1},"newPass":1e400,"nextPass":null}',
   '{"content":"data:image/png;base64,AAAA","name":"../../etc/passwd","filePrefix":"../"}',
   '{"userName":"名","schoolId":"1e400","sex":"x","oldPhone":"1","newPhone":"2"}',
+  '{"isFree":"1e400","newtype":1,"newsid":1e400,"start":"5","context":{"a":1}}',
+  '{"isFree":[0],"newtype":"1","newsid":"1","start":99,"context":"好"}',
 ];
 const QUERIES = [
   'id=1e400',
@@ -79,11 +89,15 @@ const QUERIES = [
   'pageNum=1&pageSize=99999999999999',
   'id=1&id=2',
   'search=%00&phone=%00',
+  'videoId=1e400&itemId=1e400',
+  'videoId=0&itemId=-1',
+  'videoId=1&videoId=2&itemId=1&itemId=2',
+  'videoId=99999999999999999999&itemId=%00',
 ];
 
 const counts = async () =>
   Promise.all(
-    (['likes', 'suggestions', 'articles', 'users', 'sms_codes', 'withdrawals', 'sessions', 'contributions'] as const).map(async (table) =>
+    (['likes', 'suggestions', 'articles', 'users', 'sms_codes', 'withdrawals', 'sessions', 'contributions', 'video_learners', 'video_comments', 'video_lesson_views'] as const).map(async (table) =>
       Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
     ),
   );

@@ -5,6 +5,7 @@ import * as hardening from './004_hardening.js';
 import * as enrolment from './006_enrolment.js';
 import * as contentReview from './008_content.js';
 import * as community from './011_community.js';
+import * as video from './009_video.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -18,4 +19,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['006_enrolment', enrolment],
   ['008_content', contentReview],
   ['011_community', community],
+  ['009_video', video],
 ];

@@ -1,0 +1,254 @@
+import type { Db } from '../../db/database.js';
+import { displayDay, displayTime } from '../../db/database.js';
+import type { LearnSource } from '../../db/videoTables.js';
+import { pageOf, type Page, type Paging } from '../../paging.js';
+
+/** A course as the catalogue and the learning list show it. Prices are yuan; `actPrice` is 0 when not on offer. */
+export interface VideoCourseRow {
+  videoId: number;
+  cover: string;
+  title: string;
+  visits: number;
+  teacher: string;
+  price: number;
+  actPrice: number;
+  /** 1 = paid course, 0 = free course (against its name). */
+  isFree: number;
+}
+
+/** The course record of the detail screen. */
+export interface VideoCourseDetail extends VideoCourseRow {
+  content: string;
+  /** 1 while the course is in the user's learning list (for a paid course: bought), else 0. */
+  isLearn: number;
+}
+
+/** A lesson of a course's table of lessons. */
+export interface VideoLessonRow {
+  itemId: number;
+  videoId: number;
+  title: string;
+  totalTitle: string;
+  isTest: number;
+  /** 1 once the user has watched the lesson, else 0. */
+  isLearn: number;
+  duration: number;
+  /** Position of the lesson in its course, from 1. */
+  count: number;
+}
+
+/** The lesson record the player receives: a lesson row with the path of its video ('' when it has none). */
+export interface VideoLessonPlay extends VideoLessonRow {
+  video: string;
+}
+
+/** The most lessons one course answers. */
+const MAX_LESSONS = 200;
+
+const yuan = (cents: number | null): number => (cents === null ? 0 : cents / 100);
+
+interface CourseColumns {
+  videoId: number;
+  cover: string;
+  title: string;
+  visits: number;
+  teacher: string;
+  priceCents: number;
+  offerCents: number | null;
+  paid: number;
+}
+
+function courseRow(row: CourseColumns): VideoCourseRow {
+  return {
+    videoId: row.videoId,
+    cover: row.cover,
+    title: row.title,
+    visits: row.visits,
+    teacher: row.teacher,
+    price: yuan(row.priceCents),
+    actPrice: yuan(row.offerCents),
+    isFree: row.paid,
+  };
+}
+
+const COURSE_COLUMNS = [
+  'video_courses.id as videoId',
+  'video_courses.cover',
+  'video_courses.title',
+  'video_courses.visits',
+  'video_courses.teacher',
+  'video_courses.priceCents',
+  'video_courses.offerCents',
+  'video_courses.paid',
+] as const;
+
+/** One page of the listed courses of a price kind, in display order. */
+export async function listCourses(db: Db, paid: number, paging: Paging): Promise<Page<VideoCourseRow>> {
+  const query = db
+    .selectFrom('video_courses')
+    .select(COURSE_COLUMNS)
+    .where('paid', '=', paid)
+    .where('status', '=', 1)
+    .orderBy('sort')
+    .orderBy('id');
+  const page = await pageOf(query, paging);
+  return { ...page, list: page.list.map(courseRow) };
+}
+
+/** A listed course with what the rules read (price kind, offer, title). */
+export async function findCourse(db: Db, courseId: number) {
+  return db
+    .selectFrom('video_courses')
+    .select([...COURSE_COLUMNS, 'video_courses.content', 'video_courses.schoolId'])
+    .where('id', '=', courseId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+}
+
+export type FoundCourse = NonNullable<Awaited<ReturnType<typeof findCourse>>>;
+
+export function courseDetail(course: FoundCourse, isLearn: boolean): VideoCourseDetail {
+  return { ...courseRow(course), content: course.content, isLearn: isLearn ? 1 : 0 };
+}
+
+/** Whether the course is in the user's learning list (a free course started, or a paid one bought). */
+export async function isLearner(db: Db, userId: number, courseId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('video_learners')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('courseId', '=', courseId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Puts the course into the user's learning list; a course already there stays as it was. */
+export async function enterLearning(
+  db: Db,
+  entry: { userId: number; courseId: number; source: LearnSource; orderNo: string | null; now: number },
+): Promise<void> {
+  await db
+    .insertInto('video_learners')
+    .values({
+      userId: entry.userId,
+      courseId: entry.courseId,
+      source: entry.source,
+      orderNo: entry.orderNo,
+      createTime: displayTime(entry.now),
+    })
+    .onConflict((oc) => oc.columns(['userId', 'courseId']).doNothing())
+    .execute();
+}
+
+/** Counts the user's view of the course, at most once a day: the day's row is new only on the first view. */
+export async function countView(db: Db, userId: number, courseId: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('video_daily_views')
+      .values({ userId, courseId, day: displayDay(now) })
+      .onConflict((oc) => oc.columns(['userId', 'courseId', 'day']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    await trx
+      .updateTable('video_courses')
+      .set((eb) => ({ visits: eb('visits', '+', 1) }))
+      .where('id', '=', courseId)
+      .execute();
+  });
+}
+
+interface LessonColumns {
+  itemId: number;
+  videoId: number;
+  title: string;
+  isTest: number;
+  video: string;
+  duration: number;
+  watched: number | null;
+}
+
+/** A course's lessons in order, each with whether `userId` (none: nobody) has watched it. */
+export async function lessonsOf(db: Db, courseId: number, userId: number | null) {
+  const rows: LessonColumns[] = await db
+    .selectFrom('video_lessons')
+    .leftJoin('video_lesson_views', (join) =>
+      join
+        .onRef('video_lesson_views.lessonId', '=', 'video_lessons.id')
+        .on('video_lesson_views.userId', '=', userId ?? 0),
+    )
+    .select([
+      'video_lessons.id as itemId',
+      'video_lessons.courseId as videoId',
+      'video_lessons.title',
+      'video_lessons.isTest',
+      'video_lessons.video',
+      'video_lessons.duration',
+      'video_lesson_views.id as watched',
+    ])
+    .where('video_lessons.courseId', '=', courseId)
+    .orderBy('video_lessons.sort')
+    .orderBy('video_lessons.id')
+    .limit(MAX_LESSONS)
+    .execute();
+  return rows.map((row, index) => ({ ...row, position: index + 1 }));
+}
+
+export type CourseLesson = Awaited<ReturnType<typeof lessonsOf>>[number];
+
+export function lessonRow(lesson: CourseLesson, courseTitle: string): VideoLessonRow {
+  return {
+    itemId: lesson.itemId,
+    videoId: lesson.videoId,
+    title: lesson.title,
+    totalTitle: courseTitle,
+    isTest: lesson.isTest,
+    isLearn: lesson.watched === null ? 0 : 1,
+    duration: lesson.duration,
+    count: lesson.position,
+  };
+}
+
+/** The course a lesson belongs to, when both are listed. */
+export async function courseOfLesson(db: Db, lessonId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('video_lessons')
+    .innerJoin('video_courses', 'video_courses.id', 'video_lessons.courseId')
+    .select('video_lessons.courseId')
+    .where('video_lessons.id', '=', lessonId)
+    .where('video_courses.status', '=', 1)
+    .executeTakeFirst();
+  return row?.courseId ?? null;
+}
+
+/** Records that the user watched the lesson; watching it again changes nothing. */
+export async function recordWatched(db: Db, userId: number, lesson: CourseLesson, now: number): Promise<void> {
+  await db
+    .insertInto('video_lesson_views')
+    .values({ userId, lessonId: lesson.itemId, courseId: lesson.videoId, createTime: displayTime(now) })
+    .onConflict((oc) => oc.columns(['userId', 'lessonId']).doNothing())
+    .execute();
+}
+
+/** One page of the user's learning list, the course entered last first. */
+export async function learningList(db: Db, userId: number, paging: Paging): Promise<Page<VideoCourseRow>> {
+  const query = db
+    .selectFrom('video_learners')
+    .innerJoin('video_courses', 'video_courses.id', 'video_learners.courseId')
+    .select(COURSE_COLUMNS)
+    .where('video_learners.userId', '=', userId)
+    .where('video_courses.status', '=', 1)
+    .orderBy('video_learners.id', 'desc');
+  const page = await pageOf(query, paging);
+  return { ...page, list: page.list.map(courseRow) };
+}
+
+/** The lesson of a path under the lesson route, with its course's price kind. */
+export async function lessonOfFile(db: Db, path: string) {
+  return db
+    .selectFrom('video_lessons')
+    .innerJoin('video_courses', 'video_courses.id', 'video_lessons.courseId')
+    .select(['video_lessons.courseId', 'video_lessons.isTest', 'video_courses.paid'])
+    .where('video_lessons.video', '=', path)
+    .where('video_courses.status', '=', 1)
+    .executeTakeFirst();
+}

@@ -1,0 +1,144 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { optionalUser, requireUser } from '../../auth.js';
+import { ok, Refusal } from '../../envelope.js';
+import { idSchema, pagingOrAll, pagingProperties, toId, type PagingInput } from '../../params.js';
+import { grantPath } from '../../platform/mediaGrant.js';
+import { BUY_FIRST, BUY_FOR_LESSON, fileIsPublic, mayWatchCourse, mayWatchLesson } from './access.js';
+import {
+  countView,
+  courseDetail,
+  courseOfLesson,
+  enterLearning,
+  findCourse,
+  isLearner,
+  learningList,
+  lessonRow,
+  lessonsOf,
+  listCourses,
+  recordWatched,
+  type CourseLesson,
+  type FoundCourse,
+  type VideoLessonPlay,
+} from './queries.js';
+
+export const COURSE_GONE = '该课程不存在或已下架';
+export const LESSON_GONE = '该课时不存在或已下架';
+export const NO_LESSONS = '该课程暂无视频，敬请期待';
+
+const videoIdQuery = { type: 'object', required: ['videoId'], properties: { videoId: idSchema } } as const;
+const itemIdQuery = { type: 'object', required: ['itemId'], properties: { itemId: idSchema } } as const;
+
+/**
+ * The video courses: the network's catalogue by price kind, a course's details and lessons for the signed-in
+ * user, the decisions who may watch a course or a lesson, and the user's learning list.
+ */
+export const myVideoRoutes: FastifyPluginAsync = async (app) => {
+  async function courseOrRefusal(id: number | string): Promise<FoundCourse> {
+    const course = await findCourse(app.db, toId(id));
+    if (!course) throw new Refusal(COURSE_GONE);
+    return course;
+  }
+
+  /** The lesson to play, its file path granted to the user when the file is not public. */
+  function playRecord(course: FoundCourse, lesson: CourseLesson, userId: number): VideoLessonPlay {
+    const row = lessonRow({ ...lesson, watched: lesson.watched ?? 1 }, course.title);
+    let video = lesson.video;
+    if (video !== '' && !fileIsPublic(course, lesson)) {
+      video = grantPath(app.config.mediaGrantSecret, video, userId, app.config.now(), app.config.mediaGrantHours);
+    }
+    return { ...row, video };
+  }
+
+  app.post<{ Body: PagingInput & { isFree: number } }>(
+    '/myVideo/myVideoList',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['isFree'],
+          properties: { isFree: { type: 'integer', enum: [0, 1] }, ...pagingProperties },
+        },
+      },
+    },
+    async (req) => {
+      await optionalUser(req);
+      const page = await listCourses(app.db, req.body.isFree, pagingOrAll(req.body));
+      return ok({ list: page.list, pages: page.pages, total: page.total });
+    },
+  );
+
+  app.get<{ Querystring: { videoId: number | string } }>(
+    '/myVideo/findMyVideo',
+    { schema: { querystring: videoIdQuery } },
+    async (req) => {
+      const user = await optionalUser(req);
+      let course = await courseOrRefusal(req.query.videoId);
+      if (!user) return ok(courseDetail(course, false));
+      await countView(app.db, user.userId, course.videoId, app.config.now());
+      course = await courseOrRefusal(course.videoId);
+      return ok(courseDetail(course, await isLearner(app.db, user.userId, course.videoId)));
+    },
+  );
+
+  app.get<{ Querystring: { videoId: number | string } }>(
+    '/myVideo/findMyVideoItemList',
+    { schema: { querystring: videoIdQuery } },
+    async (req) => {
+      const user = await optionalUser(req);
+      const course = await courseOrRefusal(req.query.videoId);
+      const lessons = await lessonsOf(app.db, course.videoId, user?.userId ?? null);
+      return ok(lessons.map((lesson) => lessonRow(lesson, course.title)));
+    },
+  );
+
+  app.get<{ Querystring: { videoId: number | string } }>(
+    '/myVideo/myVideoLearn',
+    { schema: { querystring: videoIdQuery } },
+    async (req) => {
+      const user = await requireUser(req);
+      const course = await courseOrRefusal(req.query.videoId);
+      const learner = await isLearner(app.db, user.userId, course.videoId);
+      if (!mayWatchCourse(course, learner)) throw new Refusal(BUY_FIRST);
+      const lessons = await lessonsOf(app.db, course.videoId, user.userId);
+      // Continue where the student is: the first lesson not yet watched, or the first lesson once all are.
+      const lesson = lessons.find((l) => l.watched === null) ?? lessons[0];
+      if (!lesson) throw new Refusal(NO_LESSONS);
+      const now = app.config.now();
+      if (!learner) await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
+      await recordWatched(app.db, user.userId, lesson, now);
+      return ok(playRecord(course, lesson, user.userId));
+    },
+  );
+
+  app.get<{ Querystring: { itemId: number | string } }>(
+    '/myVideo/findMyVideoItem',
+    { schema: { querystring: itemIdQuery } },
+    async (req) => {
+      const user = await requireUser(req);
+      const itemId = toId(req.query.itemId);
+      const courseId = await courseOfLesson(app.db, itemId);
+      const course = courseId === null ? undefined : await findCourse(app.db, courseId);
+      const lesson = course ? (await lessonsOf(app.db, course.videoId, user.userId)).find((l) => l.itemId === itemId) : undefined;
+      if (!course || !lesson) throw new Refusal(LESSON_GONE);
+      const learner = await isLearner(app.db, user.userId, course.videoId);
+      if (!mayWatchLesson(course, lesson, learner)) throw new Refusal(BUY_FOR_LESSON);
+      const now = app.config.now();
+      // Watching a lesson of a free course is learning that course.
+      if (course.paid === 0 && !learner) {
+        await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
+      }
+      await recordWatched(app.db, user.userId, lesson, now);
+      return ok(playRecord(course, lesson, user.userId));
+    },
+  );
+
+  app.post<{ Body: PagingInput | undefined }>(
+    '/myVideo/myLearnList',
+    { schema: { body: { type: ['object', 'null'], properties: { ...pagingProperties } } } },
+    async (req) => {
+      const user = await requireUser(req);
+      const page = await learningList(app.db, user.userId, pagingOrAll(req.body));
+      return ok({ list: page.list, pages: page.pages, total: page.total });
+    },
+  );
+};
