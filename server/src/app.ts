@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Config } from './config.js';
+import { isLoopback, type Config } from './config.js';
 import { connect } from './db/connect.js';
 import type { Database } from './db/database.js';
 import { domains } from './domains/index.js';
@@ -20,6 +20,8 @@ import { createPayments, type Payments } from './platform/payments/index.js';
 import { notifyRoute } from './platform/payments/notifyRoute.js';
 import { sandboxCashier } from './platform/payments/sandboxCashier.js';
 import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sms/index.js';
+import { addSecurityHeaders, appPolicy, handOffOrigins } from './securityHeaders.js';
+import { refuseUntypedText } from './typedText.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -127,11 +129,48 @@ function refuseUnroutable(error: FastifyError, req: FastifyRequest, reply: Fasti
   void reply.code(api ? 200 : 400).send(refusal('请求地址有误，请检查后重试'));
 }
 
+/**
+ * Ends a request whose body has not arrived whole within `ms` of its headers (408, then the connection is
+ * closed), so that bodies sent a byte at a time cannot hold connections and memory. Node's own request timeout
+ * stops counting once the headers are in.
+ */
+function limitBodyTime(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    const raw = req.raw;
+    if (raw.complete) return done();
+    const timer = setTimeout(() => {
+      if (raw.complete || raw.destroyed) return;
+      req.log.info('request body timed out');
+      if (!reply.raw.headersSent) {
+        reply.raw.writeHead(408, { connection: 'close', 'content-type': 'application/json; charset=utf-8' });
+        reply.raw.end(JSON.stringify(refusal('网络较慢，提交超时，请稍后再试', '408')));
+      }
+      raw.destroy();
+    }, ms);
+    timer.unref();
+    raw.once('end', () => clearTimeout(timer));
+    raw.once('close', () => clearTimeout(timer));
+    done();
+  });
+}
+
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A number of hops trusts that many proxies nearest to the service, as proxy-addr does for a number.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    // Headers must arrive within the request timeout (the server looks four times per timeout) and a silent
+    // connection is closed after twice that; a body sent slowly is cut off by `limitBodyTime` below.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: 2 * config.requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(config.requestTimeoutMs / 4))) },
+    // HEAD answers only files; a GET that changes data (the daily sign-in) must not run for a HEAD.
+    exposeHeadRoutes: false,
     genReqId: () => randomUUID(),
     // The client sends "/api//departmentList" for the paths that begin with "/": both forms reach one route.
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -177,6 +216,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-request-id', req.id);
   });
+  limitBodyTime(app, config.requestTimeoutMs);
+  addSecurityHeaders(app, appPolicy(config.appDistDir, handOffOrigins(config)));
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message, error.code));
@@ -217,6 +258,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       // No text field may hold a NUL character: PostgreSQL cannot store one, and no screen can type one.
       api.addHook('preValidation', async (req) => {
         if (holdsNul(req.query) || holdsNul(req.body)) throw new Refusal('提交的内容含有无法识别的字符，请检查后重试');
+        refuseUntypedText(req);
       });
       for (const domain of domains) await api.register(domain);
     },
@@ -225,7 +267,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(notifyRoute);
   if (app.payments.gateway.isDevelopment) await app.register(sandboxCashier);
 
-  if (app.sms instanceof DevSmsOutbox) {
+  // The outbox hands any caller any phone's code: it exists only for the development provider on a loopback address.
+  if (app.sms instanceof DevSmsOutbox && isLoopback(config.host)) {
     const outbox = app.sms;
     await app.register(devOutboxRoutes(outbox), { prefix: '/dev' });
     await app.register(devOutboxRoutes(outbox), { prefix: '/api/dev' });

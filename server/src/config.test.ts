@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -53,8 +53,38 @@ describe('loadConfig', () => {
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     [{ DATABASE_SCHEMA: 'x"; drop' }, /DATABASE_SCHEMA/],
     [{ MEDIA_GRANT_SECRET: 'too-short' }, /MEDIA_GRANT_SECRET/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.internal' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ HOST: '0.0.0.0' }, /development SMS provider/],
+    [{ HOST: '192.168.1.20', SMS_PROVIDER: 'dev' }, /development SMS provider/],
+    [{ SQLITE_SYNCHRONOUS: 'OFF' }, /SQLITE_SYNCHRONOUS/],
   ])('refuses %j', (env, problem) => {
     expect(problemsOf({ DATA_DIR: fresh(), ...env })).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('reads TRUST_PROXY as hops or proxy addresses, and listens anywhere with a real SMS provider', () => {
+    const dir = fresh();
+    const cases: Array<[string, false | number | string[]]> = [
+      ['false', false],
+      ['0', false],
+      ['2', 2],
+      ['10.0.0.1, 10.1.0.0/16,::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
+    ];
+    for (const [raw, expected] of cases) expect(loadConfig({ DATA_DIR: dir, TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+    const open = { DATA_DIR: dir, HOST: '0.0.0.0', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' };
+    expect(loadConfig(open).host).toBe('0.0.0.0');
+    expect(loadConfig({ DATA_DIR: dir, HOST: '::1' }).host).toBe('::1');
+  });
+
+  it('makes an existing data folder and its secrets private again at every start', () => {
+    const dir = fresh();
+    loadConfig({ DATA_DIR: dir });
+    chmodSync(dir, 0o755);
+    chmodSync(join(dir, 'app-secret'), 0o644);
+    loadConfig({ DATA_DIR: dir });
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    expect(statSync(join(dir, 'app-secret')).mode & 0o777).toBe(0o600);
   });
 
   it('refuses to run production on development providers or without its secrets', () => {

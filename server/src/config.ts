@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,7 +42,15 @@ export interface Config {
   mediaGrantSecret: string;
   /** Hours a lesson file's grant stays valid after the service answered it. */
   mediaGrantHours: number;
-  trustProxy: boolean;
+  /**
+   * Which proxies in front may name the client in `X-Forwarded-For`: false (none), a number of hops, or the
+   * proxies' addresses; the client address is then the one the nearest untrusted hop gave.
+   */
+  trustProxy: false | number | string[];
+  /** A request, body included, must arrive within this many milliseconds. */
+  requestTimeoutMs: number;
+  /** SQLite's `synchronous` pragma: FULL (an acknowledged write survives a power loss) or NORMAL. */
+  sqliteSynchronous: 'FULL' | 'NORMAL';
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   smsDailyPerPhone: number;
   smsDailyPerAddress: number;
@@ -87,6 +96,7 @@ function text(env: Env, name: string): string | null {
 function generatedSecret(dataDir: string, file: string, bytes: number, encoding: 'hex' | 'base64url'): string {
   const path = join(dataDir, file);
   if (existsSync(path)) {
+    chmodSync(path, 0o600);
     const stored = readFileSync(path, 'utf8').trim();
     if (stored) return stored;
   }
@@ -99,6 +109,31 @@ function generatedSecret(dataDir: string, file: string, bytes: number, encoding:
 function isKey(value: string): boolean {
   const body = value.replace(/-----(BEGIN|END) [A-Z ]+-----/g, '').replace(/\s+/g, '');
   return body.length >= 100 && /^[A-Za-z0-9+/]+={0,2}$/.test(body);
+}
+
+/** Whether the service listening on `host` can be reached only from this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** TRUST_PROXY: false/0 (none), a number of hops, or a comma-separated list of proxy addresses or ranges. */
+function proxySetting(raw: string | null, problems: string[]): false | number | string[] {
+  if (raw === null || ['false', '0', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((a) => a.trim()).filter(Boolean);
+  const valid = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    if (rest.length > 0 || isIP(address) === 0) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(address) === 4 ? 32 : 128));
+  };
+  if (list.length === 0 || !list.every(valid)) {
+    problems.push(
+      `TRUST_PROXY must be false, the number of proxies in front of the service (e.g. 1), or their addresses separated by commas (got "${raw}"); "true" would take any address a client writes`,
+    );
+    return false;
+  }
+  return list;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -180,7 +215,14 @@ export function loadConfig(env: Env = process.env): Config {
 
   const tokenTtlHours = int('TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365);
   const seedDemo = bool('SEED_DEMO', !production);
-  const trustProxy = bool('TRUST_PROXY', false);
+  const trustProxy = proxySetting(text(env, 'TRUST_PROXY'), problems);
+  const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 60_000, 1_000, 3_600_000);
+  const sqliteSynchronous = oneOf('SQLITE_SYNCHRONOUS', ['FULL', 'NORMAL'] as const, 'FULL');
+  if (smsProvider === 'dev' && !isLoopback(host)) {
+    problems.push(
+      `HOST=${host} is not a loopback address: the development SMS provider shows every code to any caller, so it runs only on 127.0.0.1, ::1 or localhost (set SMS_PROVIDER=webhook)`,
+    );
+  }
   const logLevel = oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : 'info');
   const smsDailyPerPhone = int('SMS_DAILY_PER_PHONE', 10, 1, 1000);
   const smsDailyPerAddress = int('SMS_DAILY_PER_ADDRESS', 30, 1, 100000);
@@ -200,8 +242,10 @@ export function loadConfig(env: Env = process.env): Config {
 
   if (problems.length > 0) throw new ConfigError(problems);
 
-  // The folder holds the generated secrets and the database: only the service's own account may look inside.
+  // The folder holds the generated secrets and the database: only the service's own account may look inside,
+  // also when it existed before with a wider mode.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const mediaDir = join(dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
 
@@ -233,6 +277,8 @@ export function loadConfig(env: Env = process.env): Config {
     mediaGrantSecret,
     mediaGrantHours,
     trustProxy,
+    requestTimeoutMs,
+    sqliteSynchronous,
     logLevel,
     smsDailyPerPhone,
     smsDailyPerAddress,

@@ -1,6 +1,7 @@
 import Sqlite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Database } from './database.js';
@@ -12,7 +13,9 @@ pg.types.setTypeParser(20, (value: string) => Number(value));
 export const SQLITE_FILE = 'tamsel.sqlite';
 
 /** The database of the settings: PostgreSQL when DATABASE_URL is set, else the WAL-mode SQLite file in DATA_DIR. */
-export function connect(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'>): Kysely<Database> {
+export function connect(
+  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> & Partial<Pick<Config, 'sqliteSynchronous'>>,
+): Kysely<Database> {
   if (config.databaseUrl) {
     const schema = config.databaseSchema;
     return new Kysely<Database>({
@@ -27,8 +30,14 @@ export function connect(config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 
       }),
     });
   }
-  const file = new Sqlite(join(config.dataDir, SQLITE_FILE));
+  const path = join(config.dataDir, SQLITE_FILE);
+  const file = new Sqlite(path);
   file.pragma('journal_mode = WAL');
+  // FULL syncs the log at every commit, so that an acknowledged write survives a power loss; NORMAL may lose the
+  // last commits then (never the file itself). SQLITE_SYNCHRONOUS relaxes it.
+  file.pragma(`synchronous = ${config.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+  // The database and its log are for the service's own account only, also when an older start made them wider.
+  for (const part of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(part)) chmodSync(part, 0o600);
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });

@@ -53,6 +53,11 @@ describe('her/submitSuggestions', () => {
       payload: '{"content": "坏',
     });
     expect(res.json()).toMatchObject({ code: '400' });
+    // a number where the text is due: 1e999 would have become the feedback "Infinity"
+    for (const payload of ['{"content": 1e999, "type": 2}', '{"content": true, "type": 2}', '{"content": "好", "type": 2, "typeName": 7}']) {
+      const typed = await t.app.inject({ method: 'POST', url: '/api/her/submitSuggestions', headers: { token, 'content-type': 'application/json' }, payload });
+      expect(typed.json()).toMatchObject({ code: '400', msg: expect.stringMatching(/^参数“(content|typeName)”格式不正确/) });
+    }
     expect((await submit({ content: '好用', type: 3, typeName: '其他问题' }, '')).code).toBe('401');
     expect(await stored()).toHaveLength(before);
   });

@@ -45,15 +45,13 @@ describe('the enrolment record', () => {
     [{ political: '其他党派' }, '请从列表中选择，请检查后重试'],
     [{ emergencyPhone1: 'call me' }, '紧急联系人电话格式不正确，请检查后重试'],
     [{ sex: 'abc' }, '您还没选择性别'],
-    [{ userName: 12 }, null],
+    // a number or a flag where a text is due is refused, not stored as its digits
+    [{ userName: 12 }, '参数“userName”格式不正确，请检查后重试'],
+    [{ address: true }, '参数“address”格式不正确，请检查后重试'],
   ])('refuses %j and changes nothing', async (change, msg) => {
     const token = await t.login('13811110002');
     const before = (await get(t.app, 'user/selectInfo', { token })).data;
     const res = await post(t.app, 'user/savaInfo', { ...record, ...change }, { token });
-    if (msg === null) {
-      expect(res.code).toBe('200'); // a number where a text is expected is read as its digits
-      return;
-    }
     expect(res).toEqual({ code: '400', msg });
     expect((await get(t.app, 'user/selectInfo', { token })).data).toEqual(before);
   });

@@ -1,0 +1,113 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect as connectSocket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { post } from './test/http.js';
+import { makeTestApp, type TestApp } from './test/testApp.js';
+
+const distDir = mkdtempSync(join(tmpdir(), 'tamsel-dist-'));
+const FONT_SCRIPT = 'document.documentElement.style.fontSize = "37.5px";';
+writeFileSync(
+  join(distDir, 'index.html'),
+  `<!doctype html><html><head><script>${FONT_SCRIPT}</script><script type="module" src="/mobile/assets/index.js"></script></head><body></body></html>`,
+);
+const apps: TestApp[] = [];
+async function service(options: Parameters<typeof makeTestApp>[0] = {}): Promise<TestApp> {
+  const t = await makeTestApp({ seed: false, appDistDir: distDir, ...options });
+  apps.push(t);
+  return t;
+}
+afterAll(async () => {
+  for (const t of apps) await t.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+describe('answers of the service', () => {
+  it('carry a content security policy on the app page, and no framing or sniffing anywhere', async () => {
+    const t = await service({});
+    const page = await t.app.inject({ method: 'GET', url: '/mobile/' });
+    expect(page.statusCode).toBe(200);
+    const policy = String(page.headers['content-security-policy']);
+    const hash = createHash('sha256').update(FONT_SCRIPT).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    for (const directive of ["frame-ancestors 'none'", "form-action 'self'", "object-src 'none'", "img-src 'self' data: blob: https:"]) {
+      expect(policy).toContain(directive);
+    }
+    const api = await t.app.inject({ method: 'GET', url: '/api/nothing-here' });
+    for (const res of [page, api]) {
+      expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' });
+    }
+  });
+
+  it('run no route that changes data for a HEAD request', async () => {
+    const t = await service({});
+    const token = await t.login();
+    const head = await t.app.inject({ method: 'HEAD', url: '/api/eduSign/sign', headers: { token } });
+    expect(head.statusCode).toBe(200);
+    expect(await t.db.selectFrom('daily_signs').select('id').execute()).toEqual([]);
+    expect((await t.app.inject({ method: 'HEAD', url: '/mobile/' })).statusCode).toBe(200);
+  });
+
+  it('have no SMS outbox when the service listens beyond this machine', async () => {
+    const loopback = await service({});
+    const open = await service({ host: '0.0.0.0' });
+    expect((await loopback.app.inject({ method: 'GET', url: '/dev/sms-outbox?phone=13811110001' })).statusCode).toBe(200);
+    for (const url of ['/dev/sms-outbox?phone=13811110001', '/api/dev/sms-outbox?phone=13811110001']) {
+      const res = await open.app.inject({ method: 'GET', url });
+      expect(res.json()).toMatchObject({ code: '404' });
+    }
+  });
+});
+
+describe('the client address behind proxies', () => {
+  const send = (t: TestApp, phone: string, forwardedFor: string) =>
+    post(t.app, 'sms/sendSms', { phone }, { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwardedFor } });
+
+  it.each([
+    ['one hop', 1],
+    ['the proxy address', ['127.0.0.1']],
+  ])('is what the nearest untrusted hop gave when trusting %s, so a written entry cannot pass the cap', async (_name, trustProxy) => {
+    const t = await service({ trustProxy, smsDailyPerAddress: 2 });
+    const answers = [];
+    for (let i = 0; i < 6; i += 1) answers.push(await send(t, `1381113000${i}`, `203.0.113.${i}, 198.51.100.7`));
+    expect(answers.map((a) => a.code)).toEqual(['200', '200', '400', '400', '400', '400']);
+    const rows = await t.db.selectFrom('sms_codes').select('clientAddress').distinct().execute();
+    expect(rows).toEqual([{ clientAddress: '198.51.100.7' }]);
+  });
+
+  it('is the connection itself when no proxy is trusted', async () => {
+    const t = await service({ trustProxy: false });
+    expect((await send(t, '13811130100', '203.0.113.9')).code).toBe('200');
+    expect(await t.db.selectFrom('sms_codes').select('clientAddress').execute()).toEqual([{ clientAddress: '127.0.0.1' }]);
+  });
+});
+
+describe('a body sent slowly', () => {
+  it('is cut off when the request timeout passes', async () => {
+    const t = await service({ requestTimeoutMs: 500 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = t.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const started = Date.now();
+    const answer = await new Promise<string>((resolve) => {
+      // one byte every 100 ms: never silent long enough for the idle timeout
+      let drip: NodeJS.Timeout | undefined;
+      const socket = connectSocket(port, '127.0.0.1', () => {
+        socket.write('POST /api/her/submitSuggestions HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+        drip = setInterval(() => socket.write(' '), 100);
+      });
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(text);
+      });
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeLessThan(900);
+  });
+});
