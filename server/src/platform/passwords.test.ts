@@ -13,6 +13,7 @@ describe('password hashing under a flood of logins', () => {
     const picture = () => t.app.inject({ method: 'GET', url: '/media/seed/logo-11.svg' });
     expect((await picture()).statusCode).toBe(200);
     // strangers, each from an address and for a phone of its own, so that no back-off refuses them early
+    const floodStarted = performance.now();
     const flood = Array.from({ length: 120 }, (_, i) =>
       post(t.app, 'user/login', { phone: `1390000${String(i).padStart(4, '0')}`, password: 'guess123' }, { remoteAddress: `10.6.${i}.1` }),
     );
@@ -26,8 +27,11 @@ describe('password hashing under a flood of logins', () => {
       expect(res.statusCode).toBe(200);
     }
     const answers = await Promise.all(flood);
+    const floodMs = performance.now() - floodStarted;
     // past the bounded queue a login is told to try again, never let in
     for (const a of answers) expect(['手机号或密码错误', '当前使用的人较多，请稍后再试']).toContain(a.msg);
-    expect(Math.max(...times)).toBeLessThan(100);
+    // A figure relative to the flood's own length, so that a busy machine slows both alike: before the hashing
+    // was bounded the first picture waited for most of the flood (about 400 ms of 0.7 s).
+    expect(Math.max(...times)).toBeLessThan(floodMs / 10);
   });
 });
