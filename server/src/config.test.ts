@@ -104,7 +104,7 @@ describe('loadConfig', () => {
       expect.stringMatching(/PUBLIC_URL/),
       expect.stringMatching(/PERSONAL_DATA_KEY/),
     ]);
-    const config = loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', PORT: '9000' });
+    const config = loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', PORT: '9000', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' });
     expect(config.publicUrl).toBe('http://127.0.0.1:9000');
     expect(config.personalDataKey).toHaveLength(32);
     expect(readFileSync(join(dir, 'personal-data-key'), 'utf8').trim()).toBe(config.personalDataKey.toString('hex'));

@@ -1,9 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect as connectSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { loadConfig } from './config.js';
 import { post } from './test/http.js';
 import { makeTestApp, type TestApp } from './test/testApp.js';
 
@@ -33,7 +34,8 @@ describe('answers of the service', () => {
     const hash = createHash('sha256').update(FONT_SCRIPT).digest('base64');
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
-    for (const directive of ["frame-ancestors 'none'", "form-action 'self'", "object-src 'none'", "img-src 'self' data: blob: https:"]) {
+    const formAction = `form-action 'self' ${new URL(t.config.publicUrl).origin}`;
+    for (const directive of ["frame-ancestors 'none'", formAction, "object-src 'none'", "img-src 'self' data: blob: https:"]) {
       expect(policy).toContain(directive);
     }
     const api = await t.app.inject({ method: 'GET', url: '/api/nothing-here' });
@@ -59,6 +61,39 @@ describe('answers of the service', () => {
       const res = await open.app.inject({ method: 'GET', url });
       expect(res.json()).toMatchObject({ code: '404' });
     }
+  });
+});
+
+describe('production', () => {
+  it('starts with the webhook SMS provider and the real payment gateway, and lets its forms post only there', async () => {
+    const keys = () =>
+      generateKeyPairSync('rsa', {
+        modulusLength: 2048,
+        publicKeyEncoding: { type: 'spki', format: 'pem' },
+        privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+      });
+    const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-production-'));
+    const config = loadConfig({
+      NODE_ENV: 'production',
+      DATA_DIR: dataDir,
+      HOST: '0.0.0.0',
+      APP_SECRET: 'p'.repeat(40),
+      PERSONAL_DATA_KEY: 'a'.repeat(64),
+      PUBLIC_URL: 'https://edu.example.cn',
+      SMS_PROVIDER: 'webhook',
+      SMS_WEBHOOK_URL: 'https://sms.example/send',
+      PAYMENT_GATEWAY: 'alipay',
+      ALIPAY_APP_ID: '2021000000000001',
+      ALIPAY_PRIVATE_KEY: keys().privateKey,
+      ALIPAY_PUBLIC_KEY: keys().publicKey,
+      LOG_LEVEL: 'silent',
+    });
+    const { databaseUrl: _url, databaseSchema: _schema, ...settings } = config;
+    const t = await service({ ...settings, appDistDir: distDir });
+    const page = await t.app.inject({ method: 'GET', url: '/mobile/' });
+    expect(page.headers['content-security-policy']).toContain("form-action 'self' https://edu.example.cn https://openapi.alipay.com;");
+    expect((await t.app.inject({ method: 'GET', url: '/dev/sms-outbox?phone=13811110001' })).statusCode).toBe(404);
+    rmSync(dataDir, { recursive: true, force: true });
   });
 });
 
