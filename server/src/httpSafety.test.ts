@@ -78,6 +78,7 @@ describe('production', () => {
       DATA_DIR: dataDir,
       HOST: '0.0.0.0',
       APP_SECRET: 'p'.repeat(40),
+      MEDIA_GRANT_SECRET: 'g'.repeat(40),
       PERSONAL_DATA_KEY: 'a'.repeat(64),
       PUBLIC_URL: 'https://edu.example.cn',
       SMS_PROVIDER: 'webhook',
