@@ -108,14 +108,18 @@ function catalogueOf(schoolId: number, term: { startDate: string; endDate: strin
       if (d === 0) {
         return [
           department,
-          CALLIGRAPHY_COURSES.map((name, i) =>
-            // The last two show a full class and a closed registration.
-            next(name, i === 21 ? { capacity: 20, taken: 20 } : i === 22 ? { open: 0 } : {}),
-          ),
+          // The last but one shows a full class.
+          CALLIGRAPHY_COURSES.map((name, i) => next(name, i === 21 ? { capacity: 20, taken: 20 } : {})),
         ];
       }
       const subject = department.replace(/系$/, '');
-      return [department, COURSE_SUFFIXES.slice(0, 2 + (d % 2)).map((suffix) => next(`${subject}${suffix}`))];
+      // The dance department's last course has closed its registration.
+      return [
+        department,
+        COURSE_SUFFIXES.slice(0, 2 + (d % 2)).map((suffix, i, all) =>
+          next(`${subject}${suffix}`, department === '舞蹈系' && i === all.length - 1 ? { open: 0 } : {}),
+        ),
+      ];
     });
   }
   const school = SCHOOLS.find((s) => s.id === schoolId)!;

@@ -14,6 +14,9 @@ import { worksRoutes } from './works/routes.js';
 import { smsRoutes } from './sms/routes.js';
 import { uploadRoutes } from './upload/routes.js';
 import { userRoutes } from './user/routes.js';
+import { applyRoutes } from './apply/routes.js';
+import { classRoutes } from './classes/routes.js';
+import { recordRoutes } from './record/routes.js';
 import { volunteerRoutes } from './volunteer/routes.js';
 import { votingRoutes } from './voting/routes.js';
 
@@ -36,4 +39,7 @@ export const domains: FastifyPluginAsync[] = [
   votingRoutes,
   myVideoRoutes,
   commentRoutes,
+  applyRoutes,
+  recordRoutes,
+  classRoutes,
 ];

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,11 @@ export interface TestOptions extends Partial<Config> {
   seed?: boolean;
   /** Receives the service's log lines. */
   logStream?: NodeJS.WritableStream;
+  /**
+   * Listen on a free loopback port, with PUBLIC_URL naming it, so that the sandbox cashier's notifications reach
+   * the service over HTTP as they do in a running service.
+   */
+  listen?: boolean;
 }
 
 export interface TestApp {
@@ -38,8 +44,20 @@ export interface TestApp {
  * A service on a database of its own: a fresh SQLite file in a temporary DATA_DIR, or, when TEST_DATABASE_URL is
  * set, a fresh PostgreSQL schema that is dropped again on close.
  */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export async function makeTestApp(options: TestOptions = {}): Promise<TestApp> {
-  const { seed: withSeed = true, logStream, ...overrides } = options;
+  const { seed: withSeed = true, logStream, listen = false, ...overrides } = options;
+  const port = listen ? await freePort() : 0;
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
   const databaseUrl = process.env.TEST_DATABASE_URL?.trim() || null;
   const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : null;
@@ -53,6 +71,7 @@ export async function makeTestApp(options: TestOptions = {}): Promise<TestApp> {
     ...loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO_PASSWORD: 'demo1234' }),
     databaseUrl,
     databaseSchema: schema,
+    ...(listen ? { port, publicUrl: `http://127.0.0.1:${port}` } : {}),
     ...overrides,
   };
   const db = connect(config);
@@ -60,6 +79,7 @@ export async function makeTestApp(options: TestOptions = {}): Promise<TestApp> {
   if (withSeed) await seed(db, config);
   const app = await buildApp(config, { db, logStream });
   await app.ready();
+  if (listen) await app.listen({ port, host: '127.0.0.1' });
 
   const userIdOf = async (phone = TEST_PHONE): Promise<number> => {
     const found = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();

@@ -3,6 +3,7 @@ import * as core from './001_core.js';
 import * as content from './002_content.js';
 import * as hardening from './004_hardening.js';
 import * as enrolment from './006_enrolment.js';
+import * as enrolmentLists from './006b_enrolment_lists.js';
 import * as contentReview from './008_content.js';
 import * as community from './011_community.js';
 import * as video from './009_video.js';
@@ -17,6 +18,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['002_content', content],
   ['004_hardening', hardening],
   ['006_enrolment', enrolment],
+  ['006b_enrolment_lists', enrolmentLists],
   ['008_content', contentReview],
   ['011_community', community],
   ['009_video', video],

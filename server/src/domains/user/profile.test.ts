@@ -41,7 +41,9 @@ describe('the enrolment record', () => {
     [{ sex: 0 }, '您还没选择性别'],
     [{ sex: 3 }, '您还没选择性别'],
     [{ volunteer: 5 }, '请选择是否加入志愿者'],
-    [{ identityCard: '12345' }, '身份证号格式不正确，请检查后重试'],
+    [{ identityCard: '12345' }, '身份证号格式不正确'],
+    [{ identityCard: '110105194912310021' }, '身份证号格式不正确'],
+    [{ identityCard: '110105194902300028' }, '身份证号格式不正确'],
     [{ political: '其他党派' }, '请从列表中选择，请检查后重试'],
     [{ emergencyPhone1: 'call me' }, '紧急联系人电话格式不正确，请检查后重试'],
     [{ sex: 'abc' }, '您还没选择性别'],
@@ -54,6 +56,27 @@ describe('the enrolment record', () => {
     const res = await post(t.app, 'user/savaInfo', { ...record, ...change }, { token });
     expect(res).toEqual({ code: '400', msg });
     expect((await get(t.app, 'user/selectInfo', { token })).data).toEqual(before);
+  });
+
+  it('keeps the identity card number and the emergency phones sealed at rest, answered only to their owner', async () => {
+    const token = await t.login('13811110005');
+    await post(t.app, 'user/savaInfo', { ...record, identityCard: '11010519491231002x', emergencyPhone2: '027-1234567' }, { token });
+    const stored = await t.db
+      .selectFrom('users')
+      .select(['identityCard', 'emergencyPhone1', 'emergencyPhone2', 'userName'])
+      .where('phone', '=', '13811110005')
+      .executeTakeFirstOrThrow();
+    expect(stored.userName).toBe('张桂兰');
+    for (const sealed of [stored.identityCard, stored.emergencyPhone1, stored.emergencyPhone2]) {
+      expect(sealed).toMatch(/^v1\.[A-Za-z0-9_-]{40,}$/);
+      expect(sealed).not.toContain('1101051949');
+      expect(sealed).not.toContain('13900000000');
+    }
+    expect((await get<UserRecord>(t.app, 'user/selectInfo', { token })).data).toMatchObject({
+      identityCard: '11010519491231002X', emergencyPhone1: '13900000000', emergencyPhone2: '027-1234567',
+    });
+    const other = await get<UserRecord>(t.app, 'user/selectInfo', { token: await t.login('13811110006') });
+    expect(JSON.stringify(other.data)).not.toContain('11010519491231002X');
   });
 
   it('keeps the school once chosen', async () => {

@@ -3,12 +3,15 @@ import type { Selectable } from 'kysely';
 import type { UsersTable } from '../../db/coreTables.js';
 import { requireUser } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
+import { displayDay } from '../../db/database.js';
+import { seal, unseal } from '../../platform/personalData.js';
 import { AVATAR_FOLDER, storePicture } from '../../platform/pictures.js';
+import { isIdentityCard } from './identityCard.js';
 import { schoolNameOf } from './queries.js';
 import { given } from './rules.js';
 
 /** The enrolment record: `data` of user/selectInfo, and what user/savaInfo saves. */
-export type UserRecord = Omit<Selectable<UsersTable>, 'id' | 'passwordHash' | 'createTime'> & {
+export type UserRecord = Omit<Selectable<UsersTable>, 'id' | 'passwordHash' | 'createTime' | 'mycontext'> & {
   userId: number;
   schoolName: string | null;
 };
@@ -47,7 +50,8 @@ type SaveBody = Partial<Record<keyof typeof TEXTS | keyof typeof CHOICES, string
 };
 
 const SCHOOL_FIXED = '报名学校已确定，如需更换请先申请注销';
-const ID_CARD = /^\d{17}[\dXx]$/;
+/** Fields of the record kept sealed at rest (personal data): answered only to their owner, never logged. */
+const SEALED = ['identityCard', 'emergencyPhone1', 'emergencyPhone2'] as const;
 const PHONE_LIKE = /^[\d\s+()-]{3,20}$/;
 
 function choice(value: number | string | null | undefined, allowed: readonly number[]): number | null {
@@ -58,11 +62,12 @@ function choice(value: number | string | null | undefined, allowed: readonly num
 
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   async function recordOf(userId: number): Promise<UserRecord> {
-    const { id, passwordHash: _hash, createTime: _created, ...fields } = await app.db
+    const { id, passwordHash: _hash, createTime: _created, mycontext: _signature, ...fields } = await app.db
       .selectFrom('users')
       .selectAll()
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
+    for (const field of SEALED) fields[field] = unseal(fields[field], app.config.personalDataKey);
     return { userId: id, ...fields, schoolName: await schoolNameOf(app.db, fields.schoolId) };
   }
 
@@ -111,7 +116,10 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         texts[field] = value;
       }
       if (!texts.userName) throw new Refusal('您还没输入姓名');
-      if (texts.identityCard && !ID_CARD.test(texts.identityCard)) throw new Refusal('身份证号格式不正确，请检查后重试');
+      if (texts.identityCard && !isIdentityCard(texts.identityCard, displayDay(app.config.now()))) {
+        throw new Refusal('身份证号格式不正确');
+      }
+      if (texts.identityCard) texts.identityCard = texts.identityCard.toUpperCase();
       for (const field of ['telephone', 'emergencyPhone1', 'emergencyPhone2'] as const) {
         const v = texts[field];
         if (v && !PHONE_LIKE.test(v)) throw new Refusal(`${TEXTS[field][1]}格式不正确，请检查后重试`);
@@ -129,6 +137,9 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         picked[field] = value;
       }
 
+      for (const field of SEALED) {
+        if (texts[field] !== undefined) texts[field] = seal(texts[field] ?? null, app.config.personalDataKey);
+      }
       // The phone number is changed only by user/updatePhone; a number sent here is not taken.
       // The school is fixed once chosen: the update happens only while the record has no school or this one, so
       // that of two simultaneous saves naming different schools one is refused.

@@ -23,7 +23,7 @@ const lines: string[] = [];
 const logStream = { write: (line: string) => lines.push(line) } as unknown as NodeJS.WritableStream;
 
 beforeAll(async () => {
-  t = await makeTestApp({ now: clock.now, seed: false, logStream, logLevel: 'info' });
+  t = await makeTestApp({ now: clock.now, seed: false, logStream, logLevel: 'info', listen: true });
   userId = await t.userIdOf();
   // A registry of its own, so that the kinds of the service's families are not disturbed.
   payments = new Payments(t.app.payments.gateway, t.db, t.config);
@@ -128,17 +128,12 @@ describe('the notification handler', () => {
 
 describe('the sandbox cashier', () => {
   it('takes the signed pay form, shows subject and amount, and on confirmation notifies over HTTP and returns', async () => {
-    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
-    // The service's gateway and registry, as they are when PUBLIC_URL names the address it listens on.
-    const atAddress = { ...t.config, publicUrl: address };
-    const platform = new Payments(createPaymentGateway(atAddress), t.db, atAddress);
-    const onPaid = async (trx: Db, order: LedgerOrder) => {
-      await trx.updateTable('users').set({ position: order.orderNo }).where('id', '=', order.userId).execute();
-    };
-    platform.registerPaidKind('video', onPaid);
-    t.app.payments.registerPaidKind('video', onPaid);
+    const address = t.config.publicUrl;
+    // The service's own platform, with the kinds its families registered (a course's hook finds no registration
+    // here and changes nothing else).
+    const platform = t.app.payments;
     const order = await t.db.transaction().execute((trx) =>
-      platform.createOrder(trx as Db, { kind: 'video', itemId: 3, userId, subject: '视频·太极入门', amountCents: 9900, method: 'wechat' }),
+      platform.createOrder(trx as Db, { kind: 'course', itemId: 3, userId, subject: '视频·太极入门', amountCents: 9900, method: 'wechat' }),
     );
     const html = platform.payForm(order, 'wechat', '/mobile/#/myVideo');
     expect(html.indexOf('</form>')).toBeLessThan(html.indexOf('<script>'));
@@ -166,8 +161,6 @@ describe('the sandbox cashier', () => {
     expect(done.status).toBe(303);
     expect(done.headers.get('location')).toBe(`${address}/mobile/#/myVideo`);
     expect((await stateOf(order.orderNo)).state).toBe('paid');
-    const user = await t.db.selectFrom('users').select('position').where('id', '=', userId).executeTakeFirstOrThrow();
-    expect(user.position).toBe(order.orderNo);
   });
 });
 

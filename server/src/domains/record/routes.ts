@@ -1,0 +1,156 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { NOT_SIGNED_IN, requireUser, schoolIdOf, type SessionUser } from '../../auth.js';
+import type { Db } from '../../db/database.js';
+import type { PayWay } from '../../db/enrolmentTables.js';
+import { ok, Refusal } from '../../envelope.js';
+import { idSchema, toId } from '../../params.js';
+import { freePlace, paymentAddressOf } from '../apply/registration.js';
+
+/** An offline registration as "报名记录" lists it. */
+export interface OfflineRecord {
+  id: number;
+  courseId: string;
+  userId: string;
+  /** "1" paid at the school; "2" not paid yet and cancellable. */
+  payStatus: string;
+  schoolName: string;
+  courseName: string;
+  cousePrice: number;
+  courseTeacher: string;
+  paymentAddress: string;
+  paymentStarttime: string;
+  paymentEndtime: string;
+}
+
+/** `data` of record/offrecord: the records with the header of the screen. */
+export interface OfflineRecords {
+  eduOfflineOrders: OfflineRecord[];
+  image: string | null;
+  userName: string | null;
+  schoolName: string | null;
+}
+
+/** A paid online registration. */
+export interface OnlineRecord {
+  schoolName: string;
+  courseName: string;
+  name: string;
+  placeClass: string;
+  startDate: string;
+  courseId: string;
+  userId: string;
+  courseTeacher: string;
+}
+
+/** The newest records a list holds: a student registers for a few courses a term. */
+const RECORDS_LIMIT = 200;
+
+/** A user's registrations of one way with their course and school, newest first. */
+function recordsOf(db: Db, userId: number, payWay: PayWay) {
+  return db
+    .selectFrom('course_registrations')
+    .innerJoin('courses', 'courses.id', 'course_registrations.courseId')
+    .innerJoin('schools', 'schools.id', 'course_registrations.schoolId')
+    .where('course_registrations.userId', '=', userId)
+    .where('course_registrations.payWay', '=', payWay)
+    .orderBy('course_registrations.id', 'desc')
+    .limit(RECORDS_LIMIT);
+}
+
+/** The registration records: offline and online, and cancelling an unpaid offline registration. */
+export const recordRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/record/offrecord', async (req) => {
+    let me: SessionUser;
+    try {
+      me = await requireUser(req);
+    } catch (err) {
+      // The records screen tells a signed-out user by this code.
+      if (err instanceof Refusal && err.message === NOT_SIGNED_IN) throw new Refusal('您还未登录', '500');
+      throw err;
+    }
+    await app.payments.closeLapsed();
+    const rows = await recordsOf(app.db, me.userId, 'offline')
+      .select([
+        'course_registrations.id', 'course_registrations.courseId', 'course_registrations.userId', 'course_registrations.state',
+        'schools.name as schoolName', 'schools.address', 'courses.courseName', 'courses.coursePrice', 'courses.courseTeacher',
+        'course_registrations.paymentStarttime', 'course_registrations.paymentEndtime',
+      ])
+      .execute();
+    const user = await app.db.selectFrom('users').select(['userName', 'schoolId']).where('id', '=', me.userId).executeTakeFirstOrThrow();
+    const school = await app.db
+      .selectFrom('schools')
+      .select(['name', 'logo'])
+      .where('id', '=', user.schoolId ?? schoolIdOf(req))
+      .executeTakeFirst();
+    const data: OfflineRecords = {
+      eduOfflineOrders: rows.map((r) => ({
+        id: r.id,
+        courseId: String(r.courseId),
+        userId: String(r.userId),
+        payStatus: r.state === 'confirmed' ? '1' : '2',
+        schoolName: r.schoolName,
+        courseName: r.courseName,
+        cousePrice: r.coursePrice,
+        courseTeacher: r.courseTeacher,
+        paymentAddress: paymentAddressOf(r.address),
+        paymentStarttime: r.paymentStarttime ?? '',
+        paymentEndtime: r.paymentEndtime ?? '',
+      })),
+      image: school?.logo || null,
+      userName: user.userName,
+      schoolName: school?.name ?? null,
+    };
+    return ok(data);
+  });
+
+  app.get('/record/payrecord', async (req) => {
+    const me = await requireUser(req);
+    await app.payments.closeLapsed();
+    const rows = await recordsOf(app.db, me.userId, 'online')
+      .select([
+        'schools.name as schoolName', 'courses.courseName', 'courses.courseTeacher', 'courses.placeClass', 'courses.startDate',
+        'course_registrations.courseId', 'course_registrations.userId',
+      ])
+      .where('course_registrations.state', '=', 'paid')
+      .execute();
+    const data: OnlineRecord[] = rows.map((r) => ({
+      ...r,
+      name: r.courseTeacher,
+      courseId: String(r.courseId),
+      userId: String(r.userId),
+    }));
+    return ok(data);
+  });
+
+  app.post<{ Body: { id?: number | string; courseId?: number | string; payStatus?: unknown } }>(
+    '/OffOrdercourse/delete',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: idSchema, courseId: idSchema, payStatus: { type: ['string', 'integer', 'null'] } },
+        },
+      },
+    },
+    async (req) => {
+      const me = await requireUser(req);
+      const id = toId(req.body.id!);
+      const cancelled = await app.db.transaction().execute(async (trx) => {
+        // Only the user's own registration, offline and not yet paid; deleting it frees the place.
+        let query = trx
+          .deleteFrom('course_registrations')
+          .where('id', '=', id)
+          .where('userId', '=', me.userId)
+          .where('payWay', '=', 'offline')
+          .where('state', '=', 'unpaid');
+        if (req.body.courseId !== undefined) query = query.where('courseId', '=', toId(req.body.courseId));
+        const row = await query.returning('courseId').executeTakeFirst();
+        if (row) await freePlace(trx, row.courseId);
+        return row !== undefined;
+      });
+      if (!cancelled) throw new Refusal('该报名记录不存在或已缴费，无法取消');
+      return ok(null, '取消成功');
+    },
+  );
+};
