@@ -1,41 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { freshPhone, latestSmsCode, open, shot } from './support';
 
-/** A small real PNG (a 16×16 orange square) for the avatar upload. */
-function orangeSquarePng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, body: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(body.length);
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), body]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(typed));
-    return Buffer.concat([length, typed, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(16, 0);
-  header.writeUInt32BE(16, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 16 }, () => [255, 152, 0]).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: 16 }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A small real PNG (an orange square) for the avatar upload. */
+const AVATAR_PNG = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 
 async function login(page: Page, phone: string, password: string): Promise<void> {
   await open(page, '/login');
@@ -73,7 +41,7 @@ test('a new student registers with the SMS code, signs in, uploads an avatar and
   // The avatar is a picture picker: the new picture is stored and shown from the service.
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '更换头像' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: orangeSquarePng() });
+  await (await chooser).setFiles(AVATAR_PNG);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('avatarUrl'))).toMatch(/^headImage\//);
   await expect(page.locator('img[src*="/media/headImage/"]').first()).toBeVisible();
 

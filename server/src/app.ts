@@ -29,7 +29,15 @@ declare module 'fastify' {
     config: Config;
     sms: SmsProvider;
     payments: Payments;
+    /** Every route the service registered, in the order of registration (HEAD routes of GETs included). */
+    routeList: readonly RegisteredRoute[];
   }
+}
+
+export interface RegisteredRoute {
+  method: string;
+  /** The path as registered, prefix included. */
+  url: string;
 }
 
 export interface BuildOptions {
@@ -237,10 +245,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Which methods each registered path answers, so that a wrong method gets its own refusal.
   const methodsByPath = new Map<string, Set<string>>();
+  const routeList: RegisteredRoute[] = [];
+  app.decorate('routeList', routeList);
   app.addHook('onRoute', (route) => {
     const path = normalPath(route.url);
     const methods = methodsByPath.get(path) ?? new Set<string>();
-    for (const m of [route.method].flat()) methods.add(m);
+    for (const m of [route.method].flat()) {
+      methods.add(m);
+      routeList.push({ method: m, url: route.url });
+    }
     methodsByPath.set(path, methods);
   });
 

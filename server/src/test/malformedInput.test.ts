@@ -1,69 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/migrate.js';
 import { makeTestApp, type TestApp } from './testApp.js';
 
 /** Every route of the service, fed bodies and queries of the wrong shape: each answers a refusal, never an error. */
 let t: TestApp;
 let token: string;
+let tables: string[];
 beforeAll(async () => {
   t = await makeTestApp();
   token = await t.login();
+  tables = await tableNames();
 });
 afterAll(async () => t.close());
 
-const POSTS = [
-  'user/login',
-  'user/regist',
-  'user/updatePassword',
-  'user/updatePasswordByOldpass',
-  'user/updatePhone',
-  'user/addWithdraw',
-  'user/savaInfo',
-  'sms/sendSms',
-  'qiniuyun/headImage',
-  'qiniuyun/uploadAppImage',
-  'article/notice',
-  'api/article/notice',
-  'approve',
-  'her/submitSuggestions',
-  'WorksShow/findIndexShowAll',
-  'WorksShow/TeacherIndexShowAll',
-  'fineCourse/fineCourseList',
-  'WorksShow/findUserShowAll',
-  'WorksShow/findTeacherShowAll',
-  'NewsType/queryNewsTypeAll',
-  'user/addUserContribute',
-  'user/queryUserContributeCheckin',
-  'contribute/pending',
-  'contribute/review',
-  'myVideo/myVideoList',
-  'myVideo/myLearnList',
-  'comment/commentList',
-  'comment/addComment',
-];
-const GETS = [
-  'user/selectInfo',
-  'user/selectWithdraw',
-  'user/selectWithdrawOne',
-  'pic/showimage',
-  'school/findSlideshowAll',
-  'school/switchSchool',
-  'school/findSchoolAll',
-  'eduSign/isSign',
-  'eduFlowers/totalFlower',
-  'article/queryNotice',
-  'user/studentsCount',
-  'api/article/deleteNotice',
-  'eduFlowers/flowerList',
-  'message/findMessage',
-  'WorksShow/queryUserShowById',
-  'WorksShow/queryTeacherShowById',
-  'fineCourse/findFineCourse',
-  'user/findContributeByCid',
-  'myVideo/findMyVideo',
-  'myVideo/findMyVideoItemList',
-  'myVideo/findMyVideoItem',
-  'myVideo/myVideoLearn',
-];
 const BODIES = [
   '[]',
   '"text"',
@@ -95,46 +46,75 @@ const QUERIES = [
   'videoId=99999999999999999999&itemId=%00',
 ];
 
-const counts = async () =>
-  Promise.all(
-    (['likes', 'suggestions', 'articles', 'users', 'sms_codes', 'withdrawals', 'sessions', 'contributions', 'video_learners', 'video_comments', 'video_lesson_views'] as const).map(async (table) =>
-      Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
-    ),
+/** Routes that need no input: any call does what they are for, and changes the tables named. */
+const EFFECT_OF_ANY_CALL: Record<string, readonly string[]> = {
+  'POST /api/user/userQuit': ['sessions'],
+  'GET /api/eduSign/sign': ['daily_signs', 'flower_records'],
+};
+
+/** The routes a client calls (GET and POST under /api), listed by the service itself. */
+function apiRoutes(method: 'GET' | 'POST'): string[] {
+  return t.app.routeList.filter((route) => route.method === method && route.url.startsWith('/api/')).map((route) => route.url);
+}
+
+/** The tables of this test's database (of its own schema on PostgreSQL). */
+async function tableNames(): Promise<string[]> {
+  const query = isPostgres(t.db)
+    ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
+    : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
+  return (await query.execute(t.db)).rows.map((row) => row.name);
+}
+
+/** Rows in every table. */
+async function counts(): Promise<Record<string, number>> {
+  const entries = await Promise.all(
+    tables.map(async (name) => {
+      const row = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(name)}`.execute(t.db);
+      return [name, Number(row.rows[0].n)] as const;
+    }),
   );
+  return Object.fromEntries(entries);
+}
+
+/** Feeds one route each malformed input; its tables stay as they were unless the route acts on any call. */
+async function feed(method: 'GET' | 'POST', url: string, inputs: readonly string[], send: (input: string) => Promise<LightMyRequestResponse>) {
+  const before = await counts();
+  for (const input of inputs) {
+    const res = await send(input);
+    expect(res.statusCode, `${method} ${url} ${input}`).toBe(200);
+    const body = res.json<{ code: string; msg: string }>();
+    expect(['200', '400'], `${method} ${url} ${input}: ${res.body}`).toContain(body.code);
+    if (body.code !== '200') expect(body.msg, `${method} ${url} ${input}`).toMatch(/[\u4e00-\u9fa5]/);
+  }
+  const after = await counts();
+  const effect = EFFECT_OF_ANY_CALL[`${method} ${url}`] ?? [];
+  for (const table of effect) after[table] = before[table];
+  expect(after, `${method} ${url} changed the tables`).toEqual(before);
+  // A route that signed out took the session with it.
+  if (effect.includes('sessions')) token = await t.login();
+}
 
 describe('malformed input', () => {
+  it('covers every route the service registers', () => {
+    // A handful of each, so that a broken listing cannot pass as an empty table.
+    expect(apiRoutes('POST')).toEqual(expect.arrayContaining(['/api/user/login', '/api/approve']));
+    expect(apiRoutes('GET')).toEqual(expect.arrayContaining(['/api/user/selectInfo', '/api/school/switchSchool']));
+    expect(tables).toEqual(expect.arrayContaining(['users', 'sessions', 'likes']));
+  });
+
   it('is refused with a Chinese message on every POST route, and changes nothing', async () => {
-    const before = await counts();
-    for (const path of POSTS) {
-      for (const payload of BODIES) {
-        const res = await t.app.inject({
-          method: 'POST',
-          url: `/api/${path}`,
-          headers: { token, 'content-type': 'application/json' },
-          payload,
-        });
-        expect(res.statusCode, `${path} ${payload}`).toBe(200);
-        const body = res.json<{ code: string; msg: string }>();
-        expect(['200', '400'], `${path} ${payload}: ${res.body}`).toContain(body.code);
-        if (body.code !== '200') expect(body.msg).toMatch(/[\u4e00-\u9fa5]/);
-      }
+    for (const url of apiRoutes('POST')) {
+      await feed('POST', url, BODIES, (payload) =>
+        t.app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/json' }, payload }),
+      );
     }
-    expect(await counts()).toEqual(before);
   });
 
   it('is refused on every GET route, whatever the school header holds', async () => {
-    const before = await counts();
-    for (const path of GETS) {
-      for (const query of QUERIES) {
-        const res = await t.app.inject({
-          method: 'GET',
-          url: `/api/${path}?${query}`,
-          headers: { token, schoolid: '99999999999999' },
-        });
-        expect(res.statusCode, `${path}?${query}`).toBe(200);
-        expect(['200', '400'], `${path}?${query}: ${res.body}`).toContain(res.json<{ code: string }>().code);
-      }
+    for (const url of apiRoutes('GET')) {
+      await feed('GET', url, QUERIES, (query) =>
+        t.app.inject({ method: 'GET', url: `${url}?${query}`, headers: { token, schoolid: '99999999999999' } }),
+      );
     }
-    expect(await counts()).toEqual(before);
   });
 });
