@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { isPostgres } from '../db/migrate.js';
+import { NOTIFY_PATH } from '../platform/payments/payments.js';
 import { makeTestApp, type TestApp } from './testApp.js';
 
 /** Every route of the service, fed bodies and queries of the wrong shape: each answers a refusal, never an error. */
@@ -52,6 +53,11 @@ const EFFECT_OF_ANY_CALL: Record<string, readonly string[]> = {
   'GET /api/eduSign/sign': ['daily_signs', 'flower_records'],
 };
 
+/** Routes that answer a peer in its own protocol instead of the envelope, with the text they refuse with. */
+const PEER_REFUSAL: Record<string, string> = {
+  [`POST ${NOTIFY_PATH}`]: 'fail',
+};
+
 /** The routes a client calls (GET and POST under /api), listed by the service itself. */
 function apiRoutes(method: 'GET' | 'POST'): string[] {
   return t.app.routeList.filter((route) => route.method === method && route.url.startsWith('/api/')).map((route) => route.url);
@@ -82,8 +88,15 @@ async function feed(method: 'GET' | 'POST', url: string, inputs: readonly string
   for (const input of inputs) {
     const res = await send(input);
     expect(res.statusCode, `${method} ${url} ${input}`).toBe(200);
+    const peerRefusal = PEER_REFUSAL[`${method} ${url}`];
+    if (peerRefusal !== undefined) {
+      expect(res.body, `${method} ${url} ${input}`).toBe(peerRefusal);
+      continue;
+    }
     const body = res.json<{ code: string; msg: string }>();
-    expect(['200', '400'], `${method} ${url} ${input}: ${res.body}`).toContain(body.code);
+    // A success or a refusal of the route's own ("400", "300" for a topic that may not be opened), never the
+    // answer to an unexpected error.
+    expect(body.code, `${method} ${url} ${input}: ${res.body}`).toMatch(/^[1-4]\d\d$/);
     if (body.code !== '200') expect(body.msg, `${method} ${url} ${input}`).toMatch(/[\u4e00-\u9fa5]/);
   }
   const after = await counts();
