@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable } from 'kysely';
 
 /**
  * Tables of video teaching: the network's video courses and their lessons, each user's learning list and watched
@@ -102,7 +102,4 @@ export interface VideoTables {
   video_daily_views: VideoDailyViewsTable;
 }
 
-export type VideoCourse = Selectable<VideoCoursesTable>;
-export type NewVideoCourse = Insertable<VideoCoursesTable>;
-export type VideoLesson = Selectable<VideoLessonsTable>;
 export type NewVideoLesson = Insertable<VideoLessonsTable>;
