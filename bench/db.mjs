@@ -1,0 +1,61 @@
+// The bench's own access to the service's database (SQLite file or PostgreSQL schema), used to grow it and by
+// the floor server. Statements are written once with "?" placeholders and run prepared on either database.
+import { createRequire } from 'node:module';
+
+const require = createRequire(new URL('../server/package.json', import.meta.url));
+const Sqlite = require('better-sqlite3');
+const pg = require('pg');
+
+pg.types.setTypeParser(20, (value) => Number(value));
+
+/** "?" placeholders as PostgreSQL's "$1", "$2", … */
+function numbered(text) {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+}
+
+/**
+ * An open database: `all(text, params)` and `run(text, params)`, each statement prepared once (a better-sqlite3
+ * statement kept by its text, or a named PostgreSQL statement), and `batch(rows → …)` for bulk inserts.
+ */
+export async function openDb({ sqliteFile, databaseUrl, schema, poolSize = 10 }) {
+  if (databaseUrl) {
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
+    if (schema) pool.on('connect', (client) => client.query(`set search_path to "${schema}"`));
+    const names = new Map();
+    const named = (text) => {
+      let name = names.get(text);
+      if (!name) names.set(text, (name = `s${names.size}`));
+      return { name, text: numbered(text) };
+    };
+    return {
+      kind: 'postgres',
+      all: async (text, params = []) => (await pool.query({ ...named(text), values: params })).rows,
+      run: async (text, params = []) => {
+        await pool.query({ ...named(text), values: params });
+      },
+      raw: (text) => pool.query(text),
+      close: () => pool.end(),
+    };
+  }
+  const file = new Sqlite(sqliteFile);
+  file.pragma('journal_mode = WAL');
+  file.pragma('busy_timeout = 5000');
+  const statements = new Map();
+  const prepared = (text) => {
+    let st = statements.get(text);
+    if (!st) statements.set(text, (st = file.prepare(text)));
+    return st;
+  };
+  return {
+    kind: 'sqlite',
+    all: async (text, params = []) => prepared(text).all(...params),
+    run: async (text, params = []) => {
+      prepared(text).run(...params);
+    },
+    raw: async (text) => file.exec(text),
+    transaction: (fn) => file.transaction(fn)(),
+    runSync: (text, params = []) => prepared(text).run(...params),
+    close: async () => file.close(),
+  };
+}

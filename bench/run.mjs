@@ -1,0 +1,197 @@
+// npm run bench: one table of ratios, every figure and its baseline measured side by side in this run.
+// BENCH_QUICK=1 shortens every load to a quick check that the bench works. DATABASE_URL runs the service and the
+// floor on PostgreSQL (in the schemas bench_demo and bench_grown, made anew), SQLite files otherwise.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { build } from 'vite';
+import { openDb } from './db.mjs';
+import { benchToken, grow, GROWN } from './grow.mjs';
+import { audit, tally } from './lighthouse.mjs';
+import { repoRoot, start, treeRss } from './processes.mjs';
+
+const quick = process.env.BENCH_QUICK === '1';
+const seconds = quick ? 2 : 8;
+const warmSeconds = quick ? 1 : 2;
+const audits = quick ? 1 : 3;
+const clients = 200;
+const databaseUrl = process.env.DATABASE_URL ?? null;
+const work = mkdtempSync(join(tmpdir(), 'tamsel-bench-'));
+const running = [];
+
+const say = (text) => process.stderr.write(`bench: ${text}\n`);
+const json = { 'content-type': 'application/json' };
+const session = { token: '', userId: '', schoolId: '11' };
+
+/** The seven calls of the home screen, in the order it makes them. */
+const HOME = [
+  { method: 'GET', path: '/api/school/switchSchool' },
+  { method: 'POST', path: '/api/article/notice', body: { type: 1, pageSize: 5, pageNum: 1 } },
+  { method: 'POST', path: '/api/article/notice', body: { type: 4, pageSize: 5, pageNum: 1 } },
+  { method: 'GET', path: '/api/school/findSlideshowAll?schoolId=11' },
+  { method: 'POST', path: '/api/WorksShow/findIndexShowAll', body: { pageNum: 1, pageSize: 6 } },
+  { method: 'POST', path: '/api/WorksShow/TeacherIndexShowAll', body: { pageNum: 1, pageSize: 6 } },
+  { method: 'POST', path: '/api/fineCourse/fineCourseList', body: { pageNum: 1, pageSize: 4 } },
+].map((r) => ({ ...r, headers: { ...session, ...(r.body ? json : {}) }, body: r.body && JSON.stringify(r.body) }));
+
+const notices = (pageNum) => [
+  { method: 'POST', path: '/api/article/notice', headers: { ...session, ...json }, body: JSON.stringify({ type: 1, pageNum, pageSize: 10 }) },
+];
+
+/** A feedback from bench users first..first+count-1 in turn (each may send ten a day). */
+function feedback(first, count) {
+  let next = 0;
+  return [
+    {
+      method: 'POST',
+      path: '/api/her/submitSuggestions',
+      headers: json,
+      body: JSON.stringify({ type: 2, typeName: '需求反馈', content: '希望增加书法课的名额' }),
+      setupRequest: (req) => ({ ...req, headers: { ...req.headers, token: benchToken(first + (next++ % count)), schoolId: '11' } }),
+    },
+  ];
+}
+
+/** Every call answers the envelope with code "200" before it is loaded (a refusal would be cheaper to answer). */
+async function check(origin, requests) {
+  for (const r of requests) {
+    const req = r.setupRequest ? r.setupRequest({ ...r }) : r;
+    const res = await fetch(origin + req.path, { method: req.method, headers: req.headers, body: req.body });
+    const body = await res.json();
+    if (body.code !== '200') throw new Error(`${origin}${req.path} answered ${JSON.stringify(body).slice(0, 200)}`);
+  }
+}
+
+async function load(origin, requests, connections = clients, duration = seconds) {
+  const run = (d) =>
+    autocannon({ url: origin, connections, duration: d, requests, timeout: 30 });
+  await run(warmSeconds);
+  const r = await run(duration);
+  if (r.errors > 0 || r.non2xx > 0) say(`${origin}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
+  return { rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average };
+}
+
+async function prepareSchemas() {
+  const db = await openDb({ databaseUrl });
+  for (const s of ['bench_demo', 'bench_grown']) await db.raw(`drop schema if exists ${s} cascade; create schema ${s}`);
+  await db.close();
+}
+
+function serviceEnv(name, extra = {}) {
+  return {
+    DATA_DIR: join(work, name),
+    DEMO_PASSWORD: 'benchdemo123',
+    // Vite's build sets NODE_ENV to production in this process; the service runs as npm start runs it.
+    NODE_ENV: 'development',
+    SEED_DEMO: 'true',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: `bench_${name}` } : { DATABASE_URL: '' }),
+    ...extra,
+  };
+}
+
+async function main() {
+  say(`working in ${work}${quick ? ' (quick)' : ''}`);
+  say('building the empty app');
+  const emptyDist = join(work, 'empty-dist');
+  await build({ root: join(repoRoot, 'bench/emptyApp'), base: '/mobile/', logLevel: 'error', build: { outDir: emptyDist } });
+  if (databaseUrl) await prepareSchemas();
+  const { mkdirSync } = await import('node:fs');
+  for (const d of ['demo', 'grown']) mkdirSync(join(work, d));
+
+  say('starting the service (npm start) on the demo network and on the grown one, and a hello world');
+  const ready = '/api/school/switchSchool';
+  const opts = (env) => ({ env, logDir: work, readyPath: ready });
+  const demo = await start('demo', 'npm', ['start'], opts(serviceEnv('demo')));
+  running.push(demo);
+  const grown = await start('grown', 'npm', ['start'], opts(serviceEnv('grown', { APP_DIST_DIR: emptyDist })));
+  running.push(grown);
+  const hello = await start('hello', 'node', ['bench/hello.mjs'], { env: {}, logDir: work, readyPath: '/hello' });
+  running.push(hello);
+
+  await new Promise((r) => setTimeout(r, 5000));
+  const memory = { service: treeRss(demo.pid), bare: treeRss(hello.pid) };
+
+  say(`growing the second database (${GROWN.articles} articles, ${GROWN.schools} schools, ${GROWN.suggestions} feedback)`);
+  const grownDb = { sqliteFile: join(work, 'grown', 'tamsel.sqlite'), databaseUrl, schema: 'bench_grown' };
+  const db = await openDb(grownDb);
+  await grow(db);
+  await db.close();
+
+  const floorEnv = (name) => (databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: `bench_${name}` } : { FLOOR_SQLITE: join(work, name, 'tamsel.sqlite') });
+  const floor = await start('floor-demo', 'node', ['bench/floor.mjs'], { env: floorEnv('demo'), logDir: work, readyPath: ready });
+  running.push(floor);
+  const floorGrown = await start('floor-grown', 'node', ['bench/floor.mjs'], { env: floorEnv('grown'), logDir: work, readyPath: ready });
+  running.push(floorGrown);
+
+  const half = GROWN.users / 2;
+  for (const origin of [demo.origin, grown.origin, floor.origin]) await check(origin, HOME);
+  await check(grown.origin, feedback(half, half));
+  await check(floorGrown.origin, feedback(0, half));
+
+  say('loading');
+  const m = {};
+  m.hello = await load(hello.origin, [{ method: 'GET', path: '/hello' }]);
+  m.floorHome = await load(floor.origin, HOME);
+  m.home = await load(demo.origin, HOME);
+  m.grownHome = await load(grown.origin, HOME);
+  m.page1 = await load(demo.origin, notices(1), 10);
+  m.page1000 = await load(demo.origin, notices(1000), 10);
+  m.grownPage1 = await load(grown.origin, notices(1), 10);
+  m.grownPage1000 = await load(grown.origin, notices(1000), 10);
+  m.floorWrite = await load(floorGrown.origin, feedback(0, half));
+  m.write = await load(grown.origin, feedback(half, half));
+
+  say('Lighthouse on the home screen and on the empty app');
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const lh = async (origin) => {
+    const runs = [];
+    for (let i = 0; i < audits; i++) runs.push(await audit(`${origin}/mobile/`));
+    const last = runs[runs.length - 1];
+    return { score: median(runs.map((r) => r.score)), lcp: median(runs.map((r) => r.lcp)), net: tally(last.requests, origin) };
+  };
+  const app = await lh(demo.origin);
+  const empty = await lh(grown.origin);
+
+  print(m, app, empty, memory);
+}
+
+const n = (x) => Math.round(x).toLocaleString('en-US');
+const pct = (a, b) => `${((100 * a) / b).toFixed(1)} %`;
+const times = (a, b) => `${(a / b).toFixed(2)} ×`;
+const mb = (bytes) => `${(bytes / 1048576).toFixed(0)} MB`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const rate = (r) => `${n(r.rps)} req/s, p99 ${r.p99} ms`;
+const ms = (r) => `${r.mean.toFixed(2)} ms`;
+
+function print(m, app, empty, memory) {
+  const db = databaseUrl ? 'PostgreSQL' : 'SQLite';
+  const rows = [
+    ['home burst (7 calls), demo network', rate(m.home), `floor ${rate(m.floorHome)}`, `${pct(m.home.rps, m.floorHome.rps)} of the floor`],
+    ['home burst against hello world', rate(m.home), `hello world ${rate(m.hello)}`, pct(m.home.rps, m.hello.rps)],
+    [`feedback write (${GROWN.suggestions / 1000} k older rows)`, rate(m.write), `floor ${rate(m.floorWrite)}`, `${pct(m.write.rps, m.floorWrite.rps)} of the floor`],
+    ['home burst, 100 k articles + 1,000 schools', rate(m.grownHome), `demo ${rate(m.home)}`, `${pct(m.grownHome.rps, m.home.rps)} of demo`],
+    ['notices page 1, 100 k articles (10 clients)', ms(m.grownPage1), `demo ${ms(m.page1)}`, times(m.grownPage1.mean, m.page1.mean)],
+    ['notices page 1000, 100 k articles (10 clients)', ms(m.grownPage1000), `demo ${ms(m.page1000)}`, times(m.grownPage1000.mean, m.page1000.mean)],
+    ['Lighthouse mobile score, home', String(app.score), `empty app ${empty.score}`, `${app.score - empty.score}`],
+    ['LCP, home', `${n(app.lcp)} ms`, `empty app ${n(empty.lcp)} ms`, times(app.lcp, empty.lcp)],
+    [
+      'home requests (Chromium network log)',
+      `${app.net.all}: ${app.net.files} own files (${app.net.fonts} fonts, ${app.net.pictures} pictures), ${app.net.calls} calls, ${app.net.foreign} elsewhere`,
+      `empty app ${empty.net.all} (${empty.net.files} own files)`,
+      times(app.net.all, empty.net.all),
+    ],
+    ['home bytes on the wire', kb(app.net.bytes), `empty app ${kb(empty.net.bytes)}`, times(app.net.bytes, empty.net.bytes)],
+    ['idle memory of npm start', mb(memory.service), `bare Fastify ${mb(memory.bare)}`, times(memory.service, memory.bare)],
+  ];
+  const head = `npm run bench on ${db}, ${clients} clients, ${seconds} s per load${quick ? ' (quick)' : ''}, ${new Date().toISOString().slice(0, 16)}Z`;
+  const lines = ['| measure | service | baseline in the same run | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)];
+  console.log(`${head}\n\n${lines.join('\n')}`);
+}
+
+try {
+  await main();
+} finally {
+  for (const p of running) p.stop();
+  if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+}
