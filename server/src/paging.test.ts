@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageOf, readPaging } from './paging.js';
+import { ALL_ROWS_CAP, pageOf, readPaging } from './paging.js';
 import { makeTestApp, type TestApp } from './test/testApp.js';
 
 let t: TestApp;
@@ -50,5 +50,19 @@ describe('pageOf', () => {
   it('counts under the query\'s own filter', async () => {
     const some = await pageOf(phones().where('phone', '>', '13700000003'), { pageNum: 1, pageSize: 10 });
     expect(some).toEqual({ list: [{ phone: '13700000004' }, { phone: '13700000005' }], pages: 1, total: 2 });
+  });
+});
+
+describe('every row at once', () => {
+  it('holds at most ALL_ROWS_CAP rows, with the true total', async () => {
+    const more = Array.from({ length: ALL_ROWS_CAP }, (_, i) => ({
+      phone: `1360${String(i).padStart(7, '0')}`,
+      passwordHash: 'x',
+      createTime: '2024-01-01 08:00:00',
+    }));
+    await t.db.insertInto('users').values(more).execute();
+    const all = await pageOf(t.db.selectFrom('users').select('phone').orderBy('phone'), { pageNum: 0, pageSize: 0 });
+    expect(all.list).toHaveLength(ALL_ROWS_CAP);
+    expect(all).toMatchObject({ pages: 1, total: ALL_ROWS_CAP + 5 });
   });
 });

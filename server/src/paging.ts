@@ -36,14 +36,13 @@ export function readPaging(input: unknown): Paging {
   return { pageNum: Math.max(pageNum, 1), pageSize };
 }
 
-/**
- * Runs one page of a query (which must carry its own order) and counts all its rows.
- * Every row at once answers `pages` 1 (0 when there is no row).
- */
-export async function pageOf<DB, TB extends keyof DB, O>(
-  query: SelectQueryBuilder<DB, TB, O>,
-  paging: Paging,
-): Promise<Page<O>> {
+/** The most rows an answer asked for without paging holds, so that no answer grows without bound. */
+export const ALL_ROWS_CAP = 200;
+
+/** Anything that counts rows: a select whose select list, order and limits the count replaces. */
+type Countable<DB, TB extends keyof DB> = SelectQueryBuilder<DB, TB, unknown>;
+
+async function countOf<DB, TB extends keyof DB>(query: Countable<DB, TB>): Promise<number> {
   const counted = await query
     .clearSelect()
     .clearOrderBy()
@@ -51,14 +50,49 @@ export async function pageOf<DB, TB extends keyof DB, O>(
     .clearOffset()
     .select(sql<number | string>`count(*)`.as('total'))
     .executeTakeFirst();
-  const total = Number((counted as { total?: number | string } | undefined)?.total ?? 0);
-  if (paging.pageSize === 0) {
-    const list = await query.execute();
-    return { list, pages: total > 0 ? 1 : 0, total };
-  }
-  const list = await query
-    .limit(paging.pageSize)
-    .offset((paging.pageNum - 1) * paging.pageSize)
-    .execute();
-  return { list, pages: Math.ceil(total / paging.pageSize), total };
+  return Number((counted as { total?: number | string } | undefined)?.total ?? 0);
+}
+
+/** The page count of `total` rows; every row at once is one page. */
+export function pageCount(total: number, paging: Paging): number {
+  if (paging.pageSize === 0) return total > 0 ? 1 : 0;
+  return Math.ceil(total / paging.pageSize);
+}
+
+/** The limit and offset of a page; every row at once is capped at ALL_ROWS_CAP. */
+export function sliceOf(paging: Paging): { limit: number; offset: number } {
+  if (paging.pageSize === 0) return { limit: ALL_ROWS_CAP, offset: 0 };
+  return { limit: paging.pageSize, offset: (paging.pageNum - 1) * paging.pageSize };
+}
+
+/**
+ * Runs one page of a query (which must carry its own order) and counts all its rows, with `counted` when given: the
+ * same filter without the joins that only add columns. Every row at once answers `pages` 1 (0 when there is no
+ * row) and at most ALL_ROWS_CAP rows; `total` stays the true count.
+ */
+export async function pageOf<DB, TB extends keyof DB, O, CDB, CTB extends keyof CDB>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  paging: Paging,
+  counted?: Countable<CDB, CTB>,
+): Promise<Page<O>> {
+  const total = await (counted ? countOf(counted) : countOf(query));
+  const { limit, offset } = sliceOf(paging);
+  const list = total > offset ? await query.limit(limit).offset(offset).execute() : [];
+  return { list, pages: pageCount(total, paging), total };
+}
+
+/**
+ * A page read in two steps, so that a deep page costs about what the first one does: the ids of the page from
+ * `ids` (an index-only read: filter, order and id all live in one index), then their rows by `rowsOf`, which
+ * must keep the same order. The count runs on `ids` too, without a join.
+ */
+export async function pageOfIds<DB, TB extends keyof DB, O>(
+  ids: SelectQueryBuilder<DB, TB, { id: number }>,
+  paging: Paging,
+  rowsOf: (page: SelectQueryBuilder<DB, TB, { id: number }>) => { execute(): Promise<O[]> },
+): Promise<Page<O>> {
+  const total = await countOf(ids);
+  const { limit, offset } = sliceOf(paging);
+  const list = total > offset ? await rowsOf(ids.limit(limit).offset(offset)).execute() : [];
+  return { list, pages: pageCount(total, paging), total };
 }

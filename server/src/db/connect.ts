@@ -1,5 +1,5 @@
 import Sqlite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogConfig } from 'kysely';
 import pg from 'pg';
 import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,10 +15,12 @@ export const SQLITE_FILE = 'tamsel.sqlite';
 /** The database of the settings: PostgreSQL when DATABASE_URL is set, else the WAL-mode SQLite file in DATA_DIR. */
 export function connect(
   config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> & Partial<Pick<Config, 'sqliteSynchronous'>>,
+  log?: LogConfig,
 ): Kysely<Database> {
   if (config.databaseUrl) {
     const schema = config.databaseSchema;
     return new Kysely<Database>({
+      log,
       dialect: new PostgresDialect({
         pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }),
         onCreateConnection: schema
@@ -40,5 +42,5 @@ export function connect(
   for (const part of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(part)) chmodSync(part, 0o600);
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ log, dialect: new SqliteDialect({ database: file }) });
 }

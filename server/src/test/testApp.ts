@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../app.js';
 import { issueToken } from '../auth.js';
@@ -27,6 +28,8 @@ export interface TestOptions extends Partial<Config> {
    * the service over HTTP as they do in a running service.
    */
   listen?: boolean;
+  /** Sees every statement the service runs, with its parameters. */
+  onQuery?: (query: CompiledQuery) => void;
 }
 
 export interface TestApp {
@@ -56,7 +59,7 @@ function freePort(): Promise<number> {
 }
 
 export async function makeTestApp(options: TestOptions = {}): Promise<TestApp> {
-  const { seed: withSeed = true, logStream, listen = false, ...overrides } = options;
+  const { seed: withSeed = true, logStream, listen = false, onQuery, ...overrides } = options;
   const port = listen ? await freePort() : 0;
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
   const databaseUrl = process.env.TEST_DATABASE_URL?.trim() || null;
@@ -74,7 +77,7 @@ export async function makeTestApp(options: TestOptions = {}): Promise<TestApp> {
     ...(listen ? { port, publicUrl: `http://127.0.0.1:${port}` } : {}),
     ...overrides,
   };
-  const db = connect(config);
+  const db = connect(config, onQuery ? (event) => onQuery(event.query) : undefined);
   await migrate(db);
   if (withSeed) await seed(db, config);
   const app = await buildApp(config, { db, logStream });

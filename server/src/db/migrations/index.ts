@@ -1,6 +1,7 @@
 import type { AnyDb } from '../migrate.js';
 import * as core from './001_core.js';
 import * as content from './002_content.js';
+import * as indexes from './003_indexes.js';
 import * as hardening from './004_hardening.js';
 import * as enrolment from './006_enrolment.js';
 import * as enrolmentLists from './006b_enrolment_lists.js';
@@ -16,6 +17,7 @@ export interface Migration {
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ['001_core', core],
   ['002_content', content],
+  ['003_indexes', indexes],
   ['004_hardening', hardening],
   ['006_enrolment', enrolment],
   ['006b_enrolment_lists', enrolmentLists],

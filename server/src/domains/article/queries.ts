@@ -47,6 +47,17 @@ export function publishedArticles(db: Db) {
     .orderBy('articles.id', 'desc');
 }
 
+/** The ids of published articles in list order: read from an index alone, see migration 003_indexes. */
+export function publishedArticleIds(db: Db) {
+  return db
+    .selectFrom('articles')
+    .select('articles.id')
+    .where('articles.status', '=', ARTICLE_PUBLISHED)
+    .orderBy('articles.istop', 'desc')
+    .orderBy('articles.createTime', 'desc')
+    .orderBy('articles.id', 'desc');
+}
+
 export async function findArticle(db: Db, id: number): Promise<ArticleDetail | undefined> {
   return publishedArticles(db)
     .select(['articles.content', 'articles.schoolId'])

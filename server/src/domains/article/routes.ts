@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireStaff, schoolIdOf } from '../../auth.js';
 import { ARTICLE_KINDS, ARTICLE_PUBLISHED, ARTICLE_WITHDRAWN } from '../../db/contentTables.js';
 import { ok, Refusal } from '../../envelope.js';
-import { pageOf } from '../../paging.js';
+import { ALL_ROWS_CAP, pageOfIds } from '../../paging.js';
 import {
   containsText,
   idProperty,
@@ -14,7 +14,7 @@ import {
   toId,
   type PagingInput,
 } from '../../params.js';
-import { findArticle, publishedArticles, type ArticleRow } from './queries.js';
+import { findArticle, publishedArticleIds, publishedArticles, type ArticleRow } from './queries.js';
 
 /** Kinds published for the whole network (alliance news, policies); the other kinds belong to one school. */
 const NETWORK_KINDS = new Set([4, 5]);
@@ -45,9 +45,11 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const { type } = req.body;
-      let query = publishedArticles(app.db).where('articles.kind', '=', type);
-      if (!NETWORK_KINDS.has(type)) query = query.where('articles.schoolId', '=', schoolIdOf(req));
-      const page = await pageOf(query, pagingOrAll(req.body));
+      let ids = publishedArticleIds(app.db).where('articles.kind', '=', type);
+      if (!NETWORK_KINDS.has(type)) ids = ids.where('articles.schoolId', '=', schoolIdOf(req));
+      const page = await pageOfIds(ids, pagingOrAll(req.body), (slice) =>
+        publishedArticles(app.db).where('articles.id', 'in', slice),
+      );
       const rows: ArticleRow[] = page.list;
       return ok(rows, '操作成功', { pages: page.pages, total: page.total });
     },
@@ -102,7 +104,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
       const search = searchText(req.body?.search);
       let query = publishedArticles(app.db).where('articles.schoolId', '=', schoolIdOf(req));
       if (search !== null) query = query.where(containsText('articles.title', search));
-      const rows: ArticleRow[] = await query.execute();
+      const rows: ArticleRow[] = await query.limit(ALL_ROWS_CAP).execute();
       return ok(rows);
     },
   );

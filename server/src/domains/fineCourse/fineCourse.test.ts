@@ -33,6 +33,10 @@ describe('fineCourse/fineCourseList', () => {
     const third = (await courses({ pageNum: 3, pageSize: 8 })).data!;
     expect(third.list).toEqual(all.slice(16, 24));
     expect(third.pages).toBe(Math.ceil(all.length / 8));
+    // Pages of five run across the end of the school's own courses into the others' without a gap or a repeat.
+    const fives = [];
+    for (let n = 1; n <= Math.ceil(all.length / 5); n += 1) fives.push(...(await courses({ pageNum: n, pageSize: 5 })).data!.list);
+    expect(fives).toEqual(all);
   });
 
   it('searches titles and teachers; an empty or null search lists everything', async () => {

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { schoolIdOf } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
-import { pageOf, readPaging } from '../../paging.js';
+import type { Database } from '../../db/database.js';
+import { pageCount, readPaging, sliceOf } from '../../paging.js';
 import {
   containsText,
   idSchema,
@@ -32,43 +34,68 @@ export interface FineCourseDetail extends FineCourseRow {
 
 export const FINE_COURSE_GONE = '课程不存在或已下架';
 
+type FineCourseFilter = { schoolId: number; own: boolean; search: string | null };
+
 /**
  * The network's fine courses (every school shares its video lessons), the current school's first, then the
- * recommended ones, then the newest. `search` matches the title or the teacher.
+ * recommended ones, then the newest. `search` matches the title or the teacher. The two parts, the school's own
+ * courses and everyone else's, are read as two index-ordered queries (see migration 003_indexes), so that a page
+ * reads only its rows.
  */
 export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
+  const matching = (eb: ExpressionBuilder<Database, 'fine_courses'>, { schoolId, own, search }: FineCourseFilter) => {
+    const parts = [eb('fine_courses.status', '=', 1), eb('fine_courses.schoolId', own ? '=' : '<>', schoolId)];
+    if (search !== null) parts.push(eb.or([containsText('fine_courses.title', search), containsText('fine_courses.teacher', search)]));
+    return eb.and(parts);
+  };
+  const countOf = async (filter: FineCourseFilter): Promise<number> => {
+    const row = await app.db
+      .selectFrom('fine_courses')
+      .where((eb) => matching(eb, filter))
+      .select(sql<number | string>`count(*)`.as('total'))
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  };
+  const rowsOf = (filter: FineCourseFilter, limit: number, offset: number): Promise<FineCourseRow[]> =>
+    app.db
+      .selectFrom('fine_courses')
+      .innerJoin('schools', 'schools.id', 'fine_courses.schoolId')
+      .select([
+        'fine_courses.id as fineId',
+        'fine_courses.cover',
+        'fine_courses.title',
+        'schools.logo as image',
+        'schools.name as schoolName',
+        'fine_courses.teacher',
+        'fine_courses.visits',
+        'fine_courses.thumbup',
+      ])
+      .where((eb) => matching(eb, filter))
+      .orderBy('fine_courses.recommended', 'desc')
+      .orderBy('fine_courses.createTime', 'desc')
+      .orderBy('fine_courses.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+
   app.post<{ Body: (PagingInput & { search?: string | null }) | undefined }>(
     '/fineCourse/fineCourseList',
     { schema: { body: { type: ['object', 'null'], properties: { ...pagingProperties, ...searchProperty } } } },
     async (req) => {
       const schoolId = schoolIdOf(req);
       const search = searchText(req.body?.search);
-      let query = app.db
-        .selectFrom('fine_courses')
-        .innerJoin('schools', 'schools.id', 'fine_courses.schoolId')
-        .select([
-          'fine_courses.id as fineId',
-          'fine_courses.cover',
-          'fine_courses.title',
-          'schools.logo as image',
-          'schools.name as schoolName',
-          'fine_courses.teacher',
-          'fine_courses.visits',
-          'fine_courses.thumbup',
-        ])
-        .where('fine_courses.status', '=', 1)
-        .orderBy((eb) => eb.case().when('fine_courses.schoolId', '=', schoolId).then(0).else(1).end())
-        .orderBy('fine_courses.recommended', 'desc')
-        .orderBy('fine_courses.createTime', 'desc')
-        .orderBy('fine_courses.id', 'desc');
-      if (search !== null) {
-        query = query.where((eb) =>
-          eb.or([containsText('fine_courses.title', search), containsText('fine_courses.teacher', search)]),
-        );
+      const own = { schoolId, own: true, search };
+      const others = { schoolId, own: false, search };
+      const paging = readPaging(req.body);
+      const [ownTotal, othersTotal] = [await countOf(own), await countOf(others)];
+      const total = ownTotal + othersTotal;
+      const { limit, offset } = sliceOf(paging);
+      const list: FineCourseRow[] = [];
+      if (offset < ownTotal) list.push(...(await rowsOf(own, limit, offset)));
+      if (list.length < limit && offset + list.length < total) {
+        list.push(...(await rowsOf(others, limit - list.length, Math.max(0, offset - ownTotal))));
       }
-      const page = await pageOf(query, readPaging(req.body));
-      const list: FineCourseRow[] = page.list;
-      return ok({ list, pages: page.pages, total: page.total });
+      return ok({ list, pages: pageCount(total, paging), total });
     },
   );
 

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, schoolIdOf } from '../../auth.js';
 import { ok } from '../../envelope.js';
-import { pageOf, readPaging } from '../../paging.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../../db/database.js';
+import { pageCount, readPaging, sliceOf } from '../../paging.js';
 import { pagingProperties, type PagingInput } from '../../params.js';
 
 /** A message to the user: one addressed to them, or one to every student of their school. */
@@ -22,17 +24,35 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       const user = await requireUser(req);
       // A user without a school of their own gets the notices of the school they are looking at.
       const schoolId = user.schoolId ?? schoolIdOf(req);
-      const query = app.db
-        .selectFrom('messages')
-        .select(['id', 'title', 'content', 'sender', 'createTime', 'createTime as createtime'])
-        .where((eb) =>
-          eb.or([eb('userId', '=', user.userId), eb.and([eb('userId', 'is', null), eb('schoolId', '=', schoolId)])]),
-        )
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc');
-      const page = await pageOf(query, readPaging(req.query));
-      const list: MessageRow[] = page.list;
-      return ok({ list, pages: page.pages, total: page.total });
+      const mine = (eb: ExpressionBuilder<Database, 'messages'>) => eb('userId', '=', user.userId);
+      const school = (eb: ExpressionBuilder<Database, 'messages'>) => eb.and([eb('userId', 'is', null), eb('schoolId', '=', schoolId)]);
+      const paging = readPaging(req.query);
+      const { limit, offset } = sliceOf(paging);
+      // Each of the two kinds in index order, only as far as this page can reach; then the page of both merged.
+      const firstOf = (where: typeof mine) =>
+        app.db
+          .selectFrom('messages')
+          .select(['id', 'title', 'content', 'sender', 'createTime', 'createTime as createtime'])
+          .where(where)
+          .orderBy('createTime', 'desc')
+          .orderBy('id', 'desc')
+          .limit(offset + limit);
+      const counted = async (where: typeof mine) =>
+        Number((await app.db.selectFrom('messages').select((eb) => eb.fn.countAll().as('n')).where(where).executeTakeFirst())?.n ?? 0);
+      const total = (await counted(mine)) + (await counted(school));
+      const list: MessageRow[] =
+        total > offset
+          ? await app.db
+              .selectFrom(firstOf(mine).as('mine'))
+              .selectAll()
+              .unionAll(app.db.selectFrom(firstOf(school).as('school')).selectAll())
+              .orderBy('createTime', 'desc')
+              .orderBy('id', 'desc')
+              .limit(limit)
+              .offset(offset)
+              .execute()
+          : [];
+      return ok({ list, pages: pageCount(total, paging), total });
     },
   );
 };
