@@ -35,6 +35,21 @@ export async function openDb({ sqliteFile, databaseUrl, schema, poolSize = 10 })
         await pool.query({ ...named(text), values: params });
       },
       raw: (text) => pool.query(text),
+      /** Runs `fn(q)` in a transaction on one connection; `q(text, params)` gives a promise of the rows. */
+      inTransaction: async (fn) => {
+        const client = await pool.connect();
+        try {
+          await client.query('begin');
+          const result = await fn(async (text, params) => (await client.query({ ...named(text), values: params })).rows);
+          await client.query('commit');
+          return result;
+        } catch (error) {
+          await client.query('rollback');
+          throw error;
+        } finally {
+          client.release();
+        }
+      },
       close: () => pool.end(),
     };
   }
@@ -55,6 +70,16 @@ export async function openDb({ sqliteFile, databaseUrl, schema, poolSize = 10 })
     },
     raw: async (text) => file.exec(text),
     transaction: (fn) => file.transaction(fn)(),
+    /** Runs `fn(q)` in a transaction; `q(text, params)` gives the rows at once (SQLite answers synchronously). */
+    inTransaction: async (fn) =>
+      file.transaction(() =>
+        fn((text, params) => {
+          const st = prepared(text);
+          if (st.reader) return st.all(...params);
+          st.run(...params);
+          return [];
+        }),
+      )(),
     runSync: (text, params = []) => prepared(text).run(...params),
     close: async () => file.close(),
   };

@@ -79,7 +79,12 @@ app.post('/api/fineCourse/fineCourseList', async (req) => {
   return ok({ list, pages: Math.ceil(Number(total) / pageSize), total: Number(total) });
 });
 
-// Feedback: the session behind the token, the day's count of the user's feedback, the insert.
+// Feedback: the session behind the token, then in one transaction the day's allowance (a conditional upsert) and
+// the insert.
+const TAKE =
+  'insert into "usage_counters" ("counterKey", "period", "used", "updatedAt") values (?, ?, 1, ?) on conflict ("counterKey") do update set "used" = case when "usage_counters"."period" = excluded."period" then "usage_counters"."used" + 1 else 1 end, "period" = excluded."period", "updatedAt" = excluded."updatedAt" where "usage_counters"."period" <> excluded."period" or "usage_counters"."used" + 1 <= 10 returning "used"';
+const STORE = 'insert into "suggestions" ("userId", "schoolId", "type", "typeName", "content", "createTime") values (?, ?, ?, ?, ?, ?)';
+
 app.post('/api/her/submitSuggestions', async (req) => {
   const token = String(req.headers.token ?? '');
   const [user] = await db.all(
@@ -87,17 +92,18 @@ app.post('/api/her/submitSuggestions', async (req) => {
     [createHash('sha256').update(token).digest('hex'), Date.now()],
   );
   if (!user) return { code: '401', msg: '请先登录' };
-  const day = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
-  const [{ n }] = await db.all('select count(*) as "n" from "suggestions" where "userId" = ? and "createTime" >= ?', [
-    user.id,
-    `${day} 00:00:00`,
-  ]);
-  if (Number(n) >= 10) return { code: '400', msg: '您今天提交的反馈较多，请明天再提交' };
+  const now = Date.now();
+  const day = new Date(now + 8 * 3_600_000).toISOString().slice(0, 10);
   const { type, typeName, content } = req.body;
-  await db.run(
-    'insert into "suggestions" ("userId", "schoolId", "type", "typeName", "content", "createTime") values (?, ?, ?, ?, ?, ?)',
-    [user.id, schoolOf(req), type, typeName, content, `${day} 12:00:00`],
-  );
+  const stored = await db.inTransaction((q) => {
+    const taken = q(TAKE, [`suggestions:${user.id}`, day, now]);
+    const store = (rows) => {
+      if (rows.length === 0) return false;
+      return q(STORE, [user.id, schoolOf(req), type, typeName, content, `${day} 12:00:00`]);
+    };
+    return taken instanceof Promise ? taken.then(store).then((r) => r !== false) : store(taken) !== false;
+  });
+  if (!stored) return { code: '400', msg: '您今天提交的反馈较多，请明天再提交' };
   return { code: '200', msg: '提交成功，感谢您的反馈' };
 });
 

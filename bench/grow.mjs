@@ -49,9 +49,9 @@ export async function grow(db) {
   const users = [];
   const sessions = [];
   const far = Date.now() + 365 * 86_400_000;
-  for (let i = 0; i < GROWN.users; i++) users.push([`1390${String(i).padStart(7, '0')}`, 'bench', 11, time(i)]);
+  for (let i = 0; i < GROWN.users; i++) users.push([`1990${String(i).padStart(7, '0')}`, 'bench', 11, time(i)]);
   await insertRows(db, 'users', ['phone', 'passwordHash', 'schoolId', 'createTime'], users);
-  const ids = await db.all(`select "id", "phone" from "users" where "phone" like '1390%' order by "phone"`);
+  const ids = await db.all(`select "id", "phone" from "users" where "phone" like '1990%' order by "phone"`);
   ids.forEach((u, i) => sessions.push([u.id, createHash('sha256').update(benchToken(i)).digest('hex'), Date.now(), far]));
   await insertRows(db, 'sessions', ['userId', 'tokenHash', 'createdAt', 'expiresAt'], sessions);
 

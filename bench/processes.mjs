@@ -50,7 +50,7 @@ export async function start(name, command, args, { env, logDir, readyPath, timeo
     await waitFor(`${origin}${readyPath}`, child, name, timeoutMs);
   } catch (error) {
     stopGroup(child);
-    throw new Error(`${error.message} (see ${join(logDir, `${name}.log`)})`);
+    throw new Error(`${error.message} (see ${join(logDir, `${name}.log`)})`, { cause: error });
   }
   return { name, origin, pid: child.pid, stop: () => stopGroup(child) };
 }
@@ -60,6 +60,15 @@ function stopGroup(child) {
     process.kill(-child.pid, 'SIGTERM');
   } catch {
     // already gone
+  }
+}
+
+/** Resident memory of one process, in bytes. */
+export function ownRss(pid) {
+  try {
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
   }
 }
 
@@ -81,13 +90,7 @@ export function treeRss(rootPid) {
   const pending = [rootPid];
   while (pending.length > 0) {
     const pid = pending.pop();
-    try {
-      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      total += kb * 1024;
-    } catch {
-      // ended
-    }
+    total += ownRss(pid);
     pending.push(...(children.get(pid) ?? []));
   }
   return total;

@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { openDb } from './db.mjs';
 import { benchToken, grow, GROWN } from './grow.mjs';
 import { audit, tally } from './lighthouse.mjs';
-import { repoRoot, start, treeRss } from './processes.mjs';
+import { ownRss, repoRoot, start, treeRss } from './processes.mjs';
 
 const quick = process.env.BENCH_QUICK === '1';
 const seconds = quick ? 2 : 8;
@@ -110,7 +110,8 @@ async function main() {
   running.push(hello);
 
   await new Promise((r) => setTimeout(r, 5000));
-  const memory = { service: treeRss(demo.pid), bare: treeRss(hello.pid) };
+  // npm start is npm with the service beneath it: the service is the tree without npm's own process.
+  const memory = { npm: ownRss(demo.pid), service: treeRss(demo.pid) - ownRss(demo.pid), bare: treeRss(hello.pid) };
 
   say(`growing the second database (${GROWN.articles} articles, ${GROWN.schools} schools, ${GROWN.suggestions} feedback)`);
   const grownDb = { sqliteFile: join(work, 'grown', 'tamsel.sqlite'), databaseUrl, schema: 'bench_grown' };
@@ -182,7 +183,12 @@ function print(m, app, empty, memory) {
       times(app.net.all, empty.net.all),
     ],
     ['home bytes on the wire', kb(app.net.bytes), `empty app ${kb(empty.net.bytes)}`, times(app.net.bytes, empty.net.bytes)],
-    ['idle memory of npm start', mb(memory.service), `bare Fastify ${mb(memory.bare)}`, times(memory.service, memory.bare)],
+    [
+      'idle memory of the service (npm start without npm)',
+      `${mb(memory.service)} (npm itself ${mb(memory.npm)})`,
+      `bare Fastify ${mb(memory.bare)}`,
+      times(memory.service, memory.bare),
+    ],
   ];
   const head = `npm run bench on ${db}, ${clients} clients, ${seconds} s per load${quick ? ' (quick)' : ''}, ${new Date().toISOString().slice(0, 16)}Z`;
   const lines = ['| measure | service | baseline in the same run | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)];

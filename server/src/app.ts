@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -54,14 +55,17 @@ export const BODY_LIMIT = 8 * 1024 * 1024;
 const SECRET_FIELDS = ['token', 'authorization', 'cookie', 'password', 'oldPass', 'newPass', 'nextPass', 'securityCode', 'content'];
 
 /**
- * Their redaction paths, at the top of a log line and up to three levels inside it (a logged `headers` or `body`
- * record, or one nested in a request or error record), plus any logged body as a whole.
+ * The paths redacted from every log line, each named: the secret fields at the top of a line, in the headers of a
+ * logged request, and any logged body whole. The service's own lines (the access line, refusals, errors) hold none
+ * of them; the names guard a line that logs a request or a body by mistake. Named paths cost a few property
+ * reads per line, where wildcards would walk every record.
  */
 export const REDACTED = [
-  ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`, `*.*.*.${f}`]),
+  ...SECRET_FIELDS,
+  ...['token', 'authorization', 'cookie'].flatMap((f) => [`headers.${f}`, `req.headers.${f}`]),
   'body',
-  '*.body',
-  '*.*.body',
+  'req.body',
+  'err.body',
 ];
 
 function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
@@ -69,16 +73,13 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
   return {
     level: config.logLevel === 'silent' ? 'info' : config.logLevel,
     redact: { paths: REDACTED, censor: '[redacted]' },
-    // The query string is left out of request lines: only the path is logged.
-    serializers: {
-      req: (req: { method?: string; url?: string; ip?: string }) => ({
-        method: req.method,
-        url: typeof req.url === 'string' ? req.url.split('?')[0] : undefined,
-        remoteAddress: req.ip,
-      }),
-    },
     ...(stream ? { stream } : {}),
   };
+}
+
+/** The route of a request for its access line: the route's pattern, or the bare path when no route matched. */
+function routeOf(req: FastifyRequest): string {
+  return req.routeOptions.url ?? normalPath(req.url).slice(0, 200);
 }
 
 /** A Chinese sentence for a request that failed its schema. */
@@ -180,6 +181,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // HEAD answers only files; a GET that changes data (the daily sign-in) must not run for a HEAD.
     exposeHeadRoutes: false,
     genReqId: () => randomUUID(),
+    logController: new LogController({ disableRequestLogging: true }),
     // The client sends "/api//departmentList" for the paths that begin with "/": both forms reach one route.
     routerOptions: { ignoreDuplicateSlashes: true },
     // An address the router cannot decode ("/media/%") is answered like every other refusal, not with the
@@ -221,8 +223,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     }
   });
 
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-request-id', req.id);
+    done();
+  });
+
+  // One access line per request (the framework's own two request lines are off): method, route, status, time and,
+  // through the request's logger, its id. The query string is never logged.
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info(
+      { method: req.method, route: routeOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      'request',
+    );
+    done();
   });
   limitBodyTime(app, config.requestTimeoutMs);
   addSecurityHeaders(app, appPolicy(config.appDistDir, handOffOrigins(config)));

@@ -1,44 +1,10 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { connect } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { seed } from './db/seed.js';
 import { DEMO_USERS } from './db/seedCore.js';
-
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const appRoot = join(repoRoot, 'app');
-const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
-
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
-/** Builds the app when its build is missing or older than its sources (only for the app of this checkout). */
-function ensureAppBuilt(config: Config): void {
-  if (config.appDistDir !== join(appRoot, 'dist') || !existsSync(appRoot)) return;
-  const built = join(config.appDistDir, 'index.html');
-  const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
-  const sourcesAt = Math.max(...APP_SOURCES.map((p) => newestChange(join(appRoot, p))));
-  if (builtAt >= sourcesAt) return;
-  console.log(
-    builtAt === 0
-      ? 'The app has not been built yet: running "npm run build -w app" (this takes a minute)…'
-      : 'The app sources changed since the last build: running "npm run build -w app"…',
-  );
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  if (result.status !== 0) {
-    throw new Error('Building the app failed; see the output above (the service needs app/dist to serve /mobile/).');
-  }
-}
 
 async function main(): Promise<void> {
   let config: Config;
@@ -51,8 +17,6 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-
-  ensureAppBuilt(config);
 
   const db = connect(config);
   const applied = await migrate(db);

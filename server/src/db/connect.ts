@@ -5,6 +5,7 @@ import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Database } from './database.js';
+import { withStatementCache } from './statementCache.js';
 
 // bigint (int8) and count(*) come back from pg as texts; every such value here is an epoch-ms time or a count,
 // well inside the exact range of a double.
@@ -42,5 +43,5 @@ export function connect(
   for (const part of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(part)) chmodSync(part, 0o600);
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ log, dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ log, dialect: new SqliteDialect({ database: withStatementCache(file) }) });
 }

@@ -28,6 +28,7 @@ const CALLS: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
   ['network news', () => post(t.app, 'article/notice', { type: 4, pageNum: 1, pageSize: 5 }, school)],
   ['recommended works', () => post(t.app, 'WorksShow/findIndexShowAll', { pageNum: 1, pageSize: 6 }, school)],
   ['recommended teachers', () => post(t.app, 'WorksShow/TeacherIndexShowAll', { pageNum: 1, pageSize: 6 }, school)],
+  ['showcase list', () => post(t.app, 'WorksShow/findTeacherShowAll', { pageNum: 1, pageSize: 6 }, school)],
   ['fine courses across both parts', () => post(t.app, 'fineCourse/fineCourseList', { pageNum: 2, pageSize: 6 }, school)],
   ['messages', () => get(t.app, 'message/findMessage', { token, query: { pageNum: '1', pageSize: '10' } })],
   ['flower list', () => get(t.app, 'eduFlowers/flowerList', { token, query: { pageNum: '1', pageSize: '10' } })],

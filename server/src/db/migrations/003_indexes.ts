@@ -30,8 +30,7 @@ const INDEXES: ReadonlyArray<readonly [name: string, table: string, columns: str
   // Messages to one user, and to every student of a school.
   ['messages_user_order', 'messages', ['userId', 'createTime', 'id']],
   ['messages_school_order', 'messages', ['schoolId', 'userId', 'createTime', 'id']],
-  // The day's feedback count of a user; a school's student counts; a phone's latest SMS code.
-  ['suggestions_user_time', 'suggestions', ['userId', 'createTime']],
+  // A school's student counts; a phone's latest SMS code.
   ['users_school_counts', 'users', ['schoolId', 'sex', 'political']],
   ['sms_codes_phone_id', 'sms_codes', ['phone', 'id']],
 ];

@@ -1,0 +1,41 @@
+// `npm start`: builds what is missing or older than its sources (the app unless APP_DIST_DIR names another build,
+// and the service's JavaScript in server/dist), then runs the service in this same node process, so that one
+// process serves and nothing is built while it answers.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const repoRoot = new URL('..', import.meta.url).pathname;
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** Runs `npm run build -w <workspace>` when `built` is missing or older than any of `sources`. */
+function buildIfStale(workspace, built, sources) {
+  const root = join(repoRoot, workspace);
+  const builtAt = existsSync(join(root, built)) ? statSync(join(root, built)).mtimeMs : 0;
+  const sourcesAt = Math.max(...sources.map((p) => newestChange(join(root, p))));
+  if (builtAt >= sourcesAt) return;
+  console.log(
+    builtAt === 0
+      ? `The ${workspace} has not been built yet: running "npm run build -w ${workspace}"…`
+      : `The ${workspace} sources changed since the last build: running "npm run build -w ${workspace}"…`,
+  );
+  const result = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`Building the ${workspace} failed; see the output above.`);
+    process.exit(1);
+  }
+}
+
+if (!process.env.APP_DIST_DIR?.trim()) {
+  buildIfStale('app', 'dist/index.html', ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']);
+}
+buildIfStale('server', 'dist/main.js', ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json']);
+await import('../server/dist/main.js');
