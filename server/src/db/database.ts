@@ -3,6 +3,7 @@ import type { CommunityTables } from './communityTables.js';
 import type { ContentTables } from './contentTables.js';
 import type { ContributionTables } from './contributionTables.js';
 import type { CoreTables } from './coreTables.js';
+import type { MallTables } from './mallTables.js';
 import type { EnrolmentTables } from './enrolmentTables.js';
 import type { RuleTables } from './ruleTables.js';
 import type { VideoTables } from './videoTables.js';
@@ -20,7 +21,7 @@ import type { VideoTables } from './videoTables.js';
  * - generated ids: `withId` of migrate.ts; a seed that inserts chosen ids into a table that also gets generated
  *   ones calls `syncIdSequence` afterwards.
  */
-export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables, ContributionTables, CommunityTables, VideoTables {}
+export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables, ContributionTables, CommunityTables, VideoTables, MallTables {}
 
 export type Db = Kysely<Database>;
 

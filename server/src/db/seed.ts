@@ -5,6 +5,8 @@ import type { ContentTables } from './contentTables.js';
 import type { Db } from './database.js';
 import { seedCommunity } from './seedCommunity.js';
 import { seedContent } from './seedContent.js';
+import { seedMall } from './seedMall.js';
+import type { MallTables } from './mallTables.js';
 import { seedCore } from './seedCore.js';
 import { seedEnrolment } from './seedEnrolment.js';
 import { seedVideo } from './seedVideo.js';
@@ -19,6 +21,7 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
   // The content seed only touches its own tables; Kysely's types are invariant in the table list.
   await seedContent(db as unknown as Kysely<ContentTables>);
   await seedCommunity(db as unknown as Kysely<CommunityTables & Pick<ContentTables, 'schools'>>, config.now());
+  await seedMall(db as unknown as Kysely<MallTables & Pick<ContentTables, 'schools'>>);
   await seedCore(db, config);
   await seedEnrolment(db, config.now(), config.demoPassword);
   await seedVideo(db as unknown as Kysely<VideoTables>);

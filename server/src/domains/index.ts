@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { activityRoutes } from './activities/routes.js';
+import { addressRoutes } from './address/routes.js';
+import { bookOrderRoutes } from './bookOrders/routes.js';
+import { mallRoutes } from './mall/routes.js';
 import { approveRoutes } from './approve/routes.js';
 import { articleRoutes } from './article/routes.js';
 import { contributeRoutes } from './contribute/routes.js';
@@ -37,6 +40,9 @@ export const domains: FastifyPluginAsync[] = [
   activityRoutes,
   volunteerRoutes,
   votingRoutes,
+  mallRoutes,
+  bookOrderRoutes,
+  addressRoutes,
   myVideoRoutes,
   commentRoutes,
   applyRoutes,
