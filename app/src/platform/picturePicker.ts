@@ -19,18 +19,50 @@ function readAsDataUrl(file: File): Promise<string | null> {
   });
 }
 
+/**
+ * How long after the page has the focus back the hidden input waits for the dialog's answer before it is taken
+ * out of the page. Some web views never send `cancel`; without this the input would stay behind for good.
+ */
+export const DIALOG_GONE_MS = 1000;
+
+/** Ends the pick in progress; a new pick ends the one before (whose dialog is closed by then). */
+let endPendingPick: (() => void) | undefined;
+
 const browserPicturePicker: PicturePicker = {
   pick: () =>
     new Promise((resolve) => {
+      endPendingPick?.();
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       input.style.display = 'none';
-      const finish = (picked: PickedPicture | null) => {
+      let ended = false;
+      let goneTimer: ReturnType<typeof setTimeout> | undefined;
+
+      // Takes the input out of the page and stops watching the focus. A late `change` still reaches the
+      // detached input, so a picture that arrives after all is not lost.
+      const removeInput = () => {
+        clearTimeout(goneTimer);
+        window.removeEventListener('focus', onFocusBack);
+        document.removeEventListener('visibilitychange', onFocusBack);
         input.remove();
+      };
+      const finish = (picked: PickedPicture | null) => {
+        if (ended) return;
+        ended = true;
+        removeInput();
+        if (endPendingPick === end) endPendingPick = undefined;
         resolve(picked);
       };
+      const end = () => finish(null);
+      function onFocusBack(): void {
+        if (document.visibilityState === 'hidden') return;
+        clearTimeout(goneTimer);
+        goneTimer = setTimeout(removeInput, DIALOG_GONE_MS);
+      }
+
       input.addEventListener('change', () => {
+        clearTimeout(goneTimer);
         const file = input.files?.[0];
         if (!file) {
           finish(null);
@@ -38,8 +70,11 @@ const browserPicturePicker: PicturePicker = {
         }
         void readAsDataUrl(file).then((dataUrl) => finish(dataUrl ? { dataUrl, fileName: file.name } : null));
       });
-      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('cancel', end);
+      endPendingPick = end;
       document.body.appendChild(input);
+      window.addEventListener('focus', onFocusBack);
+      document.addEventListener('visibilitychange', onFocusBack);
       input.click();
     }),
 };

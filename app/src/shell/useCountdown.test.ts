@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { useCountdown } from './useCountdown';
 
 beforeEach(() => {
@@ -59,5 +60,17 @@ describe('useCountdown', () => {
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(countdown.label.value).toBe('59s后重试');
+  });
+
+  it('ends with the screen that runs it: its end never fires after the user left', () => {
+    const onEnd = vi.fn();
+    const screen = effectScope();
+    const countdown = screen.run(() => useCountdown({ idleLabel: '签到', from: 3, endAt: 0, onEnd }))!;
+    countdown.start();
+    vi.advanceTimersByTime(1000);
+    screen.stop();
+    vi.advanceTimersByTime(10_000);
+    expect(onEnd).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

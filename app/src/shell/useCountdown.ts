@@ -1,7 +1,7 @@
 // The countdown of the SMS code buttons and of the check-in's move to the history: a counter that goes down
 // once a second and shows itself in the button's label. The screens differ in the last second they show, in the
 // label that ends the count and in what happens then, so these are options; everything else is one mechanism.
-import { ref } from 'vue';
+import { getCurrentScope, onScopeDispose, ref } from 'vue';
 
 export interface CountdownOptions {
   /** Label before the first request and after a reset, e.g. "获取验证码". */
@@ -57,6 +57,9 @@ export function useCountdown(options: CountdownOptions) {
     clear();
     if (reset) label.value = options.idleLabel;
   }
+
+  // A count ends with the screen that runs it: its `onEnd` never fires after the user left.
+  if (getCurrentScope()) onScopeDispose(clear);
 
   return { label, left, running, start, stop };
 }

@@ -12,6 +12,7 @@
 import { reactive } from 'vue';
 import type { Envelope, PageQuery, Paged } from '@/service/envelope';
 import { settle } from './endFailure';
+import { useTimers } from './useTimers';
 
 /**
  * What a pull-to-refresh asks for:
@@ -71,10 +72,6 @@ export interface Paging<Row> {
 /** Stands for a failed request, which an answer (even an empty one) never is. */
 const FAILED: unique symbol = Symbol('failed request');
 
-function wait(ms: number): Promise<void> {
-  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
-}
-
 function envelopeData<Row>(answer: unknown): Paged<Row> | null | undefined {
   return (answer as Envelope<Paged<Row>> | null | undefined)?.data;
 }
@@ -87,6 +84,9 @@ function rowsOf<Row>(page: Paged<Row> | null | undefined): Row[] | undefined {
 export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOptions<Row, Answer>): Paging<Row> {
   const pick = options.pick ?? ((answer: Answer) => envelopeData<Row>(answer));
   const refreshDelay = options.refreshDelay ?? 500;
+  // The delays end with the screen: a page asked for just before the user left is not requested after it.
+  const timers = useTimers();
+  const wait = (ms: number): Promise<void> => (ms > 0 ? timers.wait(ms) : Promise.resolve());
 
   /**
    * One request. A request that fails ends nothing: the list keeps what it shows and stays loading, as every

@@ -84,6 +84,22 @@ describe('Registered', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
   });
 
+  it('drops the hand-over when the user leaves during it: no jump to the sign-in, and the toast goes too', async () => {
+    service.serve({ 'user/regist': { code: '200', msg: '注册成功' } });
+    const { wrapper, router } = await mountScreen('/registered');
+    await fill(wrapper, { 请输入手机号: '13800000000', 输入验证码: '1234', 密码: 'a1', 确认密码: 'a1' });
+    await tap(wrapper, 'button', '立即注册');
+    await vi.waitFor(() => expect(toasts.loading).toHaveBeenCalled());
+    const toast = toasts.loading.mock.results[0].value;
+    await advance(1000);
+    await router.push('/home');
+    await advance(1);
+    expect(toast.close).toHaveBeenCalled();
+    await advance(5000);
+    expect(router.currentRoute.value.path).toBe('/home');
+    expect(toast.message).toBe(' 2 秒后进入登录');
+  });
+
   it('shows a refused registration and stays', async () => {
     service.serve({ 'user/regist': { code: '400', msg: '验证码错误' } });
     const { wrapper, router } = await mountScreen('/registered');
