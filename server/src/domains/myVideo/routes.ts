@@ -4,6 +4,7 @@ import { ok, Refusal } from '../../envelope.js';
 import { idSchema, pagingOrAll, pagingProperties, toId, type PagingInput } from '../../params.js';
 import { grantPath } from '../../platform/mediaGrant.js';
 import { BUY_FIRST, BUY_FOR_LESSON, fileIsPublic, mayWatchCourse, mayWatchLesson } from './access.js';
+import { openVideoOrder, payMethodOf, registerVideoPurchases, returnPath } from './purchase.js';
 import {
   countView,
   courseDetail,
@@ -30,9 +31,12 @@ const itemIdQuery = { type: 'object', required: ['itemId'], properties: { itemId
 
 /**
  * The video courses: the network's catalogue by price kind, a course's details and lessons for the signed-in
- * user, the decisions who may watch a course or a lesson, and the user's learning list.
+ * user, the decisions who may watch a course or a lesson, the user's learning list, and the purchase of a paid
+ * course through the payments platform.
  */
 export const myVideoRoutes: FastifyPluginAsync = async (app) => {
+  registerVideoPurchases(app);
+
   async function courseOrRefusal(id: number | string): Promise<FoundCourse> {
     const course = await findCourse(app.db, toId(id));
     if (!course) throw new Refusal(COURSE_GONE);
@@ -139,6 +143,23 @@ export const myVideoRoutes: FastifyPluginAsync = async (app) => {
       const user = await requireUser(req);
       const page = await learningList(app.db, user.userId, pagingOrAll(req.body));
       return ok({ list: page.list, pages: page.pages, total: page.total });
+    },
+  );
+
+  // The answer is the gateway's pay page (HTML), whose first form the buy screen submits; refusals are envelopes.
+  app.get<{ Querystring: { videoId: number | string; type?: unknown } }>(
+    '/pay/video/alipay/submit',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['videoId'], properties: { videoId: idSchema, type: { type: ['integer', 'string', 'null'] } } },
+      },
+    },
+    async (req, reply) => {
+      const user = await requireUser(req);
+      const method = payMethodOf(req.query.type);
+      const courseId = toId(req.query.videoId);
+      const order = await openVideoOrder(app, user.userId, courseId, method);
+      return reply.type('text/html; charset=utf-8').send(app.payments.payForm(order, method, returnPath(courseId)));
     },
   );
 };
