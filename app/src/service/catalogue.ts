@@ -32,6 +32,7 @@ import type {
   SignState,
   TodayCourse,
 } from '@/screens/attendance/types';
+import type { EvaluationCourse, TopicContent, TopicRow } from '@/screens/community/votingTypes';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
 import type { ChangeOf, ModuleName } from './store/modules';
 
@@ -132,11 +133,11 @@ export const catalogue = [
   { module: 'common', action: 'deleteshchooll', method: 'POST', path: 'OffOrdercourse/delete', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'myartical', method: 'POST', path: 'user/queryUserContributeCheckin', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'myarticaldetail', method: 'GET', path: 'user/findContributeByCid', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'VotingList', method: 'POST', path: 'searchQuestion/findSearchQuestionAll', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'teacherEvaluation', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'reimen', method: 'POST', path: 'searchQuestion/findSearchQuestionAllbyVisits', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'zonghe', method: 'POST', path: 'searchQuestion/findSearchQuestioncomposite', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'enterdetail', method: 'POST', path: 'searchQuestion/findSearchQuestionById', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'VotingList', method: 'POST', path: 'searchQuestion/findSearchQuestionAll', returns: 'envelope', data: typed<TopicRow[]>() },
+  { module: 'common', action: 'teacherEvaluation', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<{ list: EvaluationCourse[] }>() },
+  { module: 'common', action: 'reimen', method: 'POST', path: 'searchQuestion/findSearchQuestionAllbyVisits', returns: 'envelope', data: typed<TopicRow[]>() },
+  { module: 'common', action: 'zonghe', method: 'POST', path: 'searchQuestion/findSearchQuestioncomposite', returns: 'envelope', data: typed<TopicRow[]>() },
+  { module: 'common', action: 'enterdetail', method: 'POST', path: 'searchQuestion/findSearchQuestionById', returns: 'envelope', data: typed<TopicContent>() },
   { module: 'common', action: 'teacherquestion', method: 'POST', path: 'user/createAnswerRecord', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'commitvote', method: 'POST', path: 'user/submitVoteRecord', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'guanli', method: 'GET', path: 'user/studentsCount', returns: 'envelope', data: typed<unknown>() },
