@@ -59,6 +59,9 @@ describe('loadConfig', () => {
     [{ HOST: '0.0.0.0' }, /development SMS provider/],
     [{ HOST: '192.168.1.20', SMS_PROVIDER: 'dev' }, /development SMS provider/],
     [{ SQLITE_SYNCHRONOUS: 'OFF' }, /SQLITE_SYNCHRONOUS/],
+    [{ CHECK_IN_OPENS_MINUTES: '-5' }, /CHECK_IN_OPENS_MINUTES/],
+    [{ DEV_CLOCK_START: 'Monday morning' }, /DEV_CLOCK_START/],
+    [{ DEV_CLOCK_START: '2026-12-21' }, /DEV_CLOCK_START/],
   ])('refuses %j', (env, problem) => {
     expect(problemsOf({ DATA_DIR: fresh(), ...env })).toEqual([expect.stringMatching(problem)]);
   });
@@ -96,6 +99,18 @@ describe('loadConfig', () => {
       expect.stringMatching(/PERSONAL_DATA_KEY/),
       expect.stringMatching(/MEDIA_GRANT_SECRET/),
     ]);
+  });
+
+  it('starts the development clock at DEV_CLOCK_START and lets it run on; production refuses the setting', async () => {
+    const config = loadConfig({ DATA_DIR: fresh(), DEV_CLOCK_START: '2026-12-21T08:35:00+08:00' });
+    const first = config.now();
+    expect(first - Date.parse('2026-12-21T00:35:00Z')).toBeGreaterThanOrEqual(0);
+    expect(first - Date.parse('2026-12-21T00:35:00Z')).toBeLessThan(5_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(config.now()).toBeGreaterThan(first);
+    expect(loadConfig({ DATA_DIR: fresh() }).checkInOpensMinutes).toBe(30);
+    const production = problemsOf({ DATA_DIR: fresh(), NODE_ENV: 'production', DEV_CLOCK_START: '2026-12-21T08:35:00+08:00' });
+    expect(production).toContainEqual(expect.stringMatching(/DEV_CLOCK_START is for development only/));
   });
 
   it('checks the public address and the personal-data key, and generates the key into DATA_DIR', () => {

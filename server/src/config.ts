@@ -61,7 +61,12 @@ export interface Config {
   shippedMediaDir: string;
   /** Lesson video files, served at /media/lessons/ by the lesson route only: uploaded (DATA_DIR/lessons) and shipped. */
   lessonDirs: string[];
-  /** The clock every time rule reads; tests replace it. */
+  /** How many minutes before a class meeting's start its check-in opens (it closes at the meeting's end). */
+  checkInOpensMinutes: number;
+  /**
+   * The clock every time rule reads; tests replace it. In development DEV_CLOCK_START sets where it starts (it
+   * then runs on in real time), so that the browser journeys meet the same class meetings at any hour.
+   */
   now: () => number;
 }
 
@@ -134,6 +139,12 @@ function proxySetting(raw: string | null, problems: string[]): false | number | 
     return false;
   }
   return list;
+}
+
+/** A clock that reads `start` now and runs on in real time from there. */
+function runningClockFrom(start: number): () => number {
+  const startedAt = Date.now();
+  return () => start + (Date.now() - startedAt);
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -213,6 +224,15 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push('NODE_ENV=production cannot run with the development payment gateway (set PAYMENT_GATEWAY)');
   }
 
+  const checkInOpensMinutes = int('CHECK_IN_OPENS_MINUTES', 30, 0, 240);
+  const clockStartSetting = text(env, 'DEV_CLOCK_START');
+  const clockStart = clockStartSetting === null ? null : Date.parse(clockStartSetting);
+  if (clockStartSetting !== null && production) {
+    problems.push('DEV_CLOCK_START is for development only and cannot be set when NODE_ENV=production');
+  } else if (clockStartSetting !== null && (!/^\d{4}-\d{2}-\d{2}T/.test(clockStartSetting) || Number.isNaN(clockStart))) {
+    problems.push(`DEV_CLOCK_START must be a date and time with its zone, e.g. 2026-12-21T08:35:00+08:00 (got "${clockStartSetting}")`);
+  }
+
   const tokenTtlHours = int('TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365);
   const seedDemo = bool('SEED_DEMO', !production);
   const trustProxy = proxySetting(text(env, 'TRUST_PROXY'), problems);
@@ -286,6 +306,7 @@ export function loadConfig(env: Env = process.env): Config {
     mediaDir,
     shippedMediaDir: join(serverRoot, 'media'),
     lessonDirs: [join(dataDir, 'lessons'), join(serverRoot, 'lessons')],
-    now: Date.now,
+    checkInOpensMinutes,
+    now: clockStart === null || Number.isNaN(clockStart) ? Date.now : runningClockFrom(clockStart),
   };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { AttendanceTables } from './attendanceTables.js';
 import type { CommunityTables } from './communityTables.js';
 import type { ContentTables } from './contentTables.js';
 import type { ContributionTables } from './contributionTables.js';
@@ -21,7 +22,7 @@ import type { VideoTables } from './videoTables.js';
  * - generated ids: `withId` of migrate.ts; a seed that inserts chosen ids into a table that also gets generated
  *   ones calls `syncIdSequence` afterwards.
  */
-export interface Database extends CoreTables, ContentTables, EnrolmentTables, RuleTables, ContributionTables, CommunityTables, VideoTables, MallTables {}
+export interface Database extends CoreTables, ContentTables, EnrolmentTables, AttendanceTables, RuleTables, ContributionTables, CommunityTables, VideoTables, MallTables {}
 
 export type Db = Kysely<Database>;
 

@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import type { CommunityTables } from './communityTables.js';
 import type { ContentTables } from './contentTables.js';
 import type { Db } from './database.js';
+import { seedAttendance } from './seedAttendance.js';
 import { seedCommunity } from './seedCommunity.js';
 import { seedContent } from './seedContent.js';
 import { seedMall } from './seedMall.js';
@@ -13,7 +14,7 @@ import { seedVideo } from './seedVideo.js';
 import type { VideoTables } from './videoTables.js';
 
 /** Fills an empty database with the demo network: schools and their content, the demo users, then
- * every school's courses with the demo student's classes. */
+ * every school's courses with the demo student's classes, and where their check-ins count. */
 export async function seed(db: Db, config: Config): Promise<boolean> {
   const school = await db.selectFrom('schools').select('id').limit(1).executeTakeFirst();
   const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
@@ -25,5 +26,6 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
   await seedCore(db, config);
   await seedEnrolment(db, config.now(), config.demoPassword);
   await seedVideo(db as unknown as Kysely<VideoTables>);
+  await seedAttendance(db);
   return true;
 }

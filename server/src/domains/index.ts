@@ -6,6 +6,7 @@ import { mallRoutes } from './mall/routes.js';
 import { approveRoutes } from './approve/routes.js';
 import { articleRoutes } from './article/routes.js';
 import { contributeRoutes } from './contribute/routes.js';
+import { checkInRoutes } from './doCheck/routes.js';
 import { fineCourseRoutes } from './fineCourse/routes.js';
 import { messageRoutes } from './message/routes.js';
 import { myVideoRoutes } from './myVideo/routes.js';
@@ -48,4 +49,5 @@ export const domains: FastifyPluginAsync[] = [
   applyRoutes,
   recordRoutes,
   classRoutes,
+  checkInRoutes,
 ];
