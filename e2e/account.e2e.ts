@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { freshPhone, latestSmsCode, open, shot } from './support';
+import { freshPhone, latestSmsCode, login, open, shot } from './support';
 
 /** A small real PNG (an orange square) for the avatar upload. */
 const AVATAR_PNG = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
-
-async function login(page: Page, phone: string, password: string): Promise<void> {
-  await open(page, '/login');
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/#\/mine\/?$/);
-}
 
 async function register(page: Page, phone: string, password: string): Promise<void> {
   await open(page, '/registered');

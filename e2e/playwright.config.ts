@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { SERVICE_CLOCK_START } from './serviceClock';
 
 // Set by scripts/e2e.mjs: a free port, a fresh data directory and the Chromium to drive.
 const port = Number(process.env.E2E_PORT ?? 8090);
@@ -45,6 +46,8 @@ export default defineConfig({
       SKIP_APP_BUILD: '1',
       DEMO_PASSWORD: 'demo1234',
       LOG_LEVEL: 'warn',
+      // A development-only setting: the service's clock starts at this time and runs on from there.
+      DEV_CLOCK_START: SERVICE_CLOCK_START,
     },
   },
 });

@@ -8,15 +8,18 @@ mkdirSync(screenshotDir, { recursive: true });
 
 /**
  * Saves a phone-sized screenshot of the screen, for a person to look at: once its requests have settled and
- * passing toasts and loading covers have gone, so that the picture shows the screen itself.
+ * passing toasts and loading covers have gone, so that the picture shows the screen itself. With `asShown` the
+ * picture is taken at once, toast and all, to show what the user is being told.
  */
-export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page
-    .locator('.van-toast:visible, .van-overlay:visible')
-    .first()
-    .waitFor({ state: 'hidden', timeout: 4_000 })
-    .catch(() => undefined);
+export async function shot(page: Page, name: string, options: { asShown?: boolean } = {}): Promise<void> {
+  if (!options.asShown) {
+    await page.waitForLoadState('networkidle');
+    await page
+      .locator('.van-toast:visible, .van-overlay:visible')
+      .first()
+      .waitFor({ state: 'hidden', timeout: 4_000 })
+      .catch(() => undefined);
+  }
   await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
 }
 
@@ -46,4 +49,13 @@ export async function latestSmsCode(request: APIRequestContext, phone: string): 
 /** Opens a route of the app (hash history under /mobile/). */
 export async function open(page: Page, route: string): Promise<void> {
   await page.goto(`/mobile/#${route}`);
+}
+
+/** Signs in through the login screen, which then shows the personal centre. */
+export async function login(page: Page, phone: string, password: string): Promise<void> {
+  await open(page, '/login');
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/#\/mine\/?$/);
 }

@@ -7,6 +7,7 @@ import { approveRoutes } from './approve/routes.js';
 import { articleRoutes } from './article/routes.js';
 import { contributeRoutes } from './contribute/routes.js';
 import { checkInRoutes } from './doCheck/routes.js';
+import { leaveRoutes } from './vacate/routes.js';
 import { fineCourseRoutes } from './fineCourse/routes.js';
 import { messageRoutes } from './message/routes.js';
 import { myVideoRoutes } from './myVideo/routes.js';
@@ -50,4 +51,5 @@ export const domains: FastifyPluginAsync[] = [
   recordRoutes,
   classRoutes,
   checkInRoutes,
+  leaveRoutes,
 ];

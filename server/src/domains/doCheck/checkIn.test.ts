@@ -2,6 +2,7 @@ import { computeDestinationPoint } from 'geolib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayTime } from '../../db/database.js';
 import { CLASSROOM_POSITIONS } from '../../db/seedAttendance.js';
+import { enrolAtSchool11 } from '../../test/fixtures.js';
 import { get, manualClock, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 import {
@@ -31,26 +32,12 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 let students = 0;
-/** A new student of both demo classes since `registeredAt` (paid at the school). */
+/** A new student of both demo classes since `registeredAt`. */
 async function student(registeredAt = at('2026-12-21 07:00')): Promise<{ token: string; userId: number }> {
   students += 1;
   const phone = `1390000${String(2000 + students)}`;
   const userId = await t.userIdOf(phone);
-  const courses = await t.db
-    .selectFrom('courses')
-    .select('id')
-    .where('schoolId', '=', 11)
-    .where('courseName', 'in', ['楷书基础班', '音乐基础班'])
-    .execute();
-  await t.db
-    .insertInto('course_registrations')
-    .values(
-      courses.map((course) => ({
-        userId, courseId: course.id, schoolId: 11, payWay: 'offline' as const, state: 'confirmed' as const, orderNo: null,
-        paymentStarttime: null, paymentEndtime: null, createTime: displayTime(registeredAt), createdAt: registeredAt,
-      })),
-    )
-    .execute();
+  await enrolAtSchool11(t.db, userId, ['楷书基础班', '音乐基础班'], registeredAt);
   return { token: await t.login(phone), userId };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { getDistance, getPreciseDistance } from 'geolib';
 import { requireUser } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
+import { isUniqueViolation } from '../../db/uniqueViolation.js';
 import { ok, Refusal } from '../../envelope.js';
 import { checkInsSince, leaveSince, meetingsOfUser, placeOf, type UserMeeting } from './queries.js';
 import { isOpen, occurrencesUpTo, shanghaiClock, verdictAt, weekdayOf, windowOf } from './timetable.js';
@@ -160,9 +161,9 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
         .execute();
     } catch (error) {
       // A second tap sent at the same moment lost to the unique (user, meeting, day) index.
+      if (!isUniqueViolation(error)) throw error;
       const first = (await checkInsSince(app.db, user.userId, today)).find((c) => c.meetingId === meeting.meetingId);
-      if (first) throw new Refusal(alreadyChecked(first.checkTime));
-      throw error;
+      throw new Refusal(alreadyChecked(first?.checkTime ?? checkTime));
     }
     const result: CheckInResult = { courseName: meeting.courseName, isCheck: verdict, checkStartTime: checkTime, distance };
     return ok(result, verdict === '正常' ? '打卡成功' : '打卡成功，本节课已开始，记为迟到');

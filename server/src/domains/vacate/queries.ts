@@ -1,0 +1,42 @@
+import type { Db } from '../../db/database.js';
+import { ENROLLED } from '../doCheck/queries.js';
+
+/** The courses the user belongs to whose term has not ended by `today`, for the leave form's picker. */
+export async function currentCoursesOf(db: Db, userId: number, today: string) {
+  return db
+    .selectFrom('course_registrations as r')
+    .innerJoin('courses as c', 'c.id', 'r.courseId')
+    .select(['c.id as courseId', 'c.courseName'])
+    .where('r.userId', '=', userId)
+    .where('r.state', 'in', ENROLLED)
+    .where('c.endDate', '>=', today)
+    .orderBy('c.id')
+    .execute();
+}
+
+/** One of the user's courses with its term and the weekdays it meets; undefined when the user is not in it. */
+export async function ownCourse(db: Db, userId: number, courseId: number) {
+  const course = await db
+    .selectFrom('course_registrations as r')
+    .innerJoin('courses as c', 'c.id', 'r.courseId')
+    .select(['c.id as courseId', 'c.courseName', 'c.startDate', 'c.endDate'])
+    .where('r.userId', '=', userId)
+    .where('r.courseId', '=', courseId)
+    .where('r.state', 'in', ENROLLED)
+    .executeTakeFirst();
+  if (!course) return undefined;
+  const meetings = await db.selectFrom('class_meetings').select('weekday').where('courseId', '=', courseId).orderBy('weekday').execute();
+  return { ...course, weekdays: meetings.map((m) => m.weekday) };
+}
+
+/** The user's leave requests, newest first, at most `limit`. */
+export async function leaveRequestsOf(db: Db, userId: number, limit: number) {
+  return db
+    .selectFrom('leave_requests as l')
+    .innerJoin('courses as c', 'c.id', 'l.courseId')
+    .select(['l.id', 'l.courseId', 'c.courseName', 'l.day', 'l.vacateType', 'l.vacateCause', 'l.contacts', 'l.createTime'])
+    .where('l.userId', '=', userId)
+    .orderBy('l.id', 'desc')
+    .limit(limit)
+    .execute();
+}
