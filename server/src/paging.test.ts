@@ -22,7 +22,7 @@ describe('readPaging', () => {
     expect(readPaging(input)).toEqual(expected);
   });
 
-  it.each([[{ pageNum: -1 }], [{ pageSize: 1.5 }], [{ pageNum: 'abc' }], [{ pageSize: 101 }]])('refuses %j', (input) => {
+  it.each([[{ pageNum: -1 }], [{ pageSize: 1.5 }], [{ pageNum: 'abc' }], [{ pageSize: 101 }], [{ pageNum: 1_000_001 }]])('refuses %j', (input) => {
     expect(() => readPaging(input)).toThrow(/分页参数|每页最多/);
   });
 });

@@ -14,7 +14,10 @@ export interface Page<T> {
 }
 
 const DEFAULT_PAGE_SIZE = 10;
-const MAX_PAGE_SIZE = 100;
+/** The most rows one page holds; the request schemas (`pagingProperties` of params.ts) allow no more. */
+export const MAX_PAGE_SIZE = 100;
+/** The highest page number asked for; the request schemas allow no more. */
+export const MAX_PAGE_NUM = 1_000_000;
 
 function count(value: unknown, name: string, fallback: number): number {
   if (value === undefined || value === null || value === '' || value === 'null') return fallback;
@@ -32,6 +35,7 @@ export function readPaging(input: unknown): Paging {
   const pageNum = count(record.pageNum, 'pageNum', 1);
   const pageSize = count(record.pageSize, 'pageSize', DEFAULT_PAGE_SIZE);
   if (pageSize > MAX_PAGE_SIZE) throw new Refusal(`每页最多${MAX_PAGE_SIZE}条，请调整后重试`);
+  if (pageNum > MAX_PAGE_NUM) throw new Refusal('分页参数pageNum有误，请刷新后重试');
   if (pageSize === 0) return { pageNum: 0, pageSize: 0 };
   return { pageNum: Math.max(pageNum, 1), pageSize };
 }

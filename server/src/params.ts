@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { presentText, schoolIdOf } from './auth.js';
 import { Refusal } from './envelope.js';
-import { readPaging, type Paging } from './paging.js';
+import { MAX_PAGE_NUM, MAX_PAGE_SIZE, readPaging, type Paging } from './paging.js';
 
 /**
  * Request parts shared by the content families. Numbers arrive as JSON numbers or, in query strings and from
@@ -28,9 +28,10 @@ export function toId(value: number | string): number {
 export const typedText = (maxLength: number) =>
   ({ type: ['string', 'null'], maxLength, pattern: '^[^\\u0000]*$' }) as const;
 
+/** `pageNum` and `pageSize` within the limits that readPaging of paging.ts holds them to. */
 export const pagingProperties = {
-  pageNum: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000 },
-  pageSize: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000 },
+  pageNum: { type: ['integer', 'null'], minimum: 0, maximum: MAX_PAGE_NUM },
+  pageSize: { type: ['integer', 'null'], minimum: 0, maximum: MAX_PAGE_SIZE },
 } as const;
 
 export const searchProperty = { search: typedText(50) } as const;

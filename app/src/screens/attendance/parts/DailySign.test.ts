@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import { createMemoryHistory } from 'vue-router';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createAppRouter } from '@/shell/router';
-import { ok, scriptService, type Answers } from '../../test/scriptedService';
+import { ok, scriptService, type Answers } from '@/test/scriptedService';
 import DailySign from './DailySign.vue';
 
 const toasts = vi.hoisted(() => ({ fail: vi.fn(), success: vi.fn() }));
