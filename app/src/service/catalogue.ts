@@ -32,6 +32,8 @@ import type {
   SignState,
   TodayCourse,
 } from '@/screens/attendance/types';
+import type { Activity, SignupRecord } from '@/screens/community/activityTypes';
+import type { VolunteerWork } from '@/screens/community/volunteerTypes';
 import type { EvaluationCourse, TopicContent, TopicRow } from '@/screens/community/votingTypes';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
 import type { ChangeOf, ModuleName } from './store/modules';
@@ -106,9 +108,9 @@ export const catalogue = [
   { module: 'common', action: 'addCar', method: 'GET', path: 'cart/showcart', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'Onlinepayment', method: 'GET', path: 'record/payrecord', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'Offlinepayment', method: 'GET', path: 'record/offrecord', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'zz', method: 'POST', path: '/myActivities/activitiesList', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'activity', method: 'GET', path: '/myActivities/findMyActivities', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'entryrecord', method: 'GET', path: 'myActivities/myActivitiesList', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'zz', method: 'POST', path: '/myActivities/activitiesList', returns: 'envelope', data: typed<Paged<Activity>>() },
+  { module: 'common', action: 'activity', method: 'GET', path: '/myActivities/findMyActivities', returns: 'envelope', data: typed<Activity>() },
+  { module: 'common', action: 'entryrecord', method: 'GET', path: 'myActivities/myActivitiesList', returns: 'envelope', data: typed<SignupRecord[]>() },
   { module: 'common', action: 'Confirmapplication', method: 'POST', path: '/myActivities/registMyActivities', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'UserShowAll', method: 'POST', path: '/WorksShow/findUserShowAll', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'UserShowAlldetail', method: 'GET', path: 'WorksShow/queryUserShowById', returns: 'envelope', data: typed<unknown>() },
@@ -144,8 +146,8 @@ export const catalogue = [
   { module: 'common', action: 'articalguanli', method: 'POST', path: 'api/article/notice', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'deletearticalguanli', method: 'GET', path: 'api/article/deleteNotice', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'Givethumbsup', method: 'POST', path: 'approve', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'volunteerList', method: 'POST', path: 'eduVolunteer/volunteerList', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'findVolunteer', method: 'GET', path: 'eduVolunteer/findVolunteer', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'volunteerList', method: 'POST', path: 'eduVolunteer/volunteerList', returns: 'envelope', data: typed<Paged<VolunteerWork>>() },
+  { module: 'common', action: 'findVolunteer', method: 'GET', path: 'eduVolunteer/findVolunteer', returns: 'envelope', data: typed<VolunteerWork>() },
   { module: 'common', action: 'volunteerRegist', method: 'GET', path: 'eduVolunteer/volunteerRegist', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'releaseVolunteer', method: 'POST', path: 'eduVolunteer/releaseVolunteer', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'isSign', method: 'GET', path: 'eduSign/isSign', returns: 'envelope', data: typed<SignState>() },

@@ -99,6 +99,8 @@ describe('my sign-ups', () => {
     });
     const every = await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { userId, pageSize: '0', pageNum: '0' } });
     expect(every.data).toHaveLength(all.length + 1);
+    // The registration records send no paging at all and read the whole list.
+    expect((await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { userId } })).data).toHaveLength(all.length + 1);
     const other = await t.login('13900000905');
     expect((await get(t.app, '/myActivities/myActivitiesList', { token: other, query: { userId } })).code).toBe('401');
   });

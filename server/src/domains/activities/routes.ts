@@ -4,7 +4,7 @@ import { ACTIVITY_ALLIANCE, ACTIVITY_SCHOOL } from '../../db/communityTables.js'
 import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
-import { idSchema, pagingProperties, toId, type PagingInput } from '../../params.js';
+import { idSchema, pagingOrAll, pagingProperties, toId, type PagingInput } from '../../params.js';
 
 export const ALREADY_SIGNED_UP = '您已报名该活动，请勿重复报名';
 export const ACTIVITY_FULL = '该活动报名人数已满';
@@ -158,7 +158,7 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
         ])
         .where('activity_signups.userId', '=', user.userId)
         .orderBy('activity_signups.id', 'desc');
-      const page = await pageOf(query, readPaging(req.query));
+      const page = await pageOf(query, pagingOrAll(req.query));
       const records: SignupRecord[] = page.list.map((row) => ({
         activitiesId: row.activityId,
         activities: { image: row.image, title: row.title, startTime: row.startTime, schoolName: row.schoolName },
