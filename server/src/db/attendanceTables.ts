@@ -34,9 +34,7 @@ export interface CheckInsTable {
   /** Display time of the check-in ("checkStartTime"), and the same instant in epoch ms. */
   checkTime: string;
   checkedAt: number;
-  /** The position sent, and its distance from the place, in whole metres. */
-  latitude: number;
-  longitude: number;
+  /** How far from the place the student checked in, in whole metres (the position itself is not kept). */
   distanceMeters: number;
 }
 

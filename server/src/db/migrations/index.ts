@@ -6,6 +6,7 @@ import * as hardening from './004_hardening.js';
 import * as enrolment from './006_enrolment.js';
 import * as enrolmentLists from './006b_enrolment_lists.js';
 import * as attendance from './007_attendance.js';
+import * as checkInPositions from './007b_check_in_positions.js';
 import * as contentReview from './008_content.js';
 import * as mall from './010_mall.js';
 import * as community from './011_community.js';
@@ -24,6 +25,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['006_enrolment', enrolment],
   ['006b_enrolment_lists', enrolmentLists],
   ['007_attendance', attendance],
+  ['007b_check_in_positions', checkInPositions],
   ['008_content', contentReview],
   ['010_mall', mall],
   ['011_community', community],

@@ -66,6 +66,19 @@ describe('doCheck/dosign', () => {
     }
   });
 
+  it('opens the check-in as many minutes before the start as the setting says', async () => {
+    clock.t = at('2027-01-01 08:45'); // Friday
+    const { token } = await student();
+    t.config.checkInOpensMinutes = 10;
+    try {
+      expect(await checkIn(token)).toEqual({ code: '400', msg: tooEarly('楷书基础班', at('2027-01-01 08:50')) });
+      clock.t = at('2027-01-01 08:50');
+      expect((await checkIn(token)).code).toBe('200');
+    } finally {
+      t.config.checkInOpensMinutes = 30;
+    }
+  });
+
   it('counts a check-in within the classroom radius of 300 m and refuses one beyond it with the distance', async () => {
     clock.t = at('2027-01-04 08:50');
     const { token, userId } = await student();

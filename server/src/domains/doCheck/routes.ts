@@ -154,8 +154,6 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
           verdict,
           checkTime,
           checkedAt: now,
-          latitude: position.latitude,
-          longitude: position.longitude,
           distanceMeters: distance,
         })
         .execute();
