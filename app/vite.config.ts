@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { precompress } from './build/precompress';
+import { vantIconFont } from './build/vantIconFont';
 
 // The reference service that `npm run dev` proxies to.
 const serviceOrigin = process.env.TAMSEL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
@@ -13,6 +15,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Vant components used in templates are imported one by one, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.vant-icon-font', import.meta.url))),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -26,16 +26,21 @@ export async function audit(url) {
   }
 }
 
-/** The page's own files (JS, CSS, fonts, pictures of its origin, the page itself left out), service calls, others. */
+/**
+ * The app's own files (JS, CSS, fonts and built-in pictures under /mobile/, the page itself left out), the
+ * pictures of the service's content (/media/), service calls, and requests to other origins.
+ */
 export function tally(requests, origin) {
   const own = requests.filter((r) => r.url.startsWith(origin));
-  const files = own.filter((r) => ['Script', 'Stylesheet', 'Font', 'Image'].includes(r.resourceType) && !r.url.startsWith('data:'));
+  const path = (r) => new URL(r.url).pathname;
+  const files = own.filter((r) => ['Script', 'Stylesheet', 'Font', 'Image'].includes(r.resourceType) && path(r).startsWith('/mobile/'));
   return {
     all: requests.filter((r) => !r.url.startsWith('data:')).length,
     files: files.length,
     fonts: files.filter((r) => r.resourceType === 'Font').length,
     pictures: files.filter((r) => r.resourceType === 'Image').length,
-    calls: own.filter((r) => new URL(r.url).pathname.startsWith('/api/')).length,
+    media: own.filter((r) => path(r).startsWith('/media/')).length,
+    calls: own.filter((r) => path(r).startsWith('/api/')).length,
     foreign: requests.filter((r) => !r.url.startsWith(origin) && !r.url.startsWith('data:')).length,
     bytes: requests.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
   };

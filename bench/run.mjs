@@ -178,8 +178,8 @@ function print(m, app, empty, memory) {
     ['LCP, home', `${n(app.lcp)} ms`, `empty app ${n(empty.lcp)} ms`, times(app.lcp, empty.lcp)],
     [
       'home requests (Chromium network log)',
-      `${app.net.all}: ${app.net.files} own files (${app.net.fonts} fonts, ${app.net.pictures} pictures), ${app.net.calls} calls, ${app.net.foreign} elsewhere`,
-      `empty app ${empty.net.all} (${empty.net.files} own files)`,
+      `${app.net.all}: ${app.net.files} files of the app (${app.net.fonts} fonts, ${app.net.pictures} pictures), ${app.net.media} content pictures, ${app.net.calls} calls, ${app.net.foreign} elsewhere`,
+      `empty app ${empty.net.all} (${empty.net.files} files of the app)`,
       times(app.net.all, empty.net.all),
     ],
     ['home bytes on the wire', kb(app.net.bytes), `empty app ${kb(empty.net.bytes)}`, times(app.net.bytes, empty.net.bytes)],

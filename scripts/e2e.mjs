@@ -1,23 +1,12 @@
 // Browser journeys: the built app against the real service on a free port with a fresh data
 // directory, in Debian's Chromium (found on PATH or through CHROMIUM_PATH; never downloaded).
 // Without a Chromium they are skipped with a plain message, except under CI, where they are required.
-import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './findChromium.mjs';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return null;
-}
 
 const chromium = findChromium();
 if (!chromium) {

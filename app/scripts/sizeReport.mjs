@@ -1,9 +1,11 @@
-// Prints what the first screen costs a phone: the gzip size of the JavaScript and CSS that
-// index.html loads up front (entry, its preloads, its style sheets), and the largest lazy chunk.
+// Prints what the first screen costs a phone: what Chromium really loads for the home screen (every JS, CSS,
+// font and picture file, and the bytes on the wire, see homeInBrowser.mjs), the gzip size of the JavaScript and
+// CSS that index.html and the home chunk load, and the largest lazy chunk.
 // Exits non-zero when the first screen's JavaScript passes the budget.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { homeInBrowser } from './homeInBrowser.mjs';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const budgetKb = Number(process.env.FIRST_SCREEN_JS_BUDGET_KB ?? 120);
@@ -29,11 +31,20 @@ const chunks = assets
   .map((f) => ({ f, size: gz(`assets/${f}`) }))
   .sort((a, b) => b.size - a.size);
 
-console.log('\nSize report (gzip)');
-console.log(`  first screen JavaScript: ${kb(jsTotal)} (${[...firstJs, ...homeJs].length} files, budget ${budgetKb} KB)`);
-console.log(`  first screen CSS:        ${kb(cssTotal)} (${[...firstCss, ...homeCss].length} files)`);
-if (chunks[0]) console.log(`  largest lazy chunk:      ${kb(chunks[0].size)} (${chunks[0].f})`);
-console.log(`  lazy JavaScript chunks:  ${chunks.length}`);
+console.log('\nSize report');
+const home = await homeInBrowser(dist.replace(/\/$/, ''));
+if (home) {
+  const { script, stylesheet, font, image } = home.counts;
+  console.log(
+    `  home screen in Chromium:  ${home.files} files of the app (${script} JS, ${stylesheet} CSS, ${font} fonts, ${image} pictures) and the page, ${kb(home.bytes)} on the wire`,
+  );
+} else {
+  console.log('  home screen in Chromium:  not measured (no Chromium on PATH; CHROMIUM_PATH names one)');
+}
+console.log(`  first screen JavaScript (gzip): ${kb(jsTotal)} (${[...firstJs, ...homeJs].length} files, budget ${budgetKb} KB)`);
+console.log(`  first screen CSS (gzip):        ${kb(cssTotal)} (${[...firstCss, ...homeCss].length} files)`);
+if (chunks[0]) console.log(`  largest lazy chunk (gzip):      ${kb(chunks[0].size)} (${chunks[0].f})`);
+console.log(`  lazy JavaScript chunks:         ${chunks.length}`);
 if (jsTotal > budgetKb * 1024) {
   console.error(`First screen JavaScript ${kb(jsTotal)} is over the budget of ${budgetKb} KB.`);
   process.exit(1);

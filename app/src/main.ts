@@ -1,7 +1,6 @@
 // Start-up, in its five steps.
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import 'material-icons/iconfont/filled.css';
 import './styles/base.css';
 import './styles/iconfont.css';
 import { getPhoneRuntime } from '@/platform/runtime';

@@ -77,6 +77,15 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
   };
 }
 
+/**
+ * Caching of the built app: files under assets/ carry a hash of their content in the name and never change, so
+ * a phone keeps them for a year without asking again; the page itself (and anything unhashed) is asked for again
+ * every time, so that a new build reaches the phone at once.
+ */
+export function appCacheControl(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The route of a request for its access line: the route's pattern, or the bare path when no route matched. */
 function routeOf(req: FastifyRequest): string {
   return req.routeOptions.url ?? normalPath(req.url).slice(0, 200);
@@ -318,7 +327,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
 
   if (existsSync(config.appDistDir)) {
-    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/mobile/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: config.appDistDir,
+      prefix: '/mobile/',
+      decorateReply: false,
+      // The build writes a brotli and a gzip copy beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', appCacheControl(path));
+        // A cache between the service and the phone keeps one copy per encoding.
+        res.setHeader('vary', 'Accept-Encoding');
+      },
+    });
   }
   app.get('/', async (_req, reply) => reply.redirect('/mobile/'));
   app.get('/mobile', async (_req, reply) => reply.redirect('/mobile/'));

@@ -23,7 +23,7 @@ describe('ToolBar', () => {
   it('draws the title, the back arrow and the default colours, and nothing on the right', async () => {
     const { wrapper } = await mountBar({ title: '系统设置' });
     expect(wrapper.get('h1').text()).toBe('系统设置');
-    expect(wrapper.get('.material-icons').text()).toBe('arrow_back');
+    expect(wrapper.get('.tool-bar__left [data-icon]').attributes('data-icon')).toBe('arrow_back');
     const style = wrapper.get('header').attributes('style') ?? '';
     expect(style).toMatch(/background: #1AD473 !important/i);
     expect(style).toMatch(/color: #FFFFFF/i);
@@ -46,7 +46,7 @@ describe('ToolBar', () => {
     ['without the arrow, through its empty area', { leftShow: false }],
   ])('goes back one history entry %s', async (_name, props) => {
     const { wrapper, back, push } = await mountBar(props);
-    expect(wrapper.find('.material-icons').exists()).toBe(props.leftShow);
+    expect(wrapper.find('.tool-bar__left [data-icon]').exists()).toBe(props.leftShow);
     await wrapper.get('.tool-bar__left').trigger('click');
     expect(back).toHaveBeenCalledTimes(1);
     expect(push).not.toHaveBeenCalled();

@@ -1,11 +1,12 @@
 // The fixed option tables that screens draw their menus, pickers and pictures from. Every table is read-only
 // and shared by the screens that name it. Pictures are emitted as files (`?no-inline`) so that holding a table
-// costs a screen only the addresses.
-import menuRegisterOnline from '@/img/options/menu-register-online.svg?no-inline';
-import menuTextbooks from '@/img/options/menu-textbooks.svg?no-inline';
-import menuVideoTeaching from '@/img/options/menu-video-teaching.svg?no-inline';
-import menuActivitySignup from '@/img/options/menu-activity-signup.svg?no-inline';
-import menuVolunteer from '@/img/options/menu-volunteer.svg?no-inline';
+// costs a screen only the addresses; the home screen's menu pictures are inlined (`?inline`, about 600 bytes each)
+// so that the first screen paints without a request for each.
+import menuRegisterOnline from '@/img/options/menu-register-online.svg?inline';
+import menuTextbooks from '@/img/options/menu-textbooks.svg?inline';
+import menuVideoTeaching from '@/img/options/menu-video-teaching.svg?inline';
+import menuActivitySignup from '@/img/options/menu-activity-signup.svg?inline';
+import menuVolunteer from '@/img/options/menu-volunteer.svg?inline';
 import cooperationTelephone from '@/img/options/cooperation-telephone.svg?no-inline';
 import cooperationWin from '@/img/options/cooperation-win.svg?no-inline';
 import cooperationBackground from '@/img/options/cooperation-background.svg?no-inline';

@@ -102,7 +102,7 @@ describe('Login', () => {
   ])('sends a password typed %s with blanks around it as %j', async (_form, sent, plain) => {
     service.serve({ 'user/login': { code: '400', msg: '密码错误' } });
     const { wrapper } = await openLogin();
-    if (plain) await tap(wrapper, '.material-icons', 'visibility_off');
+    if (plain) await wrapper.get('[aria-label="显示密码"]').trigger('click');
     await typeInto(wrapper, '密码', '  pw 1  ');
     await tap(wrapper, 'button', '登录');
     await vi.waitFor(() => expect(service.sent).toHaveLength(1));
@@ -114,7 +114,7 @@ describe('Login', () => {
     const { wrapper } = await openLogin();
     expect(wrapper.text()).not.toContain('highlight_off');
     await typeInto(wrapper, '请输入手机号', '138');
-    await tap(wrapper, '.material-icons', 'highlight_off');
+    await wrapper.get('[aria-label="清除"]').trigger('click');
     expect((wrapper.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('');
     await tap(wrapper, 'button', '登录');
     await vi.waitFor(() => expect(service.sent).toHaveLength(1));

@@ -6,6 +6,14 @@ import { settings } from '@/service/settings';
 import { getItem, setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, page, scriptService, type Answers } from '../../test/scriptedService';
+import slide1 from '@/img/home/slide-1.svg?inline';
+import slide2 from '@/img/home/slide-2.svg?inline';
+import slide3 from '@/img/home/slide-3.svg?inline';
+import slide4 from '@/img/home/slide-4.svg?inline';
+import fallbackSlide from '@/img/home/slide-fallback.svg?inline';
+import placeholder from '@/img/home/placeholder.svg?inline';
+
+const builtInSlides = [slide1, slide2, slide3, slide4];
 
 const toasts = vi.hoisted(() => ({ plain: vi.fn(), fail: vi.fn(), success: vi.fn() }));
 vi.mock('vant', async (original) => ({
@@ -73,10 +81,10 @@ describe('Home', () => {
     // Service slides are shown from the asset base; an empty path shows the fallback picture.
     const slides = pictures(wrapper, '.home-slides__picture');
     expect(slides[0]).toBe(`${settings.assetBaseUrl}slides/a.png`);
-    expect(slides[1]).toContain('slide-fallback');
+    expect(slides[1]).toBe(fallbackSlide);
     expect(texts(wrapper, '.home-tile__author')).toEqual(['王芳', '李老师']);
     expect(pictures(wrapper, '.home-tile__picture')).toEqual([
-      expect.stringContaining('placeholder'),
+      placeholder,
       `${settings.assetBaseUrl}teachers/li.png`,
     ]);
     expect(wrapper.find('.home-course__title').text()).toBe('太极入门');
@@ -112,7 +120,7 @@ describe('Home', () => {
     const { wrapper } = await openHome(schoolOf({ 'school/findSlideshowAll': slides }));
     const shown = pictures(wrapper, '.home-slides__picture');
     expect(shown).toHaveLength(4);
-    shown.forEach((src, index) => expect(src).toContain(`slide-${index + 1}`));
+    expect(shown).toEqual(builtInSlides);
   });
 
   it.each([
@@ -150,7 +158,7 @@ describe('Home', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(service.paths()).toEqual(['school/switchSchool', 'article/notice']);
     expect(wrapper.findAll('.home-headline')).toHaveLength(3);
-    expect(pictures(wrapper, '.home-slides__picture')[0]).toContain('slide-1');
+    expect(pictures(wrapper, '.home-slides__picture')[0]).toBe(builtInSlides[0]);
     expect(toasts.fail).not.toHaveBeenCalled();
   });
 
