@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { LoginData } from '@/screens/account/types';
 import type { FineCourseRow, MessageRow } from '@/screens/content/types';
+import type { SchoolOption } from '@/screens/enrolment/types';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
 import { catalogue, actionNameOf, type ActionName } from './catalogue';
 import { dispatch, useCommonStore, useHomeStore, useMessageStore, useMineStore, useVideoStore } from './store';
@@ -268,7 +269,7 @@ describe('results are typed from the rows', () => {
     expect(courses.data?.list).toEqual([{ id: 4 }]);
 
     expectTypeOf(await dispatch('common/login')).toEqualTypeOf<Envelope<LoginData>>();
-    expectTypeOf(await dispatch('common/getSchool')).toEqualTypeOf<DataCodeMsg<unknown>>();
+    expectTypeOf(await dispatch('common/getSchool')).toEqualTypeOf<DataCodeMsg<SchoolOption[]>>();
     expectTypeOf(await dispatch('common/getSchoolList')).toEqualTypeOf<undefined>();
     // @ts-expect-error a caller cannot claim a result type of its own
     await dispatch<Envelope<number>>('common/login');

@@ -35,6 +35,17 @@ import type {
 import type { Activity, SignupRecord } from '@/screens/community/activityTypes';
 import type { VolunteerWork } from '@/screens/community/volunteerTypes';
 import type { EvaluationCourse, TopicContent, TopicRow } from '@/screens/community/votingTypes';
+import type {
+  BranchCourse,
+  Classmate,
+  ClassEntry,
+  Department,
+  Lesson,
+  OfflineRecords,
+  OnlineRecord,
+  SchoolOption,
+  SignUpCourse,
+} from '@/screens/enrolment/types';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
 import type { ChangeOf, ModuleName } from './store/modules';
 
@@ -42,9 +53,10 @@ export type Method = 'GET' | 'POST';
 
 /**
  * What the action hands back: the envelope itself; its `data`; the rows `data.list` of a page; nothing (called for
- * its store change); or a record of exactly `data`, `code` and `msg`.
+ * its store change); a record of exactly `data`, `code` and `msg`; or, for a payment, the text of the gateway's
+ * page when the service answers one (type text/html) and the envelope of a refusal otherwise.
  */
-export type Returns = 'envelope' | 'data' | 'data.list' | 'nothing' | 'data-code-msg';
+export type Returns = 'envelope' | 'data' | 'data.list' | 'nothing' | 'data-code-msg' | 'page-or-envelope';
 
 /**
  * The payload of the change: the answer's `data`; a record whose `data` is the answer's `data`; or a record of the
@@ -84,7 +96,7 @@ export const catalogue = [
   { module: 'common', action: 'code', method: 'POST', path: 'sms/sendSms', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'getSchoolList', method: 'GET', path: 'school/switchSchool', applies: { change: 'SET_SCHOOL_LIST', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
   { module: 'common', action: 'getSchoolPic', method: 'GET', path: 'school/findSlideshowAll', applies: { change: 'SET_SCHOOL_PIC_LIST', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
-  { module: 'common', action: 'getSchool', method: 'GET', path: 'school/findSchoolAll', returns: 'data-code-msg', data: typed<unknown>() },
+  { module: 'common', action: 'getSchool', method: 'GET', path: 'school/findSchoolAll', returns: 'data-code-msg', data: typed<SchoolOption[]>() },
   { module: 'common', action: 'leaveRequestLesson', method: 'GET', path: 'vacate/into', applies: { change: 'SET_lEAVE_REQUEST_DATA', from: 'data' }, returns: 'nothing', data: typed<LeaveFormData | null>() },
   { module: 'common', action: 'pushLeave', method: 'POST', path: 'vacate/apply', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'changeUserPhone', method: 'POST', path: 'user/updatePhone', returns: 'envelope', data: typed<unknown>() },
@@ -95,19 +107,19 @@ export const catalogue = [
   { module: 'common', action: 'CheckInDetails', method: 'GET', path: 'doCheck/showdaycourse', returns: 'data', data: typed<TodayCourse[] | null>() },
   { module: 'common', action: 'CheckInHistory', method: 'POST', path: 'doCheck/record', returns: 'envelope', data: typed<AttendanceRecord[] | null>() },
   { module: 'common', action: 'SignUpLessonList', method: 'GET', path: 'apply/showCategory', applies: { change: 'SET_SING_UP_LESSON_DATA', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
-  { module: 'common', action: 'SignUpLessonDetails', method: 'GET', path: 'apply/order', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'getLessonlist', method: 'GET', path: 'apply/timetable', returns: 'data', data: typed<unknown>() },
-  { module: 'common', action: 'getSignUpHistory', method: 'GET', path: 'record/payrecord', returns: 'data', data: typed<unknown>() },
+  { module: 'common', action: 'SignUpLessonDetails', method: 'GET', path: 'apply/order', returns: 'envelope', data: typed<SignUpCourse>() },
+  { module: 'common', action: 'getLessonlist', method: 'GET', path: 'apply/timetable', returns: 'data', data: typed<Lesson[]>() },
+  { module: 'common', action: 'getSignUpHistory', method: 'GET', path: 'record/payrecord', returns: 'data', data: typed<OnlineRecord[]>() },
   { module: 'common', action: 'getNoticeList', method: 'POST', path: 'article/notice', applies: { change: 'SET_NOTICE_LIST', from: 'data-record' }, returns: 'data', data: typed<unknown>() },
-  { module: 'common', action: 'changeUserMsg', method: 'POST', path: 'user/savaInfo', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'payOrder', method: 'GET', path: 'pay/alipay/submit', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'changeUserMsg', method: 'POST', path: 'user/savaInfo', returns: 'envelope', data: typed<null>() },
+  { module: 'common', action: 'payOrder', method: 'GET', path: 'pay/alipay/submit', returns: 'page-or-envelope', data: typed<null>() },
   { module: 'common', action: 'purchase', method: 'GET', path: 'booksell/bookshow', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'Searchvalue', method: 'GET', path: 'booksell/search', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'searchdetail', method: 'GET', path: 'bookInfo/showBookInfo', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'addShoppingCar', method: 'GET', path: 'cart/add', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'addCar', method: 'GET', path: 'cart/showcart', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'Onlinepayment', method: 'GET', path: 'record/payrecord', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'Offlinepayment', method: 'GET', path: 'record/offrecord', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'Onlinepayment', method: 'GET', path: 'record/payrecord', returns: 'envelope', data: typed<OnlineRecord[]>() },
+  { module: 'common', action: 'Offlinepayment', method: 'GET', path: 'record/offrecord', returns: 'envelope', data: typed<OfflineRecords>() },
   { module: 'common', action: 'zz', method: 'POST', path: '/myActivities/activitiesList', returns: 'envelope', data: typed<Paged<Activity>>() },
   { module: 'common', action: 'activity', method: 'GET', path: '/myActivities/findMyActivities', returns: 'envelope', data: typed<Activity>() },
   { module: 'common', action: 'entryrecord', method: 'GET', path: 'myActivities/myActivitiesList', returns: 'envelope', data: typed<SignupRecord[]>() },
@@ -132,7 +144,7 @@ export const catalogue = [
   { module: 'common', action: 'contribute', method: 'POST', path: 'user/addUserContribute', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'upimg', method: 'POST', path: 'qiniuyun/uploadAppImage', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'goorder', method: 'GET', path: 'record/nowtopay', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'deleteshchooll', method: 'POST', path: 'OffOrdercourse/delete', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'deleteshchooll', method: 'POST', path: 'OffOrdercourse/delete', returns: 'envelope', data: typed<null>() },
   { module: 'common', action: 'myartical', method: 'POST', path: 'user/queryUserContributeCheckin', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'myarticaldetail', method: 'GET', path: 'user/findContributeByCid', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'VotingList', method: 'POST', path: 'searchQuestion/findSearchQuestionAll', returns: 'envelope', data: typed<TopicRow[]>() },
@@ -155,10 +167,10 @@ export const catalogue = [
   { module: 'common', action: 'totalFlower', method: 'GET', path: 'eduFlowers/totalFlower', returns: 'envelope', data: typed<FlowerTotal>() },
   { module: 'common', action: 'flowerList', method: 'GET', path: 'eduFlowers/flowerList', returns: 'envelope', data: typed<FlowerRecord[]>() },
   { module: 'common', action: 'submitSuggestions', method: 'POST', path: 'her/submitSuggestions', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'classlist', method: 'POST', path: 'user/findUserClassAll', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'studentlist', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'getBranchdepartments', method: 'POST', path: '/departmentList', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'getBranchcourse', method: 'POST', path: '/findCourseList', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'classlist', method: 'POST', path: 'user/findUserClassAll', returns: 'envelope', data: typed<Paged<ClassEntry>>() },
+  { module: 'common', action: 'studentlist', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<Paged<Classmate>>() },
+  { module: 'common', action: 'getBranchdepartments', method: 'POST', path: '/departmentList', returns: 'envelope', data: typed<Paged<Department>>() },
+  { module: 'common', action: 'getBranchcourse', method: 'POST', path: '/findCourseList', returns: 'envelope', data: typed<Paged<BranchCourse>>() },
   { module: 'common', action: 'getConfirmreceipt', method: 'POST', path: '/record/sureorder', returns: 'envelope', data: typed<unknown>() },
   { module: 'mine', action: 'getUserAvatar', method: 'GET', path: 'pic/showimage', applies: { change: 'SET_AVATAR', from: 'data-and-name' }, returns: 'data', data: typed<string | null>() },
   { module: 'mine', action: 'upLoad', method: 'POST', path: 'qiniuyun/headImage', returns: 'envelope', data: typed<string>() },
@@ -197,6 +209,7 @@ type ResultFrom<D> = {
   'data.list': RowsOf<D> | undefined;
   nothing: undefined;
   'data-code-msg': DataCodeMsg<D>;
+  'page-or-envelope': string | Envelope<D>;
 };
 
 /** What an action hands back: its row's result kind over its row's `data` type. */

@@ -50,7 +50,13 @@ export function queryString(params: ServiceParams | undefined): string {
     .join('&');
 }
 
-async function send(url: string, init: RequestInit): Promise<Envelope> {
+/** How a helper reads the answer: always an envelope, or also the text of an HTML page (a payment gateway's form). */
+export interface ReadOptions {
+  /** An answer of type text/html is handed back as its text instead of being refused as no envelope. */
+  acceptPage?: boolean;
+}
+
+async function send(url: string, init: RequestInit, options: ReadOptions = {}): Promise<Envelope | string> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -59,6 +65,9 @@ async function send(url: string, init: RequestInit): Promise<Envelope> {
   }
   if (!response.ok) {
     throw new ServiceError('status', `request to ${url} answered ${response.status}`, response.status);
+  }
+  if (options.acceptPage && (response.headers.get('content-type') ?? '').toLowerCase().startsWith('text/html')) {
+    return response.text();
   }
   let body: unknown;
   try {
@@ -74,11 +83,13 @@ async function send(url: string, init: RequestInit): Promise<Envelope> {
 }
 
 /** GET `serviceBaseUrl` + "/" + path with the parameters in the query string. An empty path sends nothing. */
-export async function serviceGet(path: string, params?: ServiceParams): Promise<Envelope | undefined> {
+export function serviceGet(path: string, params?: ServiceParams): Promise<Envelope | undefined>;
+export function serviceGet(path: string, params: ServiceParams | undefined, options: ReadOptions): Promise<Envelope | string | undefined>;
+export async function serviceGet(path: string, params?: ServiceParams, options: ReadOptions = {}): Promise<Envelope | string | undefined> {
   if (!path) return undefined;
   const query = queryString(params);
   const url = query ? `${serviceUrl(path)}?${query}` : serviceUrl(path);
-  return send(url, { method: 'GET', headers: sessionHeaders() });
+  return send(url, { method: 'GET', headers: sessionHeaders() }, options);
 }
 
 /**
@@ -86,7 +97,9 @@ export async function serviceGet(path: string, params?: ServiceParams): Promise<
  * (undefined) one is left out. Without parameters no body is sent, and no JSON content type is declared either,
  * since an empty body declared as JSON is not valid JSON. An empty path sends nothing.
  */
-export async function servicePost(path: string, params?: ServiceParams): Promise<Envelope | undefined> {
+export function servicePost(path: string, params?: ServiceParams): Promise<Envelope | undefined>;
+export function servicePost(path: string, params: ServiceParams | undefined, options: ReadOptions): Promise<Envelope | string | undefined>;
+export async function servicePost(path: string, params?: ServiceParams, options: ReadOptions = {}): Promise<Envelope | string | undefined> {
   if (!path) return undefined;
   const headers: Record<string, string> = sessionHeaders();
   const init: RequestInit = { method: 'POST', headers };
@@ -94,5 +107,5 @@ export async function servicePost(path: string, params?: ServiceParams): Promise
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(params);
   }
-  return send(serviceUrl(path), init);
+  return send(serviceUrl(path), init, options);
 }

@@ -64,6 +64,8 @@ function resultOf(returns: Returns, answer: Envelope | undefined): unknown {
       return undefined;
     case 'data-code-msg':
       return { data: answer?.data, code: answer?.code, msg: answer?.msg };
+    case 'page-or-envelope':
+      return answer;
   }
 }
 
@@ -76,6 +78,7 @@ export async function dispatch(name: ActionName, params?: ServiceParams): Promis
   const row = rowsByName.get(name);
   if (!row) throw new Error(`unknown action ${name}`);
   const request = row.method === 'GET' ? serviceGet : servicePost;
+  if (row.returns === 'page-or-envelope') return request(row.path, params, { acceptPage: true });
   const answer = await request(row.path, params);
   if (row.applies) commit(`${row.module}/${row.applies.change}` as ChangeName, payloadOf(row.applies.from, answer));
   return resultOf(row.returns, answer);
