@@ -6,7 +6,7 @@ import { setItem } from '@/service/storage';
 import { PullRefresh } from 'vant';
 
 const service = scriptService();
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
 /** A department of 23 courses, paged as the service pages it; page 0 of size 0 is every course. */

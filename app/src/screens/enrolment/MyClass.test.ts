@@ -5,7 +5,7 @@ import { mountScreen } from '@/test/mountScreen';
 import { page, scriptService } from '@/test/scriptedService';
 
 const service = scriptService();
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
 /** A list of `total` rows made by `row`, paged as the service pages it; page 0 of size 0 is every row. */
