@@ -20,6 +20,8 @@ import { BUSY_MESSAGE, Refusal, refusal } from './envelope.js';
 import { createPayments, type Payments } from './platform/payments/index.js';
 import { notifyRoute } from './platform/payments/notifyRoute.js';
 import { sandboxCashier } from './platform/payments/sandboxCashier.js';
+import { pictureRoutes } from './platform/pictureRoutes.js';
+import { createPictureStore, type PictureStore } from './platform/pictureStore.js';
 import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sms/index.js';
 import { addSecurityHeaders, appPolicy, handOffOrigins } from './securityHeaders.js';
 import { refuseUntypedText } from './typedText.js';
@@ -32,6 +34,7 @@ declare module 'fastify' {
     payments: Payments;
     /** Every route the service registered, in the order of registration (HEAD routes of GETs included). */
     routeList: readonly RegisteredRoute[];
+    pictures: PictureStore;
   }
 }
 
@@ -311,6 +314,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Lesson files before the public media: /media/lessons/ is answered by its own route, with its access rules.
   await app.register(lessonMediaRoutes);
+
+  app.decorate('pictures', createPictureStore(config, db));
+  await app.register(pictureRoutes);
 
   const mediaRoots = [config.mediaDir, config.shippedMediaDir].filter((dir) => existsSync(dir));
   if (mediaRoots.length > 0) {

@@ -54,6 +54,16 @@ export interface Config {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   smsDailyPerPhone: number;
   smsDailyPerAddress: number;
+  /** Connections of the PostgreSQL pool of this instance. */
+  databasePoolSize: number;
+  /** Where uploaded pictures are kept: DATA_DIR/media, the database, or an S3-compatible bucket. */
+  pictureStore: 'local' | 'database' | 's3';
+  s3: S3Settings | null;
+  /** Pictures and their bytes one user may upload in a (Shanghai) day. */
+  uploadDailyCount: number;
+  uploadDailyBytes: number;
+  /** On SIGTERM, how long requests in flight may take before the instance stops anyway. */
+  shutdownTimeoutMs: number;
   /** Built app served at /mobile/. */
   appDistDir: string;
   /** Uploaded pictures (DATA_DIR/media) and the shipped pictures (server/media, e.g. seed/), both served at /media/. */
@@ -68,6 +78,20 @@ export interface Config {
    * then runs on in real time), so that the browser journeys meet the same class meetings at any hour.
    */
   now: () => number;
+}
+
+/** An S3-compatible bucket for the pictures. */
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** The storage's address when it is not AWS itself (MinIO, a cloud's S3-compatible service). */
+  endpoint: string | null;
+  forcePathStyle: boolean;
+  /** Put before every key, e.g. "tamsel/". */
+  prefix: string;
+  /** Without them the SDK's own chain (environment, instance role) is used. */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
 }
 
 export interface AlipaySettings {
@@ -246,6 +270,36 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : 'info');
   const smsDailyPerPhone = int('SMS_DAILY_PER_PHONE', 10, 1, 1000);
   const smsDailyPerAddress = int('SMS_DAILY_PER_ADDRESS', 30, 1, 100000);
+  const databasePoolSize = int('DATABASE_POOL_SIZE', 10, 1, 1000);
+  const uploadDailyCount = int('UPLOAD_DAILY_COUNT', 50, 1, 100_000);
+  const uploadDailyBytes = int('UPLOAD_DAILY_BYTES', 100 * 1024 * 1024, 1024 * 1024, 1024 ** 4);
+  const shutdownTimeoutMs = int('SHUTDOWN_TIMEOUT_MS', 20_000, 0, 600_000);
+
+  const bucket = text(env, 'S3_BUCKET');
+  const s3Endpoint = text(env, 'S3_ENDPOINT');
+  if (s3Endpoint !== null && !/^https?:\/\/[^/?#\s]+/.test(s3Endpoint)) problems.push('S3_ENDPOINT must be an http(s) address');
+  const s3Key = text(env, 'S3_ACCESS_KEY_ID');
+  const s3Secret = text(env, 'S3_SECRET_ACCESS_KEY');
+  if ((s3Key === null) !== (s3Secret === null)) problems.push('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together');
+  const s3: S3Settings | null =
+    bucket === null
+      ? null
+      : {
+          bucket,
+          region: text(env, 'S3_REGION') ?? 'us-east-1',
+          endpoint: s3Endpoint,
+          forcePathStyle: bool('S3_FORCE_PATH_STYLE', s3Endpoint !== null),
+          prefix: text(env, 'S3_PREFIX') ?? '',
+          accessKeyId: s3Key,
+          secretAccessKey: s3Secret,
+        };
+  // Pictures every instance can serve as soon as there can be several instances.
+  const pictureStore = oneOf(
+    'PICTURE_STORE',
+    ['local', 'database', 's3'] as const,
+    s3 ? 's3' : databaseUrl !== null ? 'database' : 'local',
+  );
+  if (pictureStore === 's3' && s3 === null) problems.push('PICTURE_STORE=s3 needs S3_BUCKET');
 
   const demoPasswordSetting = text(env, 'DEMO_PASSWORD');
   if (demoPasswordSetting !== null && !/^[A-Za-z0-9]{6,16}$/.test(demoPasswordSetting)) {
@@ -302,6 +356,12 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     smsDailyPerPhone,
     smsDailyPerAddress,
+    databasePoolSize,
+    pictureStore,
+    s3,
+    uploadDailyCount,
+    uploadDailyBytes,
+    shutdownTimeoutMs,
     appDistDir: resolve(text(env, 'APP_DIST_DIR') ?? join(serverRoot, '..', 'app', 'dist')),
     mediaDir,
     shippedMediaDir: join(serverRoot, 'media'),

@@ -15,7 +15,7 @@ export const SQLITE_FILE = 'tamsel.sqlite';
 
 /** The database of the settings: PostgreSQL when DATABASE_URL is set, else the WAL-mode SQLite file in DATA_DIR. */
 export function connect(
-  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> & Partial<Pick<Config, 'sqliteSynchronous'>>,
+  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> & Partial<Pick<Config, 'sqliteSynchronous' | 'databasePoolSize'>>,
   log?: LogConfig,
 ): Kysely<Database> {
   if (config.databaseUrl) {
@@ -23,7 +23,7 @@ export function connect(
     return new Kysely<Database>({
       log,
       dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }),
+        pool: new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolSize ?? 10 }),
         onCreateConnection: schema
           ? async (connection) => {
               // The name was checked against /^[a-z_][a-z0-9_]*$/ by the settings.

@@ -6,6 +6,7 @@ import type { ContributionTables } from './contributionTables.js';
 import type { CoreTables } from './coreTables.js';
 import type { MallTables } from './mallTables.js';
 import type { EnrolmentTables } from './enrolmentTables.js';
+import type { MediaTables } from './mediaTables.js';
 import type { RuleTables } from './ruleTables.js';
 import type { VideoTables } from './videoTables.js';
 
@@ -22,7 +23,17 @@ import type { VideoTables } from './videoTables.js';
  * - generated ids: `withId` of migrate.ts; a seed that inserts chosen ids into a table that also gets generated
  *   ones calls `syncIdSequence` afterwards.
  */
-export interface Database extends CoreTables, ContentTables, EnrolmentTables, AttendanceTables, RuleTables, ContributionTables, CommunityTables, VideoTables, MallTables {}
+export interface Database
+  extends CoreTables,
+    ContentTables,
+    EnrolmentTables,
+    AttendanceTables,
+    RuleTables,
+    MediaTables,
+    ContributionTables,
+    CommunityTables,
+    VideoTables,
+    MallTables {}
 
 export type Db = Kysely<Database>;
 

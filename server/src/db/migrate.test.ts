@@ -1,6 +1,13 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from './connect.js';
+import { migrations } from './migrations/index.js';
 import { makeTestApp, type TestApp } from '../test/testApp.js';
-import { migrate } from './migrate.js';
+import { migrate, type AnyDb } from './migrate.js';
 import { seed } from './seed.js';
 import { DEMO_USERS } from './seedCore.js';
 
@@ -27,5 +34,48 @@ describe('start-up on an existing database', () => {
       payload: { phone: '13800000002', password: t.config.demoPassword },
     });
     expect(res.json()).toMatchObject({ code: '200', data: { user: { schoolId: 11, schoolJob: '教务处主任', userName: '李建国' } } });
+  });
+});
+
+/** An empty database of its own: a SQLite file in a temporary folder, or a fresh PostgreSQL schema. */
+async function emptyDatabase() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-migrate-'));
+  const databaseUrl = process.env.TEST_DATABASE_URL?.trim() || null;
+  const databaseSchema = databaseUrl ? `m_${randomBytes(6).toString('hex')}` : null;
+  if (databaseUrl) await sql`create schema ${sql.id(databaseSchema ?? '')}`.execute(t.db);
+  const open = () => connect({ databaseUrl, databaseSchema, dataDir });
+  const drop = async () => {
+    if (databaseUrl) await sql`drop schema ${sql.id(databaseSchema ?? '')} cascade`.execute(t.db);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { open, drop, postgres: databaseUrl !== null };
+}
+
+const ALL = migrations.map(([name]) => name).sort();
+
+describe('the migrator', () => {
+  it('carries the ledger of the first migrator over, running only what it had not run', async () => {
+    const empty = await emptyDatabase();
+    const db: AnyDb = empty.open();
+    const [first, second] = migrations;
+    for (const [, m] of [first, second]) await m.up(db);
+    await db.schema.createTable('schema_migrations').addColumn('name', 'varchar(100)', (c) => c.primaryKey()).addColumn('appliedAt', 'bigint', (c) => c.notNull()).execute();
+    await db.insertInto('schema_migrations').values([{ name: first[0], appliedAt: 1 }, { name: second[0], appliedAt: 2 }]).execute();
+    expect((await migrate(db)).sort()).toEqual(ALL.filter((n) => n !== first[0] && n !== second[0]));
+    expect(await migrate(db)).toEqual([]);
+    const ledger: Array<{ name: string }> = await db.selectFrom('kysely_migration').select('name').orderBy('name').execute();
+    expect(ledger.map((r) => r.name)).toEqual(ALL);
+    await db.destroy();
+    await empty.drop();
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)('runs each migration once when several instances start together', async () => {
+    const empty = await emptyDatabase();
+    const instances = [empty.open(), empty.open(), empty.open()];
+    const applied = await Promise.all(instances.map((db) => migrate(db)));
+    expect(applied.flat().sort()).toEqual(ALL);
+    expect(applied.filter((names) => names.length > 0)).toHaveLength(1);
+    for (const db of instances) await db.destroy();
+    await empty.drop();
   });
 });

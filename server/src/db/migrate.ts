@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { Migrator, PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type Migration as KyselyMigration } from 'kysely';
 import { migrations } from './migrations/index.js';
 
 // Migrations run before the typed schema exists, so they speak to an untyped database.
@@ -28,27 +28,76 @@ export async function syncIdSequence(db: AnyDb, table: string): Promise<void> {
   );
 }
 
-const LEDGER = 'schema_migrations';
+/** The ledger of the service's first migrator, carried over into Kysely's own at the first start after it. */
+const OLD_LEDGER = 'schema_migrations';
+const LEDGER = 'kysely_migration';
+/** Any number of our own: only the carry-over takes this lock. */
+const CARRY_OVER_LOCK = 7_215_604_113;
 
-/** Runs, in their order and each in its own transaction, the migrations this database has not run yet. */
-export async function migrate(db: AnyDb): Promise<string[]> {
-  await db.schema
-    .createTable(LEDGER)
-    .ifNotExists()
-    .addColumn('name', 'varchar(100)', (col) => col.primaryKey())
-    .addColumn('appliedAt', 'bigint', (col) => col.notNull())
-    .execute();
-  const done = new Set(
-    (await db.selectFrom(LEDGER).select('name').execute()).map((row: { name: string }) => row.name),
-  );
-  const applied: string[] = [];
-  for (const [name, migration] of migrations) {
-    if (done.has(name)) continue;
-    await db.transaction().execute(async (trx) => {
-      await migration.up(trx);
-      await trx.insertInto(LEDGER).values({ name, appliedAt: Date.now() }).execute();
-    });
-    applied.push(name);
+async function tableExists(db: AnyDb, table: string): Promise<boolean> {
+  if (isPostgres(db)) {
+    const { rows } = await sql<{ found: string | null }>`select to_regclass(${table})::text as found`.execute(db);
+    return rows[0]?.found != null;
   }
-  return applied;
+  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = ${table}`.execute(db);
+  return rows.length > 0;
+}
+
+/**
+ * Moves the names of the old ledger into Kysely's ledger (in the same shape Kysely creates it) and drops the old
+ * one, in one transaction that instances starting together take one after another.
+ */
+async function carryOverLedger(db: AnyDb): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${CARRY_OVER_LOCK})`.execute(trx);
+    if (!(await tableExists(trx, OLD_LEDGER))) return;
+    await trx.schema
+      .createTable(LEDGER)
+      .ifNotExists()
+      .addColumn('name', 'varchar(255)', (col) => col.notNull().primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (col) => col.notNull())
+      .execute();
+    const done = await trx.selectFrom(OLD_LEDGER).select(['name', 'appliedAt']).execute();
+    for (const row of done as Array<{ name: string; appliedAt: number | string }>) {
+      await trx
+        .insertInto(LEDGER)
+        .values({ name: row.name, timestamp: new Date(Number(row.appliedAt)).toISOString() })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .execute();
+    }
+    await trx.schema.dropTable(OLD_LEDGER).execute();
+  });
+}
+
+/**
+ * Runs the migrations this database has not run yet, through Kysely's Migrator: on PostgreSQL under its
+ * advisory lock and in one transaction, so that instances starting together migrate once (the others wait,
+ * then find nothing left to do); on SQLite each migration in a transaction of its own. Migrations of different
+ * areas may land in any order of their names. Gives the names it ran.
+ */
+export async function migrate(db: AnyDb): Promise<string[]> {
+  await carryOverLedger(db);
+  const postgres = isPostgres(db);
+  // The ledger lives in the schema the service works in; unqualified, Kysely would take a ledger of any schema.
+  const schema = postgres ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const migrator = new Migrator({
+    db,
+    allowUnorderedMigrations: true,
+    migrationTableSchema: schema,
+    provider: {
+      getMigrations: async () =>
+        Object.fromEntries(
+          migrations.map(([name, migration]): [string, KyselyMigration] => [
+            name,
+            { up: async (conn: AnyDb) => (postgres ? migration.up(conn) : conn.transaction().execute((trx) => migration.up(trx))) },
+          ]),
+        ),
+    },
+  });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

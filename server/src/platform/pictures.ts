@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { displayDay } from '../db/database.js';
+import { takeAllowance } from '../db/usageCounters.js';
 import { Refusal } from '../envelope.js';
+import { contentTypeOf } from './pictureStore.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -43,16 +45,27 @@ export function decodeDataUrl(content: unknown): Buffer {
   return Buffer.from(base64, 'base64');
 }
 
+export const UPLOAD_QUOTA_REACHED = '您今天上传的图片已达上限，请明天再试';
+
 /**
- * Stores a picture sent as a data URL under a generated name in one of the fixed folders of the media directory,
- * and gives its path relative to the media base ("headImage/3f2c….png").
+ * Stores a picture sent as a data URL by `userId` under a generated name in one of the fixed folders, and gives
+ * its path relative to the media base ("headImage/3f2c….png"). The user's daily allowance of pictures and of
+ * bytes is taken first, in one transaction of conditional updates, so that one account cannot fill the storage.
  */
-export async function storePicture(mediaDir: string, content: unknown, folder: PictureFolder): Promise<string> {
+export async function storePicture(app: FastifyInstance, userId: number, content: unknown, folder: PictureFolder): Promise<string> {
   const bytes = decodeDataUrl(content);
   const kind = pictureKind(bytes);
   if (!kind) throw new Refusal('只支持PNG、JPEG、GIF或WebP格式的图片');
+  const { config } = app;
+  const now = config.now();
+  const day = displayDay(now);
+  const allowed = await app.db.transaction().execute(async (trx) => {
+    const count = await takeAllowance(trx, `uploads:${userId}`, day, 1, config.uploadDailyCount, now);
+    const size = count && (await takeAllowance(trx, `upload-bytes:${userId}`, day, bytes.length, config.uploadDailyBytes, now));
+    return count && size;
+  });
+  if (!allowed) throw new Refusal(UPLOAD_QUOTA_REACHED);
   const relative = `${folder}${randomUUID()}.${kind}`;
-  await mkdir(join(mediaDir, folder), { recursive: true });
-  await writeFile(join(mediaDir, relative), bytes, { flag: 'wx' });
+  await app.pictures.put(relative, { bytes, contentType: contentTypeOf(relative) });
   return relative;
 }

@@ -3,6 +3,7 @@ import * as core from './001_core.js';
 import * as content from './002_content.js';
 import * as indexes from './003_indexes.js';
 import * as hardening from './004_hardening.js';
+import * as instances from './005_instances.js';
 import * as enrolment from './006_enrolment.js';
 import * as enrolmentLists from './006b_enrolment_lists.js';
 import * as attendance from './007_attendance.js';
@@ -22,6 +23,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['002_content', content],
   ['003_indexes', indexes],
   ['004_hardening', hardening],
+  ['005_instances', instances],
   ['006_enrolment', enrolment],
   ['006b_enrolment_lists', enrolmentLists],
   ['007_attendance', attendance],

@@ -31,7 +31,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       const user = await requireUser(req);
       const folder = req.body.filePrefix;
       if (!isPictureFolder(folder)) throw new Refusal('图片存储位置不正确，请更新应用后重试');
-      const path = await storePicture(app.config.mediaDir, req.body.content, folder);
+      const path = await storePicture(app, user.userId, req.body.content, folder);
       await recordUpload(app.db, user.userId, path, app.config.now());
       return ok(path, '上传成功');
     },

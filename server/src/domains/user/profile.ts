@@ -177,7 +177,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const me = await requireUser(req);
-      const path = await storePicture(app.config.mediaDir, req.body.content, AVATAR_FOLDER);
+      const path = await storePicture(app, me.userId, req.body.content, AVATAR_FOLDER);
       await app.db.updateTable('users').set({ image: path }).where('id', '=', me.userId).execute();
       return ok(path, '上传成功');
     },
