@@ -25,6 +25,7 @@ import { createPictureStore, type PictureStore } from './platform/pictureStore.j
 import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sms/index.js';
 import { addSecurityHeaders, appPolicy, handOffOrigins } from './securityHeaders.js';
 import { refuseUntypedText } from './typedText.js';
+import { healthRoutes } from './healthRoutes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -315,6 +316,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Lesson files before the public media: /media/lessons/ is answered by its own route, with its access rules.
   await app.register(lessonMediaRoutes);
 
+  await app.register(healthRoutes);
   app.decorate('pictures', createPictureStore(config, db));
   await app.register(pictureRoutes);
 

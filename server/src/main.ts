@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import { buildApp } from './app.js';
+import { followConnections } from './platform/connectionDrain.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { connect } from './db/connect.js';
-import { migrate } from './db/migrate.js';
+import { duringStartup, migrate } from './db/migrate.js';
 import { seed } from './db/seed.js';
 import { DEMO_USERS } from './db/seedCore.js';
 
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   const db = connect(config);
   const applied = await migrate(db);
   if (applied.length > 0) console.log(`Database migrated: ${applied.join(', ')}`);
-  if (config.seedDemo && (await seed(db, config))) {
+  if (config.seedDemo && (await duringStartup(db, () => seed(db, config)))) {
     console.log(`Seeded the demo network. Demo users: ${DEMO_USERS.map((u) => u.phone).join(', ')}`);
     console.log(
       config.demoPasswordGenerated
@@ -31,17 +32,33 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp(config, { db });
-  const close = () => {
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error(err);
-        process.exit(1);
-      },
-    );
+  // SIGTERM (a deployment or the load balancer draining this instance): stop taking connections, let the
+  // requests in flight finish within SHUTDOWN_TIMEOUT_MS, close the database, and exit 0.
+  const connections = followConnections(app.server);
+  let closing = false;
+  const close = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: finishing the requests in flight (at most ${config.shutdownTimeoutMs} ms), then stopping`);
+    const deadline = setTimeout(() => {
+      console.error(`Requests still running after ${config.shutdownTimeoutMs} ms: stopping anyway`);
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
+    deadline.unref();
+    connections
+      .drain()
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        (err: unknown) => {
+          console.error(err);
+          process.exit(1);
+        },
+      );
   };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
+  process.once('SIGINT', () => close('SIGINT'));
+  process.once('SIGTERM', () => close('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

@@ -1,11 +1,12 @@
 import Sqlite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogConfig } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, type LogConfig } from 'kysely';
 import pg from 'pg';
 import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Database } from './database.js';
 import { withStatementCache } from './statementCache.js';
+import { PostgresSchemaDialect } from './postgresSchemaDialect.js';
 
 // bigint (int8) and count(*) come back from pg as texts; every such value here is an epoch-ms time or a count,
 // well inside the exact range of a double.
@@ -22,7 +23,7 @@ export function connect(
     const schema = config.databaseSchema;
     return new Kysely<Database>({
       log,
-      dialect: new PostgresDialect({
+      dialect: new PostgresSchemaDialect({
         pool: new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolSize ?? 10 }),
         onCreateConnection: schema
           ? async (connection) => {

@@ -31,8 +31,6 @@ export async function syncIdSequence(db: AnyDb, table: string): Promise<void> {
 /** The ledger of the service's first migrator, carried over into Kysely's own at the first start after it. */
 const OLD_LEDGER = 'schema_migrations';
 const LEDGER = 'kysely_migration';
-/** Any number of our own: only the carry-over takes this lock. */
-const CARRY_OVER_LOCK = 7_215_604_113;
 
 async function tableExists(db: AnyDb, table: string): Promise<boolean> {
   if (isPostgres(db)) {
@@ -49,7 +47,7 @@ async function tableExists(db: AnyDb, table: string): Promise<boolean> {
  */
 async function carryOverLedger(db: AnyDb): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${CARRY_OVER_LOCK})`.execute(trx);
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended('tamsel:ledger:' || current_schema(), 0))`.execute(trx);
     if (!(await tableExists(trx, OLD_LEDGER))) return;
     await trx.schema
       .createTable(LEDGER)
@@ -100,4 +98,27 @@ export async function migrate(db: AnyDb): Promise<string[]> {
     throw new Error(`Migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
   return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/** The migrations of this build that the database has not run (all of them before the first start). */
+export async function pendingMigrations(db: AnyDb): Promise<string[]> {
+  if (!(await tableExists(db, LEDGER))) return migrations.map(([name]) => name);
+  const done = new Set((await db.selectFrom(LEDGER).select('name').execute()).map((row: { name: string }) => row.name));
+  return migrations.map(([name]) => name).filter((name) => !done.has(name));
+}
+
+/**
+ * Runs `work` (the demo seed of an empty database) while holding a PostgreSQL session lock, so that of
+ * instances starting together on an empty database one seeds and the others then find it seeded.
+ */
+export async function duringStartup<T>(db: AnyDb, work: () => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return work();
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(hashtextextended('tamsel:startup:' || current_schema(), 0))`.execute(conn);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(hashtextextended('tamsel:startup:' || current_schema(), 0))`.execute(conn);
+    }
+  });
 }

@@ -24,11 +24,12 @@ export function newCode(): string {
  */
 export async function sendCode(app: FastifyInstance, phone: string, clientAddress: string): Promise<void> {
   const { config } = app;
-  const now = config.now();
   // The limits read what was sent and then add to it: the reads and the insert run in one transaction holding the
   // database locks of the phone and of the address, so that simultaneous requests on any instance are judged one
   // after another. Delivery happens after the transaction.
-  const { row, code } = await withKeyLocks(app.db, [`sms:phone:${phone}`, `sms:address:${clientAddress}`], async (db) => {
+  const { row, code, now } = await withKeyLocks(app.db, [`sms:phone:${phone}`, `sms:address:${clientAddress}`], async (db) => {
+    // read once the locks are held, so that a request that waited for them judges by the moment it decides
+    const now = config.now();
     const recent = await db
       .selectFrom('sms_codes')
       .select('createdAt')
@@ -69,7 +70,7 @@ export async function sendCode(app: FastifyInstance, phone: string, clientAddres
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { row: inserted, code };
+    return { row: inserted, code, now };
   });
   try {
     await app.sms.send({ phone, code, sentAt: displayTime(now) });

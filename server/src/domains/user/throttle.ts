@@ -65,12 +65,13 @@ async function store(db: Db, failureKey: string, failures: number, lastFailureAt
  * gives it back when the password was right. The phone's failures from other addresses never refuse here.
  */
 export async function claimAttempt(app: FastifyInstance, phone: string, address: string): Promise<void> {
-  const now = app.config.now();
   const rules = [
     { key: pairKey(phone, address), free: FREE_PER_PHONE_ADDRESS },
     { key: addressKey(address), free: FREE_PER_ADDRESS },
   ];
   await withKeyLocks(app.db, rules.map((r) => r.key), async (trx) => {
+    // The time is read once the locks are held: a request that waited for them judges by the moment it decides.
+    const now = app.config.now();
     const rows = await rowsOf(trx, rules.map((r) => r.key));
     const until = Math.max(0, ...[...rows.values()].map((r) => r.lockedUntil));
     if (until > now) throw new Refusal(`登录失败次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`);
