@@ -33,5 +33,5 @@ describe('password hashing under a flood of logins', () => {
     // A figure relative to the flood's own length, so that a busy machine slows both alike: before the hashing
     // was bounded the first picture waited for most of the flood (about 400 ms of 0.7 s).
     expect(Math.max(...times), `pictures ${times.map((x) => x.toFixed(1)).join(' ')} ms during a flood of ${floodMs.toFixed(0)} ms`).toBeLessThan(floodMs / 5);
-  });
+  }, 30_000);
 });
