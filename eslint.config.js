@@ -29,6 +29,24 @@ export default tseslint.config(
     },
   },
   {
+    // A catch that ignores what it caught hides faults of the code along with failed calls; screens end a failed
+    // call with settle/settled of shell/endFailure.ts, which rethrows everything but a failed service call.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/test/**'],
+    rules: Object.fromEntries(
+      ['no-restricted-syntax', 'vue/no-restricted-syntax'].map((rule) => [
+        rule,
+        [
+          'error',
+          {
+            selector: "CallExpression[callee.property.name='catch'] > :function[params.length=0]",
+            message: 'End a failed call with settle or settled of shell/endFailure.ts instead of ignoring every error.',
+          },
+        ],
+      ]),
+    ),
+  },
+  {
     // The service runs unattended: a promise nobody awaits loses its error and its ordering.
     files: ['server/src/**/*.ts', 'server/scripts/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
