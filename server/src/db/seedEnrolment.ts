@@ -81,8 +81,9 @@ function plannedCourse(
   term: { startDate: string; endDate: string },
   overrides: Partial<NewCourse> = {},
 ): PlannedCourse {
+  // A classroom of its own for each course of the school, so that no two meetings share a room at one time.
   const building = (n % 4) + 1;
-  const placeClass = `${building}号教学楼${building}0${(n % 8) + 1}教室`;
+  const placeClass = `${building}号教学楼${building}${String(Math.floor(n / 4) + 1).padStart(2, '0')}教室`;
   const course: NewCourse = {
     courseName,
     courseTeacher: TEACHERS[(n * 5 + schoolId) % TEACHERS.length]!,
