@@ -254,7 +254,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   addSecurityHeaders(app, appPolicy(config.appDistDir, handOffOrigins(config)));
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refusal(error.message, error.code));
+    const thrown: unknown = error;
+    if (thrown instanceof Refusal) return reply.code(200).send(refusal(thrown.message, thrown.code, thrown.extra));
     if (error.validation) return reply.code(200).send(refusal(validationMessage(error)));
     if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
       req.log.info({ code: error.code }, 'request refused');

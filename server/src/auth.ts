@@ -14,8 +14,22 @@ export interface SessionUser {
 export const DEFAULT_SCHOOL_ID = 11;
 export const NOT_SIGNED_IN = '请先登录';
 export const USER_MISMATCH = '用户信息不一致，请重新登录';
+export const SESSION_ENDED = '登录已过期，请重新登录';
 
-const resolved = new WeakMap<FastifyRequest, SessionUser | null>();
+/**
+ * The field beside `code` that marks a refusal of a request whose token no longer opens a session (expired,
+ * revoked by signing out, or unknown), so that the app can tell an ended login from a user who never signed in.
+ * The `code` stays the one that the call uses for "not signed in".
+ */
+export const SESSION_ENDED_FIELD = 'sessionEnded';
+
+/** What the request's token resolved to: its user, or null with whether a token was sent at all. */
+interface Lookup {
+  user: SessionUser | null;
+  tokenSent: boolean;
+}
+
+const resolved = new WeakMap<FastifyRequest, Lookup>();
 
 /** A header or field value as text; the client sends "null" or "undefined" for keys it has not stored. */
 export function presentText(value: unknown): string | null {
@@ -47,8 +61,9 @@ export async function issueToken(app: FastifyInstance, userId: number): Promise<
   return token;
 }
 
-async function lookUp(req: FastifyRequest): Promise<SessionUser | null> {
-  if (resolved.has(req)) return resolved.get(req) ?? null;
+async function lookUp(req: FastifyRequest): Promise<Lookup> {
+  const known = resolved.get(req);
+  if (known) return known;
   const token = presentText(req.headers.token);
   let user: SessionUser | null = null;
   if (token !== null && token.length <= 200) {
@@ -62,8 +77,9 @@ async function lookUp(req: FastifyRequest): Promise<SessionUser | null> {
       .executeTakeFirst();
     user = row ?? null;
   }
-  resolved.set(req, user);
-  return user;
+  const lookup = { user, tokenSent: token !== null };
+  resolved.set(req, lookup);
+  return lookup;
 }
 
 /** Refuses a `userId` header, query or body field that names someone other than the token's user. */
@@ -80,17 +96,23 @@ function checkClaimedUser(req: FastifyRequest, user: SessionUser): void {
   }
 }
 
-/** The signed-in user, or a refusal (code "401") when the token is missing, unknown, revoked or expired. */
-export async function requireUser(req: FastifyRequest): Promise<SessionUser> {
-  const user = await lookUp(req);
-  if (!user) throw new Refusal(NOT_SIGNED_IN, '401');
+/**
+ * The signed-in user, or a refusal with `code` (by default "401") when the token is missing, unknown, revoked or
+ * expired; a token that was sent but opens no session marks the refusal as an ended session.
+ */
+export async function requireUser(req: FastifyRequest, code = '401'): Promise<SessionUser> {
+  const { user, tokenSent } = await lookUp(req);
+  if (!user) {
+    if (tokenSent) throw new Refusal(SESSION_ENDED, code, { [SESSION_ENDED_FIELD]: true });
+    throw new Refusal(NOT_SIGNED_IN, code);
+  }
   checkClaimedUser(req, user);
   return user;
 }
 
 /** The signed-in user when the request carries a valid token, else null; a spoofed `userId` is still refused. */
 export async function optionalUser(req: FastifyRequest): Promise<SessionUser | null> {
-  const user = await lookUp(req);
+  const { user } = await lookUp(req);
   if (user) checkClaimedUser(req, user);
   return user;
 }

@@ -62,6 +62,6 @@ describe('qiniuyun/uploadAppImage', () => {
   });
 
   it('needs a login', async () => {
-    expect(await upload({ content: dataUrl(SIGNATURES.png), filePrefix: 'articleImg/' }, 'nobody')).toEqual({ code: '401', msg: '请先登录' });
+    expect(await upload({ content: dataUrl(SIGNATURES.png), filePrefix: 'articleImg/' }, 'nobody')).toMatchObject({ code: '401', sessionEnded: true });
   });
 });

@@ -149,12 +149,15 @@ describe('registration and login', () => {
   });
 });
 
+/** A refusal because the token no longer opens a session: marked beside the code. */
+const SESSION_ENDED_ANSWER = { code: '401', msg: '登录已过期，请重新登录', sessionEnded: true };
+
 describe('a session', () => {
   it('ends with userQuit, and userQuit without a session still answers success', async () => {
     const token = await t.login('13811110010');
     expect((await get(t.app, 'user/selectInfo', { token })).code).toBe('200');
     expect(await post(t.app, 'user/userQuit', undefined, { token })).toEqual({ code: '200', msg: '退出成功', data: null });
-    expect(await get(t.app, 'user/selectInfo', { token })).toEqual({ code: '401', msg: '请先登录' });
+    expect(await get(t.app, 'user/selectInfo', { token })).toEqual(SESSION_ENDED_ANSWER);
     expect((await post(t.app, 'user/userQuit')).code).toBe('200');
   });
 
@@ -163,15 +166,16 @@ describe('a session', () => {
     clock.advance(2 * 3_600_000 - 1);
     expect((await get(t.app, 'user/selectInfo', { token })).code).toBe('200');
     clock.advance(1);
-    expect((await get(t.app, 'user/selectInfo', { token })).code).toBe('401');
+    expect(await get(t.app, 'user/selectInfo', { token })).toEqual(SESSION_ENDED_ANSWER);
   });
 
   it.each([
-    ['no token', {}],
-    ['an unknown token', { token: 'made-up' }],
-    ['the text "null"', { token: 'null' }],
-  ])('is refused with %s', async (_name, headers) => {
-    expect(await get(t.app, 'user/selectInfo', { headers })).toEqual({ code: '401', msg: '请先登录' });
+    ['no token', {}, { code: '401', msg: '请先登录' }],
+    ['the text "null"', { token: 'null' }, { code: '401', msg: '请先登录' }],
+    // A token that opens no session is an ended login from the app's side, whatever ended it.
+    ['an unknown token', { token: 'made-up' }, SESSION_ENDED_ANSWER],
+  ])('is refused with %s', async (_name, headers, answer) => {
+    expect(await get(t.app, 'user/selectInfo', { headers })).toEqual(answer);
   });
 
   it('refuses a userId of someone else in header, query or body, and takes its own', async () => {
