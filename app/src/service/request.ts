@@ -1,6 +1,8 @@
 // The two request helpers every service call goes through. They keep no state: the session headers are read from
-// persistent storage at the moment of each request. No time-out, no retry, and the answer's `code` is not looked at.
+// persistent storage at the moment of each request. No time-out, no retry, and the answer's `code` is not looked at;
+// only a refusal marked as an ended login is taken out of the screens' hands (see session.ts).
 import type { Envelope } from './envelope';
+import { reportSessionEnded } from './session';
 import { settings } from './settings';
 import { getItem } from './storage';
 
@@ -10,10 +12,13 @@ import { getItem } from './storage';
  */
 export type ServiceParams = object;
 
-/** Why a request failed: an HTTP status outside 200-299, a body that is not a JSON record, or no connection. */
+/**
+ * Why a request failed: an HTTP status outside 200-299, a body that is not a JSON record, no connection, or an
+ * ended login (a refusal marked `sessionEnded` for the token the request carried).
+ */
 export class ServiceError extends Error {
   constructor(
-    readonly kind: 'status' | 'format' | 'network',
+    readonly kind: 'status' | 'format' | 'network' | 'session',
     message: string,
     readonly status?: number,
     options?: { cause?: unknown },
@@ -56,7 +61,14 @@ export interface ReadOptions {
   acceptPage?: boolean;
 }
 
-async function send(url: string, init: RequestInit, options: ReadOptions = {}): Promise<Envelope | string> {
+/** The field beside `code` by which the service marks a refusal of a token that opens no session any more. */
+const SESSION_ENDED_FIELD = 'sessionEnded';
+
+async function send(
+  url: string,
+  init: RequestInit & { headers: Record<string, string> },
+  options: ReadOptions = {},
+): Promise<Envelope | string> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -78,6 +90,13 @@ async function send(url: string, init: RequestInit, options: ReadOptions = {}): 
   // Every reader takes `code`, `msg` and `data` from a record; anything else is no envelope at all.
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new ServiceError('format', `answer of ${url} is not a JSON record`, response.status);
+  }
+  // The login the request was sent with has ended: the shell takes over (once for all the calls that fail
+  // together), and the screen's operation ends where it was, as after a failed request.
+  const sentToken = init.headers.token;
+  if ((body as Record<string, unknown>)[SESSION_ENDED_FIELD] === true && sentToken) {
+    reportSessionEnded(sentToken);
+    throw new ServiceError('session', `the login sent to ${url} has ended`, response.status);
   }
   return body as Envelope;
 }
@@ -102,7 +121,7 @@ export function servicePost(path: string, params: ServiceParams | undefined, opt
 export async function servicePost(path: string, params?: ServiceParams, options: ReadOptions = {}): Promise<Envelope | string | undefined> {
   if (!path) return undefined;
   const headers: Record<string, string> = sessionHeaders();
-  const init: RequestInit = { method: 'POST', headers };
+  const init: RequestInit & { headers: Record<string, string> } = { method: 'POST', headers };
   if (params !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(params);

@@ -40,11 +40,12 @@ export async function settle<T, F>(call: Promise<T>, onFailure: OnFailure<F>): P
   } catch (error) {
     if (!isCallFailure(error)) throw error;
     if (onFailure === 'nothing') return undefined;
-    if ('toast' in onFailure) {
+    // An ended login has been told to the user by the shell already (sessionEnded.ts).
+    if ('toast' in onFailure && error.kind !== 'session') {
       showFailToast({ message: onFailure.toast, duration: FAILURE_TOAST_MS });
       return undefined;
     }
-    return onFailure.fallback;
+    return 'fallback' in onFailure ? onFailure.fallback : undefined;
   }
 }
 

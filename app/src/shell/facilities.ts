@@ -5,8 +5,10 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { installNavigation } from './navigation';
 import { installShared } from './install';
+import { installSessionEnded } from './sessionEnded';
 
 export function installFacilities(app: App): void {
   installNavigation(app);
   installShared(app);
+  installSessionEnded(app);
 }
