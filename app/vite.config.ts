@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { precompress } from './build/precompress';
 import { vantIconFont } from './build/vantIconFont';
+import { careColours } from './build/careColours';
 
 // The reference service that `npm run dev` proxies to.
 const serviceOrigin = process.env.TAMSEL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
@@ -20,6 +21,10 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    // Care mode's darker twins of the style sheets' colours (build/careColours.ts).
+    postcss: { plugins: [careColours()] },
   },
   define: {
     // Chooses between the development and the production service base.

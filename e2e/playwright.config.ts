@@ -25,6 +25,12 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     baseURL: `http://127.0.0.1:${port}`,
+    // A phone that has already answered the offer of care mode, so that the offer does not cover the screens
+    // of every journey; the care-mode journeys start from the first start themselves.
+    storageState: {
+      cookies: [],
+      origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'careOffered', value: '1' }] }],
+    },
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',

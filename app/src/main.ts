@@ -2,11 +2,13 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import './styles/base.css';
+import './styles/theme.css';
 import './styles/iconfont.css';
 import { getPhoneRuntime } from '@/platform/runtime';
 import { registerBackKey } from '@/shell/backKey';
 import { createAppRouter } from '@/shell/router';
 import { installFacilities } from '@/shell/facilities';
+import { applyCareMode, careModeOn } from '@/shell/careMode';
 import App from '@/shell/App.vue';
 
 // 1. The back-key handler, registered for the phone runtime's ready event.
@@ -23,6 +25,9 @@ const app = createApp(App);
 app.use(router);
 app.use(pinia);
 installFacilities(app);
+
+// The viewport of the stored mode (index.html has already sized the root font for it).
+applyCareMode(careModeOn.value);
 
 // 5. The root view on the route in the address fragment ("/" when it is empty).
 app.mount('#app');

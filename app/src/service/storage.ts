@@ -16,7 +16,10 @@ export type PersistentKey =
   | 'isDisabledSelectSchool'
   | 'selectType'
   | 'cityId'
-  | 'active';
+  | 'active'
+  // Settings of this device rather than of a login: care mode ("1" on), and whether its offer was answered.
+  | 'careMode'
+  | 'careOffered';
 
 /** The only key of per-run storage: the target path of the last tapped tab. */
 export type RunKey = 'active';

@@ -2,6 +2,7 @@
 // (start-up step 4).
 import { defineAsyncComponent, type App } from 'vue';
 import { formatDate, getPathByAssetPath, randomNumber } from './helpers';
+import { vFieldLabel } from './fieldLabel';
 
 /** The editor is its own chunk: no screen places it, so it is loaded only where someone does. */
 const RichEditor = defineAsyncComponent(() => import('./RichEditor.vue'));
@@ -12,6 +13,9 @@ declare module 'vue' {
     formatDate: typeof formatDate;
     getPathByAssetPath: typeof getPathByAssetPath;
   }
+  interface GlobalDirectives {
+    vFieldLabel: typeof vFieldLabel;
+  }
   interface GlobalComponents {
     RichEditor: typeof import('./RichEditor.vue')['default'];
   }
@@ -20,7 +24,7 @@ declare module 'vue' {
 /**
  * Offers `randomNumber`, `formatDate` and `getPathByAssetPath` to every screen under those names, beside the
  * navigation operations, and registers the rich-text editor element `RichEditor` with its configuration
- * (`richEditorConfig` of the option tables). `showResultToast`, `formatDateTime` and `orDefault` are imported
+ * (`richEditorConfig` of the option tables), and the directive `v-field-label` (fieldLabel.ts). `showResultToast`, `formatDateTime` and `orDefault` are imported
  * by the screens that need them.
  */
 export function installShared(app: App): void {
@@ -28,4 +32,5 @@ export function installShared(app: App): void {
   app.config.globalProperties.formatDate = formatDate;
   app.config.globalProperties.getPathByAssetPath = getPathByAssetPath;
   app.component('RichEditor', RichEditor);
+  app.directive('field-label', vFieldLabel);
 }

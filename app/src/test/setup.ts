@@ -1,10 +1,12 @@
-// Shared set-up of the screen and unit tests: a clean storage for every test.
+// Shared set-up of the screen and unit tests: a clean storage for every test, on a device that has already
+// answered the offer of care mode (shell/careOffer.test.ts makes the first start itself).
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import './domNodeName';
 
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
+  localStorage.setItem('careOffered', '1');
 });
 
 afterEach(() => {
