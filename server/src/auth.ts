@@ -21,7 +21,7 @@ export const SESSION_ENDED = '登录已过期，请重新登录';
  * revoked by signing out, or unknown), so that the app can tell an ended login from a user who never signed in.
  * The `code` stays the one that the call uses for "not signed in".
  */
-export const SESSION_ENDED_FIELD = 'sessionEnded';
+const SESSION_ENDED_FIELD = 'sessionEnded';
 
 /** What the request's token resolved to: its user, or null with whether a token was sent at all. */
 interface Lookup {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { ServiceError } from '@/service/request';
 import { reportSessionEnded } from '@/service/session';
 import { dispatch } from '@/service/store';
