@@ -34,8 +34,13 @@ describe('the offline records', () => {
     expect(byCourse['行书提高班']!.paymentEndtime > byCourse['行书提高班']!.paymentStarttime).toBe(true);
   });
 
-  it('answers code 500 to a user who is not signed in', async () => {
+  it('answers code 500 to a user who is not signed in, and to a login that has ended, marked so', async () => {
     expect(await get(t.app, 'record/offrecord')).toEqual({ code: '500', msg: '您还未登录' });
+    expect(await get(t.app, 'record/offrecord', { token: 'ended-long-ago' })).toEqual({
+      code: '500',
+      msg: '登录已过期，请重新登录',
+      sessionEnded: true,
+    });
   });
 });
 

@@ -62,9 +62,9 @@ export const recordRoutes: FastifyPluginAsync = async (app) => {
   app.get('/record/offrecord', async (req) => {
     let me: SessionUser;
     try {
-      me = await requireUser(req);
+      me = await requireUser(req, '500');
     } catch (err) {
-      // The records screen tells a signed-out user by this code.
+      // The records screen tells a signed-out user, and an ended login, by this code.
       if (err instanceof Refusal && err.message === NOT_SIGNED_IN) throw new Refusal('您还未登录', '500');
       throw err;
     }
