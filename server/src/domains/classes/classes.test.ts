@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from '../../paging.js';
 import { post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import { NOT_A_MEMBER, type ClassmateRow, type ClassRow, type MyCourseRow } from './routes.js';
+import { NOT_A_MEMBER, termOf, type ClassmateRow, type ClassRow, type MyCourseRow } from './routes.js';
 
 let t: TestApp;
 let demo: string;
@@ -48,5 +48,12 @@ describe('the classmates of a class', () => {
   it('answers, without a course, the courses the user takes at the school with how they were registered', async () => {
     const res = await post<Page<MyCourseRow>>(t.app, 'searchQuestion/findMyCourseList', { pageNum: 1, pageSize: 5, schoolId: '11' }, { token: demo });
     expect(res.data!.list.map((c) => [c.courseName, c.statu])).toEqual([['楷书基础班', '线上报名'], ['音乐基础班', '线下报名']]);
+    expect(res.data!.list[0]).toMatchObject({ courseImage: null, courseyear: expect.stringMatching(/^\d{4}年(春|秋)季学期$/), endDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
   });
+
+  it.each([
+    ['2026-09-01', '2026年秋季学期'],
+    ['2027-02-20', '2027年春季学期'],
+    ['2027-01-05', '2026年秋季学期'],
+  ])('names the term of a course starting on %s %s', (start, term) => expect(termOf(start)).toBe(term));
 });

@@ -32,6 +32,18 @@ export interface MyCourseRow {
   courseTeacher: string;
   schoolName: string;
   statu: '线上报名' | '线下报名';
+  /** Courses have no picture of their own: the list shows its built-in one. */
+  courseImage: null;
+  /** The heading of the course: its term ("2026年秋季学期"). */
+  courseyear: string;
+  endDate: string;
+}
+
+/** The term a course starting on `startDate` ('YYYY-MM-DD') belongs to: spring from February to July. */
+export function termOf(startDate: string): string {
+  const [year, month] = startDate.split('-').map(Number) as [number, number];
+  if (month === 1) return `${year - 1}年秋季学期`;
+  return `${year}年${month >= 2 && month <= 7 ? '春季' : '秋季'}学期`;
 }
 
 export const NOT_A_MEMBER = '您不是该班级的学员，无法查看学员名单';
@@ -74,14 +86,15 @@ function classmatesOf(db: Db, courseId: number, paging: Paging): Promise<Page<Cl
   );
 }
 
-function myCoursesOf(db: Db, userId: number, schoolId: number, paging: Paging): Promise<Page<MyCourseRow>> {
-  return pageOf(
+async function myCoursesOf(db: Db, userId: number, schoolId: number, paging: Paging): Promise<Page<MyCourseRow>> {
+  const page = await pageOf(
     db
       .selectFrom('course_registrations')
       .innerJoin('courses', 'courses.id', 'course_registrations.courseId')
       .innerJoin('schools', 'schools.id', 'course_registrations.schoolId')
       .select((eb) => [
         'course_registrations.id', 'courses.id as courseId', 'courses.courseName', 'courses.courseTeacher', 'schools.name as schoolName',
+        'courses.startDate', 'courses.endDate',
         eb
           .case()
           .when('course_registrations.payWay', '=', 'online')
@@ -97,6 +110,8 @@ function myCoursesOf(db: Db, userId: number, schoolId: number, paging: Paging): 
       .orderBy('course_registrations.id'),
     paging,
   );
+  const list = page.list.map(({ startDate, ...row }) => ({ ...row, courseImage: null, courseyear: termOf(startDate) }));
+  return { ...page, list };
 }
 
 type FindMyCourseBody = PagingInput & { courseId?: number | string | null; schoolId?: unknown };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AHEAD_MS, pickedInstant, pickerBounds, publishedDate } from './publishDate';
+import { AHEAD_MS, firstOffer, pickedInstant, pickerBounds, publishedDate } from './publishDate';
 
 describe('the publication date', () => {
   it('offers from now to 364 days ahead', () => {
@@ -8,6 +8,10 @@ describe('the publication date', () => {
     expect(min.getTime()).toBe(now.getTime());
     expect(max.getTime() - now.getTime()).toBe(AHEAD_MS);
     expect(AHEAD_MS).toBe(364 * 86_400_000);
+  });
+
+  it('starts on 09:00 of the next day, also across a month end', () => {
+    expect(publishedDate(firstOffer(new Date(2026, 11, 31, 22, 15)))).toBe('2027-01-01 09:00:00');
   });
 
   it.each([

@@ -19,3 +19,8 @@ export function pickedInstant(date: readonly string[], time: readonly string[]):
   const [hour, minute] = time.map(Number) as [number, number];
   return new Date(year, month - 1, day, hour, minute);
 }
+
+/** Where the picker starts: 09:00 on the day after `now`. */
+export function firstOffer(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0);
+}
