@@ -57,8 +57,8 @@ test('a student signs up for volunteer work, and publishes some with a picture t
   await picker.getByRole('button', { name: '下一步' }).click();
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.van-cell').filter({ hasText: '活动时间' })).toContainText(/\d{4}-\d{2}-\d{2} 09:00:00/);
-  await page.getByRole('button', { name: '增加' }).first().click();
-  await page.getByRole('button', { name: '增加' }).nth(1).click();
+  await page.locator('.van-stepper__plus').first().click();
+  await page.locator('.van-stepper__plus').nth(1).click();
   await page.getByPlaceholder('志愿活动详情').fill('带上手套和垃圾袋，一起清理公园草坪。');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '添加图片' }).click();
