@@ -1,7 +1,7 @@
 /**
- * Draws the pictures and recordings of the demo network into server/media/seed/: flat SVG illustrations with
- * Chinese captions (slides, school logos, covers, works, teacher portraits, article scenes) and two short WAV
- * melodies encoded here. The names come from src/db/seedContent.ts, so what is drawn is what is seeded.
+ * Draws the pictures of the demo network into server/media/seed/: flat SVG illustrations with Chinese captions
+ * (slides, school logos, covers, works, teacher portraits, article scenes); the recordings and videos are made by
+ * scripts/makeSeedMedia.ts. The names come from src/db/seedContent.ts, so what is drawn is what is seeded.
  *
  * Run: cd server && npx tsx scripts/makeSeedPictures.ts   (the output is committed)
  */
@@ -255,44 +255,6 @@ function scene(key: SceneKey): string {
   gradient('bg', bg[0], bg[1], true));
 }
 
-/** A short pentatonic tune as 8 kHz, 8-bit mono PCM in a WAV container. */
-function melody(notes: readonly number[]): Buffer {
-  const rate = 8000;
-  const beat = 0.32;
-  const samples: number[] = [];
-  for (const semitone of notes) {
-    const frequency = 440 * 2 ** ((semitone - 9) / 12);
-    const length = Math.round(rate * beat);
-    for (let i = 0; i < length; i += 1) {
-      const t = i / rate;
-      const envelope = Math.min(1, i / 200) * Math.exp(-3 * t);
-      const wave = Math.sin(2 * Math.PI * frequency * t) + 0.3 * Math.sin(4 * Math.PI * frequency * t);
-      samples.push(Math.round(128 + 80 * envelope * wave));
-    }
-  }
-  const data = Buffer.from(samples.map((v) => Math.max(0, Math.min(255, v))));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate, 28); // bytes per second
-  header.writeUInt16LE(1, 32); // block align
-  header.writeUInt16LE(8, 34); // bits per sample
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
-// Semitones above middle C: the opening of 茉莉花, and a rising pentatonic phrase.
-const TUNES = [
-  [4, 4, 7, 9, 12, 12, 9, 7, 7, 9, 7, 7, 4, 4, 7, 9, 12, 12, 9, 7, 7, 9, 7],
-  [0, 2, 4, 7, 9, 7, 4, 2, 0, 2, 4, 2, 0, -3, 0, 2, 4, 7, 4, 2, 0],
-];
-
 function main(): void {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
@@ -307,7 +269,6 @@ function main(): void {
   }
   for (let n = 1; n <= TEACHER_PORTRAITS; n += 1) write(seedPicture.teacher(n), teacher(n));
   for (const key of Object.keys(SCENES) as SceneKey[]) write(seedPicture.scene(key), scene(key));
-  TUNES.forEach((tune, i) => write(seedPicture.melody(i + 1), melody(tune)));
   console.log(`wrote ${readdirSync(OUT).length} files to ${OUT}`);
 }
 

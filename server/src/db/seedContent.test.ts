@@ -39,7 +39,10 @@ describe('the demo network', () => {
         add(r.audio);
       });
     }
-    (await t.db.selectFrom('fine_courses').select('cover').execute()).forEach((r) => add(r.cover));
+    (await t.db.selectFrom('fine_courses').select(['cover', 'video']).execute()).forEach((r) => {
+      add(r.cover);
+      add(r.video);
+    });
     for (const article of await t.db.selectFrom('articles').select(['cover', 'content']).execute()) {
       add(article.cover);
       for (const [, src] of article.content.matchAll(/<img src="\/media\/([^"]+)"/g)) add(src!);
@@ -52,5 +55,26 @@ describe('the demo network', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('image/svg+xml');
     expect(res.body).toContain('Tamsel老年大学');
+  });
+
+  it('serves recordings and videos in parts, so that a player can seek', async () => {
+    const withVideo = await t.db.selectFrom('fine_courses').select('video').where('video', 'is not', null).execute();
+    const withoutVideo = await t.db.selectFrom('fine_courses').select('id').where('video', 'is', null).execute();
+    expect(withVideo.length).toBeGreaterThan(withoutVideo.length);
+    expect(withoutVideo.length).toBeGreaterThan(0);
+    const teacher = await t.db.selectFrom('teacher_shows').select('vedio').where('vedio', '!=', '').executeTakeFirstOrThrow();
+    for (const [url, type] of [
+      [`/media/${withVideo[0]!.video}`, 'video/mp4'],
+      [teacher.vedio, 'audio/mp4'],
+    ] as const) {
+      const whole = await t.app.inject({ method: 'GET', url });
+      expect(whole.statusCode, url).toBe(200);
+      expect(whole.headers['content-type']).toContain(type);
+      expect(whole.headers['accept-ranges']).toBe('bytes');
+      const part = await t.app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } });
+      expect(part.statusCode).toBe(206);
+      expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.rawPayload.length}`);
+      expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 200));
+    }
   });
 });

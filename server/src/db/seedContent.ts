@@ -263,8 +263,25 @@ export const seedPicture = {
   course: (theme: ThemeKey) => `course-${theme}.svg`,
   teacher: (n: number) => `teacher-${n}.svg`,
   scene: (scene: SceneKey) => `scene-${scene}.svg`,
-  melody: (n: number) => `melody-${n}.wav`,
 } as const;
+
+/** File names of the seeded recordings and videos, relative to media/seed-media/ (scripts/makeSeedMedia.ts). */
+export const seedMedia = {
+  /** The video of a fine course: one per course of a subject. */
+  course: (theme: ThemeKey, n: number) => `course-${theme}-${n}.mp4`,
+  /** The recording of a student work of a subject that has recordings. */
+  work: (theme: RecordedTheme, n: number) => `work-${theme}-${n}.m4a`,
+  teacher: (theme: 'singing') => `teacher-${theme}.m4a`,
+  /** The sample video of the dance page and the development player. */
+  sampleDance: 'sample-dance.mp4',
+} as const;
+
+/** Subjects whose student works carry a recording. */
+type RecordedTheme = 'singing' | 'keyboard';
+const isRecorded = (key: ThemeKey): key is RecordedTheme => key === 'singing' || key === 'keyboard';
+
+/** Relative media path of a seeded recording or video, as stored in the tables. */
+export const seedMediaPath = (file: string): string => `seed-media/${file}`;
 
 /** Relative media path of a seeded file, as stored in the tables. */
 export const seedPath = (file: string): string => `seed/${file}`;
@@ -470,7 +487,7 @@ function schoolShowcases(school: SeedSchool, index: number): { works: NewShowcas
       works.push({
         schoolId: school.id, title: work.title, author: STUDENT_NAMES[(index * 5 + n) % STUDENT_NAMES.length]!,
         image: seedPath(seedPicture.work(key, w + 1)), content: work.content,
-        audio: key === 'singing' || key === 'keyboard' ? seedPath(seedPicture.melody(w + 1)) : '',
+        audio: isRecorded(key) ? seedMediaPath(seedMedia.work(key, w + 1)) : '',
         vedio: '', recommended: n < 4 ? 1 : 0, status: 1, createTime: demoTime(index + n * 3, n),
       });
     });
@@ -482,8 +499,8 @@ function schoolShowcases(school: SeedSchool, index: number): { works: NewShowcas
         paragraph(`${name}，${school.name}${theme.department}${theme.subject}教师。${theme.teacherBio}`),
         paragraph(`主讲课程：${theme.courses.map((c) => `《${c.title}》`).join('、')}。`),
       ].join(''),
-      audio: key === 'singing' ? seedPath(seedPicture.melody(1)) : '',
-      vedio: key === 'singing' ? inlinePath(seedPicture.melody(1)) : '',
+      audio: key === 'singing' ? seedMediaPath(seedMedia.teacher(key)) : '',
+      vedio: key === 'singing' ? `/media/${seedMediaPath(seedMedia.teacher(key))}` : '',
       recommended: t < 3 ? 1 : 0, status: 1, createTime: demoTime(index + t * 5, t),
     });
   });
@@ -493,11 +510,13 @@ function schoolShowcases(school: SeedSchool, index: number): { works: NewShowcas
 function schoolCourses(school: SeedSchool, index: number): NewFineCourse[] {
   return school.themes.slice(0, 3).map((key, t) => {
     const theme = THEMES[key];
-    const course = theme.courses[(index + t) % theme.courses.length]!;
+    const n = (index + t) % theme.courses.length;
+    const course = theme.courses[n]!;
     return {
       schoolId: school.id, title: course.title, introduce: course.introduce,
       teacher: TEACHER_NAMES[(index * 3 + t) % TEACHER_NAMES.length]!, cover: seedPath(seedPicture.course(key)),
-      video: null, recommended: t === 0 ? 1 : 0, status: 1, createTime: demoTime(index * 2 + t, t),
+      // The third course of each school has no video yet: its player shows the placeholder.
+      video: t < 2 ? seedMediaPath(seedMedia.course(key, n + 1)) : null, recommended: t === 0 ? 1 : 0, status: 1, createTime: demoTime(index * 2 + t, t),
     };
   });
 }
