@@ -24,7 +24,7 @@ import { useTimers } from './useTimers';
 export type RefreshRule = 'everyRow' | 'firstPage' | 'none';
 
 /** Why a page is asked for; `pick` may read the answer differently for each. */
-export type PageReason = 'first' | 'more' | 'refresh' | 'current';
+export type PageReason = 'first' | 'more' | 'refresh' | 'current' | 'everyRow';
 
 export interface PagingOptions<Row, Answer> {
   /** Rows per page. */
@@ -40,8 +40,8 @@ export interface PagingOptions<Row, Answer> {
   refresh: RefreshRule;
   /** Milliseconds between the pull and the refresh request; 500 unless the screen says otherwise. */
   refreshDelay?: number;
-  /** Asks the service for one page; the screen adds its own parameters here. */
-  fetch: (page: PageQuery) => Promise<Answer>;
+  /** Asks the service for one page; the screen adds its own parameters here (which may differ by reason). */
+  fetch: (page: PageQuery, reason: PageReason) => Promise<Answer>;
   /**
    * Where the page is in the answer; by default the envelope's `data`. Returning nothing means the answer
    * carries no rows (a refusal, an answer without `data`).
@@ -67,6 +67,11 @@ export interface Paging<Row> {
   reloadCurrent: () => Promise<void>;
   /** Starts the list again from page 1 with no rows (a tab change): after the delay, page 1 is asked for. */
   restart: () => Promise<void>;
+  /**
+   * Asks at once for every row (page size and page number 0, which stay for later loads) and replaces the rows;
+   * the list is then finished, as after an `everyRow` pull-to-refresh (a like that reloads the whole list).
+   */
+  reloadEveryRow: () => Promise<void>;
 }
 
 /** Stands for a failed request, which an answer (even an empty one) never is. */
@@ -94,7 +99,7 @@ export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOpt
    * without rows also finishes the list, so that the list does not ask again and again for a page that never comes.
    */
   async function request(reason: PageReason): Promise<Paged<Row> | undefined> {
-    const call = options.fetch({ pageNum: state.pageNum, pageSize: state.pageSize });
+    const call = options.fetch({ pageNum: state.pageNum, pageSize: state.pageSize }, reason);
     const answer = await settle<Answer, typeof FAILED>(call, { fallback: FAILED });
     if (answer === FAILED) return undefined;
     const page = pick(answer, reason);
@@ -143,6 +148,15 @@ export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOpt
     state.finished = options.refresh === 'everyRow' ? true : finishedAfter(page);
   }
 
+  async function reloadEveryRow(): Promise<void> {
+    state.pageSize = 0;
+    state.pageNum = 0;
+    const page = await request('everyRow');
+    if (!page) return;
+    state.rows = page.list;
+    state.finished = true;
+  }
+
   async function reloadCurrent(): Promise<void> {
     const page = await request('current');
     if (page) state.rows = page.list;
@@ -175,6 +189,7 @@ export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOpt
     onPullRefresh,
     reloadCurrent,
     restart,
+    reloadEveryRow,
   }) as Paging<Row>;
 
   if (options.start === 'created') void loadFirstPage();

@@ -5,6 +5,7 @@
  * `createtime`, the school introduction from `createTime`; the service may send either or both.
  */
 export interface ArticleDetailData {
+  id?: number | string | null;
   title?: string | null;
   createtime?: string | null;
   createTime?: string | null;
@@ -19,3 +20,11 @@ export interface ArticleDetailData {
 
 /** Which field of the article holds its publication time. */
 export type ArticleTimeField = 'createtime' | 'createTime';
+
+/** The counts of the school introduction list (`common/guanli`). */
+export interface SchoolCounts {
+  studentsCount?: number | string | null;
+  politicalCount?: number | string | null;
+  femaleCount?: number | string | null;
+  maleCount?: number | string | null;
+}
