@@ -72,6 +72,11 @@ export interface Paging<Row> {
    * the list is then finished, as after an `everyRow` pull-to-refresh (a like that reloads the whole list).
    */
   reloadEveryRow: () => Promise<void>;
+  /**
+   * Asks at once for page 1 with the screen's own page size and replaces the rows (a new search): the counter
+   * and page size reached so far are left behind, so that the first rows of the new answer are shown.
+   */
+  reloadFirstPage: () => Promise<void>;
 }
 
 /** Stands for a failed request, which an answer (even an empty one) never is. */
@@ -162,6 +167,13 @@ export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOpt
     if (page) state.rows = page.list;
   }
 
+  async function reloadFirstPage(): Promise<void> {
+    state.pageNum = 1;
+    state.pageSize = options.pageSize;
+    state.finished = false;
+    await loadFirstPage();
+  }
+
   async function loadFirstPage(): Promise<void> {
     state.loading = true;
     const page = await request('first');
@@ -190,6 +202,7 @@ export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOpt
     reloadCurrent,
     restart,
     reloadEveryRow,
+    reloadFirstPage,
   }) as Paging<Row>;
 
   if (options.start === 'created') void loadFirstPage();

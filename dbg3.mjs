@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const p = await b.newPage({ viewport: { width: 375, height: 667 } });
+p.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 300)));
+p.on('pageerror', (e) => console.log('pageerror:', e.message));
+p.on('requestfailed', (r) => console.log('failed', r.url()));
+await p.goto(`http://127.0.0.1:8093/mobile/#${process.argv[2]}`);
+await p.waitForTimeout(3000);
+console.log((await p.evaluate(() => document.body.innerText)).slice(0, 500));
+await b.close();
