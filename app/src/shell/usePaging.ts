@@ -121,10 +121,15 @@ export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOpt
     return state.pageNum >= Number(page.pages ?? 0);
   }
 
+  /** Moves on with each new first page, so that a further page asked for before it is not appended after it. */
+  let generation = 0;
+
   async function onListEnd(): Promise<void> {
     if (state.finished) return;
     state.loading = true;
+    const asked = generation;
     await wait(options.delay);
+    if (asked !== generation) return;
     state.pageNum += 1;
     const page = await request('more');
     if (!page) return;
@@ -168,6 +173,7 @@ export function usePaging<Row, Answer = Envelope<Paged<Row>>>(options: PagingOpt
   }
 
   async function reloadFirstPage(): Promise<void> {
+    generation += 1;
     state.pageNum = 1;
     state.pageSize = options.pageSize;
     state.finished = false;
