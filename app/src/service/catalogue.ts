@@ -20,7 +20,10 @@
 // from it: `Envelope<T>` for 'envelope', `T | undefined` for 'data', the rows of a `Paged` for 'data.list',
 // `DataCodeMsg<T>` for 'data-code-msg'. A row whose answer no screen reads yet names `unknown`; narrowing it is
 // changing that one type. The shapes live beside the screens that read them and are imported here as types only.
-import type { ArticleDetailData } from '@/screens/content/articleTypes';
+import type { ArticleDetailData, SchoolCounts } from '@/screens/content/articleTypes';
+import type { ColumnOption, OwnArticle, OwnArticleDetail } from '@/screens/content/contributionTypes';
+import type { FineCourseDetailData, ShowcaseDetailData, ShowcaseEntry } from '@/screens/content/showcaseTypes';
+import type { ManagedArticle } from '@/screens/community/types';
 import type { FineCourseRow, MessageRow, ShowcaseRow } from '@/screens/content/types';
 import type { LoginData, UserInfo, WithdrawRecord } from '@/screens/account/types';
 import type {
@@ -124,14 +127,14 @@ export const catalogue = [
   { module: 'common', action: 'activity', method: 'GET', path: '/myActivities/findMyActivities', returns: 'envelope', data: typed<Activity>() },
   { module: 'common', action: 'entryrecord', method: 'GET', path: 'myActivities/myActivitiesList', returns: 'envelope', data: typed<SignupRecord[]>() },
   { module: 'common', action: 'Confirmapplication', method: 'POST', path: '/myActivities/registMyActivities', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'UserShowAll', method: 'POST', path: '/WorksShow/findUserShowAll', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'UserShowAlldetail', method: 'GET', path: 'WorksShow/queryUserShowById', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'TeacherShow', method: 'POST', path: '/WorksShow/findTeacherShowAll', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'showteacherdetail', method: 'GET', path: 'WorksShow/queryTeacherShowById', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'Columnselection', method: 'POST', path: 'NewsType/queryNewsTypeAll', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'UserShowAll', method: 'POST', path: '/WorksShow/findUserShowAll', returns: 'envelope', data: typed<Paged<ShowcaseEntry>>() },
+  { module: 'common', action: 'UserShowAlldetail', method: 'GET', path: 'WorksShow/queryUserShowById', returns: 'envelope', data: typed<ShowcaseDetailData>() },
+  { module: 'common', action: 'TeacherShow', method: 'POST', path: '/WorksShow/findTeacherShowAll', returns: 'envelope', data: typed<Paged<ShowcaseEntry>>() },
+  { module: 'common', action: 'showteacherdetail', method: 'GET', path: 'WorksShow/queryTeacherShowById', returns: 'envelope', data: typed<ShowcaseDetailData>() },
+  { module: 'common', action: 'Columnselection', method: 'POST', path: 'NewsType/queryNewsTypeAll', returns: 'envelope', data: typed<ColumnOption[]>() },
   { module: 'common', action: 'approve', method: 'POST', path: 'approve', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'FineCourse', method: 'POST', path: 'fineCourse/fineCourseList', returns: 'envelope', data: typed<Paged<FineCourseRow>>() },
-  { module: 'common', action: 'FineCoursedetail', method: 'GET', path: 'fineCourse/findFineCourse', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'FineCoursedetail', method: 'GET', path: 'fineCourse/findFineCourse', returns: 'envelope', data: typed<FineCourseDetailData>() },
   { module: 'common', action: 'recommonstudent', method: 'POST', path: 'WorksShow/findIndexShowAll', returns: 'envelope', data: typed<Paged<ShowcaseRow>>() },
   { module: 'common', action: 'recommonTeacher', method: 'POST', path: 'WorksShow/TeacherIndexShowAll', returns: 'envelope', data: typed<Paged<ShowcaseRow>>() },
   { module: 'common', action: 'getUserInfo', method: 'GET', path: 'user/selectInfo', applies: { change: 'SET_USER_INFO', from: 'data' }, returns: 'data', data: typed<UserInfo | null>() },
@@ -142,11 +145,11 @@ export const catalogue = [
   { module: 'common', action: 'deleteMyOrder', method: 'POST', path: 'record/deleteorder', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'orderdetail', method: 'POST', path: 'record/showorders', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'contribute', method: 'POST', path: 'user/addUserContribute', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'upimg', method: 'POST', path: 'qiniuyun/uploadAppImage', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'upimg', method: 'POST', path: 'qiniuyun/uploadAppImage', returns: 'envelope', data: typed<string>() },
   { module: 'common', action: 'goorder', method: 'GET', path: 'record/nowtopay', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'deleteshchooll', method: 'POST', path: 'OffOrdercourse/delete', returns: 'envelope', data: typed<null>() },
-  { module: 'common', action: 'myartical', method: 'POST', path: 'user/queryUserContributeCheckin', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'myarticaldetail', method: 'GET', path: 'user/findContributeByCid', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'myartical', method: 'POST', path: 'user/queryUserContributeCheckin', returns: 'envelope', data: typed<OwnArticle[]>() },
+  { module: 'common', action: 'myarticaldetail', method: 'GET', path: 'user/findContributeByCid', returns: 'envelope', data: typed<OwnArticleDetail>() },
   { module: 'common', action: 'VotingList', method: 'POST', path: 'searchQuestion/findSearchQuestionAll', returns: 'envelope', data: typed<TopicRow[]>() },
   { module: 'common', action: 'teacherEvaluation', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<{ list: EvaluationCourse[] }>() },
   { module: 'common', action: 'reimen', method: 'POST', path: 'searchQuestion/findSearchQuestionAllbyVisits', returns: 'envelope', data: typed<TopicRow[]>() },
@@ -154,8 +157,8 @@ export const catalogue = [
   { module: 'common', action: 'enterdetail', method: 'POST', path: 'searchQuestion/findSearchQuestionById', returns: 'envelope', data: typed<TopicContent>() },
   { module: 'common', action: 'teacherquestion', method: 'POST', path: 'user/createAnswerRecord', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'commitvote', method: 'POST', path: 'user/submitVoteRecord', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'guanli', method: 'GET', path: 'user/studentsCount', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'articalguanli', method: 'POST', path: 'api/article/notice', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'guanli', method: 'GET', path: 'user/studentsCount', returns: 'envelope', data: typed<SchoolCounts>() },
+  { module: 'common', action: 'articalguanli', method: 'POST', path: 'api/article/notice', returns: 'envelope', data: typed<ManagedArticle[]>() },
   { module: 'common', action: 'deletearticalguanli', method: 'GET', path: 'api/article/deleteNotice', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'Givethumbsup', method: 'POST', path: 'approve', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'volunteerList', method: 'POST', path: 'eduVolunteer/volunteerList', returns: 'envelope', data: typed<Paged<VolunteerWork>>() },
