@@ -266,7 +266,7 @@ test('the staff user opens "管理权限", searches, opens an article and delete
   await shot(page, 'content-permission');
 
   const box = page.getByPlaceholder('搜索');
-  await box.fill(SEARCH_PAYLOAD);
+  await box.fill('<svg onload=window.__pwned=3>');
   await box.press('Enter');
   await expect(page.locator('.permission__entry')).toHaveCount(0);
   await expectNoScriptRan(page);
