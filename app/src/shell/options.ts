@@ -23,6 +23,7 @@ import bigGsyh from '@/img/options/bank-big_gsyh.svg?no-inline';
 import yzcx from '@/img/options/bank-yzcx.svg?no-inline';
 import yzcxLogo from '@/img/options/bank-yzcx_logo.svg?no-inline';
 import bigYzcx from '@/img/options/bank-big_yzcx.svg?no-inline';
+import type { IconName } from './iconPaths';
 
 /** A labelled choice with a numeric value. */
 export interface TextValue {
@@ -108,8 +109,8 @@ export const myService: readonly ServiceMenuEntry[] = [
 ];
 
 export interface SchoolServiceEntry {
-  /** Material icon name. */
-  readonly icon: string;
+  /** Name of the icon's shape (shell/iconPaths.ts). */
+  readonly icon: IconName;
   readonly title: string;
   readonly background: string;
   readonly path: string;

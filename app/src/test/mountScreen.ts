@@ -45,3 +45,6 @@ export async function mountScreen(path: string, options: MountScreenOptions = {}
   await flushPromises();
   return { wrapper, router, pinia };
 }
+
+/** How long a test waits for a navigation to show its lazily loaded screen, on a busy machine too. */
+export const NAVIGATION = { timeout: 4000 } as const;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setItem } from '@/service/storage';
-import { mountScreen } from '@/test/mountScreen';
+import { mountScreen, NAVIGATION } from '@/test/mountScreen';
 import { ok, scriptService, type Answer } from '@/test/scriptedService';
 
 const toasts = vi.hoisted(() => ({ fail: vi.fn(), success: vi.fn() }));
@@ -78,7 +78,7 @@ describe('管理权限', () => {
     service.serve({ [LIST]: searchAnswer });
     const { wrapper, router } = await mountScreen('/mine/permission');
     await wrapper.findAll('.permission__meta')[0]!.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine/quanxiandetail'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine/quanxiandetail'), NAVIGATION);
     expect(router.currentRoute.value.query).toEqual({
       id: '1', title: '招生通知', istop: '1', createtime: '2026-11-29 09:17:00', schoolName: 'Tamsel老年大学', type: '1',
     });
@@ -134,6 +134,6 @@ describe('the administration article detail', () => {
     await remove().trigger('click');
     await flushPromises();
     expect(toasts.success).toHaveBeenCalled();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine/permission'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine/permission'), NAVIGATION);
   });
 });

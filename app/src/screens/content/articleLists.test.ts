@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { setItem } from '@/service/storage';
 import { commit } from '@/service/store';
-import { mountScreen } from '@/test/mountScreen';
+import { mountScreen, NAVIGATION } from '@/test/mountScreen';
 import { ok, scriptService } from '@/test/scriptedService';
 
 const service = scriptService();
@@ -59,7 +59,7 @@ describe('the article lists', () => {
     await flushPromises();
     expect(wrapper.find('.article-row__title > span:last-child').text()).toBe('第1类');
     await wrapper.find('.article-row').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/policiesDetails?id=10'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/policiesDetails?id=10'), NAVIGATION);
   });
 
   it('the policy list loads "5" as text and shows plain rows without an end text', async () => {
@@ -92,7 +92,7 @@ describe('the article lists', () => {
     expect(service.paths()).toEqual(['user/studentsCount?schoolId=12', 'article/notice']);
     expect(bodies()[1]).toEqual({ type: '3' });
     await wrapper.find('.article-row').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/schoolIntroduction?id=30'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/schoolIntroduction?id=30'), NAVIGATION);
   });
 
   it('the school news grid opens each quick link with its title', async () => {
@@ -101,7 +101,7 @@ describe('the article lists', () => {
     const blocks = wrapper.findAll('.dynamics__block');
     expect(blocks.map((b) => b.text().replace(/^[a-z_]+/, ''))).toEqual(['通知公告', '学员展示', '投稿专区', '联盟资讯', '校园介绍', '政策法规']);
     await blocks[5]!.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/policiesRegulations'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/policiesRegulations'), NAVIGATION);
     expect(router.currentRoute.value.query.title).toBe('政策法规');
   });
 });

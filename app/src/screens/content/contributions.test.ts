@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setPicturePicker } from '@/platform/picturePicker';
 import { setItem } from '@/service/storage';
 import { settings } from '@/service/settings';
-import { mountScreen } from '@/test/mountScreen';
+import { mountScreen, NAVIGATION } from '@/test/mountScreen';
 import { ok, scriptService } from '@/test/scriptedService';
 
 const toasts = vi.hoisted(() => ({ plain: vi.fn(), fail: vi.fn(), success: vi.fn() }));
@@ -63,7 +63,7 @@ describe('the contribution editor', () => {
       { title: '打扫卫生', type: '1', content: '大家一起打扫了教室。', image: '', typeName: '通知公告' },
     ]);
     expect(toasts.success).toHaveBeenCalledWith({ message: '成功', duration: 1500 });
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine'), NAVIGATION);
   });
 
   it('uploads a picked picture at once, whatever the upload’s code, and sends the chosen column with it', async () => {
@@ -112,7 +112,7 @@ describe('my articles', () => {
     expect(pictures[0]).toBe(`${settings.assetBaseUrl}articleImg/a.png`);
     expect(pictures.slice(1).every((src) => src?.includes('default-article'))).toBe(true);
     await wrapper.findAll('.my-article')[2]!.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/myartical_deatail?cid=3'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/myartical_deatail?cid=3'), NAVIGATION);
   });
 
   it('a pull says "刷新成功" after 500 ms and loads nothing', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setItem } from '@/service/storage';
 import { settings } from '@/service/settings';
-import { mountScreen } from '@/test/mountScreen';
+import { mountScreen, NAVIGATION } from '@/test/mountScreen';
 import { ok, page, scriptService, type Answer } from '@/test/scriptedService';
 
 const toasts = vi.hoisted(() => ({ fail: vi.fn(), success: vi.fn() }));
@@ -61,7 +61,7 @@ describe('the fine course list', () => {
     expect(sentTo(LIST).at(-1)).toEqual({ pageSize: 8, pageNum: 1, search: '太极' });
     expect(wrapper.get('.course-card__title').text()).toBe('太极太极');
     await wrapper.get('.course-card').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/excecourse?id=5'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/excecourse?id=5'), NAVIGATION);
   });
 });
 
