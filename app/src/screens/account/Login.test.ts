@@ -4,7 +4,7 @@ import { getItem, setItem } from '@/service/storage';
 import { useMineStore } from '@/service/store';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, scriptService } from '../../test/scriptedService';
-import { tap, typeInto } from '../../test/screenActions';
+import { arrivesAt, tap, typeInto } from '../../test/screenActions';
 import { toasts } from '../../test/toastSpies';
 
 vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
@@ -57,7 +57,7 @@ describe('Login', () => {
     await typeInto(wrapper, '请输入手机号', '13800000000');
     await typeInto(wrapper, '密码', 'secret1');
     await tap(wrapper, 'button', '登录');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine'));
+    await arrivesAt(router, '/mine');
     expect(service.sent[0]).toEqual({ path: 'user/login', body: { phone: '13800000000', password: 'secret1' } });
     const stored = ['token', 'phone', 'userName', 'userId', 'schoolName', 'schoolId', 'schoolJob', 'isDisabledSelectSchool'];
     expect(Object.fromEntries(stored.map((key) => [key, getItem(key as never)]))).toEqual({
@@ -89,7 +89,7 @@ describe('Login', () => {
     const mine = useMineStore(pinia);
     mine.$patch({ avatar: 'before.png', name: '上一位' });
     await tap(wrapper, 'button', '登录');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine'));
+    await arrivesAt(router, '/mine');
     expect(getItem('schoolId')).toBe('null');
     expect(getItem('isDisabledSelectSchool')).toBe('0');
     expect([mine.avatar, mine.name]).toEqual(['', '']);

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountScreen } from '@/test/mountScreen';
 import { scriptService } from '../../test/scriptedService';
-import { tap } from '../../test/screenActions';
+import { arrivesAt, tap } from '../../test/screenActions';
 
 const service = scriptService();
 
@@ -14,7 +14,7 @@ describe('feedback success and the fixed pages', () => {
     expect(title(wrapper)).toBe('反馈成功');
     expect(wrapper.find('.suggest-success__title').text()).toBe('反馈成功');
     await tap(wrapper, 'button', '完成');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine'));
+    await arrivesAt(router, '/mine');
   });
 
   it.each([

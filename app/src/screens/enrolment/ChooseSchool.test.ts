@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { getItem, setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, scriptService, type Answers } from '../../test/scriptedService';
+import { arrivesAt } from '@/test/screenActions';
 
 const toasts = vi.hoisted(() => ({ fail: vi.fn() }));
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showFailToast: toasts.fail }));
@@ -38,7 +39,7 @@ describe('ChooseSchool', () => {
     setItem('schoolName', '东湖老年大学');
     const { wrapper, router } = await openChooser();
     await wrapper.findAll('.van-cell')[2].trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
+    await arrivesAt(router, '/');
     expect(getItem('school')).toBe('安康老年大学');
     expect(getItem('schoolId')).toBe('12');
     expect(getItem('schoolName')).toBe('东湖老年大学');
@@ -93,6 +94,6 @@ describe('ChooseSchool', () => {
     const letters = wrapper.findAll('.choose-school__letter').map((node) => node.text());
     expect(letters.join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     await wrapper.find('.choose-school__search').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/search'));
+    await arrivesAt(router, '/search');
   });
 });
