@@ -16,9 +16,9 @@ const synchronousOf = async (setting?: 'FULL' | 'NORMAL') => {
 };
 
 describe('the SQLite file', () => {
-  it('commits with synchronous=FULL unless the setting relaxes it', async () => {
-    expect(await synchronousOf()).toBe(2);
-    expect(await synchronousOf('NORMAL')).toBe(1);
+  it('commits with synchronous=FULL unless the setting relaxes it, also when it reopens a file already in WAL mode', async () => {
+    // SQLite's own default for a file opened in WAL mode is NORMAL: every start after the first would run with it.
+    expect([await synchronousOf(), await synchronousOf(), await synchronousOf('NORMAL')]).toEqual([2, 2, 1]);
   });
 
   it('is made private at every start, also when it was readable by others', async () => {
