@@ -49,6 +49,7 @@ import type {
   SchoolOption,
   SignUpCourse,
 } from '@/screens/enrolment/types';
+import type { VideoCourse, VideoCourseDetail, VideoLesson, VideoLessonPlay, VideoReview } from '@/screens/video/types';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
 import type { ChangeOf, ModuleName } from './store/modules';
 
@@ -182,15 +183,15 @@ export const catalogue = [
   { module: 'mine', action: 'addressDetails', method: 'GET', path: 'address/findAddress', returns: 'envelope', data: typed<unknown>() },
   { module: 'message', action: 'getMessageList', method: 'GET', path: 'message/findMessage', returns: 'data.list', data: typed<Paged<MessageRow>>() },
   { module: 'message', action: 'getMessageDeTails', method: 'GET', path: 'article/queryNotice', returns: 'data', data: typed<ArticleDetailData | null>() },
-  { module: 'video', action: 'getcourseList', method: 'POST', path: 'myVideo/myVideoList', returns: 'data', data: typed<unknown>() },
-  { module: 'video', action: 'getcourseListDeTails', method: 'GET', path: 'myVideo/findMyVideo', returns: 'data', data: typed<unknown>() },
-  { module: 'video', action: 'teachingcatalogue', method: 'GET', path: 'myVideo/findMyVideoItemList', returns: 'data', data: typed<unknown>() },
-  { module: 'video', action: 'Teachingreview', method: 'POST', path: 'comment/commentList', returns: 'data', data: typed<unknown>() },
-  { module: 'video', action: 'addview', method: 'POST', path: 'comment/addComment', returns: 'envelope', data: typed<unknown>() },
-  { module: 'video', action: 'videoplay', method: 'GET', path: 'myVideo/findMyVideoItem', returns: 'envelope', data: typed<unknown>() },
-  { module: 'video', action: 'immediavideoplay', method: 'GET', path: 'myVideo/myVideoLearn', returns: 'envelope', data: typed<unknown>() },
-  { module: 'video', action: 'myvideopage', method: 'POST', path: 'myVideo/myLearnList', returns: 'envelope', data: typed<unknown>() },
-  { module: 'video', action: 'videoplays', method: 'GET', path: 'pay/video/alipay/submit', returns: 'envelope', data: typed<unknown>() },
+  { module: 'video', action: 'getcourseList', method: 'POST', path: 'myVideo/myVideoList', returns: 'data', data: typed<Paged<VideoCourse>>() },
+  { module: 'video', action: 'getcourseListDeTails', method: 'GET', path: 'myVideo/findMyVideo', returns: 'data', data: typed<VideoCourseDetail>() },
+  { module: 'video', action: 'teachingcatalogue', method: 'GET', path: 'myVideo/findMyVideoItemList', returns: 'data', data: typed<VideoLesson[]>() },
+  { module: 'video', action: 'Teachingreview', method: 'POST', path: 'comment/commentList', returns: 'data', data: typed<VideoReview[]>() },
+  { module: 'video', action: 'addview', method: 'POST', path: 'comment/addComment', returns: 'envelope', data: typed<null>() },
+  { module: 'video', action: 'videoplay', method: 'GET', path: 'myVideo/findMyVideoItem', returns: 'envelope', data: typed<VideoLessonPlay>() },
+  { module: 'video', action: 'immediavideoplay', method: 'GET', path: 'myVideo/myVideoLearn', returns: 'envelope', data: typed<VideoLessonPlay>() },
+  { module: 'video', action: 'myvideopage', method: 'POST', path: 'myVideo/myLearnList', returns: 'envelope', data: typed<Paged<VideoCourse>>() },
+  { module: 'video', action: 'videoplays', method: 'GET', path: 'pay/video/alipay/submit', returns: 'envelope', data: typed<null>() },
 ] as const satisfies readonly CatalogueRow[];
 
 type NameOf<R> = R extends { module: infer M extends string; action: infer A extends string } ? `${M}/${A}` : never;
