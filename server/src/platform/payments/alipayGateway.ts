@@ -6,13 +6,18 @@ import type { GatewayAddresses, GatewayOrder, NotificationFields, PaymentGateway
 export interface AlipayGatewayOptions {
   name: 'dev' | 'alipay';
   appId: string;
+  methods: readonly PayMethod[];
+  /** The keys and the address, read when the gateway is first used (the sandbox generates its keys then). */
+  keys: () => AlipayKeys;
+}
+
+export interface AlipayKeys {
   /** The application's private key: signs the pay requests. */
   privateKey: string;
   /** The gateway's public key: verifies its notifications. */
   alipayPublicKey: string;
   /** The gateway's request address (the sandbox cashier in development). */
   gateway: string;
-  methods: readonly PayMethod[];
 }
 
 /** Product code of the mobile-web pay request; the sandbox also takes the WeChat way under its own code. */
@@ -32,21 +37,25 @@ export class AlipayGateway implements PaymentGateway {
   readonly isDevelopment: boolean;
   readonly appId: string;
   readonly methods: readonly PayMethod[];
-  private readonly sdk: AlipaySdk;
+  private readonly keys: () => AlipayKeys;
+  private client: AlipaySdk | undefined;
 
   constructor(options: AlipayGatewayOptions) {
     this.name = options.name;
     this.isDevelopment = options.name === 'dev';
     this.appId = options.appId;
     this.methods = options.methods;
-    this.sdk = new AlipaySdk({
-      appId: options.appId,
-      privateKey: options.privateKey,
-      keyType: keyType(options.privateKey),
-      alipayPublicKey: options.alipayPublicKey,
-      gateway: options.gateway,
-      signType: 'RSA2',
-    });
+    this.keys = options.keys;
+  }
+
+  private get sdk(): AlipaySdk {
+    if (!this.client) {
+      const { privateKey, alipayPublicKey, gateway } = this.keys();
+      this.client = new AlipaySdk({
+        appId: this.appId, privateKey, keyType: keyType(privateKey), alipayPublicKey, gateway, signType: 'RSA2',
+      });
+    }
+    return this.client;
   }
 
   formPage(order: GatewayOrder, method: PayMethod, addresses: GatewayAddresses): string {

@@ -15,16 +15,17 @@ type GatewayConfig = Pick<Config, 'paymentGateway' | 'alipay' | 'dataDir' | 'pub
 export function createPaymentGateway(config: GatewayConfig): PaymentGateway {
   if (config.paymentGateway === 'alipay') {
     if (!config.alipay) throw new Error('PAYMENT_GATEWAY=alipay needs the ALIPAY_ settings');
-    return new AlipayGateway({ name: 'alipay', ...config.alipay, methods: ['alipay'] });
+    const { appId, ...keys } = config.alipay;
+    return new AlipayGateway({ name: 'alipay', appId, methods: ['alipay'], keys: () => keys });
   }
-  const keys = sandboxKeys(config.dataDir);
   return new AlipayGateway({
     name: 'dev',
     appId: SANDBOX_APP_ID,
-    privateKey: keys.app.privateKey,
-    alipayPublicKey: keys.gateway.publicKey,
-    gateway: `${config.publicUrl}${CASHIER_PATH}`,
     methods: ['alipay', 'wechat'],
+    keys: () => {
+      const keys = sandboxKeys(config.dataDir);
+      return { privateKey: keys.app.privateKey, alipayPublicKey: keys.gateway.publicKey, gateway: `${config.publicUrl}${CASHIER_PATH}` };
+    },
   });
 }
 

@@ -62,15 +62,21 @@ export function signNotification(fields: NotificationFields, privateKey: string)
  */
 export const sandboxCashier: FastifyPluginAsync = async (app) => {
   acceptFormBodies(app);
-  const keys = sandboxKeys(app.config.dataDir);
-  // The gateway's side: checks the app's request signature with the app's public key.
-  const checker = new AlipaySdk({
-    appId: SANDBOX_APP_ID,
-    privateKey: keys.gateway.privateKey,
-    keyType: 'PKCS8',
-    alipayPublicKey: keys.app.publicKey,
-    signType: 'RSA2',
-  });
+  // The gateway's side, made at the first request: its key pair signs notifications, and the app's public key
+  // checks the request signature.
+  let side: { keys: ReturnType<typeof sandboxKeys>; checker: AlipaySdk } | undefined;
+  const gatewaySide = () => {
+    if (!side) {
+      const keys = sandboxKeys(app.config.dataDir);
+      side = {
+        keys,
+        checker: new AlipaySdk({
+          appId: SANDBOX_APP_ID, privateKey: keys.gateway.privateKey, keyType: 'PKCS8', alipayPublicKey: keys.app.publicKey, signType: 'RSA2',
+        }),
+      };
+    }
+    return side;
+  };
   /** Orders this sandbox took a payment for: like the real gateway, it takes one payment per order. */
   const paid = new Set<string>();
 
@@ -78,7 +84,7 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
     if (fields.app_id !== SANDBOX_APP_ID || fields.method !== 'alipay.trade.wap.pay') return null;
     let verified: boolean;
     try {
-      verified = checker.checkNotifySignV2(fields);
+      verified = gatewaySide().checker.checkNotifySignV2(fields);
     } catch {
       verified = false;
     }
@@ -174,7 +180,7 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
       gmt_create: now,
       gmt_payment: now,
     };
-    notification.sign = signNotification(notification, keys.gateway.privateKey);
+    notification.sign = signNotification(notification, gatewaySide().keys.gateway.privateKey);
     // Posted over HTTP like the real gateway's notification; the browser is sent back once it is answered (or
     // after five seconds), so that the page it returns to already shows the payment.
     try {
