@@ -39,6 +39,13 @@ describe('immediate registration', () => {
       expect(text).toContain(line);
     }
     expect(wrapper.find('.payment-popup').text()).toContain('300元');
+    // Both ends of the pop-up's bar close it.
+    for (const control of ['.payment-popup__close', '.payment-popup__back']) {
+      await wrapper.find(control).trigger('click');
+      await vi.waitFor(() => expect(wrapper.find('.payment-popup').isVisible()).toBe(false));
+      await tap(wrapper, 'button', '立即支付');
+      await vi.waitFor(() => expect(wrapper.find('.payment-popup').isVisible()).toBe(true));
+    }
   });
 
   it('pays with Alipay when no way was tapped, handing the gateway form over without running its script', async () => {
