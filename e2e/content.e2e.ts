@@ -287,3 +287,30 @@ test('the staff user opens "管理权限", searches, opens an article and delete
   await page.getByPlaceholder('搜索').press('Enter');
   await expect(page.locator('.permission__entry')).toHaveCount(0);
 });
+
+test('the sample and development pages show their fixed content', async ({ page }) => {
+  await open(page, '/schoolStudentShowVideo');
+  await expect(page.locator('.tool-bar__title')).toHaveText('舞蹈');
+  await expect(page.getByText('猜你喜欢')).toBeVisible();
+  await expect(page.locator('.dance__tile')).toHaveCount(6);
+  await shot(page, 'content-dance-sample');
+  await page.getByRole('button', { name: '1.5x' }).click();
+  expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+
+  await open(page, '/video');
+  await page.reload();
+  const video = page.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  await shot(page, 'content-dev-video');
+
+  for (const [route, name] of [['/upload', 'content-dev-upload'], ['/upload1', 'content-dev-upload1']] as const) {
+    await open(page, route);
+    await page.reload();
+    await expect(page.locator('.van-cell').first()).toBeVisible();
+    await shot(page, name);
+  }
+  await expect(page.getByText('数据列表')).toBeVisible();
+  await open(page, '/publication');
+  await expect(page.getByText('Publication')).toBeVisible();
+});
