@@ -4,6 +4,7 @@ import { addSchools } from '../../test/fixtures.js';
 import { get, manualClock, outboxCode, post } from '../../test/http.js';
 import { makeTestApp, TEST_PASSWORD, type TestApp } from '../../test/testApp.js';
 import type { LoginAnswer } from './accounts.js';
+import { FREE_PER_ADDRESS } from './throttle.js';
 
 const clock = manualClock();
 let t: TestApp;
@@ -109,11 +110,11 @@ describe('registration and login', () => {
   });
 
   it('locks an address that fails on many phones, before hashing anything', async () => {
-    const phones = Array.from({ length: 21 }, (_, i) => `1381112${String(i).padStart(4, '0')}`);
+    const phones = Array.from({ length: FREE_PER_ADDRESS + 1 }, (_, i) => `1381112${String(i).padStart(4, '0')}`);
     const msgs: string[] = [];
     for (const phone of phones) msgs.push((await login(phone, 'nope99', '10.9.4.1')).msg);
-    expect(msgs.slice(0, 20).every((m) => m === '手机号或密码错误')).toBe(true);
-    expect(msgs[20]).toBe('登录失败次数过多，请1分钟后再试');
+    expect(msgs.slice(0, FREE_PER_ADDRESS).every((m) => m === '手机号或密码错误')).toBe(true);
+    expect(msgs[FREE_PER_ADDRESS]).toBe('登录失败次数过多，请1分钟后再试');
     expect((await login('13811110001', 'abc123', '10.9.4.1')).msg).toBe('登录失败次数过多，请1分钟后再试');
     expect((await login('13811110001', 'abc123', '10.9.4.2')).code).toBe('200');
   });

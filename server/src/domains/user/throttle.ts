@@ -6,13 +6,16 @@ import { pruneAllowances } from '../../db/usageCounters.js';
 import { Refusal } from '../../envelope.js';
 
 /** Failures forgiven after this long without a new one; older records are pruned. */
-export const FAILURE_WINDOW_MS = 15 * 60_000;
+const FAILURE_WINDOW_MS = 15 * 60_000;
 const MAX_LOCK_MS = 15 * 60_000;
-/** Failures of one phone from one address, and of one address on any phones, before each further try waits. */
-export const FREE_PER_PHONE_ADDRESS = 5;
-export const FREE_PER_ADDRESS = 20;
+/**
+ * Failures of one phone from one address, and of one address on any phones, before each further try waits. The
+ * second is generous: a class of students learning the app behind one school router shares one address.
+ */
+const FREE_PER_PHONE_ADDRESS = 5;
+export const FREE_PER_ADDRESS = 50;
 /** Failures of one phone from all addresses before its logins are slowed (never refused). */
-export const FREE_PER_PHONE = 20;
+const FREE_PER_PHONE = 20;
 const MAX_SLOW_DOWN_MS = 5_000;
 
 const pairKey = (phone: string, address: string) => `phone-address:${phone}|${address}`;
@@ -25,7 +28,7 @@ function lockedUntil(failures: number, free: number, lastFailureAt: number): num
 }
 
 /** How long a login of a phone that many addresses failed on waits before its password is checked. */
-export function slowDownMs(phoneFailures: number): number {
+function slowDownMs(phoneFailures: number): number {
   return phoneFailures >= FREE_PER_PHONE ? Math.min(250 * 2 ** (phoneFailures - FREE_PER_PHONE), MAX_SLOW_DOWN_MS) : 0;
 }
 
