@@ -260,7 +260,8 @@ export function loadConfig(env: Env = process.env): Config {
   const tokenTtlHours = int('TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365);
   const seedDemo = bool('SEED_DEMO', !production);
   const trustProxy = proxySetting(text(env, 'TRUST_PROXY'), problems);
-  const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 60_000, 1_000, 3_600_000);
+  // Two minutes: the largest picture (5 MB, 8 MB as JSON) still arrives over a slow mobile connection.
+  const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 120_000, 1_000, 3_600_000);
   const sqliteSynchronous = oneOf('SQLITE_SYNCHRONOUS', ['FULL', 'NORMAL'] as const, 'FULL');
   if (smsProvider === 'dev' && !isLoopback(host)) {
     problems.push(
