@@ -88,14 +88,16 @@ export async function pageOf<DB, TB extends keyof DB, O, CDB, CTB extends keyof 
 /**
  * A page read in two steps, so that a deep page costs about what the first one does: the ids of the page from
  * `ids` (an index-only read: filter, order and id all live in one index), then their rows by `rowsOf`, which
- * must keep the same order. The count runs on `ids` too, without a join.
+ * must keep the same order. The count runs on `ids` too, without a join, unless `counted` gives it (from a count
+ * the database keeps).
  */
 export async function pageOfIds<DB, TB extends keyof DB, O>(
   ids: SelectQueryBuilder<DB, TB, { id: number }>,
   paging: Paging,
   rowsOf: (page: SelectQueryBuilder<DB, TB, { id: number }>) => { execute(): Promise<O[]> },
+  counted?: () => Promise<number>,
 ): Promise<Page<O>> {
-  const total = await countOf(ids);
+  const total = await (counted ? counted() : countOf(ids));
   const { limit, offset } = sliceOf(paging);
   const list = total > offset ? await rowsOf(ids.limit(limit).offset(offset)).execute() : [];
   return { list, pages: pageCount(total, paging), total };

@@ -6,6 +6,7 @@ import type { ContributionTables } from './contributionTables.js';
 import type { CoreTables } from './coreTables.js';
 import type { MallTables } from './mallTables.js';
 import type { EnrolmentTables } from './enrolmentTables.js';
+import type { ListTables } from './listTables.js';
 import type { MediaTables } from './mediaTables.js';
 import type { RuleTables } from './ruleTables.js';
 import type { VideoTables } from './videoTables.js';
@@ -33,7 +34,8 @@ export interface Database
     ContributionTables,
     CommunityTables,
     VideoTables,
-    MallTables {}
+    MallTables,
+    ListTables {}
 
 export type Db = Kysely<Database>;
 

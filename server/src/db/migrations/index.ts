@@ -2,6 +2,7 @@ import type { AnyDb } from '../migrate.js';
 import * as core from './001_core.js';
 import * as content from './002_content.js';
 import * as indexes from './003_indexes.js';
+import * as listCounts from './003b_list_counts.js';
 import * as hardening from './004_hardening.js';
 import * as instances from './005_instances.js';
 import * as enrolment from './006_enrolment.js';
@@ -22,6 +23,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['001_core', core],
   ['002_content', content],
   ['003_indexes', indexes],
+  ['003b_list_counts', listCounts],
   ['004_hardening', hardening],
   ['005_instances', instances],
   ['006_enrolment', enrolment],

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
 import { ARTICLE_PUBLISHED } from '../../db/contentTables.js';
+import { EVERY_SCHOOL } from '../../db/listTables.js';
 
 /** One row of an article list. */
 export interface ArticleRow {
@@ -56,6 +57,18 @@ export function publishedArticleIds(db: Db) {
     .orderBy('articles.istop', 'desc')
     .orderBy('articles.createTime', 'desc')
     .orderBy('articles.id', 'desc');
+}
+
+/** How many published articles of `kind` a school has (every school together when `schoolId` is null). */
+export async function publishedArticleCount(db: Db, kind: number, schoolId: number | null): Promise<number> {
+  const row = await db
+    .selectFrom('article_counts')
+    .select('n')
+    .where('schoolId', '=', schoolId ?? EVERY_SCHOOL)
+    .where('kind', '=', kind)
+    .where('status', '=', ARTICLE_PUBLISHED)
+    .executeTakeFirst();
+  return row?.n ?? 0;
 }
 
 export async function findArticle(db: Db, id: number): Promise<ArticleDetail | undefined> {

@@ -14,7 +14,7 @@ import {
   toId,
   type PagingInput,
 } from '../../params.js';
-import { findArticle, publishedArticleIds, publishedArticles, type ArticleRow } from './queries.js';
+import { findArticle, publishedArticleCount, publishedArticleIds, publishedArticles, type ArticleRow } from './queries.js';
 
 /** Kinds published for the whole network (alliance news, policies); the other kinds belong to one school. */
 const NETWORK_KINDS = new Set([4, 5]);
@@ -45,10 +45,14 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const { type } = req.body;
+      const schoolId = NETWORK_KINDS.has(type) ? null : schoolIdOf(req);
       let ids = publishedArticleIds(app.db).where('articles.kind', '=', type);
-      if (!NETWORK_KINDS.has(type)) ids = ids.where('articles.schoolId', '=', schoolIdOf(req));
-      const page = await pageOfIds(ids, pagingOrAll(req.body), (slice) =>
-        publishedArticles(app.db).where('articles.id', 'in', slice),
+      if (schoolId !== null) ids = ids.where('articles.schoolId', '=', schoolId);
+      const page = await pageOfIds(
+        ids,
+        pagingOrAll(req.body),
+        (slice) => publishedArticles(app.db).where('articles.id', 'in', slice),
+        () => publishedArticleCount(app.db, type, schoolId),
       );
       const rows: ArticleRow[] = page.list;
       return ok(rows, '操作成功', { pages: page.pages, total: page.total });

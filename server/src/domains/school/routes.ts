@@ -11,25 +11,39 @@ export interface SchoolOption {
   value: number;
 }
 
+interface SchoolLists {
+  /** The schools table's version they were built from (see migration 003b_list_counts). */
+  version: number;
+  groups: SchoolGroups;
+  options: SchoolOption[];
+}
+
 export const schoolRoutes: FastifyPluginAsync = async (app) => {
-  const listed = () =>
-    app.db
+  // Every screen start asks for the whole network's schools; the lists are built once per version of the schools
+  // table, which the database raises with every write to it, so that an instance never answers an old list.
+  let kept: SchoolLists | null = null;
+  const schoolLists = async (): Promise<SchoolLists> => {
+    // The version is read before the rows: a write in between makes the next request build the lists again.
+    const row = await app.db.selectFrom('table_versions').select('version').where('tableName', '=', 'schools').executeTakeFirst();
+    const version = row?.version ?? -1;
+    if (kept?.version === version) return kept;
+    const schools = await app.db
       .selectFrom('schools')
       .select(['id', 'name', 'initial'])
       .where('enabled', '=', 1)
       .orderBy('initial')
-      .orderBy('id');
-
-  app.get('/school/switchSchool', async () => {
+      .orderBy('id')
+      .execute();
     const groups: SchoolGroups = {};
-    for (const school of await listed().execute()) {
-      (groups[school.initial] ??= {})[String(school.id)] = school.name;
-    }
-    return ok(groups);
-  });
+    for (const school of schools) (groups[school.initial] ??= {})[String(school.id)] = school.name;
+    kept = { version, groups, options: schools.map((s) => ({ text: s.name, value: s.id })) };
+    return kept;
+  };
+
+  app.get('/school/switchSchool', async () => ok((await schoolLists()).groups));
 
   app.get('/school/findSchoolAll', async () => {
-    const options: SchoolOption[] = (await listed().execute()).map((s) => ({ text: s.name, value: s.id }));
+    const options: SchoolOption[] = (await schoolLists()).options;
     return ok(options);
   });
 

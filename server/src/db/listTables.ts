@@ -1,0 +1,26 @@
+/**
+ * Figures kept by the database itself so that long lists stay cheap to answer (migration 003b_list_counts):
+ * triggers on the counted tables keep them exact on every write, on any instance.
+ */
+
+/** How many articles a school has of one kind in one status; `schoolId` 0 counts every school together. */
+export interface ArticleCountsTable {
+  schoolId: number;
+  kind: number;
+  status: number;
+  n: number;
+}
+
+/** A number that changes with every write to the named table, so that an answer built from it can be kept. */
+export interface TableVersionsTable {
+  tableName: string;
+  version: number;
+}
+
+export interface ListTables {
+  article_counts: ArticleCountsTable;
+  table_versions: TableVersionsTable;
+}
+
+/** The `schoolId` of the counts of every school together. */
+export const EVERY_SCHOOL = 0;
