@@ -154,6 +154,13 @@ async function main() {
   const app = await lh(demo.origin);
   const empty = await lh(grown.origin);
 
+  // The first start seeded the demo network in the same process; a later start on that database does not.
+  demo.stop();
+  const again = await start('demo-again', 'npm', ['start'], opts(serviceEnv('demo')));
+  running.push(again);
+  await new Promise((r) => setTimeout(r, 5000));
+  memory.restarted = treeRss(again.pid) - ownRss(again.pid);
+
   print(m, app, empty, memory);
 }
 
@@ -173,7 +180,8 @@ function print(m, app, empty, memory) {
     [`feedback write (${GROWN.suggestions / 1000} k older rows)`, rate(m.write), `floor ${rate(m.floorWrite)}`, `${pct(m.write.rps, m.floorWrite.rps)} of the floor`],
     ['home burst, 100 k articles + 1,000 schools', rate(m.grownHome), `demo ${rate(m.home)}`, `${pct(m.grownHome.rps, m.home.rps)} of demo`],
     ['notices page 1, 100 k articles (10 clients)', ms(m.grownPage1), `demo ${ms(m.page1)}`, times(m.grownPage1.mean, m.page1.mean)],
-    ['notices page 1000, 100 k articles (10 clients)', ms(m.grownPage1000), `demo ${ms(m.page1000)}`, times(m.grownPage1000.mean, m.page1000.mean)],
+    ['notices page 1000, 100 k articles (10 clients)', ms(m.grownPage1000), `demo ${ms(m.page1000)} (past the demo's last page)`, times(m.grownPage1000.mean, m.page1000.mean)],
+    ['notices page 1000 against page 1, 100 k articles', ms(m.grownPage1000), `page 1 ${ms(m.grownPage1)}`, times(m.grownPage1000.mean, m.grownPage1.mean)],
     ['Lighthouse mobile score, home', String(app.score), `empty app ${empty.score}`, `${app.score - empty.score}`],
     ['LCP, home', `${n(app.lcp)} ms`, `empty app ${n(empty.lcp)} ms`, times(app.lcp, empty.lcp)],
     [
@@ -184,11 +192,12 @@ function print(m, app, empty, memory) {
     ],
     ['home bytes on the wire', kb(app.net.bytes), `empty app ${kb(empty.net.bytes)}`, times(app.net.bytes, empty.net.bytes)],
     [
-      'idle memory of the service (npm start without npm)',
+      'idle memory of the service (npm start without npm), first start with seeding',
       `${mb(memory.service)} (npm itself ${mb(memory.npm)})`,
       `bare Fastify ${mb(memory.bare)}`,
       times(memory.service, memory.bare),
     ],
+    ['idle memory of the service, a later start', mb(memory.restarted), `bare Fastify ${mb(memory.bare)}`, times(memory.restarted, memory.bare)],
   ];
   const head = `npm run bench on ${db}, ${clients} clients, ${seconds} s per load${quick ? ' (quick)' : ''}, ${new Date().toISOString().slice(0, 16)}Z`;
   const lines = ['| measure | service | baseline in the same run | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)];

@@ -32,6 +32,10 @@ const article = (schoolId: number, kind: number) => ({
   kind,
   title: '新的通知',
   content: '<p>正文</p>',
+  cover: '',
+  author: '教务处',
+  istop: '0',
+  status: 1,
   createTime: '2026-01-01 08:00:00',
 });
 

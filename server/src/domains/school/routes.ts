@@ -14,7 +14,8 @@ export interface SchoolOption {
 interface SchoolLists {
   /** The schools table's version they were built from (see migration 003b_list_counts). */
   version: number;
-  groups: SchoolGroups;
+  /** The school chooser's answer, already serialized: with a thousand schools it is tens of kilobytes. */
+  groupsAnswer: string;
   options: SchoolOption[];
 }
 
@@ -36,11 +37,13 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
       .execute();
     const groups: SchoolGroups = {};
     for (const school of schools) (groups[school.initial] ??= {})[String(school.id)] = school.name;
-    kept = { version, groups, options: schools.map((s) => ({ text: s.name, value: s.id })) };
+    kept = { version, groupsAnswer: JSON.stringify(ok(groups)), options: schools.map((s) => ({ text: s.name, value: s.id })) };
     return kept;
   };
 
-  app.get('/school/switchSchool', async () => ok((await schoolLists()).groups));
+  app.get('/school/switchSchool', async (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send((await schoolLists()).groupsAnswer),
+  );
 
   app.get('/school/findSchoolAll', async () => {
     const options: SchoolOption[] = (await schoolLists()).options;
