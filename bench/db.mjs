@@ -20,8 +20,8 @@ function numbered(text) {
  */
 export async function openDb({ sqliteFile, databaseUrl, schema, poolSize = 10 }) {
   if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
-    if (schema) pool.on('connect', (client) => client.query(`set search_path to "${schema}"`));
+    // The schema is a name of the bench's own (bench_demo, bench_grown), set for every connection at its start.
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
     const names = new Map();
     const named = (text) => {
       let name = names.get(text);
