@@ -1,22 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, latestSmsCode, open, shot } from './support';
-
-/** A newcomer: registered with the SMS code and signed in, without an enrolment record yet. */
-async function newcomer(page: Page): Promise<void> {
-  const phone = freshPhone();
-  await open(page, '/registered');
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByPlaceholder('输入验证码').fill(await latestSmsCode(page.request, phone));
-  await page.getByPlaceholder('密码', { exact: true }).fill('abc123');
-  await page.getByPlaceholder('确认密码').fill('abc123');
-  await page.getByRole('button', { name: '立即注册' }).click();
-  await expect(page).toHaveURL(/#\/login$/, { timeout: 6_000 });
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('密码').fill('abc123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/#\/mine\/?$/);
-}
+import { newcomer, open, shot } from './support';
 
 /** Confirms the bottom picker that is open. */
 async function confirmPicker(page: Page): Promise<void> {

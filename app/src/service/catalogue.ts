@@ -191,7 +191,7 @@ export const catalogue = [
   { module: 'video', action: 'videoplay', method: 'GET', path: 'myVideo/findMyVideoItem', returns: 'envelope', data: typed<VideoLessonPlay>() },
   { module: 'video', action: 'immediavideoplay', method: 'GET', path: 'myVideo/myVideoLearn', returns: 'envelope', data: typed<VideoLessonPlay>() },
   { module: 'video', action: 'myvideopage', method: 'POST', path: 'myVideo/myLearnList', returns: 'envelope', data: typed<Paged<VideoCourse>>() },
-  { module: 'video', action: 'videoplays', method: 'GET', path: 'pay/video/alipay/submit', returns: 'envelope', data: typed<null>() },
+  { module: 'video', action: 'videoplays', method: 'GET', path: 'pay/video/alipay/submit', returns: 'page-or-envelope', data: typed<null>() },
 ] as const satisfies readonly CatalogueRow[];
 
 type NameOf<R> = R extends { module: infer M extends string; action: infer A extends string } ? `${M}/${A}` : never;

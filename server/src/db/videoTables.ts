@@ -61,6 +61,8 @@ export interface VideoLearnersTable {
   source: LearnSource;
   /** The payments ledger's order that bought the course; null for a free course. */
   orderNo: string | null;
+  /** The lesson played last, where "继续学习" resumes; null before the first one. */
+  lastLessonId: number | null;
   createTime: string;
 }
 

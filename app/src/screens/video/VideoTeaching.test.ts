@@ -46,7 +46,7 @@ describe('the video course catalogue', () => {
     await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'));
     expect(service.sent.map((s) => s.body)).toEqual([1, 2, 3].map((pageNum) => ({ isFree: 0, pageSize: 4, pageNum })));
     expect(cards(wrapper)[0]!.find('.course-card__title').text()).toBe('课程1');
-    expect(cards(wrapper)[0]!.findAll('.course-card__line').map((line) => line.text())).toEqual(['visibility11', 'person周老师']);
+    expect(cards(wrapper)[0]!.findAll('.course-card__line').map((line) => line.text())).toEqual(['11', '周老师']);
     expect(cards(wrapper)[0]!.find('img').attributes('src')).toMatch(/\/media\/seed\/video-1\.svg$/);
   });
 

@@ -93,7 +93,10 @@ describe('the course detail screen', () => {
     await flushPromises();
     await showTab(wrapper, '目录');
     const rows = wrapper.findAll('.lesson-row');
-    expect(rows.map((row) => row.text())).toEqual(['play_circle_filled试听树干与树叶已学习', 'play_circle_outline山石的勾皴未学习']);
+    expect(rows.map((row) => [row.find('.lesson-row__mark').attributes('data-icon'), row.text()])).toEqual([
+      ['play_circle', '试听树干与树叶已学习'],
+      ['play_circle_outline', '山石的勾皴未学习'],
+    ]);
     await rows[1]!.trigger('click');
     await flushPromises();
     expect(toasts.fail).toHaveBeenCalledWith({ message: '本节为付费内容，请先购买课程后再观看', duration: 1500 });

@@ -13,6 +13,7 @@ import * as contentReview from './008_content.js';
 import * as mall from './010_mall.js';
 import * as community from './011_community.js';
 import * as video from './009_video.js';
+import * as videoLastLesson from './009b_video_last_lesson.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -34,4 +35,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['010_mall', mall],
   ['011_community', community],
   ['009_video', video],
+  ['009b_video_last_lesson', videoLastLesson],
 ];

@@ -112,8 +112,12 @@ describe('who may watch', () => {
     expect((await detail(course.videoId, other)).data!.isLearn).toBe(1);
     expect((await learnList({ pageNum: 0, pageSize: 0 }, other)).data!.list.map((c) => c.videoId)).toEqual([course.videoId]);
 
-    // Continuing plays the first lesson not yet watched.
-    expect((await learn(course.videoId, other)).data!.itemId).toBe(rows[1]!.itemId);
+    // Asking again answers the same lesson (the detail screen asks, then the player); continuing resumes with the
+    // lesson played last.
+    expect((await learn(course.videoId, other)).data!.itemId).toBe(rows[0]!.itemId);
+    expect((await lesson(rows[2]!.itemId, other)).code).toBe('200');
+    expect((await learn(course.videoId, other)).data!.itemId).toBe(rows[2]!.itemId);
+    expect((await lessons(course.videoId, other)).data!.map((r) => r.isLearn)).toEqual([1, 0, 1]);
     // Watching a single lesson of a free course is learning it too.
     const third = free[2]!;
     const thirdLessons = (await lessons(third.videoId)).data!;

@@ -140,6 +140,27 @@ export async function enterLearning(
     .execute();
 }
 
+/** Remembers the lesson the user plays in a course of their learning list. */
+export async function rememberLesson(db: Db, userId: number, courseId: number, lessonId: number): Promise<void> {
+  await db
+    .updateTable('video_learners')
+    .set({ lastLessonId: lessonId })
+    .where('userId', '=', userId)
+    .where('courseId', '=', courseId)
+    .execute();
+}
+
+/** The lesson the user played last in the course, if any. */
+export async function lastLessonOf(db: Db, userId: number, courseId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('video_learners')
+    .select('lastLessonId')
+    .where('userId', '=', userId)
+    .where('courseId', '=', courseId)
+    .executeTakeFirst();
+  return row?.lastLessonId ?? null;
+}
+
 /** Counts the user's view of the course, at most once a day: the day's row is new only on the first view. */
 export async function countView(db: Db, userId: number, courseId: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {

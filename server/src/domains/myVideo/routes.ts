@@ -12,11 +12,13 @@ import {
   enterLearning,
   findCourse,
   isLearner,
+  lastLessonOf,
   learningList,
   lessonRow,
   lessonsOf,
   listCourses,
   recordWatched,
+  rememberLesson,
   type CourseLesson,
   type FoundCourse,
   type VideoLessonPlay,
@@ -104,12 +106,15 @@ export const myVideoRoutes: FastifyPluginAsync = async (app) => {
       const learner = await isLearner(app.db, user.userId, course.videoId);
       if (!mayWatchCourse(course, learner)) throw new Refusal(BUY_FIRST);
       const lessons = await lessonsOf(app.db, course.videoId, user.userId);
-      // Continue where the student is: the first lesson not yet watched, or the first lesson once all are.
-      const lesson = lessons.find((l) => l.watched === null) ?? lessons[0];
+      // Resume with the lesson played last; a course not started begins with its first lesson. Asking again (the
+      // detail screen asks before it opens the player, which asks once more) answers the same lesson.
+      const last = learner ? await lastLessonOf(app.db, user.userId, course.videoId) : null;
+      const lesson = lessons.find((l) => l.itemId === last) ?? lessons[0];
       if (!lesson) throw new Refusal(NO_LESSONS);
       const now = app.config.now();
       if (!learner) await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
       await recordWatched(app.db, user.userId, lesson, now);
+      await rememberLesson(app.db, user.userId, course.videoId, lesson.itemId);
       return ok(playRecord(course, lesson, user.userId));
     },
   );
@@ -132,6 +137,7 @@ export const myVideoRoutes: FastifyPluginAsync = async (app) => {
         await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
       }
       await recordWatched(app.db, user.userId, lesson, now);
+      await rememberLesson(app.db, user.userId, course.videoId, lesson.itemId);
       return ok(playRecord(course, lesson, user.userId));
     },
   );

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { HttpResponse } from 'msw';
+import { mountScreen } from '@/test/mountScreen';
+import { scriptService, type Answer } from '@/test/scriptedService';
+import { tap } from '@/test/screenActions';
+import { toasts } from '@/test/toastSpies';
+
+vi.mock('vant', async (original) => (await import('@/test/toastSpies')).withToastSpies(await original<object>()));
+
+const service = scriptService();
+afterEach(() => vi.restoreAllMocks());
+
+const gatewayPage =
+  '<form name="pay" action="https://cashier.example.cn/gateway.do?sign=abc" method="post"><input type="hidden" name="biz_content" value="{&quot;total_amount&quot;:&quot;69.00&quot;}"></form><script>document.forms[0].submit();</script>';
+const page: Answer = () => new HttpResponse(gatewayPage, { headers: { 'content-type': 'text/html; charset=utf-8' } });
+
+async function openBuy(answer: Answer = page) {
+  service.serve({ 'pay/video/alipay/submit': answer });
+  const mounted = await mountScreen('/videoTeachingBuy?videoId=6');
+  await tap(mounted.wrapper, 'button', '立即支付');
+  return mounted;
+}
+
+describe('the video buy screen', () => {
+  it('shows the sample amounts and sends way 0 when none was chosen, with the course alone', async () => {
+    const { wrapper } = await openBuy({ code: '400', msg: '请选择支付方式' });
+    expect(wrapper.find('.video-buy__amounts').text()).toBe('课程金额￥99.00应付金额￥99.00');
+    expect(wrapper.findAll('.payment-popup__way').map((row) => row.text())).toEqual(['微信', '支付宝']);
+    expect(wrapper.find('.payment-popup__item').text()).toBe('支付金额99元');
+    await tap(wrapper, 'button', '确认支付');
+    await flushPromises();
+    expect(service.paths()).toEqual(['pay/video/alipay/submit?videoId=6&type=0']);
+    // A refusal leaves the screen with the pop-up closed and says nothing.
+    expect(wrapper.find('.payment-popup').isVisible()).toBe(false);
+    expect(toasts.fail).not.toHaveBeenCalled();
+    expect(wrapper.find('.payment-holder form').exists()).toBe(false);
+  });
+
+  it.each([
+    ['微信', 1],
+    ['支付宝', 2],
+  ])('pays with %s, handing the gateway’s form over without its script', async (label, type) => {
+    const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined);
+    const { wrapper } = await openBuy();
+    await tap(wrapper, '.payment-popup__way', label);
+    await tap(wrapper, 'button', '确认支付');
+    await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    expect(service.paths()).toEqual([`pay/video/alipay/submit?videoId=6&type=${type}`]);
+    const form = wrapper.find('.payment-holder form').element as HTMLFormElement;
+    expect(form.action).toBe('https://cashier.example.cn/gateway.do?sign=abc');
+    expect((form.elements.namedItem('biz_content') as HTMLInputElement).value).toBe('{"total_amount":"69.00"}');
+    expect(wrapper.find('.payment-holder script').exists()).toBe(false);
+  });
+});
+
+describe('the purchase success screen', () => {
+  it('opens the course detail route from its back arrow, wherever the student came from', async () => {
+    service.serve({});
+    const { wrapper, router } = await mountScreen('/myvideo');
+    await router.push('/videoTeachingBuySuccess');
+    await flushPromises();
+    expect(wrapper.find('.buy-success').text()).toContain('购买成功');
+    await wrapper.find('.tool-bar__left').trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/videoTeachingDetails'));
+  });
+});
