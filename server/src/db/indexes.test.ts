@@ -37,6 +37,15 @@ const CALLS: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
   ['feedback', () => post(t.app, 'her/submitSuggestions', { type: 0, typeName: '账号问题', content: '登录慢' }, { token })],
   ['daily sign-in', () => get(t.app, 'eduSign/sign', { token })],
   ['like', () => post(t.app, 'approve', { type: '1', typeId: 1 }, { token })],
+  ['video catalogue, a deep page', () => post(t.app, 'myVideo/myVideoList', { isFree: 0, pageNum: 2, pageSize: 2 }, { token })],
+  ['video course with its daily view', () => get(t.app, 'myVideo/findMyVideo', { token, query: { videoId: '1' } })],
+  ['video lessons', () => get(t.app, 'myVideo/findMyVideoItemList', { token, query: { videoId: '1' } })],
+  ['video course started', () => get(t.app, 'myVideo/myVideoLearn', { token, query: { videoId: '1' } })],
+  ['video lesson played', () => get(t.app, 'myVideo/findMyVideoItem', { token, query: { itemId: '2' } })],
+  ['learning list', () => post(t.app, 'myVideo/myLearnList', { pageNum: 1, pageSize: 4 }, { token })],
+  ['video reviews', () => post(t.app, 'comment/commentList', { newtype: 1, newsid: 1 })],
+  ['video review', () => post(t.app, 'comment/addComment', { newtype: 1, newsid: 1, start: 4, context: '好' }, { token })],
+  ['lesson file', () => t.app.inject({ method: 'GET', url: '/media/lessons/seed/kaishu-1.webm', headers: { range: 'bytes=0-99' } })],
 ];
 
 interface Step {
