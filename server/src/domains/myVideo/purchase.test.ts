@@ -16,8 +16,11 @@ let offerCourse: { id: number; priceCents: number; offerCents: number | null };
 let plainCourse: { id: number; priceCents: number };
 let freeId: number;
 
+const logLines: string[] = [];
+const logStream = { write: (line: string) => logLines.push(line) } as unknown as NodeJS.WritableStream;
+
 beforeAll(async () => {
-  t = await makeTestApp();
+  t = await makeTestApp({ logStream, logLevel: 'info' });
   token = await t.login('13933330001');
   userId = await t.userIdOf('13933330001');
   const courses = await t.db.selectFrom('video_courses').select(['id', 'paid', 'priceCents', 'offerCents']).orderBy('sort').execute();
@@ -78,10 +81,17 @@ describe('buying a video course', () => {
     // Coming back to pay the same way takes up the same order; WeChat opens its own.
     await submit({ videoId: String(offerCourse.id), type: '2' });
     await submit({ videoId: String(offerCourse.id), type: '1' });
-    expect((await ordersOf(offerCourse.id)).map((o) => [o.method, o.amountCents])).toEqual([
+    const orders = await ordersOf(offerCourse.id);
+    expect(orders.map((o) => [o.method, o.amountCents])).toEqual([
       ['alipay', offerCourse.offerCents],
       ['wechat', offerCourse.offerCents],
     ]);
+    // Both paid: the course is bought once, and the second payment is logged for a refund.
+    for (const order of orders) expect((await notify(paidNotice(order.orderNo, order.amountCents))).body).toBe('success');
+    const learners = await t.db.selectFrom('video_learners').select('orderNo').where('userId', '=', userId).where('courseId', '=', offerCourse.id).execute();
+    expect(learners).toEqual([{ orderNo: orders[0]!.orderNo }]);
+    expect(logLines.join('')).toContain(`"orderNo":"${orders[1]!.orderNo}"`);
+    expect(logLines.join('')).toContain('refund this order at the gateway');
   });
 
   it('opens the course once a genuine notification arrives, once however often it repeats, never for a forged one', async () => {

@@ -21,10 +21,18 @@ export function payMethodOf(type: unknown): PayMethod {
   return method;
 }
 
-/** A paid video order puts the course into the buyer's learning list; a second payment changes nothing more. */
+/**
+ * A paid video order puts the course into the buyer's learning list. A second order of the same course paid as
+ * well (one opened for WeChat and one for Alipay, both paid) changes nothing more and is logged, to be refunded.
+ */
 export function registerVideoPurchases(app: FastifyInstance): void {
   app.payments.registerPaidKind('video', async (trx, order) => {
-    await enterLearning(trx, { userId: order.userId, courseId: order.itemId, source: 'purchase', orderNo: order.orderNo, now: app.config.now() });
+    const entered = await enterLearning(trx, {
+      userId: order.userId, courseId: order.itemId, source: 'purchase', orderNo: order.orderNo, now: app.config.now(),
+    });
+    if (!entered) {
+      app.log.error({ orderNo: order.orderNo, courseId: order.itemId }, 'a video course already in the learning list was paid again: refund this order at the gateway');
+    }
   });
 }
 

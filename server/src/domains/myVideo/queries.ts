@@ -122,12 +122,12 @@ export async function isLearner(db: Db, userId: number, courseId: number): Promi
   return row !== undefined;
 }
 
-/** Puts the course into the user's learning list; a course already there stays as it was. */
+/** Puts the course into the user's learning list; a course already there stays as it was (answers false). */
 export async function enterLearning(
   db: Db,
   entry: { userId: number; courseId: number; source: LearnSource; orderNo: string | null; now: number },
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const inserted = await db
     .insertInto('video_learners')
     .values({
       userId: entry.userId,
@@ -137,7 +137,8 @@ export async function enterLearning(
       createTime: displayTime(entry.now),
     })
     .onConflict((oc) => oc.columns(['userId', 'courseId']).doNothing())
-    .execute();
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** Remembers the lesson the user plays in a course of their learning list. */
