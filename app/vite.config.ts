@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { precompress } from './build/precompress';
+import { precompress } from './build/precompress.mjs';
 import { vantIconFont } from './build/vantIconFont';
 import { careColours } from './build/careColours';
 

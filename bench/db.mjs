@@ -55,6 +55,8 @@ export async function openDb({ sqliteFile, databaseUrl, schema, poolSize = 10 })
   }
   const file = new Sqlite(sqliteFile);
   file.pragma('journal_mode = WAL');
+  // The service's durability, so that the floor's writes sync the log as the service's do (see SQLITE_SYNCHRONOUS).
+  file.pragma(`synchronous = ${process.env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   file.pragma('busy_timeout = 5000');
   const statements = new Map();
   const prepared = (text) => {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { build } from 'vite';
+import { precompress } from '../app/build/precompress.mjs';
 import { openDb } from './db.mjs';
 import { benchToken, grow, GROWN } from './grow.mjs';
 import { audit, tally } from './lighthouse.mjs';
@@ -94,7 +95,8 @@ async function main() {
   say(`working in ${work}${quick ? ' (quick)' : ''}`);
   say('building the empty app');
   const emptyDist = join(work, 'empty-dist');
-  await build({ root: join(repoRoot, 'bench/emptyApp'), base: '/mobile/', logLevel: 'error', build: { outDir: emptyDist } });
+  // Built like the app: Vite, base /mobile/, the same precompression, served by the same service.
+  await build({ root: join(repoRoot, 'bench/emptyApp'), base: '/mobile/', logLevel: 'error', plugins: [precompress()], build: { outDir: emptyDist } });
   if (databaseUrl) await prepareSchemas();
   const { mkdirSync } = await import('node:fs');
   for (const d of ['demo', 'grown']) mkdirSync(join(work, d));
