@@ -142,4 +142,14 @@ test('a student starts a free course and plays it, tries and buys a paid one in 
   await open(page, '/videoTeachingBuySuccess');
   await expect(page.getByText('购买成功').last()).toBeVisible();
   await shot(page, 'video-buy-success');
+
+  // In care mode ("长辈版") the same screens in larger type.
+  await page.evaluate(() => localStorage.setItem('careMode', '1'));
+  await page.goto(detailUrl);
+  await page.reload();
+  await expect(page.getByRole('button', { name: '继续学习' })).toBeVisible();
+  await shot(page, 'video-detail-care');
+  await open(page, '/videoTeaching');
+  await expect(card(page, FREE_COURSE)).toBeVisible();
+  await shot(page, 'video-catalogue-care');
 });
