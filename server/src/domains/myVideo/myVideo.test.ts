@@ -203,13 +203,15 @@ describe('lesson files', () => {
       for (const [k, v] of Object.entries(change)) q.set(k, v);
       return `${plain}?${q.toString()}`;
     };
-    const lastChar = query.get('grant')!.slice(-1) === 'A' ? 'B' : 'A';
+    // The first character of the grant carries six bits of the signature (the last one may carry unused bits only).
+    const grant = query.get('grant')!;
+    const firstChar = grant.charAt(0) === 'A' ? 'B' : 'A';
     const sibling = plain.replace(/-2\.webm$/, '-3.webm');
     for (const refused of [
       plain,
       altered({ u: String(userId) }),
       altered({ expires: String(Number(query.get('expires')) + 3600) }),
-      altered({ grant: `${query.get('grant')!.slice(0, -1)}${lastChar}` }),
+      altered({ grant: `${firstChar}${grant.slice(1)}` }),
       `${sibling}?${query.toString()}`,
     ]) {
       const res = await media(refused);
