@@ -10,11 +10,12 @@ export interface LoadingToastSpy {
 }
 
 export const toasts = {
+  plain: vi.fn(),
   fail: vi.fn(),
   success: vi.fn(),
   loading: vi.fn((options: { message: string }): LoadingToastSpy => ({ message: options.message, close: vi.fn() })),
 };
 
 export function withToastSpies<M extends object>(toolkit: M): M {
-  return { ...toolkit, showFailToast: toasts.fail, showSuccessToast: toasts.success, showLoadingToast: toasts.loading };
+  return { ...toolkit, showToast: toasts.plain, showFailToast: toasts.fail, showSuccessToast: toasts.success, showLoadingToast: toasts.loading };
 }
