@@ -14,6 +14,8 @@ export interface CountdownOptions {
   endAt: number;
   /** Runs once the count has run out. */
   onEnd?: () => void;
+  /** The label of a running count; defaults to the seconds left followed by "s后重试". */
+  tickLabel?: (left: number) => string;
 }
 
 /** The label of a running count: the seconds left followed by "s后重试". */
@@ -47,7 +49,7 @@ export function useCountdown(options: CountdownOptions) {
         label.value = options.endLabel ?? options.idleLabel;
         options.onEnd?.();
       } else {
-        label.value = tickLabel(left.value);
+        label.value = (options.tickLabel ?? tickLabel)(left.value);
       }
     }, TICK_MS);
   }
