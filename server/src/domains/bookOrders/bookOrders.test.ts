@@ -59,6 +59,18 @@ describe('placing an order', () => {
     expect((await get<{ results: unknown[] }>(t.app, 'cart/showcart', { token })).data!.results).toEqual([]);
   });
 
+  it('leaves the cart alone when a book in it is bought at once from its details', async () => {
+    const token = await t.login('13900001209');
+    const workbook = await book('workbook');
+    expect((await get(t.app, 'cart/add', { token, query: { goodsId: String(workbook.id), goodsNum: '2' } })).code).toBe('200');
+    const now = await get<{ eduBookGoods: { data: OrderItem } }>(t.app, 'record/nowtopay', { token, query: { goodsId: String(workbook.id) } });
+    const item = now.data!.eduBookGoods.data;
+    const body = { ...ADDRESS, toSendPrice: item.sendPrice, totalMoney: item.shopPrice + item.sendPrice, orderItemsVo: [item], type: '2' };
+    const res = await t.app.inject({ method: 'POST', url: '/api/pay/books/alipay/submit', headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    expect(res.headers['content-type']).toContain('text/html');
+    expect((await get<{ results: unknown[] }>(t.app, 'cart/showcart', { token })).data!.results).toMatchObject([{ goodsId: workbook.id, num: 2 }]);
+  });
+
   it.each([
     ['a total the client changed', { totalMoney: 1 }, AMOUNT_CHANGED],
     ['a delivery charge the client changed', { toSendPrice: 0 }, AMOUNT_CHANGED],

@@ -338,7 +338,17 @@ async function placeOrder(app: Parameters<FastifyPluginAsync>[0], user: SessionU
         orderPrice: i.shopPrice, num: i.num, schoolId: i.schoolId, schoolName: i.schoolName,
       })))
       .execute();
-    await trx.deleteFrom('cart_items').where('userId', '=', user.userId).where('goodsId', 'in', items.map((i) => i.goodsId)).execute();
+    // The cart entries the order lines came from leave the cart; a book bought at once from its details
+    // (a line without a cart entry) leaves the student's cart as it was.
+    const cartIds = items.flatMap((i) => (i.id === null ? [] : [i.id]));
+    if (cartIds.length > 0) {
+      await trx
+        .deleteFrom('cart_items')
+        .where('userId', '=', user.userId)
+        .where('id', 'in', cartIds)
+        .where('goodsId', 'in', items.map((i) => i.goodsId))
+        .execute();
+    }
     const names = items.slice(0, SUBJECT_NAMES).map((i) => i.booksName).join('、');
     return app.payments.createOrder(trx, {
       kind: 'textbook', itemId: order.id, userId: user.userId, method,
