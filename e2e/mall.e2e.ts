@@ -28,14 +28,14 @@ async function payInCashier(page: Page): Promise<void> {
 test('a student buys two copies through the cart with a new delivery address, pays, and confirms receipt once shipped', async ({ page }) => {
   await login(page, '13800000001', 'demo1234');
   await open(page, '/purchaseTextbooks');
-  await expect(page.locator('.catalogue__category')).toHaveCount(5);
+  await expect(page.locator('.catalogue__category:visible')).toHaveCount(5);
   await expect(page.locator('.catalogue__book:visible').first()).toBeVisible();
   await shot(page, 'mall-catalogue');
   await page.getByRole('tab', { name: '辅助教材' }).click();
   await expect(page.locator('.catalogue__book:visible', { hasText: '练习册' }).first()).toBeVisible();
   await shot(page, 'mall-catalogue-supplementary');
   await page.getByRole('tab', { name: '课程教材' }).click();
-  await page.locator('.catalogue__category', { hasText: '内部讲义' }).click();
+  await page.locator('.catalogue__category:visible', { hasText: '内部讲义' }).click();
   await page.locator('.catalogue__book:visible').first().click();
   await expect(page).toHaveURL(/#\/purchaseTextbooks\/handoutdetail\?id=\d+$/);
   await expect(page.getByText('(请与作者直接联系)')).toBeVisible();
@@ -130,7 +130,9 @@ test('a second order takes the last copy; cancelled, it gives it back and is del
   await expect(page).toHaveURL(/#\/purchaseTextbooks\/detail\/commitorder\?thatId=\d+&summoney=28$/);
   await expect(page.locator('.commit-order__total')).toHaveText('合计：33');
   await payInCashier(page);
+  // Leaving the cashier unpaid: the order waits under "待付款", its copy held for it.
   await page.getByRole('button', { name: '取消' }).click();
+  await expect(page).toHaveURL(/#\/myorder$/);
 
   expect(await stockOnDetail(page)).toContain('库存:0');
   await open(page, '/myorder');
@@ -189,10 +191,13 @@ test('the sample pages of the mall: tracking, student mall, wallet and the card-
   await shot(page, 'mall-bank-get-code');
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page).toHaveURL(/#\/mine\/setPayPwd$/);
-  await page.locator('.van-number-keyboard__keys .van-key', { hasText: /^1$/ }).click();
-  await page.locator('.van-number-keyboard__keys .van-key', { hasText: /^2$/ }).click();
+  // The number keyboard answers touches.
+  const key = (digit: string) => page.locator('.van-number-keyboard__keys .van-key', { hasText: new RegExp(`^${digit}$`) });
+  await key('1').tap();
+  await key('2').tap();
+  await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(2);
   await shot(page, 'mall-set-pay-password');
-  for (const digit of '3456') await page.locator('.van-number-keyboard__keys .van-key', { hasText: new RegExp(`^${digit}$`) }).click();
+  for (const digit of '3456') await key(digit).tap();
   await expect(page).toHaveURL(/#\/mine\/setPayPwdSuccess$/);
   await expect(page.getByText('设置成功')).toBeVisible();
   await shot(page, 'mall-pay-password-set');
