@@ -50,7 +50,8 @@ export async function start(name, command, args, { env, logDir, readyPath, timeo
     await waitFor(`${origin}${readyPath}`, child, name, timeoutMs);
   } catch (error) {
     stopGroup(child);
-    throw new Error(`${error.message} (see ${join(logDir, `${name}.log`)})`, { cause: error });
+    const tail = readFileSync(join(logDir, `${name}.log`), 'utf8').split('\n').slice(-15).join('\n');
+    throw new Error(`${error.message}; the end of its output:\n${tail}`, { cause: error });
   }
   return { name, origin, pid: child.pid, stop: () => stopGroup(child) };
 }

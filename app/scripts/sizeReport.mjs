@@ -32,13 +32,17 @@ const chunks = assets
   .sort((a, b) => b.size - a.size);
 
 console.log('\nSize report');
-const home = await homeInBrowser(dist.replace(/\/$/, ''));
+// The browser's count informs; a Chromium that fails to start or to load the page does not fail the build.
+const home = await homeInBrowser(dist.replace(/\/$/, '')).catch((error) => {
+  console.log(`  home screen in Chromium:  not measured (${error instanceof Error ? error.message.split('\n')[0] : error})`);
+  return undefined;
+});
 if (home) {
   const { script, stylesheet, font, image } = home.counts;
   console.log(
     `  home screen in Chromium:  ${home.files} files of the app (${script} JS, ${stylesheet} CSS, ${font} fonts, ${image} pictures) and the page, ${kb(home.bytes)} on the wire`,
   );
-} else {
+} else if (home === null) {
   console.log('  home screen in Chromium:  not measured (no Chromium on PATH; CHROMIUM_PATH names one)');
 }
 console.log(`  first screen JavaScript (gzip): ${kb(jsTotal)} (${[...firstJs, ...homeJs].length} files, budget ${budgetKb} KB)`);
