@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { precompress } from './build/precompress.mjs';
+import { preloadHome } from './build/preloadHome';
 import { vantIconFont } from './build/vantIconFont';
 import { careColours } from './build/careColours';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     // Vant components used in templates are imported one by one, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.vant-icon-font', import.meta.url))),
+    preloadHome(),
     precompress(),
   ],
   resolve: {
