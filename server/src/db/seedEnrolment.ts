@@ -176,6 +176,8 @@ export async function seedEnrolment(db: Db, now: number, demoPassword: string): 
   // The demo student (13800000001) and a staff member belong to both classes with a dozen classmates.
   const passwordHash = await hashPassword(demoPassword);
   const createTime = displayTime(now);
+  // Offline registrations are paid at the school within a week, as a live offline registration is.
+  const paymentEndtime = `${displayDay(now + 7 * 86_400_000)} 17:00:00`;
   const classmateIds: number[] = [];
   for (const [phone, userName, mycontext] of CLASSMATES) {
     const { id } = await db
@@ -224,7 +226,7 @@ export async function seedEnrolment(db: Db, now: number, demoPassword: string): 
       .values({
         ...row, schoolId: 11, state: row.payWay === 'online' ? 'paid' : 'confirmed', orderNo,
         paymentStarttime: row.payWay === 'offline' ? createTime : null,
-        paymentEndtime: row.payWay === 'offline' ? createTime : null,
+        paymentEndtime: row.payWay === 'offline' ? paymentEndtime : null,
         createTime, createdAt: now,
       })
       .execute();
