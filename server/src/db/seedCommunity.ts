@@ -63,11 +63,11 @@ function allianceActivities(now: number): NewActivity[] {
 function volunteerWorks(school: SeedSchool, now: number): NewVolunteerWork[] {
   const base = { schoolId: school.id, publisherId: null, status: VOLUNTEER_ACCEPTED, createTime: at(now, -6) };
   return [
-    { ...base, title: '社区敬老院陪伴服务', image: scene('meeting'), place: `${school.city}市第一敬老院`, activityDate: at(now, 9, 1), number: 10, flowers: 5,
+    { ...base, title: '社区敬老院陪伴服务', image: scene('meeting'), place: `${school.city}第一敬老院`, activityDate: at(now, 9, 1), number: 10, flowers: 5,
       content: paragraphs('陪伴敬老院老人聊天、读报、表演小节目。', '请穿着舒适的衣服，自带水杯。') },
     { ...base, title: '校园图书角整理', image: scene('classroom'), place: `${school.name}图书室`, activityDate: at(now, 4, 2), number: 6, flowers: 3,
       content: paragraphs('整理捐赠图书并登记上架，适合喜欢安静工作的学员。') },
-    { ...base, title: '反诈宣传进社区', image: '', place: `${school.city}市文化广场`, activityDate: at(now, 14, 1), number: 20, flowers: 4,
+    { ...base, title: '反诈宣传进社区', image: '', place: `${school.city}文化广场`, activityDate: at(now, 14, 1), number: 20, flowers: 4,
       content: paragraphs('向社区居民发放防诈骗宣传资料，讲解常见骗局。') },
   ];
 }
