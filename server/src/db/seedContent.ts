@@ -483,12 +483,12 @@ function schoolShowcases(school: SeedSchool, index: number): { works: NewShowcas
     const theme = THEMES[key];
     theme.works.forEach((work, w) => {
       const n = t * 2 + w;
-      if (n >= 6) return; // six works a school
+      if (n >= 6) return; // six works a school, three of them recommended: one full row of the home screen's tiles
       works.push({
         schoolId: school.id, title: work.title, author: STUDENT_NAMES[(index * 5 + n) % STUDENT_NAMES.length]!,
         image: seedPath(seedPicture.work(key, w + 1)), content: work.content,
         audio: isRecorded(key) ? seedMediaPath(seedMedia.work(key, w + 1)) : '',
-        vedio: '', recommended: n < 4 ? 1 : 0, status: 1, createTime: demoTime(index + n * 3, n),
+        vedio: '', recommended: n < 3 ? 1 : 0, status: 1, createTime: demoTime(index + n * 3, n),
       });
     });
     const name = TEACHER_NAMES[(index * 3 + t) % TEACHER_NAMES.length]!;
