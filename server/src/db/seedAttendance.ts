@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { displayTime, type Db } from './database.js';
 
 /** The radius within which a check-in at a seeded place counts. */
 export const SEED_RADIUS_METERS = 300;
@@ -39,4 +39,20 @@ export async function seedAttendance(db: Db): Promise<void> {
     }
   }
   if (places.length > 0) await db.insertInto('check_in_places').values(places).execute();
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The demo student (13800000001) signed in on each of the three days before today, so that the personal centre
+ * shows red flowers and "我的小红花" their records; signing in today goes on from that streak.
+ */
+export async function seedDemoFlowers(db: Db, now: number): Promise<void> {
+  const student = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirst();
+  if (!student) return;
+  for (let streak = 1; streak <= 3; streak += 1) {
+    const time = displayTime(now - (4 - streak) * DAY_MS);
+    await db.insertInto('daily_signs').values({ userId: student.id, day: time.slice(0, 10), streak, createTime: time }).execute();
+    await db.insertInto('flower_records').values({ userId: student.id, title: '每日签到', acquire: 1, totalCount: streak, time }).execute();
+  }
 }
