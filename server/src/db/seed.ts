@@ -3,8 +3,8 @@ import type { Config } from '../config.js';
 import type { CommunityTables } from './communityTables.js';
 import type { ContentTables } from './contentTables.js';
 import type { Db } from './database.js';
-import { seedAttendance } from './seedAttendance.js';
-import { seedCommunity } from './seedCommunity.js';
+import { seedAttendance, seedDemoFlowers } from './seedAttendance.js';
+import { seedCommunity, seedDemoSignup } from './seedCommunity.js';
 import { seedContent } from './seedContent.js';
 import { seedMall } from './seedMall.js';
 import type { MallTables } from './mallTables.js';
@@ -14,7 +14,8 @@ import { seedVideo } from './seedVideo.js';
 import type { VideoTables } from './videoTables.js';
 
 /** Fills an empty database with the demo network: schools and their content, the demo users, then
- * every school's courses with the demo student's classes, and where their check-ins count. */
+ * every school's courses with the demo student's classes, where their check-ins count, and the demo student's
+ * own red flowers and activity sign-up. */
 export async function seed(db: Db, config: Config): Promise<boolean> {
   const school = await db.selectFrom('schools').select('id').limit(1).executeTakeFirst();
   const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
@@ -27,5 +28,7 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
   await seedEnrolment(db, config.now(), config.demoPassword);
   await seedVideo(db as unknown as Kysely<VideoTables>);
   await seedAttendance(db);
+  await seedDemoFlowers(db, config.now());
+  await seedDemoSignup(db, config.now());
   return true;
 }

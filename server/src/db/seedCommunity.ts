@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { ACTIVITY_ALLIANCE, ACTIVITY_SCHOOL, TOPIC_EVALUATION, TOPIC_QUESTIONNAIRE, TOPIC_VOTE, VOLUNTEER_ACCEPTED, type CommunityTables, type NewActivity, type NewTopicQuestion, type NewVolunteerWork } from './communityTables.js';
 import type { ContentTables } from './contentTables.js';
-import { displayTime } from './database.js';
+import { displayTime, type Db } from './database.js';
 import { SCHOOLS, THEMES, TEACHER_PORTRAITS, seedPath, seedPicture, type SceneKey, type SeedSchool } from './seedContent.js';
 
 type SeedDb = Kysely<CommunityTables & Pick<ContentTables, 'schools'>>;
@@ -167,5 +167,24 @@ export async function seedCommunity(db: SeedDb, now: number): Promise<void> {
     }
     await trx.insertInto('activities').values(allianceActivities(now)).execute();
     for (const [i, topic] of ALLIANCE_TOPICS.entries()) await insertTopic(trx, SCHOOLS[0]!.id, 1, topic, at(now, -15 + i * 4));
+  });
+}
+
+/**
+ * The demo student (13800000001) has signed up for the exhibition opening of school 11, so that "我的活动" and the
+ * activity records show a sign-up; its place is taken as a live sign-up takes it.
+ */
+export async function seedDemoSignup(db: Db, now: number): Promise<void> {
+  const student = await db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirst();
+  const activity = await db
+    .selectFrom('activities')
+    .select('id')
+    .where('schoolId', '=', 11)
+    .where('title', 'like', '%作品展览开幕式')
+    .executeTakeFirst();
+  if (!student || !activity) return;
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('activity_signups').values({ activityId: activity.id, userId: student.id, createTime: at(now, -1) }).execute();
+    await trx.updateTable('activities').set((eb) => ({ registNum: eb('registNum', '+', 1) })).where('id', '=', activity.id).execute();
   });
 }
