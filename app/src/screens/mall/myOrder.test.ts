@@ -107,8 +107,8 @@ describe('my orders', () => {
     await tap(wrapper, 'button', '确认支付');
     await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
     expect(service.sent[1]).toEqual({ path: 'record/showorders', body: order(1, 1) });
-    const record = service.sent[2]!.body as { orderItemsVo: unknown[]; type: string; totalMoney: number };
-    expect([record.type, record.totalMoney]).toEqual(['1', 56]);
+    const record = service.sent[2]!.body as { orderItemsVo: unknown[]; type: number; totalMoney: number };
+    expect([record.type, record.totalMoney]).toEqual([1, 56]);
     expect(record.orderItemsVo).toEqual([
       { booksAuthor: '周文华', booksName: '教材101', goodsId: 101, id: 1, num: 2, originalImg: 'mall/book-101.svg', schoolId: 11, schoolName: 'Tamsel老年大学', shopPrice: 15 },
       { booksAuthor: '周文华', booksName: '教材102', goodsId: 102, id: 1, num: 1, originalImg: 'mall/book-102.svg', schoolId: 11, schoolName: 'Tamsel老年大学', shopPrice: 20 },

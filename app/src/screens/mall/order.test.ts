@@ -61,7 +61,7 @@ describe('cart', () => {
 });
 
 describe('order screen', () => {
-  it('prices the cart’s lines by the service, adds the first delivery charge only and pays through the gateway form', async () => {
+  it('prices the cart’s lines by the service, adds the first delivery charge only and pays through the gateway form, type 1 with no way chosen', async () => {
     const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined);
     const lines = [{ userId: 9, goodsId: 101, num: 2, id: 1 }, { userId: 9, goodsId: 102, num: 1, id: 2 }];
     const items = [item(101, 15, 2, 6), item(102, 20, 1, 8)];
@@ -84,7 +84,7 @@ describe('order screen', () => {
     await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
     expect(service.sent.at(-1)?.body).toEqual({
       userName: '王淑芬', address: address.address, phone: '13800000001', sendType: '送货上门', toSendPrice: 6, remark: '',
-      totalMoney: 56, orderItemsVo: items, type: '1',
+      totalMoney: 56, orderItemsVo: items, type: 1,
     });
     expect(wrapper.find('.payment-holder script').exists()).toBe(false);
     submit.mockRestore();
