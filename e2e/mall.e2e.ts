@@ -201,4 +201,17 @@ test('the sample pages of the mall: tracking, student mall, wallet and the card-
   await expect(page).toHaveURL(/#\/mine\/setPayPwdSuccess$/);
   await expect(page.getByText('设置成功')).toBeVisible();
   await shot(page, 'mall-pay-password-set');
+
+  // In care mode ("长辈版") the catalogue, the orders and the wallet in larger type.
+  await page.evaluate(() => localStorage.setItem('careMode', '1'));
+  await open(page, '/purchaseTextbooks');
+  await page.reload();
+  await expect(page.locator('.catalogue__book:visible').first()).toBeVisible();
+  await shot(page, 'mall-catalogue-care');
+  await open(page, '/myorder');
+  await expect(page.locator('.order-card').first()).toBeVisible();
+  await shot(page, 'mall-orders-care');
+  await open(page, '/mine/myWallet');
+  await expect(page.locator('.wallet__tile')).toHaveCount(6);
+  await shot(page, 'mall-wallet-care');
 });
