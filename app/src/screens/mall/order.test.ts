@@ -101,8 +101,14 @@ describe('order screen', () => {
     expect(wrapper.find('.commit-order__total').text()).toBe('合计：33');
     expect(wrapper.find('.commit-order__address').text()).toContain('请添加收货地址');
 
+    const wayBox = () => wrapper.find('.commit-order__way-box .van-checkbox__icon--checked').exists();
     await tap(wrapper, 'button', '结算');
+    expect(wayBox()).toBe(false);
     await tap(wrapper, '.payment-popup__way', '支付宝');
+    expect(wayBox()).toBe(true);
+    // The footer's box clears the tick in the pop-up; the way last chosen is still the one sent.
+    await wrapper.find('.commit-order__way-box').trigger('click');
+    expect([wayBox(), wrapper.find('.payment-popup .van-radio__icon--checked').exists()]).toEqual([false, false]);
     await tap(wrapper, 'button', '确认支付');
     await flushPromises();
     const sent = service.sent.at(-1)?.body as Record<string, unknown>;
