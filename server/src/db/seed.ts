@@ -5,7 +5,7 @@ import type { ContentTables } from './contentTables.js';
 import type { Db } from './database.js';
 import { seedAttendance, seedDemoFlowers } from './seedAttendance.js';
 import { seedCommunity, seedDemoSignup } from './seedCommunity.js';
-import { seedContent } from './seedContent.js';
+import { seedContent, seedDemoContributions } from './seedContent.js';
 import { seedMall } from './seedMall.js';
 import type { MallTables } from './mallTables.js';
 import { seedCore } from './seedCore.js';
@@ -15,7 +15,7 @@ import type { VideoTables } from './videoTables.js';
 
 /** Fills an empty database with the demo network: schools and their content, the demo users, then
  * every school's courses with the demo student's classes, where their check-ins count, and the demo student's
- * own red flowers and activity sign-up. */
+ * own red flowers, activity sign-up and contributions. */
 export async function seed(db: Db, config: Config): Promise<boolean> {
   const school = await db.selectFrom('schools').select('id').limit(1).executeTakeFirst();
   const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
@@ -30,5 +30,6 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
   await seedAttendance(db);
   await seedDemoFlowers(db, config.now());
   await seedDemoSignup(db, config.now());
+  await seedDemoContributions(db, config.now());
   return true;
 }

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ContentTables, NewArticle, NewFineCourse, NewSchool, NewShowcase } from './contentTables.js';
+import { CHECKIN_FAILED, CHECKIN_PENDING } from './contributionTables.js';
+import { displayTime, type Db } from './database.js';
 
 /**
  * The demo network: eleven senior universities in nine initial-letter groups, each with its slides, articles of
@@ -552,4 +554,32 @@ export async function seedContent(db: Kysely<ContentTables>): Promise<void> {
         .execute();
     }
   });
+}
+
+/**
+ * Two contributions of the demo student (13800000001) to school 11: one the staff did not pass, with their reason,
+ * and a newer one waiting for review, so that "我的文章" shows its badges.
+ */
+export async function seedDemoContributions(db: Db, now: number): Promise<void> {
+  const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', ['13800000001', '13800000002']).execute();
+  const student = users.find((u) => u.phone === '13800000001');
+  const staff = users.find((u) => u.phone === '13800000002');
+  if (!student) return;
+  const day = 86_400_000;
+  await db
+    .insertInto('contributions')
+    .values([
+      {
+        userId: student.id, schoolId: 11, kind: 1, title: '书法班春节义写春联', image: '', checkin: CHECKIN_FAILED,
+        content: '腊月二十，书法班的同学们在社区广场为居民义写春联，一上午写了两百多副。',
+        reason: '这篇更适合投到联盟资讯栏目，请改投后再审核。', articleId: null, reviewerId: staff?.id ?? null,
+        reviewTime: displayTime(now - 4 * day), createTime: displayTime(now - 5 * day),
+      },
+      {
+        userId: student.id, schoolId: 11, kind: 4, title: '我在合唱团的第一个学期', image: '', checkin: CHECKIN_PENDING,
+        content: '退休后第一次登台，和同学们一起唱《我和我的祖国》，心里特别激动。',
+        reason: '', articleId: null, reviewerId: null, reviewTime: null, createTime: displayTime(now - 2 * day),
+      },
+    ])
+    .execute();
 }
