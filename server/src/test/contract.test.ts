@@ -90,12 +90,13 @@ describe('bad bodies', () => {
 describe('logs', () => {
   it('write one access line per request: method, route, status, time and request id, without the query', async () => {
     const before = logLines.length;
-    const res = await t.app.inject({ method: 'GET', url: '/api/school/findSlideshowAll?schoolId=11&token=abc' });
+    const res = await t.app.inject({ method: 'GET', url: '/api/school/findSlideshowAll?schoolId=11&token=query-token-xyz' });
     const lines = logLines.slice(before).map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(lines).toEqual([
       expect.objectContaining({ msg: 'request', reqId: res.headers['x-request-id'], method: 'GET', route: '/api/school/findSlideshowAll', status: 200, ms: expect.any(Number) }),
     ]);
-    expect(JSON.stringify(lines)).not.toContain('abc');
+    // A text no request id (hexadecimal) or time can hold, so that only the query could bring it into the log.
+    expect(JSON.stringify(lines)).not.toContain('query-token-xyz');
   });
 
   it('log an unexpected error with the request id, and never tokens, passwords, codes or pictures', async () => {
