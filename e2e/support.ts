@@ -5,6 +5,17 @@ import { fileURLToPath } from 'node:url';
 
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 mkdirSync(screenshotDir, { recursive: true });
+export { screenshotDir };
+
+/** Waits until the screen's requests have settled and passing toasts and loading covers have gone. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page
+    .locator('.van-toast:visible, .van-overlay:visible')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 4_000 })
+    .catch(() => undefined);
+}
 
 /**
  * Saves a phone-sized screenshot of the screen, for a person to look at: once its requests have settled and
@@ -12,14 +23,7 @@ mkdirSync(screenshotDir, { recursive: true });
  * picture is taken at once, toast and all, to show what the user is being told.
  */
 export async function shot(page: Page, name: string, options: { asShown?: boolean } = {}): Promise<void> {
-  if (!options.asShown) {
-    await page.waitForLoadState('networkidle');
-    await page
-      .locator('.van-toast:visible, .van-overlay:visible')
-      .first()
-      .waitFor({ state: 'hidden', timeout: 4_000 })
-      .catch(() => undefined);
-  }
+  if (!options.asShown) await settle(page);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
 }
 
@@ -75,4 +79,41 @@ export async function newcomer(page: Page): Promise<void> {
   await page.getByPlaceholder('密码').fill('abc123');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/#\/mine\/?$/);
+}
+
+/** The persistent keys a sign-in of the app stores, as the login screen writes them. */
+export type StoredLogin = Record<'token' | 'phone' | 'userName' | 'userId' | 'avatarUrl' | 'schoolName' | 'schoolId' | 'schoolJob', string>;
+
+interface LoginAnswer {
+  code: string;
+  data: {
+    token: string;
+    user: { userName: string | null; userId: number; image: string | null; schoolName: string | null; schoolId: number | null; schoolJob: string | null };
+  };
+}
+
+/** Signs in through the service, without the login screen, and gives the keys the app would store. */
+export async function signInThroughService(request: APIRequestContext, phone: string, password: string): Promise<StoredLogin> {
+  const answer = await request.post('/api/user/login', { data: { phone, password } });
+  const body = (await answer.json()) as LoginAnswer;
+  expect(body.code).toBe('200');
+  const { token, user } = body.data;
+  const text = (value: string | number | null) => (value === null ? 'null' : String(value));
+  return {
+    token,
+    phone,
+    userName: text(user.userName),
+    userId: text(user.userId),
+    avatarUrl: text(user.image),
+    schoolName: text(user.schoolName),
+    schoolId: text(user.schoolId),
+    schoolJob: text(user.schoolJob),
+  };
+}
+
+/** Puts keys into the app's persistent storage before its page runs, on every load of the page. */
+export async function storeBeforeLoad(page: Page, keys: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, keys);
 }
