@@ -23,6 +23,19 @@ const DEFAULT_MODE_EXCEPTIONS: Record<string, string> = {
 };
 
 // The figures of each screen, one file a screen, for a person to read beside the screenshots.
+/**
+ * What a screen is allowed to miss in care mode, by route and by axe rule, each for the reason given (written down
+ * in the closing note of the work too); any other rule, and any other screen, fails.
+ */
+const CARE_MODE_EXCEPTIONS: Record<string, Record<string, string>> = {
+  '/registerOnline': {
+    'aria-hidden-focus': 'the toolkit keeps the swipeable tab panes beside the shown one in the page, focusable rows included',
+  },
+  '/signUp': {
+    'aria-dialog-name': 'the toolkit names the "提示" dialog of an unknown course by an id that does not exist',
+  },
+};
+
 const figuresDir = join(screenshotDir, 'care-figures');
 mkdirSync(figuresDir, { recursive: true });
 const paths = flattenRoutes(routeTable).map(({ key }) => key || '/');
@@ -69,7 +82,9 @@ for (const path of paths) {
       }
       expect.soft(figures.overflowing, 'cut by the screen edge at 375 px').toEqual([]);
       expect.soft(figures.truncated, 'shortened text at 375 px').toEqual([]);
-      expect.soft(await axeViolations(page), 'axe-core in care mode').toEqual([]);
+      const allowed = CARE_MODE_EXCEPTIONS[path] ?? {};
+      const careViolations = (await axeViolations(page)).filter((v) => !(v.split(':')[0] in allowed));
+      expect.soft(careViolations, 'axe-core in care mode').toEqual([]);
     });
 
     await test.step('care mode, 320 × 568', async () => {
@@ -86,7 +101,8 @@ for (const path of paths) {
       await page.evaluate(() => localStorage.setItem('careMode', '0'));
       await page.reload();
       await settle(page);
-      const unexpected = (await axeViolations(page)).filter((v) => !(v.split(':')[0] in DEFAULT_MODE_EXCEPTIONS));
+      const allowed = { ...DEFAULT_MODE_EXCEPTIONS, ...CARE_MODE_EXCEPTIONS[path] };
+      const unexpected = (await axeViolations(page)).filter((v) => !(v.split(':')[0] in allowed));
       expect.soft(unexpected, 'axe-core in the default mode').toEqual([]);
     });
   });

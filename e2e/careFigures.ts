@@ -43,6 +43,9 @@ export interface ScreenFigures {
 export function measureScreen(): ScreenFigures {
   const viewportWidth = window.innerWidth;
   const viewportHeight = window.innerHeight;
+  const modal = [...document.querySelectorAll('.van-overlay')].some(
+    (overlay) => getComputedStyle(overlay).display !== 'none' && overlay.getBoundingClientRect().height > 0,
+  );
 
   const describe = (el: Element): string => {
     const parts: string[] = [];
@@ -66,7 +69,14 @@ export function measureScreen(): ScreenFigures {
       const s = getComputedStyle(node);
       if (Number(s.opacity) === 0) return false;
       if (node.getAttribute('aria-hidden') === 'true' && node.closest('.van-swipe')) return false;
+      // Clipped away by a container that hides what overflows it (a ticker's lines waiting their turn).
+      if (node !== el && s.overflow !== 'visible') {
+        const box = node.getBoundingClientRect();
+        if (rect.bottom <= box.top || rect.top >= box.bottom || rect.right <= box.left || rect.left >= box.right) return false;
+      }
     }
+    // Under a pop-up's overlay, only the pop-up is before the user.
+    if (modal && !el.closest('.van-popup, .van-dialog, .van-toast')) return false;
     return true;
   };
 
@@ -104,12 +114,29 @@ export function measureScreen(): ScreenFigures {
   };
   const show = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
 
-  /** The solid colour behind an element, or null when a picture or a gradient is behind it. */
+  /**
+   * The solid colour behind an element, from what lies under its centre (its own box, then whatever is painted
+   * beneath it, siblings included), or null when a picture or a gradient is there.
+   */
   const backgroundOf = (el: Element): Rgba | null => {
+    let rect = el.getBoundingClientRect();
+    if (rect.top < 0 || rect.bottom > viewportHeight) {
+      el.scrollIntoView({ block: 'center' });
+      rect = el.getBoundingClientRect();
+    }
+    const stack = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    const from = stack.indexOf(el);
+    const beneath = from >= 0 ? stack.slice(from) : [];
+    if (from < 0) for (let node: Element | null = el; node; node = node.parentElement) beneath.push(node);
     const layers: Rgba[] = [];
-    for (let node: Element | null = el; node; node = node.parentElement) {
+    for (const node of beneath) {
+      if (node !== el && node.matches('img, video, canvas, svg, iframe')) return null;
       const style = getComputedStyle(node);
       if (style.backgroundImage !== 'none') return null;
+      for (const pseudo of ['::before', '::after']) {
+        const drawn = getComputedStyle(node, pseudo);
+        if (drawn.content !== 'none' && drawn.backgroundImage !== 'none') return null;
+      }
       const colour = parse(style.backgroundColor);
       if (colour && colour[3] > 0) {
         layers.push(colour);
@@ -163,7 +190,7 @@ export function measureScreen(): ScreenFigures {
     }
     if ((text || isIcon) && !inactive(el)) {
       const fill = isIcon ? parse(style.fill === 'none' ? style.stroke : style.fill) : parse(style.color);
-      const background = backgroundOf(isIcon ? el.parentElement ?? el : el);
+      const background = backgroundOf(el);
       if (fill && background) {
         const seen: Rgba = [fill[0], fill[1], fill[2], fill[3] * opacityOf(el)];
         const ratio = contrast(over(seen, background), background);

@@ -6,9 +6,11 @@ import 'vant/es/dialog/style';
 import { installNavigation } from './navigation';
 import { installShared } from './install';
 import { installSessionEnded } from './sessionEnded';
+import { installToolkitAccessibility } from './toolkitAccessibility';
 
 export function installFacilities(app: App): void {
   installNavigation(app);
   installShared(app);
   installSessionEnded(app);
+  installToolkitAccessibility(app);
 }

@@ -8,7 +8,8 @@ describe('careTwin', () => {
     ['the same grey in three digits', '999'],
     ['a light icon grey', 'b4b4b4'],
     ['the coral of buttons', 'FF8B74'],
-  ])('darkens %s to at least 4.5:1 on white, keeping its hue', (_name, digits) => {
+    ['a red readable on white but not on its tint', 'd2411f'],
+  ])('darkens %s to at least 6.5:1 on white, keeping its hue', (_name, digits) => {
     const twin = careTwin(digits);
     expect(twin).toMatch(/^[0-9a-f]{6}$/);
     expect(contrastOnWhite(twin!)).toBeGreaterThanOrEqual(CARE_CONTRAST);
@@ -21,7 +22,7 @@ describe('careTwin', () => {
 
   it.each([
     ['dark text', '333333'],
-    ['a grey already readable', '666666'],
+    ['a grey readable on any background', '555555'],
     ['a background tint', 'f5f5f5'],
     ['a border line', 'e8e8e8'],
   ])('leaves %s alone', (_name, digits) => {

@@ -2,8 +2,11 @@
 // white (and on light grey). Shared by the build step that rewrites the style sheets (build/careColours.ts) and
 // by the components that colour something through an inline style.
 
-/** The least contrast against white that a care twin has: 4.5:1 with room for light grey backgrounds. */
-export const CARE_CONTRAST = 5.2;
+/**
+ * The least contrast against white that a care twin has: 4.5:1 also on the light grey and tinted backgrounds of
+ * the screens (the darkest of them, #D0D8DE, needs 6.5:1 on white).
+ */
+export const CARE_CONTRAST = 6.5;
 /** Colours with less contrast than this against white are tints and borders, and stay as they are. */
 export const TINT_CONTRAST = 1.5;
 
@@ -68,7 +71,7 @@ function fromHsl(h: number, s: number, l: number): Rgb {
 export function careTwin(hex: string): string | null {
   const rgb = parseHex(hex.toLowerCase());
   const contrast = contrastOfRgb(rgb);
-  if (contrast >= 4.5 || contrast < TINT_CONTRAST) return null;
+  if (contrast >= CARE_CONTRAST || contrast < TINT_CONTRAST) return null;
   const [h, s, l] = toHsl(rgb);
   let [dark, light] = [0, l];
   for (let i = 0; i < 24; i += 1) {

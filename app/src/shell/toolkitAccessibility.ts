@@ -1,0 +1,47 @@
+// What screen readers are told about some of the toolkit's controls, mended where the toolkit says too little or
+// promises what is not there. Set once a control is drawn; the toolkit leaves these attributes alone afterwards.
+import type { App, ComponentPublicInstance } from 'vue';
+
+function mendList(root: HTMLElement): void {
+  // The toolkit's list calls itself a feed of articles; the screens' rows are not articles, so it is a plain group.
+  root.setAttribute('role', 'group');
+}
+
+function mendStepper(root: HTMLElement): void {
+  // The toolkit's stepper: two unnamed buttons around an input that carries range values without a role. The
+  // screen's name for it (aria-label on the stepper) names the group and the input.
+  const name = root.getAttribute('aria-label');
+  root.setAttribute('role', 'group');
+  root.querySelector('.van-stepper__minus')?.setAttribute('aria-label', '减少');
+  root.querySelector('.van-stepper__plus')?.setAttribute('aria-label', '增加');
+  const input = root.querySelector('input');
+  if (!input) return;
+  input.setAttribute('role', 'spinbutton');
+  if (name) input.setAttribute('aria-label', name);
+  // An open range has no maximum to announce ("Infinity" is no number to a reader).
+  if (!Number.isFinite(Number(input.getAttribute('aria-valuemax')))) input.removeAttribute('aria-valuemax');
+}
+
+function mendField(root: HTMLElement): void {
+  // A read-only field that opens a picker is a button around a text box; the text box, named by the field's
+  // label, is what a reader needs, and a button around it would hide it.
+  if (root.getAttribute('role') === 'button' && root.querySelector('input[readonly], textarea[readonly]')) {
+    root.removeAttribute('role');
+    root.removeAttribute('tabindex');
+  }
+}
+
+const MENDS: Record<string, (root: HTMLElement) => void> = {
+  'van-list': mendList,
+  'van-stepper': mendStepper,
+  'van-field': mendField,
+};
+
+export function installToolkitAccessibility(app: App): void {
+  app.mixin({
+    mounted(this: ComponentPublicInstance) {
+      const mend = MENDS[this.$options.name ?? ''];
+      if (mend && this.$el instanceof HTMLElement) mend(this.$el);
+    },
+  });
+}
