@@ -31,6 +31,9 @@ const CARE_MODE_EXCEPTIONS: Record<string, Record<string, string>> = {
   '/registerOnline': {
     'aria-hidden-focus': 'the toolkit keeps the swipeable tab panes beside the shown one in the page, focusable rows included',
   },
+  '/shop': {
+    'page-has-heading-one': 'the route only holds "/shop/404" and shows an empty page of its own, as the route table has it',
+  },
   '/signUp': {
     'aria-dialog-name': 'the toolkit names the "提示" dialog of an unknown course by an id that does not exist',
   },

@@ -175,7 +175,14 @@ export function measureScreen(): ScreenFigures {
       if (!smallestText || px < smallestText.px) smallestText = { px, text: text.slice(0, 30), where: describe(el) };
       const lineHeight = parseFloat(style.lineHeight);
       // Only text that runs over more than one line has line spacing to speak of.
-      if (!Number.isNaN(lineHeight) && rect.height >= lineHeight * 1.8) {
+      const lineTops = new Set<number>();
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const box of range.getClientRects()) lineTops.add(Math.round(box.top));
+      }
+      if (!Number.isNaN(lineHeight) && lineTops.size > 1) {
         const ratio = lineHeight / px;
         if (!tightestLineSpacing || ratio < tightestLineSpacing.ratio) {
           tightestLineSpacing = { ratio, text: text.slice(0, 30), where: describe(el) };
@@ -236,13 +243,21 @@ export function measureScreen(): ScreenFigures {
       el.scrollIntoView({ block: 'center', inline: 'center' });
       rect = el.getBoundingClientRect();
     }
-    const cx = Math.min(Math.max(rect.left + rect.width / 2, 0), viewportWidth - 1);
-    const cy = Math.min(Math.max(rect.top + rect.height / 2, 0), viewportHeight - 1);
     const hits = (x: number, y: number) => {
       if (x < 0 || y < 0 || x >= viewportWidth || y >= viewportHeight) return false;
       const found = document.elementFromPoint(x, y);
       return found !== null && (found === el || el.contains(found));
     };
+    const centre = () => [
+      Math.min(Math.max(rect.left + rect.width / 2, 0), viewportWidth - 1),
+      Math.min(Math.max(rect.top + rect.height / 2, 0), viewportHeight - 1),
+    ];
+    // Under a fixed bar where an earlier scroll left it: brought to the middle of the screen first.
+    if (!hits(centre()[0], centre()[1])) {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      rect = el.getBoundingClientRect();
+    }
+    const [cx, cy] = centre();
     const run = (dx: number, dy: number) => {
       let n = 0;
       while (n < reach && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n += 1;

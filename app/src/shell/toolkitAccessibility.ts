@@ -1,5 +1,5 @@
 // What screen readers are told about some of the toolkit's controls, mended where the toolkit says too little or
-// promises what is not there. Set once a control is drawn; the toolkit leaves these attributes alone afterwards.
+// promises what is not there. Set when a control is drawn and again after it changes.
 import type { App, ComponentPublicInstance } from 'vue';
 
 function mendList(root: HTMLElement): void {
@@ -25,21 +25,42 @@ function mendStepper(root: HTMLElement): void {
 function mendField(root: HTMLElement): void {
   // A read-only field that opens a picker is a button around a text box; the text box, named by the field's
   // label, is what a reader needs, and a button around it would hide it.
-  if (root.getAttribute('role') === 'button' && root.querySelector('input[readonly], textarea[readonly]')) {
+  const input = root.querySelector('input[readonly], textarea[readonly]');
+  if (!input) return;
+  if (root.getAttribute('role') === 'button') {
     root.removeAttribute('role');
     root.removeAttribute('tabindex');
   }
+  // A field that opens a pop-up says so on its text box, which then is a combo box.
+  for (const name of ['aria-haspopup', 'aria-expanded']) {
+    const value = root.getAttribute(name);
+    if (value === null) continue;
+    input.setAttribute('role', 'combobox');
+    input.setAttribute(name, value);
+    root.removeAttribute(name);
+  }
+}
+
+function mendEmpty(root: HTMLElement): void {
+  // The toolkit's empty-state picture illustrates the description beside it.
+  root.querySelector('img:not([alt])')?.setAttribute('alt', '');
 }
 
 const MENDS: Record<string, (root: HTMLElement) => void> = {
   'van-list': mendList,
   'van-stepper': mendStepper,
   'van-field': mendField,
+  'van-empty': mendEmpty,
 };
 
 export function installToolkitAccessibility(app: App): void {
   app.mixin({
     mounted(this: ComponentPublicInstance) {
+      const mend = MENDS[this.$options.name ?? ''];
+      if (mend && this.$el instanceof HTMLElement) mend(this.$el);
+    },
+    // A screen's own attributes on the control (aria-expanded following a pop-up) come back with each change.
+    updated(this: ComponentPublicInstance) {
       const mend = MENDS[this.$options.name ?? ''];
       if (mend && this.$el instanceof HTMLElement) mend(this.$el);
     },
