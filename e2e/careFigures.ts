@@ -40,7 +40,7 @@ export interface ScreenFigures {
   truncated: string[];
 }
 
-export function measureScreen(): ScreenFigures {
+export async function measureScreen(): Promise<ScreenFigures> {
   const viewportWidth = window.innerWidth;
   const viewportHeight = window.innerHeight;
   const modal = [...document.querySelectorAll('.van-overlay')].some(
@@ -234,15 +234,15 @@ export function measureScreen(): ScreenFigures {
   const semantic = (el: Element) => el.matches(CONTROLS);
   let smallestTarget: TargetFigure | null = null;
   const reach = 90;
+  // Scroll handlers (sticky bars) run before the next frames are drawn.
+  const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  window.scrollTo(0, 0);
+  await frames();
   for (const el of candidates) {
     if (!isShown(el) || (el as HTMLInputElement).type === 'file') continue;
     // A plain element with a click handler inside another control is part of that control.
     if (!semantic(el) && candidates.some((other) => other !== el && other.contains(el))) continue;
     let rect = el.getBoundingClientRect();
-    if (rect.top < 0 || rect.bottom > viewportHeight || rect.left < 0 || rect.right > viewportWidth) {
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      rect = el.getBoundingClientRect();
-    }
     const hits = (x: number, y: number) => {
       if (x < 0 || y < 0 || x >= viewportWidth || y >= viewportHeight) return false;
       const found = document.elementFromPoint(x, y);
@@ -252,9 +252,12 @@ export function measureScreen(): ScreenFigures {
       Math.min(Math.max(rect.left + rect.width / 2, 0), viewportWidth - 1),
       Math.min(Math.max(rect.top + rect.height / 2, 0), viewportHeight - 1),
     ];
-    // Under a fixed bar where an earlier scroll left it: brought to the middle of the screen first.
-    if (!hits(centre()[0], centre()[1])) {
+    // Off the screen, or partly under a fixed bar: brought to the middle of the screen first.
+    const [x0, y0] = centre();
+    const inset = Math.min(4, rect.height / 2);
+    if (!hits(x0, y0) || !hits(x0, rect.top + inset) || !hits(x0, rect.bottom - inset)) {
       el.scrollIntoView({ block: 'center', inline: 'center' });
+      await frames();
       rect = el.getBoundingClientRect();
     }
     const [cx, cy] = centre();

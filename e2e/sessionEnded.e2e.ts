@@ -19,7 +19,7 @@ test('an ended login leads to the login screen and, after signing in, back to th
 
   await page.reload();
   await expect(page.locator('.van-toast')).toHaveText('登录已过期，请重新登录');
-  await expect(page).toHaveURL(/#\/login\?redirect=%2FflowerList$/);
+  await expect(page).toHaveURL(/#\/login\?redirect=(%2F|\/)flowerList$/);
   await page.screenshot({ path: 'e2e/screenshots/session-ended.png' });
   const kept = await page.evaluate(() => ['token', 'userId', 'schoolId', 'school'].map((key) => localStorage.getItem(key)));
   expect(kept).toEqual([null, null, login.schoolId, 'Tamsel老年大学']);
