@@ -164,6 +164,14 @@ export async function measureScreen(): Promise<ScreenFigures> {
   const overflowing: string[] = [];
 
   const all = [...document.querySelectorAll('#app *, body > .van-toast, body > .van-popup')];
+  // A field squeezed to nothing by what stands beside it cannot be read or typed into.
+  for (const field of document.querySelectorAll('#app input:not([type="hidden"]):not([type="file"]), #app textarea')) {
+    const box = field.getBoundingClientRect();
+    const style = getComputedStyle(field);
+    if (style.display !== 'none' && style.visibility !== 'hidden' && box.height > 1 && box.width < 24) {
+      overflowing.push(`${describe(field)} squeezed to ${Math.round(box.width)} px`);
+    }
+  }
   for (const el of all) {
     if (!isShown(el)) continue;
     const style = getComputedStyle(el);
@@ -254,8 +262,15 @@ export async function measureScreen(): Promise<ScreenFigures> {
     ];
     // Off the screen, or partly under a fixed bar: brought to the middle of the screen first.
     const [x0, y0] = centre();
-    const inset = Math.min(4, rect.height / 2);
-    if (!hits(x0, y0) || !hits(x0, rect.top + inset) || !hits(x0, rect.bottom - inset)) {
+    const inset = Math.min(4, rect.height / 2, rect.width / 2);
+    const edges: Array<[number, number]> = [
+      [x0, y0],
+      [x0, rect.top + inset],
+      [x0, rect.bottom - inset],
+      [rect.left + inset, y0],
+      [rect.right - inset, y0],
+    ];
+    if (edges.some(([x, y]) => !hits(x, y))) {
       el.scrollIntoView({ block: 'center', inline: 'center' });
       await frames();
       rect = el.getBoundingClientRect();
