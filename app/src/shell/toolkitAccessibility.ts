@@ -41,16 +41,29 @@ function mendField(root: HTMLElement): void {
   }
 }
 
-function mendEmpty(root: HTMLElement): void {
-  // The toolkit's empty-state picture illustrates the description beside it.
-  root.querySelector('img:not([alt])')?.setAttribute('alt', '');
+function mendPictures(root: HTMLElement): void {
+  // The toolkit's empty-state picture and goods-card thumbnail illustrate the text beside them.
+  for (const picture of root.querySelectorAll('img:not([alt])')) picture.setAttribute('alt', '');
+}
+
+function mendKeyboard(root: HTMLElement): void {
+  // The toolkit's number keyboard draws its delete key as an icon and its spare key blank, both unnamed.
+  root.querySelector('.van-key--delete')?.setAttribute('aria-label', '删除');
+  for (const key of root.querySelectorAll('.van-key[role="button"]')) {
+    if (!key.textContent?.trim() && !key.hasAttribute('aria-label')) {
+      key.removeAttribute('role');
+      key.setAttribute('aria-hidden', 'true');
+    }
+  }
 }
 
 const MENDS: Record<string, (root: HTMLElement) => void> = {
+  'van-number-keyboard': mendKeyboard,
   'van-list': mendList,
   'van-stepper': mendStepper,
   'van-field': mendField,
-  'van-empty': mendEmpty,
+  'van-empty': mendPictures,
+  'van-card': mendPictures,
 };
 
 export function installToolkitAccessibility(app: App): void {
