@@ -28,6 +28,14 @@ const DEFAULT_MODE_EXCEPTIONS: Record<string, string> = {
  * in the closing note of the work too); any other rule, and any other screen, fails.
  */
 const CARE_MODE_EXCEPTIONS: Record<string, Record<string, string>> = {
+  '/purchaseTextbooks': {
+    'aria-allowed-role': 'the catalogue\'s categories and books are list items that act as buttons themselves',
+    list: 'the same items, which as buttons are no list items to a reader any more',
+  },
+  '/purchaseTextbooks/handoutdetail': {
+    'empty-heading': 'opened without a book, the detail\'s name heading has no text',
+    'heading-order': 'the same detail\'s section headings follow the title bar directly while the name is missing',
+  },
   '/registerOnline': {
     'aria-hidden-focus': 'the toolkit keeps the swipeable tab panes beside the shown one in the page, focusable rows included',
   },

@@ -52,6 +52,7 @@ function mendKeyboard(root: HTMLElement): void {
   for (const key of root.querySelectorAll('.van-key[role="button"]')) {
     if (!key.textContent?.trim() && !key.hasAttribute('aria-label')) {
       key.removeAttribute('role');
+      key.removeAttribute('tabindex');
       key.setAttribute('aria-hidden', 'true');
     }
   }
