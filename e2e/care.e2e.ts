@@ -30,6 +30,7 @@ const DEFAULT_MODE_EXCEPTIONS: Record<string, string> = {
 const CARE_MODE_EXCEPTIONS: Record<string, Record<string, string>> = {
   '/purchaseTextbooks': {
     'aria-allowed-role': 'the catalogue\'s categories and books are list items that act as buttons themselves',
+    'heading-order': 'the books\' names are third-level headings under the title bar, without a second level',
     list: 'the same items, which as buttons are no list items to a reader any more',
   },
   '/purchaseTextbooks/handoutdetail': {
