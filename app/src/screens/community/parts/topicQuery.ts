@@ -1,4 +1,6 @@
 import type { LocationQueryValue } from 'vue-router';
+import { showResultToast } from '@/shell/helpers';
+import type { Navigation } from '@/shell/navigation';
 import type { TopicContent } from '../votingTypes';
 import type { AnswerRecord } from './answerRecord';
 
@@ -67,4 +69,21 @@ export function voteQuery(content: TopicContent): Record<string, string> {
     topImage: content.topImage ?? '',
     voteItems: JSON.stringify(content.voteItems ?? []),
   };
+}
+
+/**
+ * Ends a questionnaire, evaluation or vote as the service answered it: on "200" (text or number) its message as a
+ * success toast and the result screen of the kind; otherwise its message as a failure toast, the form kept.
+ */
+export async function endSubmission(
+  answer: { code?: unknown; msg?: string | null },
+  tid: 1 | 2 | 3,
+  pushRoute: Navigation['pushRoute'],
+): Promise<void> {
+  if (String(answer.code) === '200') {
+    showResultToast('200', answer.msg);
+    await pushRoute({ path: '/mine/evalsucess', query: { tid } });
+  } else {
+    showResultToast('400', answer.msg);
+  }
 }
