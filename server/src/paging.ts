@@ -1,4 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db } from './db/database.js';
+import type { PreparedQuery } from './db/preparedQuery.js';
 import { Refusal } from './envelope.js';
 
 export interface Paging {
@@ -85,20 +87,22 @@ export async function pageOf<DB, TB extends keyof DB, O, CDB, CTB extends keyof 
   return { list, pages: pageCount(total, paging), total };
 }
 
+/** The arguments of a prepared page's rows beside its own: the page's slice. */
+export type Slice = { limit: number; offset: number };
+
 /**
- * A page read in two steps, so that a deep page costs about what the first one does: the ids of the page from
- * `ids` (an index-only read: filter, order and id all live in one index), then their rows by `rowsOf`, which
- * must keep the same order. The count runs on `ids` too, without a join, unless `counted` gives it (from a count
- * the database keeps).
+ * A page of two prepared queries: `counted` counts every row (its first row's `total`), `rows` reads the slice
+ * that `limit` and `offset` name, in the list's order. Both take `args`.
  */
-export async function pageOfIds<DB, TB extends keyof DB, O>(
-  ids: SelectQueryBuilder<DB, TB, { id: number }>,
+export async function preparedPageOf<A extends Record<string, unknown>, R>(
+  db: Db,
+  counted: PreparedQuery<A, { total: number | string }>,
+  rows: PreparedQuery<A & Slice, R>,
+  args: A,
   paging: Paging,
-  rowsOf: (page: SelectQueryBuilder<DB, TB, { id: number }>) => { execute(): Promise<O[]> },
-  counted?: () => Promise<number>,
-): Promise<Page<O>> {
-  const total = await (counted ? counted() : countOf(ids));
+): Promise<Page<R>> {
+  const total = Number((await counted.first(db, args))?.total ?? 0);
   const { limit, offset } = sliceOf(paging);
-  const list = total > offset ? await rowsOf(ids.limit(limit).offset(offset)).execute() : [];
+  const list = total > offset ? await rows.all(db, { ...args, limit, offset }) : [];
   return { list, pages: pageCount(total, paging), total };
 }

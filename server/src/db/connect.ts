@@ -1,16 +1,28 @@
 import Sqlite from 'better-sqlite3';
 import { CompiledQuery, Kysely, SqliteDialect, type LogConfig } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Database } from './database.js';
+import { lazyModule } from '../platform/lazyModule.js';
 import { withStatementCache } from './statementCache.js';
 import { PostgresSchemaDialect } from './postgresSchemaDialect.js';
 
-// bigint (int8) and count(*) come back from pg as texts; every such value here is an epoch-ms time or a count,
-// well inside the exact range of a double.
-pg.types.setTypeParser(20, (value: string) => Number(value));
+/** The PostgreSQL driver, loaded only by a service that runs on PostgreSQL. */
+const postgres = lazyModule<typeof pg>('pg');
+let typesSet = false;
+
+function postgresDriver(): typeof pg {
+  const driver = postgres();
+  if (!typesSet) {
+    // bigint (int8) and count(*) come back from pg as texts; every such value here is an epoch-ms time or a
+    // count, well inside the exact range of a double.
+    driver.types.setTypeParser(20, (value: string) => Number(value));
+    typesSet = true;
+  }
+  return driver;
+}
 
 export const SQLITE_FILE = 'tamsel.sqlite';
 
@@ -24,7 +36,7 @@ export function connect(
     return new Kysely<Database>({
       log,
       dialect: new PostgresSchemaDialect({
-        pool: new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolSize ?? 10 }),
+        pool: new (postgresDriver().Pool)({ connectionString: config.databaseUrl, max: config.databasePoolSize ?? 10 }),
         onCreateConnection: schema
           ? async (connection) => {
               // The name was checked against /^[a-z_][a-z0-9_]*$/ by the settings.

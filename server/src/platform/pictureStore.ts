@@ -1,8 +1,11 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { Config, S3Settings } from '../config.js';
 import type { Db } from '../db/database.js';
+import { lazyModule } from './lazyModule.js';
+
+const s3 = lazyModule<typeof import('@aws-sdk/client-s3')>('@aws-sdk/client-s3');
 
 /** A stored picture as the media route answers it. */
 export interface StoredPicture {
@@ -75,7 +78,7 @@ export class S3PictureStore implements PictureStore {
   private readonly client: S3Client;
 
   constructor(private readonly settings: S3Settings) {
-    this.client = new S3Client({
+    this.client = new (s3().S3Client)({
       region: settings.region,
       endpoint: settings.endpoint ?? undefined,
       forcePathStyle: settings.forcePathStyle,
@@ -92,7 +95,7 @@ export class S3PictureStore implements PictureStore {
 
   async put(path: string, picture: StoredPicture): Promise<void> {
     await this.client.send(
-      new PutObjectCommand({
+      new (s3().PutObjectCommand)({
         Bucket: this.settings.bucket,
         Key: this.key(path),
         Body: picture.bytes,
@@ -105,11 +108,11 @@ export class S3PictureStore implements PictureStore {
 
   async get(path: string): Promise<StoredPicture | null> {
     try {
-      const answer = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(path) }));
+      const answer = await this.client.send(new (s3().GetObjectCommand)({ Bucket: this.settings.bucket, Key: this.key(path) }));
       if (!answer.Body) return null;
       return { bytes: Buffer.from(await answer.Body.transformToByteArray()), contentType: answer.ContentType ?? contentTypeOf(path) };
     } catch (err) {
-      if (err instanceof NoSuchKey || (err as { name?: string }).name === 'NoSuchKey') return null;
+      if (err instanceof s3().NoSuchKey || (err as { name?: string }).name === 'NoSuchKey') return null;
       throw err;
     }
   }

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { ARTICLE_PUBLISHED } from '../../db/contentTables.js';
-import { EVERY_SCHOOL } from '../../db/listTables.js';
+import { preparedQuery } from '../../db/preparedQuery.js';
+import type { Slice } from '../../paging.js';
 
 /** One row of an article list. */
 export interface ArticleRow {
@@ -24,52 +25,78 @@ export interface ArticleDetail extends ArticleRow {
   schoolId: number;
 }
 
+const LIST_COLUMNS = [
+  'articles.id',
+  'articles.kind as type',
+  'articles.title',
+  'articles.istop',
+  'articles.createTime as createtime',
+  'articles.createTime',
+  'schools.name as schoolName',
+  'articles.cover',
+  'articles.author',
+  'articles.visits',
+  'articles.thumbup',
+] as const;
+
 /** Published articles with their school's name, pinned first, then newest first. */
 export function publishedArticles(db: Db) {
   return db
     .selectFrom('articles')
     .innerJoin('schools', 'schools.id', 'articles.schoolId')
-    .select([
-      'articles.id',
-      'articles.kind as type',
-      'articles.title',
-      'articles.istop',
-      'articles.createTime as createtime',
-      'articles.createTime',
-      'schools.name as schoolName',
-      'articles.cover',
-      'articles.author',
-      'articles.visits',
-      'articles.thumbup',
-    ])
+    .select(LIST_COLUMNS)
     .where('articles.status', '=', ARTICLE_PUBLISHED)
     .orderBy('articles.istop', 'desc')
     .orderBy('articles.createTime', 'desc')
     .orderBy('articles.id', 'desc');
 }
 
-/** The ids of published articles in list order: read from an index alone, see migration 003_indexes. */
-export function publishedArticleIds(db: Db) {
+/** The ids of published articles of a kind in list order: read from an index alone, see migration 003_indexes. */
+function publishedIdsOf(db: Db, kind: number) {
   return db
     .selectFrom('articles')
     .select('articles.id')
     .where('articles.status', '=', ARTICLE_PUBLISHED)
+    .where('articles.kind', '=', kind)
     .orderBy('articles.istop', 'desc')
     .orderBy('articles.createTime', 'desc')
     .orderBy('articles.id', 'desc');
 }
 
-/** How many published articles of `kind` a school has (every school together when `schoolId` is null). */
-export async function publishedArticleCount(db: Db, kind: number, schoolId: number | null): Promise<number> {
-  const row = await db
-    .selectFrom('article_counts')
-    .select('n')
-    .where('schoolId', '=', schoolId ?? EVERY_SCHOOL)
-    .where('kind', '=', kind)
-    .where('status', '=', ARTICLE_PUBLISHED)
-    .executeTakeFirst();
-  return row?.n ?? 0;
+type PageArgs = { kind: number } & Slice;
+
+/**
+ * One page of a list read in two steps, so that a deep page costs about what the first one does: the page's ids
+ * from the index alone, then the rows of just those ids, in the same order.
+ */
+function pageByIds(db: Db, ids: ReturnType<typeof publishedIdsOf>) {
+  return db
+    .selectFrom(ids.as('page'))
+    .innerJoin('articles', 'articles.id', 'page.id')
+    .innerJoin('schools', 'schools.id', 'articles.schoolId')
+    .select(LIST_COLUMNS)
+    .orderBy('articles.istop', 'desc')
+    .orderBy('articles.createTime', 'desc')
+    .orderBy('articles.id', 'desc');
 }
+
+/** A page of the published articles of a kind: one school's, or the network's (`schoolPage`, `networkPage`). */
+export const schoolArticlePage = preparedQuery<PageArgs & { schoolId: number }, ArticleRow>((db, arg) =>
+  pageByIds(db, publishedIdsOf(db, arg('kind')).where('articles.schoolId', '=', arg('schoolId')).limit(arg('limit')).offset(arg('offset'))),
+);
+export const networkArticlePage = preparedQuery<PageArgs, ArticleRow>((db, arg) =>
+  pageByIds(db, publishedIdsOf(db, arg('kind')).limit(arg('limit')).offset(arg('offset'))),
+);
+
+/** How many published articles of a kind a school has (`EVERY_SCHOOL`: the whole network), kept by the database. */
+export const publishedArticleCount = preparedQuery<{ kind: number; schoolId: number }, { total: number }>((db, arg) =>
+  db
+    .selectFrom('article_counts')
+    .select('n as total')
+    .where('schoolId', '=', arg('schoolId'))
+    .where('kind', '=', arg('kind'))
+    .where('status', '=', ARTICLE_PUBLISHED),
+);
 
 export async function findArticle(db: Db, id: number): Promise<ArticleDetail | undefined> {
   return publishedArticles(db)

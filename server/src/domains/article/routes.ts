@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireStaff, schoolIdOf } from '../../auth.js';
 import { ARTICLE_KINDS, ARTICLE_PUBLISHED, ARTICLE_WITHDRAWN } from '../../db/contentTables.js';
 import { ok, Refusal } from '../../envelope.js';
-import { ALL_ROWS_CAP, pageOfIds } from '../../paging.js';
+import { EVERY_SCHOOL } from '../../db/listTables.js';
+import { ALL_ROWS_CAP, preparedPageOf } from '../../paging.js';
 import {
   containsText,
   idProperty,
@@ -14,7 +15,14 @@ import {
   toId,
   type PagingInput,
 } from '../../params.js';
-import { findArticle, publishedArticleCount, publishedArticleIds, publishedArticles, type ArticleRow } from './queries.js';
+import {
+  findArticle,
+  networkArticlePage,
+  publishedArticleCount,
+  publishedArticles,
+  schoolArticlePage,
+  type ArticleRow,
+} from './queries.js';
 
 /** Kinds published for the whole network (alliance news, policies); the other kinds belong to one school. */
 const NETWORK_KINDS = new Set([4, 5]);
@@ -46,14 +54,9 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const { type } = req.body;
       const schoolId = NETWORK_KINDS.has(type) ? null : schoolIdOf(req);
-      let ids = publishedArticleIds(app.db).where('articles.kind', '=', type);
-      if (schoolId !== null) ids = ids.where('articles.schoolId', '=', schoolId);
-      const page = await pageOfIds(
-        ids,
-        pagingOrAll(req.body),
-        (slice) => publishedArticles(app.db).where('articles.id', 'in', slice),
-        () => publishedArticleCount(app.db, type, schoolId),
-      );
+      const args = { kind: type, schoolId: schoolId ?? EVERY_SCHOOL };
+      const slice = schoolId === null ? networkArticlePage : schoolArticlePage;
+      const page = await preparedPageOf(app.db, publishedArticleCount, slice, args, pagingOrAll(req.body));
       const rows: ArticleRow[] = page.list;
       return ok(rows, '操作成功', { pages: page.pages, total: page.total });
     },

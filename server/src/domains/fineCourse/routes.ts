@@ -2,8 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql, type ExpressionBuilder } from 'kysely';
 import { schoolIdOf } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
-import type { Database } from '../../db/database.js';
-import { pageCount, readPaging, sliceOf } from '../../paging.js';
+import type { Database, Db } from '../../db/database.js';
+import { preparedQuery } from '../../db/preparedQuery.js';
+import { pageCount, readPaging, sliceOf, type Slice } from '../../paging.js';
 import {
   containsText,
   idSchema,
@@ -36,6 +37,60 @@ export const FINE_COURSE_GONE = '课程不存在或已下架';
 
 type FineCourseFilter = { schoolId: number; own: boolean; search: string | null };
 
+const matching = (eb: ExpressionBuilder<Database, 'fine_courses'>, { schoolId, own, search }: FineCourseFilter) => {
+  const parts = [eb('fine_courses.status', '=', 1), eb('fine_courses.schoolId', own ? '=' : '<>', schoolId)];
+  if (search !== null) parts.push(eb.or([containsText('fine_courses.title', search), containsText('fine_courses.teacher', search)]));
+  return eb.and(parts);
+};
+
+/** How many courses match, and how many of them are the school's own: one read of the listed courses. */
+const countsQuery = (db: Db, schoolId: number, search: string | null) => {
+  let query = db
+    .selectFrom('fine_courses')
+    .select([
+      sql<number | string>`count(*)`.as('total'),
+      sql<number | string | null>`sum(case when ${sql.ref('fine_courses.schoolId')} = ${schoolId} then 1 else 0 end)`.as('own'),
+    ])
+    .where('fine_courses.status', '=', 1);
+  if (search !== null) query = query.where((eb) => eb.or([containsText('fine_courses.title', search), containsText('fine_courses.teacher', search)]));
+  return query;
+};
+
+const rowsQuery = (db: Db, filter: FineCourseFilter, limit: number, offset: number) =>
+  db
+    .selectFrom('fine_courses')
+    .innerJoin('schools', 'schools.id', 'fine_courses.schoolId')
+    .select([
+      'fine_courses.id as fineId',
+      'fine_courses.cover',
+      'fine_courses.title',
+      'schools.logo as image',
+      'schools.name as schoolName',
+      'fine_courses.teacher',
+      'fine_courses.visits',
+      'fine_courses.thumbup',
+    ])
+    .where((eb) => matching(eb, filter))
+    .orderBy('fine_courses.recommended', 'desc')
+    .orderBy('fine_courses.createTime', 'desc')
+    .orderBy('fine_courses.id', 'desc')
+    .limit(limit)
+    .offset(offset);
+
+type Counts = { total: number | string; own: number | string | null };
+type RowArgs = { schoolId: number } & Slice;
+
+/** The list without a search, asked for at every opening of the home screen: prepared. */
+const unsearched = {
+  counts: preparedQuery<{ schoolId: number }, Counts>((db, arg) => countsQuery(db, arg('schoolId'), null)),
+  own: preparedQuery<RowArgs, FineCourseRow>((db, arg) =>
+    rowsQuery(db, { schoolId: arg('schoolId'), own: true, search: null }, arg('limit'), arg('offset')),
+  ),
+  others: preparedQuery<RowArgs, FineCourseRow>((db, arg) =>
+    rowsQuery(db, { schoolId: arg('schoolId'), own: false, search: null }, arg('limit'), arg('offset')),
+  ),
+};
+
 /**
  * The network's fine courses (every school shares its video lessons), the current school's first, then the
  * recommended ones, then the newest. `search` matches the title or the teacher. The two parts, the school's own
@@ -43,40 +98,12 @@ type FineCourseFilter = { schoolId: number; own: boolean; search: string | null 
  * reads only its rows.
  */
 export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
-  const matching = (eb: ExpressionBuilder<Database, 'fine_courses'>, { schoolId, own, search }: FineCourseFilter) => {
-    const parts = [eb('fine_courses.status', '=', 1), eb('fine_courses.schoolId', own ? '=' : '<>', schoolId)];
-    if (search !== null) parts.push(eb.or([containsText('fine_courses.title', search), containsText('fine_courses.teacher', search)]));
-    return eb.and(parts);
-  };
-  const countOf = async (filter: FineCourseFilter): Promise<number> => {
-    const row = await app.db
-      .selectFrom('fine_courses')
-      .where((eb) => matching(eb, filter))
-      .select(sql<number | string>`count(*)`.as('total'))
-      .executeTakeFirst();
-    return Number(row?.total ?? 0);
-  };
+  const countsOf = async (schoolId: number, search: string | null): Promise<Counts | undefined> =>
+    search === null ? unsearched.counts.first(app.db, { schoolId }) : countsQuery(app.db, schoolId, search).executeTakeFirst();
   const rowsOf = (filter: FineCourseFilter, limit: number, offset: number): Promise<FineCourseRow[]> =>
-    app.db
-      .selectFrom('fine_courses')
-      .innerJoin('schools', 'schools.id', 'fine_courses.schoolId')
-      .select([
-        'fine_courses.id as fineId',
-        'fine_courses.cover',
-        'fine_courses.title',
-        'schools.logo as image',
-        'schools.name as schoolName',
-        'fine_courses.teacher',
-        'fine_courses.visits',
-        'fine_courses.thumbup',
-      ])
-      .where((eb) => matching(eb, filter))
-      .orderBy('fine_courses.recommended', 'desc')
-      .orderBy('fine_courses.createTime', 'desc')
-      .orderBy('fine_courses.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    filter.search === null
+      ? unsearched[filter.own ? 'own' : 'others'].all(app.db, { schoolId: filter.schoolId, limit, offset })
+      : rowsQuery(app.db, filter, limit, offset).execute();
 
   app.post<{ Body: (PagingInput & { search?: string | null }) | undefined }>(
     '/fineCourse/fineCourseList',
@@ -87,8 +114,9 @@ export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
       const own = { schoolId, own: true, search };
       const others = { schoolId, own: false, search };
       const paging = readPaging(req.body);
-      const [ownTotal, othersTotal] = [await countOf(own), await countOf(others)];
-      const total = ownTotal + othersTotal;
+      const counts = await countsOf(schoolId, search);
+      const total = Number(counts?.total ?? 0);
+      const ownTotal = Number(counts?.own ?? 0);
       const { limit, offset } = sliceOf(paging);
       const list: FineCourseRow[] = [];
       if (offset < ownTotal) list.push(...(await rowsOf(own, limit, offset)));

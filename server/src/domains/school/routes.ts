@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { preparedQuery } from '../../db/preparedQuery.js';
 import { ok } from '../../envelope.js';
 import { schoolParam } from '../../params.js';
 
@@ -19,13 +20,21 @@ interface SchoolLists {
   options: SchoolOption[];
 }
 
+// Asked for at every opening of the home screen: prepared.
+const schoolsVersion = preparedQuery<Record<string, never>, { version: number }>((db) =>
+  db.selectFrom('table_versions').select('version').where('tableName', '=', 'schools'),
+);
+const slidesOf = preparedQuery<{ schoolId: number }, { image: string }>((db, arg) =>
+  db.selectFrom('slides').select('image').where('schoolId', '=', arg('schoolId')).orderBy('sort').orderBy('id'),
+);
+
 export const schoolRoutes: FastifyPluginAsync = async (app) => {
   // Every screen start asks for the whole network's schools; the lists are built once per version of the schools
   // table, which the database raises with every write to it, so that an instance never answers an old list.
   let kept: SchoolLists | null = null;
   const schoolLists = async (): Promise<SchoolLists> => {
     // The version is read before the rows: a write in between makes the next request build the lists again.
-    const row = await app.db.selectFrom('table_versions').select('version').where('tableName', '=', 'schools').executeTakeFirst();
+    const row = await schoolsVersion.first(app.db, {});
     const version = row?.version ?? -1;
     if (kept?.version === version) return kept;
     const schools = await app.db
@@ -55,13 +64,7 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: { type: 'object', properties: { schoolId: { type: ['string', 'integer', 'null'] } } } } },
     async (req) => {
       const schoolId = schoolParam(req, req.query.schoolId);
-      const slides = await app.db
-        .selectFrom('slides')
-        .select('image')
-        .where('schoolId', '=', schoolId)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
+      const slides = await slidesOf.all(app.db, { schoolId });
       const images: string[] = slides.map((s) => s.image);
       return ok(images);
     },

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { schoolIdOf } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
-import { pageOf, readPaging } from '../../paging.js';
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.js';
+import { preparedQuery } from '../../db/preparedQuery.js';
+import { pageOf, preparedPageOf, readPaging, type Slice } from '../../paging.js';
 import {
   containsText,
   idProperty,
@@ -41,28 +44,49 @@ const pagingBody = { body: { type: ['object', 'null'], properties: pagingPropert
 const searchBody = { body: { type: ['object', 'null'], properties: { ...pagingProperties, ...searchProperty } } } as const;
 const idQuery = { querystring: { type: 'object', required: ['id'], properties: idProperty } } as const;
 
+/** A school's shown works or showcases, newest first. */
+const shownOf = (db: Db, showcase: Showcase, schoolId: number) =>
+  db
+    .selectFrom(TABLES[showcase])
+    .select(['id', 'image', 'author', 'title', 'thumbup'])
+    .where('schoolId', '=', schoolId)
+    .where('status', '=', 1)
+    .orderBy('createTime', 'desc')
+    .orderBy('id', 'desc');
+
+/** The home screen's recommended rows of a kind, asked for at every opening of it: prepared. */
+function recommendedOf(showcase: Showcase) {
+  return {
+    counted: preparedQuery<{ schoolId: number }, { total: number | string }>((db, arg) =>
+      db
+        .selectFrom(TABLES[showcase])
+        .select(sql<number | string>`count(*)`.as('total'))
+        .where('schoolId', '=', arg('schoolId'))
+        .where('status', '=', 1)
+        .where('recommended', '=', 1),
+    ),
+    rows: preparedQuery<{ schoolId: number } & Slice, ShowcaseRow>((db, arg) =>
+      shownOf(db, showcase, arg('schoolId')).where('recommended', '=', 1).limit(arg('limit')).offset(arg('offset')),
+    ),
+  };
+}
+const RECOMMENDED = { work: recommendedOf('work'), teacher: recommendedOf('teacher') };
+
 /**
  * Student works and teacher showcases of the current school (the `schoolId` header): the home screen's
  * recommended rows, the searchable lists (a search matches the title or the name), and the details, each of
  * which counts a visit.
  */
 export const worksRoutes: FastifyPluginAsync = async (app) => {
-  const shown = (showcase: Showcase, schoolId: number) =>
-    app.db
-      .selectFrom(TABLES[showcase])
-      .select(['id', 'image', 'author', 'title', 'thumbup'])
-      .where('schoolId', '=', schoolId)
-      .where('status', '=', 1)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc');
+  const shown = (showcase: Showcase, schoolId: number) => shownOf(app.db, showcase, schoolId);
 
   for (const [path, showcase] of [
     ['/WorksShow/findIndexShowAll', 'work'],
     ['/WorksShow/TeacherIndexShowAll', 'teacher'],
   ] as const) {
     app.post<{ Body: PagingInput | undefined }>(path, { schema: pagingBody }, async (req) => {
-      const query = shown(showcase, schoolIdOf(req)).where('recommended', '=', 1);
-      const page = await pageOf(query, readPaging(req.body));
+      const { counted, rows } = RECOMMENDED[showcase];
+      const page = await preparedPageOf(app.db, counted, rows, { schoolId: schoolIdOf(req) }, readPaging(req.body));
       const list: ShowcaseRow[] = page.list;
       return ok({ list, pages: page.pages, total: page.total });
     });

@@ -1,6 +1,7 @@
-import { AlipaySdk } from 'alipay-sdk';
+import type { AlipaySdk } from 'alipay-sdk';
 import { displayTime } from '../../db/database.js';
 import type { PayMethod } from '../../db/enrolmentTables.js';
+import { lazyModule } from '../lazyModule.js';
 import type { GatewayAddresses, GatewayOrder, NotificationFields, PaymentGateway } from './gateway.js';
 
 export interface AlipayGatewayOptions {
@@ -21,6 +22,9 @@ export interface AlipayKeys {
 }
 
 /** Product code of the mobile-web pay request; the sandbox also takes the WeChat way under its own code. */
+/** The SDK, loaded when a payment first needs it. */
+export const alipaySdk = lazyModule<typeof import('alipay-sdk')>('alipay-sdk');
+
 export const PRODUCT_CODES: Record<PayMethod, string> = { alipay: 'QUICK_WAP_WAY', wechat: 'SANDBOX_WECHAT_WAY' };
 
 function keyType(privateKey: string): 'PKCS1' | 'PKCS8' {
@@ -51,7 +55,7 @@ export class AlipayGateway implements PaymentGateway {
   private get sdk(): AlipaySdk {
     if (!this.client) {
       const { privateKey, alipayPublicKey, gateway } = this.keys();
-      this.client = new AlipaySdk({
+      this.client = new (alipaySdk().AlipaySdk)({
         appId: this.appId, privateKey, keyType: keyType(privateKey), alipayPublicKey, gateway, signType: 'RSA2',
       });
     }

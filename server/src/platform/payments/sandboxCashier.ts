@@ -1,8 +1,8 @@
 import { createSign, randomInt } from 'node:crypto';
-import { AlipaySdk } from 'alipay-sdk';
+import type { AlipaySdk } from 'alipay-sdk';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { displayTime } from '../../db/database.js';
-import { PRODUCT_CODES } from './alipayGateway.js';
+import { alipaySdk, PRODUCT_CODES } from './alipayGateway.js';
 import { acceptFormBodies } from './formBody.js';
 import type { NotificationFields } from './gateway.js';
 import { SANDBOX_APP_ID, sandboxKeys } from './sandboxKeys.js';
@@ -70,7 +70,7 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
       const keys = sandboxKeys(app.config.dataDir);
       side = {
         keys,
-        checker: new AlipaySdk({
+        checker: new (alipaySdk().AlipaySdk)({
           appId: SANDBOX_APP_ID, privateKey: keys.gateway.privateKey, keyType: 'PKCS8', alipayPublicKey: keys.app.publicKey, signType: 'RSA2',
         }),
       };
