@@ -9,7 +9,7 @@ beforeAll(async () => {
   t = await makeTestApp({ onQuery: (q) => run.push(q) });
   await t.db
     .insertInto('slides')
-    .values([11, 12, 11, 11].map((schoolId, i) => ({ schoolId, image: `p${i}.svg`, sort: 4 - i })))
+    .values([11, 12, 11, 11].map((schoolId, i) => ({ schoolId, title: `第${i}张`, image: `p${i}.svg`, sort: 4 - i })))
     .execute();
 });
 afterAll(async () => t.close());

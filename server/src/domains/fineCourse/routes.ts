@@ -35,6 +35,18 @@ export interface FineCourseDetail extends FineCourseRow {
 
 export const FINE_COURSE_GONE = '课程不存在或已下架';
 
+/** The columns of a course in the lists. */
+const ROW_COLUMNS = [
+  'fine_courses.id as fineId',
+  'fine_courses.cover',
+  'fine_courses.title',
+  'schools.logo as image',
+  'schools.name as schoolName',
+  'fine_courses.teacher',
+  'fine_courses.visits',
+  'fine_courses.thumbup',
+] as const;
+
 type FineCourseFilter = { schoolId: number; own: boolean; search: string | null };
 
 const matching = (eb: ExpressionBuilder<Database, 'fine_courses'>, { schoolId, own, search }: FineCourseFilter) => {
@@ -60,16 +72,7 @@ const rowsQuery = (db: Db, filter: FineCourseFilter, limit: number, offset: numb
   db
     .selectFrom('fine_courses')
     .innerJoin('schools', 'schools.id', 'fine_courses.schoolId')
-    .select([
-      'fine_courses.id as fineId',
-      'fine_courses.cover',
-      'fine_courses.title',
-      'schools.logo as image',
-      'schools.name as schoolName',
-      'fine_courses.teacher',
-      'fine_courses.visits',
-      'fine_courses.thumbup',
-    ])
+    .select(ROW_COLUMNS)
     .where((eb) => matching(eb, filter))
     .orderBy('fine_courses.recommended', 'desc')
     .orderBy('fine_courses.createTime', 'desc')
@@ -144,18 +147,7 @@ export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
           ? await app.db
               .selectFrom('fine_courses')
               .innerJoin('schools', 'schools.id', 'fine_courses.schoolId')
-              .select([
-                'fine_courses.id as fineId',
-                'fine_courses.cover',
-                'fine_courses.title',
-                'schools.logo as image',
-                'schools.name as schoolName',
-                'fine_courses.teacher',
-                'fine_courses.visits',
-                'fine_courses.thumbup',
-                'fine_courses.video',
-                'fine_courses.introduce',
-              ])
+              .select([...ROW_COLUMNS, 'fine_courses.video', 'fine_courses.introduce'])
               .where('fine_courses.id', '=', fineId)
               .executeTakeFirst()
           : undefined;
