@@ -176,6 +176,19 @@ function limitBodyTime(app: FastifyInstance, ms: number): void {
   });
 }
 
+function withoutPrototypeKeys(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' ? undefined : value;
+}
+
+/**
+ * A JSON body without its keys "__proto__" and "constructor" at any depth, so that no handler can copy them
+ * into an object. Dropping them needs a reviver; a text that cannot hold them (written plainly or through
+ * escapes) is parsed without one, several times faster.
+ */
+export function parseJsonBody(text: string): unknown {
+  return /proto|constructor|\\u/.test(text) ? JSON.parse(text, withoutPrototypeKeys) : JSON.parse(text);
+}
+
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
 }
@@ -227,10 +240,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(
-        null,
-        JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
-      );
+      done(null, parseJsonBody(text));
     } catch {
       done(new Refusal('请求内容不是有效的JSON，请检查后重试'), undefined);
     }

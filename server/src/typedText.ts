@@ -11,13 +11,31 @@ const textOnly = (node: SchemaNode) => {
   return types.includes('string') && types.every((t) => t === 'string' || t === 'null');
 };
 
+interface Field {
+  name: string;
+  node: SchemaNode;
+  textOnly: boolean;
+}
+
+/** The fields of each object schema, read once per schema: every request of its route walks them. */
+const fieldsBySchema = new WeakMap<SchemaNode, Field[]>();
+
+function fieldsOf(schema: SchemaNode): Field[] {
+  let fields = fieldsBySchema.get(schema);
+  if (!fields) {
+    fields = Object.entries(schema.properties ?? {}).map(([name, node]) => ({ name, node, textOnly: textOnly(node) }));
+    fieldsBySchema.set(schema, fields);
+  }
+  return fields;
+}
+
 /** The path of the first field whose schema allows only text but whose value is a number, a boolean or a list. */
 function untypedField(schema: SchemaNode | undefined, value: unknown, path: string[] = []): string | null {
   if (!schema?.properties || value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  for (const [name, node] of Object.entries(schema.properties)) {
+  for (const { name, node, textOnly: onlyText } of fieldsOf(schema)) {
     const given = (value as Record<string, unknown>)[name];
     if (given === undefined || given === null) continue;
-    if (textOnly(node) && typeof given !== 'string') return [...path, name].join('.');
+    if (onlyText && typeof given !== 'string') return [...path, name].join('.');
     const inner = untypedField(node, given, [...path, name]);
     if (inner) return inner;
   }

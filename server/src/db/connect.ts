@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Database } from './database.js';
 import { lazyModule } from '../platform/lazyModule.js';
+import { withNamedStatements } from './namedStatements.js';
 import { withStatementCache } from './statementCache.js';
 import { PostgresSchemaDialect } from './postgresSchemaDialect.js';
 
@@ -36,7 +37,7 @@ export function connect(
     return new Kysely<Database>({
       log,
       dialect: new PostgresSchemaDialect({
-        pool: new (postgresDriver().Pool)({ connectionString: config.databaseUrl, max: config.databasePoolSize ?? 10 }),
+        pool: withNamedStatements(new (postgresDriver().Pool)({ connectionString: config.databaseUrl, max: config.databasePoolSize ?? 10 })),
         onCreateConnection: schema
           ? async (connection) => {
               // The name was checked against /^[a-z_][a-z0-9_]*$/ by the settings.

@@ -1,4 +1,4 @@
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from '../test/testApp.js';
 import { preparedQuery } from './preparedQuery.js';
@@ -47,5 +47,15 @@ describe('preparedQuery', () => {
     const inside = await t.db.transaction().execute((trx) => slides.all(trx, { schoolId: 12, limit: 1 }));
     expect(inside).toEqual([{ image: 'p1.svg' }]);
     await expect(slides.all(t.db, { schoolId: 11 } as never)).rejects.toThrow('"limit"');
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)('is kept prepared on the PostgreSQL connection that ran it', async () => {
+    const kept = await t.db.transaction().execute(async (trx) => {
+      await slides.all(trx, { schoolId: 11, limit: 1 });
+      await slides.all(trx, { schoolId: 12, limit: 1 });
+      const { rows } = await sql<{ n: number }>`select count(*) as n from pg_prepared_statements where statement like ${'%"slides"%'}`.execute(trx);
+      return Number(rows[0]?.n);
+    });
+    expect(kept).toBe(1);
   });
 });

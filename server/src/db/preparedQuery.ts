@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
+import { keepPrepared } from './namedStatements.js';
 
 /** Where the argument of that name goes, until the query runs. */
 class Slot {
@@ -22,7 +23,8 @@ export interface PreparedQuery<A, R> {
  * small indexed read, so the lists that every opening of a screen asks for keep their compiled form. `build`
  * must give the same shape whatever the arguments are: each value that varies comes from `arg(name)`, never
  * from a condition inside `build` (nor a list of values for `in`, which does not fit one slot). The compiled
- * form is kept per database, since each dialect writes its own text.
+ * form is kept per database, since each dialect writes its own text; PostgreSQL keeps its text prepared on
+ * each connection.
  */
 export function preparedQuery<A extends Record<string, unknown>, R>(
   build: (db: Db, arg: ArgOf<A>) => Compilable<R>,
@@ -33,6 +35,7 @@ export function preparedQuery<A extends Record<string, unknown>, R>(
     let query = compiled.get(db);
     if (!query) {
       query = build(db, arg).compile();
+      keepPrepared(query.sql);
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((p) => {

@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseJsonBody } from '../app.js';
 import { post } from './http.js';
 import { makeTestApp, TEST_PASSWORD, TEST_PHONE, type TestApp } from './testApp.js';
 
@@ -84,6 +85,17 @@ describe('bad bodies', () => {
   it('drops __proto__ keys instead of letting them reach the handlers', async () => {
     const res = await inject('POST', '/api/user/login', '{"phone":"13700000003","password":"x","__proto__":{"admin":true}}', { 'content-type': 'application/json' });
     expect(res.json()).toEqual({ code: '400', msg: '手机号或密码错误' });
+  });
+
+  it.each([
+    ['plain', '{"a":{"__proto__":{"admin":true},"b":1}}'],
+    ['escaped', '{"a":{"\\u005f_proto__":{"admin":true},"b":1}}'],
+    ['constructor', '{"a":{"constructor":{"prototype":{"admin":true}},"b":1}}'],
+    ['escaped constructor', '{"a":{"\\u0063onstructor":{"admin":true},"b":1}}'],
+  ])('parses a body with %s prototype keys without them', (_name, body) => {
+    const parsed = parseJsonBody(body) as { a: Record<string, unknown> };
+    expect(Object.keys(parsed.a)).toEqual(['b']);
+    expect(({ ...parsed.a } as { admin?: boolean }).admin).toBeUndefined();
   });
 });
 
