@@ -23,31 +23,6 @@ const DEFAULT_MODE_EXCEPTIONS: Record<string, string> = {
 };
 
 // The figures of each screen, one file a screen, for a person to read beside the screenshots.
-/**
- * What a screen is allowed to miss in care mode, by route and by axe rule, each for the reason given (written down
- * in the closing note of the work too); any other rule, and any other screen, fails.
- */
-const CARE_MODE_EXCEPTIONS: Record<string, Record<string, string>> = {
-  '/purchaseTextbooks': {
-    'aria-allowed-role': 'the catalogue\'s categories and books are list items that act as buttons themselves',
-    'heading-order': 'the books\' names are third-level headings under the title bar, without a second level',
-    list: 'the same items, which as buttons are no list items to a reader any more',
-  },
-  '/purchaseTextbooks/handoutdetail': {
-    'empty-heading': 'opened without a book, the detail\'s name heading has no text',
-    'heading-order': 'the same detail\'s section headings follow the title bar directly while the name is missing',
-  },
-  '/registerOnline': {
-    'aria-hidden-focus': 'the toolkit keeps the swipeable tab panes beside the shown one in the page, focusable rows included',
-  },
-  '/shop': {
-    'page-has-heading-one': 'the route only holds "/shop/404" and shows an empty page of its own, as the route table has it',
-  },
-  '/signUp': {
-    'aria-dialog-name': 'the toolkit names the "提示" dialog of an unknown course by an id that does not exist',
-  },
-};
-
 const figuresDir = join(screenshotDir, 'care-figures');
 mkdirSync(figuresDir, { recursive: true });
 const paths = flattenRoutes(routeTable).map(({ key }) => key || '/');
@@ -95,9 +70,7 @@ for (const path of paths) {
       }
       expect.soft(figures.overflowing, 'cut by the screen edge at 375 px').toEqual([]);
       expect.soft(figures.truncated, 'shortened text at 375 px').toEqual([]);
-      const allowed = CARE_MODE_EXCEPTIONS[path] ?? {};
-      const careViolations = (await axeViolations(page)).filter((v) => !(v.split(':')[0] in allowed));
-      expect.soft(careViolations, 'axe-core in care mode').toEqual([]);
+      expect.soft(await axeViolations(page), 'axe-core in care mode').toEqual([]);
     });
 
     await test.step('care mode, 320 × 568', async () => {
@@ -114,8 +87,7 @@ for (const path of paths) {
       await page.evaluate(() => localStorage.setItem('careMode', '0'));
       await page.reload();
       await settle(page);
-      const allowed = { ...DEFAULT_MODE_EXCEPTIONS, ...CARE_MODE_EXCEPTIONS[path] };
-      const unexpected = (await axeViolations(page)).filter((v) => !(v.split(':')[0] in allowed));
+      const unexpected = (await axeViolations(page)).filter((v) => !(v.split(':')[0] in DEFAULT_MODE_EXCEPTIONS));
       expect.soft(unexpected, 'axe-core in the default mode').toEqual([]);
     });
   });

@@ -34,3 +34,15 @@ describe('the router follows the table\'s matching rule', () => {
     expect(resolved.meta.screen).toBe(match.route.screen);
   });
 });
+
+describe('a view holder that answers its own path', () => {
+  it.each([
+    ['/shop', '/shop/404'],
+    ['/shop/?title=商城', '/shop/404?title=%E5%95%86%E5%9F%8E'],
+  ])('%s opens its first child: %s', async (address, opened) => {
+    const router = createAppRouter(createMemoryHistory());
+    await router.push(address);
+    expect(router.currentRoute.value.fullPath).toBe(opened);
+    expect(router.currentRoute.value.meta.screen).toBe('account/ShopDefault');
+  });
+});

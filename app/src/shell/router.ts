@@ -9,11 +9,13 @@
 // - the remaining equal paths are view holders and the entries that answer their paths (a child, or an
 //   earlier entry such as the school chooser at "/chooseSchool"); vue-router keeps equal paths in the order
 //   they were added, except that a descendant goes before its ancestor, which is the table's rule.
-// router.test.ts checks the two against each other for every path of the table.
+// router.test.ts checks the two against each other for every path of the table. The one place where the router
+// goes further is a view holder that answers its own path: it opens its first child rather than an empty page.
 import type { Component } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
+  type RouteLocation,
   type RouteLocationNormalizedLoaded,
   type RouteRecordRaw,
   type Router,
@@ -79,6 +81,13 @@ export function buildRouteRecords(options: RouterOptions = {}): RouteRecordRaw[]
       const children = entry.children
         .map((child) => toRecord(child, depth + 1))
         .filter((record): record is RouteRecordRaw => record !== undefined);
+      const first = children[0];
+      // A view holder whose own path no child answers would show an empty page there; it opens its first child
+      // instead, with the same query (the shop's holder opens the shop tab page).
+      if (depth > 0 && answering.has(entry) && first) {
+        const redirect = (to: RouteLocation) => ({ path: first.path, query: to.query, hash: to.hash });
+        return { path, meta, component: Container, children, redirect };
+      }
       return { path, meta, component: depth === 0 ? Index : Container, children };
     }
     if (!answering.has(entry) || entry.screen === undefined) return undefined;
@@ -98,7 +107,7 @@ export function createAppRouter(
   options: RouterOptions = {},
 ): Router {
   const router = createRouter({ history, routes: buildRouteRecords(options), strict: false, sensitive: true });
-  // No route is ever refused: the shell has no login check and no redirect.
+  // No route is ever refused: the shell has no login check.
   router.beforeEach(() => true);
   return router;
 }

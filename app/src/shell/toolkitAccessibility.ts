@@ -58,7 +58,14 @@ function mendKeyboard(root: HTMLElement): void {
   }
 }
 
+function mendTabPane(root: HTMLElement): void {
+  // Swipeable tabs keep every pane in the page, the panes beside the shown one hidden from readers only: their
+  // rows and buttons would still take the focus. Such a pane is inert until it is shown.
+  root.toggleAttribute('inert', root.getAttribute('aria-hidden') === 'true');
+}
+
 const MENDS: Record<string, (root: HTMLElement) => void> = {
+  'van-tab': mendTabPane,
   'van-number-keyboard': mendKeyboard,
   'van-list': mendList,
   'van-stepper': mendStepper,

@@ -43,9 +43,13 @@ describe('the registration catalogue', () => {
     const { wrapper } = await mountScreen('/registerOnline');
     expect(service.paths()).toEqual(['departmentList']);
     expect(byText(wrapper, '.timetable__day', '一').classes()).toContain('timetable__day--active');
+    // The pane beside the shown one stays in the page for swiping; its days take no focus until it is shown.
+    const inert = () => ['.register-online__department', '.timetable'].map((part) => wrapper.find(part).element.closest('[role="tabpanel"]')?.hasAttribute('inert'));
+    expect(inert()).toEqual([false, true]);
 
     await tap(wrapper, '.van-tab', '课程表');
     await flushPromises();
+    expect(inert()).toEqual([true, false]);
     expect(service.paths().at(-1)).toBe('apply/timetable?week=11');
     expect(wrapper.find('.timetable__name').text()).toBe('楷书基础班1号教学楼101教室');
     expect(wrapper.find('.timetable__teacher').text()).toBe('授课老师:王淑芬');

@@ -83,6 +83,10 @@ describe('immediate registration', () => {
     await router.push('/signUp?id=7');
     await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')?.textContent).toContain('请先填写报名信息'));
     expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('提示');
+    // Named by its title for screen readers, not by a reference to an id that no element has.
+    const dialog = document.body.querySelector('[role="dialog"]');
+    expect(dialog?.getAttribute('aria-label')).toBe('提示');
+    expect(dialog?.hasAttribute('aria-labelledby')).toBe(false);
     (document.body.querySelector('.van-dialog__confirm') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/registerOnline'));
   });

@@ -120,3 +120,31 @@ describe('textbook detail', () => {
     expect(wrapper.find('.shopcar-footer .van-badge').text()).toBe('2');
   });
 });
+
+describe('handout detail', () => {
+  it('shows the handout under its name, its descriptions as its sections', async () => {
+    service.serve({ 'bookInfo/showBookInfo': ok({ ...detail, booksName: '太极拳讲义' }) });
+    const { wrapper } = await mountScreen('/purchaseTextbooks/handoutdetail?id=3');
+    expect(wrapper.findAll('h1, h2, h3').map((heading) => `${heading.element.tagName} ${heading.text()}`)).toEqual([
+      'H1 网上报名',
+      'H2 太极拳讲义',
+      'H3 讲义描述',
+      'H3 作者描述',
+    ]);
+    expect(wrapper.find('.handout__facts').text()).toMatch(/作者：周文华\s*推荐大学：老年教育出版社/);
+    expect(wrapper.text()).toContain('字大行疏');
+    expect(wrapper.find('.handout__missing').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a refused id', '/purchaseTextbooks/handoutdetail?id=99', { code: '400', msg: '该教材不存在或已下架' }],
+    ['no id', '/purchaseTextbooks/handoutdetail', { code: '400', msg: '参数“id”格式不正确，请检查后重试' }],
+  ])('says so instead of showing empty fields for %s', async (_case, address, answer) => {
+    service.serve({ 'bookInfo/showBookInfo': answer });
+    const { wrapper } = await mountScreen(address);
+    expect(toasts.fail).toHaveBeenCalledWith({ message: answer.msg, duration: 1500 });
+    expect(wrapper.find('.handout__missing').text()).toBe('没有找到这份讲义');
+    expect(wrapper.findAll('h2, h3')).toHaveLength(0);
+    expect(wrapper.text()).not.toContain('作者：');
+  });
+});
