@@ -1,7 +1,6 @@
-// Small helpers shared by the screens: the result toast, the notice dialog, date-time texts, a default value,
-// random digits and the address of a media path.
-import { showDialog, showFailToast, showSuccessToast, type DialogOptions } from 'vant';
-import 'vant/es/dialog/style';
+// Small helpers shared by the screens: the result toast, date-time texts, a default value, random digits and
+// the address of a media path.
+import { showFailToast, showSuccessToast } from 'vant';
 import 'vant/es/toast/style';
 import { settings } from '@/service/settings';
 
@@ -16,16 +15,6 @@ export function showResultToast(code: unknown, message: string | null | undefine
   const options = { message: message ?? '', duration: RESULT_TOAST_MS };
   if (code === '200') showSuccessToast(options);
   else showFailToast(options);
-}
-
-/**
- * A dialog with a title, a message and the one button "确认"; settles when the button is pressed. The toolkit
- * points the dialog's `aria-labelledby` at the title's text, which is no element's id, so screen readers would
- * find it unnamed: its title names it through `aria-label` instead.
- */
-export function showNoticeDialog(title: string, message: string): Promise<unknown> {
-  const naming = { 'aria-label': title, 'aria-labelledby': undefined };
-  return showDialog({ title, message, ...naming } as DialogOptions);
 }
 
 /** A date, a time in milliseconds since 1970, or a date text. */
