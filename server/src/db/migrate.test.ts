@@ -69,6 +69,21 @@ describe('the migrator', () => {
     await empty.drop();
   });
 
+  it('gives a database whose tables came before a later index migration the same indexes as a new database', async () => {
+    // 003c_more_indexes runs first on a new database (by name) and last on one that already had the tables.
+    const empty = await emptyDatabase();
+    const db: AnyDb = empty.open();
+    const earlier = [...migrations].filter(([name]) => name !== '003c_more_indexes').sort(([a], [b]) => a.localeCompare(b));
+    for (const [, m] of earlier) await m.up(db);
+    await db.schema.createTable('schema_migrations').addColumn('name', 'varchar(100)', (c) => c.primaryKey()).addColumn('appliedAt', 'bigint', (c) => c.notNull()).execute();
+    await db.insertInto('schema_migrations').values(earlier.map(([name], i) => ({ name, appliedAt: i + 1 }))).execute();
+    expect(await migrate(db)).toEqual(['003c_more_indexes']);
+    expect(await indexNames(db)).toEqual(await indexNames(t.db));
+    expect(await indexNames(db)).toEqual(expect.arrayContaining(['topics_school_visits', 'cart_items_user_list', 'course_registrations_user_list']));
+    await db.destroy();
+    await empty.drop();
+  });
+
   it.skipIf(!process.env.TEST_DATABASE_URL)('runs each migration once when several instances start together', async () => {
     const empty = await emptyDatabase();
     const instances = [empty.open(), empty.open(), empty.open()];
@@ -79,3 +94,11 @@ describe('the migrator', () => {
     await empty.drop();
   });
 });
+
+/** The names of the indexes of the schema a database works in, sorted. */
+async function indexNames(db: AnyDb): Promise<string[]> {
+  const { rows } = process.env.TEST_DATABASE_URL
+    ? await sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema()`.execute(db)
+    : await sql<{ name: string }>`select name from sqlite_master where type = 'index' and name not like 'sqlite_%'`.execute(db);
+  return rows.map((r) => r.name).sort();
+}

@@ -32,7 +32,8 @@ export async function syncIdSequence(db: AnyDb, table: string): Promise<void> {
 const OLD_LEDGER = 'schema_migrations';
 const LEDGER = 'kysely_migration';
 
-async function tableExists(db: AnyDb, table: string): Promise<boolean> {
+/** Whether `table` exists in the schema the service works in. */
+export async function tableExists(db: AnyDb, table: string): Promise<boolean> {
   if (isPostgres(db)) {
     const { rows } = await sql<{ found: string | null }>`select to_regclass(${table})::text as found`.execute(db);
     return rows[0]?.found != null;

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres, withId, type AnyDb } from '../migrate.js';
+import { addIndexesOf } from './003c_more_indexes.js';
 
 /**
  * Departments, courses and class meetings per school, course registrations, and the payments ledger
@@ -75,6 +76,7 @@ export async function up(db: AnyDb): Promise<void> {
     .on('course_registrations')
     .columns(['courseId', 'state', 'id'])
     .execute();
+  await addIndexesOf(db, 'course_registrations');
 
   await withId(db, db.schema.createTable('payment_orders'))
     .addColumn('orderNo', 'varchar(32)', (col) => col.notNull().unique())

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { withId, type AnyDb } from '../migrate.js';
+import { addIndexesOf } from './003c_more_indexes.js';
 
 /** The textbook mall: categories, books, carts, orders with their items, and delivery addresses (see mallTables.ts). */
 
@@ -44,6 +45,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
   await db.schema.createIndex('cart_items_once').unique().on('cart_items').columns(['userId', 'goodsId']).execute();
+  await addIndexesOf(db, 'cart_items');
 
   await withId(db, db.schema.createTable('book_orders'))
     .addColumn('orderSn', 'varchar(32)', (col) => col.notNull().unique())

@@ -1,4 +1,5 @@
 import { withId, type AnyDb } from '../migrate.js';
+import { addIndexesOf } from './003c_more_indexes.js';
 
 /** Activities, volunteer work and the voting area, with the per-user records that keep each rule (see communityTables.ts). */
 
@@ -78,6 +79,7 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('topics_school_list').on('topics').columns(['schoolId', 'alliance', 'status', 'tid', 'id']).execute();
   await db.schema.createIndex('topics_alliance_list').on('topics').columns(['alliance', 'status', 'tid', 'id']).execute();
+  await addIndexesOf(db, 'topics');
 
   await withId(db, db.schema.createTable('topic_questions'))
     .addColumn('topicId', 'integer', (col) => col.notNull().references('topics.id'))

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.js';
 import type { RegistrationState } from '../../db/enrolmentTables.js';
 import { displayDay } from '../../db/database.js';
+import { ALL_ROWS_CAP } from '../../paging.js';
 
 /** Registrations whose student belongs to the class: paid online, or paid at the school. */
 export const ENROLLED: readonly RegistrationState[] = ['paid', 'confirmed'];
@@ -21,10 +22,20 @@ export interface UserMeeting {
   untilDay: string;
 }
 
-/** The weekly meetings of every course the user belongs to, on one weekday or on all. */
+/**
+ * The weekly meetings of every course the user belongs to (of their latest ALL_ROWS_CAP registrations), on one
+ * weekday or on all.
+ */
 export async function meetingsOfUser(db: Db, userId: number, weekday?: number): Promise<UserMeeting[]> {
+  const enrolled = db
+    .selectFrom('course_registrations')
+    .select(['courseId', 'createdAt'])
+    .where('userId', '=', userId)
+    .where('state', 'in', ENROLLED)
+    .orderBy('id', 'desc')
+    .limit(ALL_ROWS_CAP);
   let query = db
-    .selectFrom('course_registrations as r')
+    .selectFrom(enrolled.as('r'))
     .innerJoin('courses as c', 'c.id', 'r.courseId')
     .innerJoin('class_meetings as m', 'm.courseId', 'c.id')
     .innerJoin('schools as s', 's.id', 'c.schoolId')
@@ -41,9 +52,7 @@ export async function meetingsOfUser(db: Db, userId: number, weekday?: number): 
       'c.startDate',
       'c.endDate',
       'r.createdAt',
-    ])
-    .where('r.userId', '=', userId)
-    .where('r.state', 'in', ENROLLED);
+    ]);
   if (weekday !== undefined) query = query.where('m.weekday', '=', weekday);
   const rows = await query.orderBy('m.startTime').orderBy('m.id').execute();
   return rows.map(({ startDate, endDate, createdAt, ...meeting }) => {

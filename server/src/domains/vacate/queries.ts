@@ -1,7 +1,12 @@
 import type { Db } from '../../db/database.js';
+import { ALL_ROWS_CAP } from '../../paging.js';
 import { ENROLLED } from '../doCheck/queries.js';
 
-/** The courses the user belongs to whose term has not ended by `today`, for the leave form's picker. */
+/**
+ * The courses the user belongs to whose term has not ended by `today`, for the leave form's picker, at most
+ * ALL_ROWS_CAP. Ordered by the registration's course, which is the course's id: the order of the unique
+ * (user, course) index.
+ */
 export async function currentCoursesOf(db: Db, userId: number, today: string) {
   return db
     .selectFrom('course_registrations as r')
@@ -10,7 +15,8 @@ export async function currentCoursesOf(db: Db, userId: number, today: string) {
     .where('r.userId', '=', userId)
     .where('r.state', 'in', ENROLLED)
     .where('c.endDate', '>=', today)
-    .orderBy('c.id')
+    .orderBy('r.courseId')
+    .limit(ALL_ROWS_CAP)
     .execute();
 }
 

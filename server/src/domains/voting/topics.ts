@@ -52,18 +52,26 @@ export type TopicOrder = 'newest' | 'composite' | 'visits';
 
 /**
  * The topics of one school (its own, not the alliance's) or of the alliance, of the listed kinds: evaluations are
- * reached through the student's courses, never from the topic list.
+ * reached through the student's courses, never from the topic list. Each kind is read in the order of its index
+ * (migrations 011_community and 003c_more_indexes), only as far as the cap; then the kinds are merged.
  */
 export async function listTopics(db: Db, scope: { schoolId: number } | 'alliance', kind: number | null, order: TopicOrder): Promise<TopicRow[]> {
-  let query = db
-    .selectFrom('topics')
-    .select(['tid', 'id as sid', 'searchName', 'createTime', 'topImage'])
-    .where('status', '=', 1)
-    .where('tid', 'in', kind === null ? [TOPIC_QUESTIONNAIRE, TOPIC_VOTE] : [kind]);
-  query = scope === 'alliance' ? query.where('alliance', '=', 1) : query.where('alliance', '=', 0).where('schoolId', '=', scope.schoolId);
-  if (order === 'composite') query = query.orderBy('answers', 'desc').orderBy('visits', 'desc');
-  if (order === 'visits') query = query.orderBy('visits', 'desc');
-  return query.orderBy('id', 'desc').limit(TOPIC_LIST_CAP).execute();
+  const firstOf = (tid: number) => {
+    let query = db
+      .selectFrom('topics')
+      .select(['tid', 'id as sid', 'searchName', 'createTime', 'topImage', 'answers', 'visits'])
+      .where('status', '=', 1)
+      .where('tid', '=', tid);
+    query = scope === 'alliance' ? query.where('alliance', '=', 1) : query.where('alliance', '=', 0).where('schoolId', '=', scope.schoolId);
+    if (order === 'composite') query = query.orderBy('answers', 'desc');
+    if (order !== 'newest') query = query.orderBy('visits', 'desc');
+    return db.selectFrom(query.orderBy('id', 'desc').limit(TOPIC_LIST_CAP).as(`kind${tid}`)).selectAll();
+  };
+  const [first, ...others] = (kind === null ? [TOPIC_QUESTIONNAIRE, TOPIC_VOTE] : [kind]).map(firstOf);
+  let merged = db.selectFrom(others.reduce((all, part) => all.unionAll(part), first!).as('listed')).select(['tid', 'sid', 'searchName', 'createTime', 'topImage']);
+  if (order === 'composite') merged = merged.orderBy('answers', 'desc');
+  if (order !== 'newest') merged = merged.orderBy('visits', 'desc');
+  return merged.orderBy('sid', 'desc').limit(TOPIC_LIST_CAP).execute();
 }
 
 /** The content of a topic with its questions or candidates; the vote counts are read from the stored votes. */

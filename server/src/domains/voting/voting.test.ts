@@ -5,7 +5,7 @@ import { makeTestApp, type TestApp } from '../../test/testApp.js';
 import { QUESTIONS_CHANGED } from './answers.js';
 import { NOT_YOUR_COURSE } from './evaluation.js';
 import { ANSWERED_ALREADY, NOT_OPEN_TO_YOU } from './routes.js';
-import type { TopicContent, TopicRow } from './topics.js';
+import { TOPIC_LIST_CAP, type TopicContent, type TopicRow } from './topics.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -45,6 +45,25 @@ describe('topic lists', () => {
     await open(token, { tid: 1, sid: survey.sid }, '12');
     await open(await t.login('13900001102'), { tid: 1, sid: survey.sid }, '12');
     expect((await topics('findSearchQuestionAllbyVisits', { schoolId: '12' }))[0]!.sid).toBe(survey.sid);
+  });
+
+  it('merges the questionnaires and votes of a school in each order of the lists, up to the cap', async () => {
+    // More topics of both kinds than a list holds, with views and answers that interleave the kinds.
+    const extra = Array.from({ length: 2 * TOPIC_LIST_CAP }, (_, i) => ({
+      schoolId: 19, alliance: 0, tid: i % 2 === 0 ? 1 : 3, searchName: `话题${i}`, content: '', topImage: '', visits: (i * 7) % 11, answers: (i * 5) % 3, createTime: displayTime(0),
+    }));
+    await t.db.insertInto('topics').values(extra).execute();
+    const all = await t.db.selectFrom('topics').select(['id', 'tid', 'visits', 'answers']).where('schoolId', '=', 19).where('alliance', '=', 0).where('status', '=', 1).where('tid', 'in', [1, 3]).execute();
+    type Row = (typeof all)[number];
+    const orders: Array<[string, (a: Row, b: Row) => number]> = [
+      ['findSearchQuestionAll', (a, b) => b.id - a.id],
+      ['findSearchQuestionAllbyVisits', (a, b) => b.visits - a.visits || b.id - a.id],
+      ['findSearchQuestioncomposite', (a, b) => b.answers - a.answers || b.visits - a.visits || b.id - a.id],
+    ];
+    for (const [path, order] of orders) {
+      const expected = [...all].sort(order).slice(0, TOPIC_LIST_CAP).map((row) => row.id);
+      expect((await topics(path, { schoolId: '19' })).map((row) => row.sid), path).toEqual(expected);
+    }
   });
 });
 
