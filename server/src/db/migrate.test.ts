@@ -69,17 +69,18 @@ describe('the migrator', () => {
     await empty.drop();
   });
 
-  it('gives a database whose tables came before a later index migration the same indexes as a new database', async () => {
-    // 003c_more_indexes runs first on a new database (by name) and last on one that already had the tables.
+  it('gives a database whose tables came before the later index migrations the same indexes as a new database', async () => {
+    // These run first on a new database (by name) and last on one that already had the tables.
+    const later = ['003c_more_indexes', '003d_course_list_index'];
     const empty = await emptyDatabase();
     const db: AnyDb = empty.open();
-    const earlier = [...migrations].filter(([name]) => name !== '003c_more_indexes').sort(([a], [b]) => a.localeCompare(b));
+    const earlier = [...migrations].filter(([name]) => !later.includes(name)).sort(([a], [b]) => a.localeCompare(b));
     for (const [, m] of earlier) await m.up(db);
     await db.schema.createTable('schema_migrations').addColumn('name', 'varchar(100)', (c) => c.primaryKey()).addColumn('appliedAt', 'bigint', (c) => c.notNull()).execute();
     await db.insertInto('schema_migrations').values(earlier.map(([name], i) => ({ name, appliedAt: i + 1 }))).execute();
-    expect(await migrate(db)).toEqual(['003c_more_indexes']);
+    expect(await migrate(db)).toEqual(later);
     expect(await indexNames(db)).toEqual(await indexNames(t.db));
-    expect(await indexNames(db)).toEqual(expect.arrayContaining(['topics_school_visits', 'cart_items_user_list', 'course_registrations_user_list']));
+    expect(await indexNames(db)).toEqual(expect.arrayContaining(['topics_school_visits', 'cart_items_user_list', 'course_registrations_user_list', 'courses_department_open']));
     await db.destroy();
     await empty.drop();
   });

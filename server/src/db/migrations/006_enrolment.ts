@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { isPostgres, withId, type AnyDb } from '../migrate.js';
 import { addIndexesOf } from './003c_more_indexes.js';
+import { addCourseListIndex } from './003d_course_list_index.js';
 
 /**
  * Departments, courses and class meetings per school, course registrations, and the payments ledger
@@ -37,6 +38,7 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('courses_department').on('courses').columns(['departmentId', 'id']).execute();
   await db.schema.createIndex('courses_school').on('courses').columns(['schoolId', 'id']).execute();
+  await addCourseListIndex(db);
 
   await withId(db, db.schema.createTable('class_meetings'))
     .addColumn('courseId', 'integer', (col) => col.notNull().references('courses.id').onDelete('cascade'))

@@ -4,6 +4,7 @@ import * as content from './002_content.js';
 import * as indexes from './003_indexes.js';
 import * as listCounts from './003b_list_counts.js';
 import * as moreIndexes from './003c_more_indexes.js';
+import * as courseListIndex from './003d_course_list_index.js';
 import * as hardening from './004_hardening.js';
 import * as instances from './005_instances.js';
 import * as enrolment from './006_enrolment.js';
@@ -38,4 +39,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['009_video', video],
   ['009b_video_last_lesson', videoLastLesson],
   ['003c_more_indexes', moreIndexes],
+  ['003d_course_list_index', courseListIndex],
 ];
