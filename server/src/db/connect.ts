@@ -12,16 +12,12 @@ import { PostgresSchemaDialect } from './postgresSchemaDialect.js';
 
 /** The PostgreSQL driver, loaded only by a service that runs on PostgreSQL. */
 const postgres = lazyModule<typeof pg>('pg');
-let typesSet = false;
 
 function postgresDriver(): typeof pg {
   const driver = postgres();
-  if (!typesSet) {
-    // bigint (int8) and count(*) come back from pg as texts; every such value here is an epoch-ms time or a
-    // count, well inside the exact range of a double.
-    driver.types.setTypeParser(20, (value: string) => Number(value));
-    typesSet = true;
-  }
+  // bigint (int8) and count(*) come back from pg as texts; every such value here is an epoch-ms time or a count,
+  // well inside the exact range of a double. Setting the same parser again at a later connect changes nothing.
+  driver.types.setTypeParser(20, (value: string) => Number(value));
   return driver;
 }
 

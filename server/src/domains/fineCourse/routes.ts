@@ -49,9 +49,13 @@ const ROW_COLUMNS = [
 
 type FineCourseFilter = { schoolId: number; own: boolean; search: string | null };
 
+/** A search matches the title or the teacher. */
+const searched = (eb: ExpressionBuilder<Database, 'fine_courses'>, search: string) =>
+  eb.or([containsText('fine_courses.title', search), containsText('fine_courses.teacher', search)]);
+
 const matching = (eb: ExpressionBuilder<Database, 'fine_courses'>, { schoolId, own, search }: FineCourseFilter) => {
   const parts = [eb('fine_courses.status', '=', 1), eb('fine_courses.schoolId', own ? '=' : '<>', schoolId)];
-  if (search !== null) parts.push(eb.or([containsText('fine_courses.title', search), containsText('fine_courses.teacher', search)]));
+  if (search !== null) parts.push(searched(eb, search));
   return eb.and(parts);
 };
 
@@ -64,7 +68,7 @@ const countsQuery = (db: Db, schoolId: number, search: string | null) => {
       sql<number | string | null>`sum(case when ${sql.ref('fine_courses.schoolId')} = ${schoolId} then 1 else 0 end)`.as('own'),
     ])
     .where('fine_courses.status', '=', 1);
-  if (search !== null) query = query.where((eb) => eb.or([containsText('fine_courses.title', search), containsText('fine_courses.teacher', search)]));
+  if (search !== null) query = query.where((eb) => searched(eb, search));
   return query;
 };
 
