@@ -270,21 +270,47 @@ export async function measureScreen(): Promise<ScreenFigures> {
       [rect.left + inset, y0],
       [rect.right - inset, y0],
     ];
-    if (edges.some(([x, y]) => !hits(x, y))) {
+    const toMiddle = async () => {
       el.scrollIntoView({ block: 'center', inline: 'center' });
       await frames();
       rect = el.getBoundingClientRect();
-    }
-    const [cx, cy] = centre();
-    const run = (dx: number, dy: number) => {
-      let n = 0;
-      while (n < reach && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n += 1;
-      return n;
     };
-    // Covered at its centre (under a fixed bar, say): a finger reaches nothing of it there.
-    const reached = hits(cx, cy);
-    const width = reached ? run(-1, 0) + run(1, 0) + 1 : 0;
-    const height = reached ? run(0, -1) + run(0, 1) + 1 : 0;
+    let centred = false;
+    if (edges.some(([x, y]) => !hits(x, y))) {
+      await toMiddle();
+      centred = true;
+    }
+    // Whether the point lies under a fixed bar (the tab bar, say), which a scroll moves the control away from.
+    const underFixedBar = (x: number, y: number) => {
+      for (let node = document.elementFromPoint(x, y); node; node = node.parentElement) {
+        if (node === el) return false;
+        if (window.getComputedStyle(node).position === 'fixed') return true;
+      }
+      return false;
+    };
+    const measure = () => {
+      const [cx, cy] = centre();
+      const stops: Array<[number, number]> = [];
+      const run = (dx: number, dy: number) => {
+        let n = 0;
+        while (n < reach && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n += 1;
+        stops.push([cx + dx * (n + 1), cy + dy * (n + 1)]);
+        return n;
+      };
+      // Covered at its centre (under a fixed bar, say): a finger reaches nothing of it there.
+      const reached = hits(cx, cy);
+      const width = reached ? run(-1, 0) + run(1, 0) + 1 : 0;
+      const height = reached ? run(0, -1) + run(0, 1) + 1 : 0;
+      return { width, height, cutByBar: stops.some(([x, y]) => underFixedBar(x, y)) };
+    };
+    const first = measure();
+    let { width, height } = first;
+    // Its touch area reaches under a fixed bar although the element itself is clear of it: measured again in the
+    // middle of the screen, where a user would have scrolled it.
+    if (first.cutByBar && !centred) {
+      await toMiddle();
+      ({ width, height } = measure());
+    }
     if (!smallestTarget || Math.min(width, height) < Math.min(smallestTarget.width, smallestTarget.height)) {
       smallestTarget = { width, height, where: `${describe(el)} "${(el.textContent ?? '').trim().slice(0, 20)}"` };
     }

@@ -26,7 +26,8 @@ app.use(router);
 app.use(pinia);
 installFacilities(app);
 
-// The viewport of the stored mode (index.html has already sized the root font for it).
+// The viewport of the stored mode, and the root font measured again under it: index.html measured it before the
+// viewport was parsed, and measuring now, while the page is empty, costs no layout of a screen.
 applyCareMode(careModeOn.value);
 
 // 5. The root view on the route in the address fragment ("/" when it is empty).

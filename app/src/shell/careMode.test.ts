@@ -45,7 +45,7 @@ describe('care mode', () => {
   ])('is offered once on the first start; "%s" answers it for good', async (button, on) => {
     localStorage.removeItem('careOffered');
     const first = await mountScreen('/');
-    expect(dialogShown()).toBe(true);
+    await vi.waitFor(() => expect(dialogShown()).toBe(true));
     await byText(first.wrapper, 'button', button).trigger('click');
     await flushPromises();
     expect([getItem('careOffered'), root.classList.contains('care-mode')]).toEqual(['1', on]);

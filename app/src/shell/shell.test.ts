@@ -145,6 +145,18 @@ describe('root view', () => {
     expect(root(wrapper).transitionName).toBe('slide-left');
   });
 
+  it('shows the first view in place, and slides the routed view when reload creates it anew', async () => {
+    const { wrapper } = await mountScreen('/mine/', {
+      router: { screenComponent: () => Probe },
+      stubs: { transition: false },
+    });
+    const sliding = () => wrapper.find('.layout').classes().filter((name) => name.startsWith('slide-'));
+    expect(sliding()).toEqual([]);
+    root(wrapper).reload();
+    await flushPromises();
+    expect(sliding()).toContain('slide-left-enter-active');
+  });
+
   it('reload creates the layout and screen anew on the same route, with the highlight of that route', async () => {
     const { wrapper, router } = await mountShell('/');
     await router.push('/mine/');
