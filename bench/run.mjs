@@ -16,6 +16,10 @@ const quick = process.env.BENCH_QUICK === '1';
 const seconds = quick ? 2 : 8;
 const warmSeconds = quick ? 1 : 2;
 const audits = quick ? 1 : 3;
+// Idle memory is read twice: 5 s after a start, and once V8's memory reducer has given back the start-up's garbage,
+// which it does after some seconds without work (about 8-20 s after the start on this machine).
+const STARTED_MS = 5000;
+const SETTLED_MS = quick ? 12_000 : 30_000;
 const clients = 200;
 const databaseUrl = process.env.DATABASE_URL ?? null;
 const work = mkdtempSync(join(tmpdir(), 'tamsel-bench-'));
@@ -111,15 +115,20 @@ async function main() {
   const hello = await start('hello', 'node', ['bench/hello.mjs'], { env: {}, logDir: work, readyPath: '/hello' });
   running.push(hello);
 
-  await new Promise((r) => setTimeout(r, 5000));
+  const startedAt = Date.now();
+  await untilSince(startedAt, STARTED_MS);
   // npm start is npm with the service beneath it: the service is the tree without npm's own process.
-  const memory = { npm: ownRss(demo.pid), service: treeRss(demo.pid) - ownRss(demo.pid), bare: treeRss(hello.pid) };
+  const serviceRss = (p) => treeRss(p.pid) - ownRss(p.pid);
+  const memory = { npm: ownRss(demo.pid), service: serviceRss(demo), bare: treeRss(hello.pid) };
 
   say(`growing the second database (${GROWN.articles} articles, ${GROWN.schools} schools, ${GROWN.suggestions} feedback)`);
   const grownDb = { sqliteFile: join(work, 'grown', 'tamsel.sqlite'), databaseUrl, schema: 'bench_grown' };
   const db = await openDb(grownDb);
   await grow(db);
   await db.close();
+  await untilSince(startedAt, SETTLED_MS);
+  memory.serviceSettled = serviceRss(demo);
+  memory.bareSettled = treeRss(hello.pid);
 
   const floorEnv = (name) => (databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: `bench_${name}` } : { FLOOR_SQLITE: join(work, name, 'tamsel.sqlite') });
   const floor = await start('floor-demo', 'node', ['bench/floor.mjs'], { env: floorEnv('demo'), logDir: work, readyPath: ready });
@@ -160,10 +169,41 @@ async function main() {
   demo.stop();
   const again = await start('demo-again', 'npm', ['start'], opts(serviceEnv('demo')));
   running.push(again);
-  await new Promise((r) => setTimeout(r, 5000));
-  memory.restarted = treeRss(again.pid) - ownRss(again.pid);
+  const againAt = Date.now();
+  await untilSince(againAt, STARTED_MS);
+  memory.restarted = serviceRss(again);
+  await untilSince(againAt, SETTLED_MS);
+  memory.restartedSettled = serviceRss(again);
+  // Each password check hashes with scrypt, which takes 16 MB for the hash; what the service keeps of it once idle.
+  await signInSeveral(again.origin);
+  const signedInAt = Date.now();
+  await untilSince(signedInAt, SETTLED_MS);
+  memory.afterSignIns = serviceRss(again);
 
   print(m, app, empty, memory);
+}
+
+const SIGN_INS = 6;
+
+/** Six sign-ins of the demo users, all at once; each must succeed. */
+async function signInSeveral(origin) {
+  const phones = ['13800000001', '13800000002', '13800000003'];
+  await Promise.all(
+    Array.from({ length: SIGN_INS }, async (_, i) => {
+      const res = await fetch(`${origin}/api/user/login`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ phone: phones[i % phones.length], password: 'benchdemo123' }),
+      });
+      const body = await res.json();
+      if (body.code !== '200') throw new Error(`sign-in answered ${JSON.stringify(body).slice(0, 200)}`);
+    }),
+  );
+}
+
+/** Waits until `ms` milliseconds have passed since `since`. */
+function untilSince(since, ms) {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, since + ms - Date.now())));
 }
 
 const n = (x) => Math.round(x).toLocaleString('en-US');
@@ -194,12 +234,30 @@ function print(m, app, empty, memory) {
     ],
     ['home bytes on the wire', kb(app.net.bytes), `empty app ${kb(empty.net.bytes)}`, times(app.net.bytes, empty.net.bytes)],
     [
-      'idle memory of the service (npm start without npm), first start with seeding',
+      `idle memory of the service (npm start without npm), first start with seeding, ${STARTED_MS / 1000} s after it`,
       `${mb(memory.service)} (npm itself ${mb(memory.npm)})`,
       `bare Fastify ${mb(memory.bare)}`,
       times(memory.service, memory.bare),
     ],
-    ['idle memory of the service, a later start', mb(memory.restarted), `bare Fastify ${mb(memory.bare)}`, times(memory.restarted, memory.bare)],
+    [
+      `idle memory of the service, first start with seeding, settled (${SETTLED_MS / 1000} s after it)`,
+      mb(memory.serviceSettled),
+      `bare Fastify ${mb(memory.bareSettled)}`,
+      times(memory.serviceSettled, memory.bareSettled),
+    ],
+    [`idle memory of the service, a later start, ${STARTED_MS / 1000} s after it`, mb(memory.restarted), `bare Fastify ${mb(memory.bare)}`, times(memory.restarted, memory.bare)],
+    [
+      `idle memory of the service, a later start, settled (${SETTLED_MS / 1000} s after it)`,
+      mb(memory.restartedSettled),
+      `bare Fastify ${mb(memory.bareSettled)}`,
+      times(memory.restartedSettled, memory.bareSettled),
+    ],
+    [
+      `idle memory of the service, a later start, ${SIGN_INS} sign-ins, settled (${SETTLED_MS / 1000} s after them)`,
+      mb(memory.afterSignIns),
+      `bare Fastify ${mb(memory.bareSettled)}`,
+      times(memory.afterSignIns, memory.bareSettled),
+    ],
   ];
   const head = `npm run bench on ${db}, ${clients} clients, ${seconds} s per load${quick ? ' (quick)' : ''}, ${new Date().toISOString().slice(0, 16)}Z`;
   const lines = ['| measure | service | baseline in the same run | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)];
