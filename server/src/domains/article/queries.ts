@@ -80,7 +80,7 @@ function pageByIds(db: Db, ids: ReturnType<typeof publishedIdsOf>) {
     .orderBy('articles.id', 'desc');
 }
 
-/** A page of the published articles of a kind: one school's, or the network's (`schoolPage`, `networkPage`). */
+/** A page of the published articles of a kind: one school's (`schoolArticlePage`), or the network's (`networkArticlePage`). */
 export const schoolArticlePage = preparedQuery<PageArgs & { schoolId: number }, ArticleRow>((db, arg) =>
   pageByIds(db, publishedIdsOf(db, arg('kind')).where('articles.schoolId', '=', arg('schoolId')).limit(arg('limit')).offset(arg('offset'))),
 );

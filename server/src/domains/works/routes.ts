@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { schoolIdOf } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
-import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
 import { pageOf, preparedPageOf, readPaging, type Slice } from '../../paging.js';

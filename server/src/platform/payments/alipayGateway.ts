@@ -21,10 +21,10 @@ export interface AlipayKeys {
   gateway: string;
 }
 
-/** Product code of the mobile-web pay request; the sandbox also takes the WeChat way under its own code. */
 /** The SDK, loaded when a payment first needs it. */
 export const alipaySdk = lazyModule<typeof import('alipay-sdk')>('alipay-sdk');
 
+/** Product code of the mobile-web pay request; the sandbox also takes the WeChat way under its own code. */
 export const PRODUCT_CODES: Record<PayMethod, string> = { alipay: 'QUICK_WAP_WAY', wechat: 'SANDBOX_WECHAT_WAY' };
 
 function keyType(privateKey: string): 'PKCS1' | 'PKCS8' {
