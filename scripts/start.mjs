@@ -27,7 +27,10 @@ function buildIfStale(workspace, built, sources) {
       ? `The ${workspace} has not been built yet: running "npm run build -w ${workspace}"…`
       : `The ${workspace} sources changed since the last build: running "npm run build -w ${workspace}"…`,
   );
-  const result = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: repoRoot, stdio: 'inherit' });
+  // A production build whatever NODE_ENV the service runs with: Vite builds Vue's development bundle when
+  // NODE_ENV=development is set, and that bundle is over the first screen's budget.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const result = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: repoRoot, stdio: 'inherit', env });
   if (result.status !== 0) {
     console.error(`Building the ${workspace} failed; see the output above.`);
     process.exit(1);
