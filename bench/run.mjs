@@ -13,7 +13,9 @@ import { audit, tally } from './lighthouse.mjs';
 import { ownRss, repoRoot, start, treeRss } from './processes.mjs';
 
 const quick = process.env.BENCH_QUICK === '1';
-const seconds = quick ? 2 : 8;
+/** Compared loads run in turns (see inTurns): this many rounds of `share` seconds each. */
+const rounds = quick ? 1 : 4;
+const share = quick ? 2 : 4;
 const warmSeconds = quick ? 1 : 2;
 const audits = quick ? 1 : 3;
 // Idle memory is read twice: 5 s after a start, and once V8's memory reducer has given back the start-up's garbage,
@@ -68,14 +70,43 @@ async function check(origin, requests) {
   }
 }
 
-async function load(origin, requests, connections = clients, duration = seconds) {
-  const run = (d) =>
-    autocannon({ url: origin, connections, duration: d, requests, timeout: 30 });
-  await run(warmSeconds);
-  const r = await run(duration);
-  if (r.errors > 0 || r.non2xx > 0) say(`${origin}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
-  return { rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average };
+/**
+ * Loads that are compared, in turns: this host's speed drifts by as much as half within a minute, so one load of
+ * each, one after the other, can set a slow stretch against a fast one. After a warm-up of each, every round loads
+ * each of them for a share of the time, the round's first one changing from round to round; a figure is the median
+ * of its rounds, and a ratio between two of them the median of their ratios within each round.
+ */
+async function inTurns(loads) {
+  const run = (l, duration) =>
+    autocannon({ url: l.origin, connections: l.connections ?? clients, duration, requests: l.requests, timeout: 30 });
+  for (const l of loads) await run(l, warmSeconds);
+  const runs = loads.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < loads.length; k++) {
+      const i = (round + k) % loads.length;
+      const r = await run(loads[i], share);
+      if (r.errors > 0 || r.non2xx > 0) say(`${loads[i].origin}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
+      runs[i].push({ rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average });
+    }
+  }
+  return runs.map((own) => ({
+    rps: median(own.map((r) => r.rps)),
+    p99: median(own.map((r) => r.p99)),
+    mean: median(own.map((r) => r.mean)),
+    rounds: own,
+  }));
 }
+
+/** The median of `a`'s rounds against `b`'s, each against the one of the same round. */
+function ratioInTurns(a, b) {
+  return median(a.rounds.map((r, i) => r.rps / b.rounds[i].rps));
+}
+
+const median = (xs) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 async function prepareSchemas() {
   const db = await openDb({ databaseUrl });
@@ -143,19 +174,27 @@ async function main() {
 
   say('loading');
   const m = {};
-  m.hello = await load(hello.origin, [{ method: 'GET', path: '/hello' }]);
-  m.floorHome = await load(floor.origin, HOME);
-  m.home = await load(demo.origin, HOME);
-  m.grownHome = await load(grown.origin, HOME);
-  m.page1 = await load(demo.origin, notices(1), 10);
-  m.page1000 = await load(demo.origin, notices(1000), 10);
-  m.grownPage1 = await load(grown.origin, notices(1), 10);
-  m.grownPage1000 = await load(grown.origin, notices(1000), 10);
-  m.floorWrite = await load(floorGrown.origin, feedback(0, half));
-  m.write = await load(grown.origin, feedback(half, half));
+  [m.hello, m.floorHome, m.home, m.grownHome] = await inTurns([
+    { origin: hello.origin, requests: [{ method: 'GET', path: '/hello' }] },
+    { origin: floor.origin, requests: HOME },
+    { origin: demo.origin, requests: HOME },
+    { origin: grown.origin, requests: HOME },
+  ]);
+  // Single notice pages are timed at 10 clients, so that a page's time is its own and not a queue's.
+  for (const pageNum of [1, 1000]) {
+    const [onDemo, onGrown] = await inTurns([
+      { origin: demo.origin, requests: notices(pageNum), connections: 10 },
+      { origin: grown.origin, requests: notices(pageNum), connections: 10 },
+    ]);
+    m[`page${pageNum}`] = onDemo;
+    m[`grownPage${pageNum}`] = onGrown;
+  }
+  [m.floorWrite, m.write] = await inTurns([
+    { origin: floorGrown.origin, requests: feedback(0, half) },
+    { origin: grown.origin, requests: feedback(half, half) },
+  ]);
 
   say('Lighthouse on the home screen and on the empty app');
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const lh = async (origin) => {
     const runs = [];
     for (let i = 0; i < audits; i++) runs.push(await audit(`${origin}/mobile/`));
@@ -208,6 +247,12 @@ function untilSince(since, ms) {
 
 const n = (x) => Math.round(x).toLocaleString('en-US');
 const pct = (a, b) => `${((100 * a) / b).toFixed(1)} %`;
+/** A ratio in turns, with the spread of its rounds' ratios. */
+const ratio = (a, b) => {
+  const each = a.rounds.map((r, i) => r.rps / b.rounds[i].rps);
+  const spread = each.length > 1 ? ` (rounds ${pct(Math.min(...each), 1)}–${pct(Math.max(...each), 1)})` : '';
+  return `${pct(ratioInTurns(a, b), 1)}${spread}`;
+};
 const times = (a, b) => `${(a / b).toFixed(2)} ×`;
 const mb = (bytes) => `${(bytes / 1048576).toFixed(0)} MB`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -217,10 +262,10 @@ const ms = (r) => `${r.mean.toFixed(2)} ms`;
 function print(m, app, empty, memory) {
   const db = databaseUrl ? 'PostgreSQL' : 'SQLite';
   const rows = [
-    ['home burst (7 calls), demo network', rate(m.home), `floor ${rate(m.floorHome)}`, `${pct(m.home.rps, m.floorHome.rps)} of the floor`],
-    ['home burst against hello world', rate(m.home), `hello world ${rate(m.hello)}`, pct(m.home.rps, m.hello.rps)],
-    [`feedback write (${GROWN.suggestions / 1000} k older rows)`, rate(m.write), `floor ${rate(m.floorWrite)}`, `${pct(m.write.rps, m.floorWrite.rps)} of the floor`],
-    ['home burst, 100 k articles + 1,000 schools', rate(m.grownHome), `demo ${rate(m.home)}`, `${pct(m.grownHome.rps, m.home.rps)} of demo`],
+    ['home burst (7 calls), demo network', rate(m.home), `floor ${rate(m.floorHome)}`, `${ratio(m.home, m.floorHome)} of the floor`],
+    ['home burst against hello world', rate(m.home), `hello world ${rate(m.hello)}`, ratio(m.home, m.hello)],
+    [`feedback write (${GROWN.suggestions / 1000} k older rows)`, rate(m.write), `floor ${rate(m.floorWrite)}`, `${ratio(m.write, m.floorWrite)} of the floor`],
+    ['home burst, 100 k articles + 1,000 schools', rate(m.grownHome), `demo ${rate(m.home)}`, `${ratio(m.grownHome, m.home)} of demo`],
     ['notices page 1, 100 k articles (10 clients)', ms(m.grownPage1), `demo ${ms(m.page1)}`, times(m.grownPage1.mean, m.page1.mean)],
     ['notices page 1000, 100 k articles (10 clients)', ms(m.grownPage1000), `demo ${ms(m.page1000)} (past the demo's last page)`, times(m.grownPage1000.mean, m.page1000.mean)],
     ['notices page 1000 against page 1, 100 k articles', ms(m.grownPage1000), `page 1 ${ms(m.grownPage1)}`, times(m.grownPage1000.mean, m.grownPage1.mean)],
@@ -259,7 +304,7 @@ function print(m, app, empty, memory) {
       times(memory.afterSignIns, memory.bareSettled),
     ],
   ];
-  const head = `npm run bench on ${db}, ${clients} clients, ${seconds} s per load${quick ? ' (quick)' : ''}, ${new Date().toISOString().slice(0, 16)}Z`;
+  const head = `npm run bench on ${db}, ${clients} clients, every load ${rounds} round${rounds > 1 ? 's' : ''} of ${share} s in turns with its baseline${quick ? ' (quick)' : ''}, ${new Date().toISOString().slice(0, 16)}Z`;
   const lines = ['| measure | service | baseline in the same run | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)];
   console.log(`${head}\n\n${lines.join('\n')}`);
 }

@@ -5,6 +5,7 @@ import { PullRefresh } from 'vant';
 import { settings } from '@/service/settings';
 import { getItem, setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
+import { setCareMode } from '@/shell/careMode';
 import { ok, page, scriptService, type Answers } from '../../test/scriptedService';
 import slide1 from '@/img/home/slide-1.svg?inline';
 import slide2 from '@/img/home/slide-2.svg?inline';
@@ -142,6 +143,22 @@ describe('Home', () => {
     await wrapper.find(selector).trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(target));
     await flushPromises();
+  });
+
+  it.each([
+    ['the default mode', false, ['20%', '20%', '20%', '20%', '20%']],
+    // Four-character titles at care mode's size do not fit a fifth of a narrow screen.
+    ['care mode', true, ['33.33%', '33.33%', '33.33%', '33.33%', '33.33%']],
+  ])('lays the menu out in %s with whole titles per cell', async (_mode, care, widths) => {
+    setCareMode(care);
+    try {
+      const { wrapper } = await openHome();
+      const cells = wrapper.findAll('.home-menu .van-grid-item');
+      expect(cells.map((cell) => cell.attributes('style')?.match(/flex-basis: ([\d.]+%)/)?.[1].replace(/(\.\d\d)\d+/, '$1'))).toEqual(widths);
+      expect(texts(wrapper, '.home-menu__title')).toEqual(['网上报名', '教材购买', '视频教学', '活动报名', '志愿活动']);
+    } finally {
+      setCareMode(false);
+    }
   });
 
   it('leaves a section without data empty and goes on with the next one', async () => {
