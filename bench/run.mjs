@@ -97,11 +97,6 @@ async function inTurns(loads) {
   }));
 }
 
-/** The median of `a`'s rounds against `b`'s, each against the one of the same round. */
-function ratioInTurns(a, b) {
-  return median(a.rounds.map((r, i) => r.rps / b.rounds[i].rps));
-}
-
 const median = (xs) => {
   const sorted = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -247,11 +242,11 @@ function untilSince(since, ms) {
 
 const n = (x) => Math.round(x).toLocaleString('en-US');
 const pct = (a, b) => `${((100 * a) / b).toFixed(1)} %`;
-/** A ratio in turns, with the spread of its rounds' ratios. */
+/** A ratio in turns: the median of `a`'s rounds against `b`'s of the same round, with the spread of those. */
 const ratio = (a, b) => {
   const each = a.rounds.map((r, i) => r.rps / b.rounds[i].rps);
   const spread = each.length > 1 ? ` (rounds ${pct(Math.min(...each), 1)}–${pct(Math.max(...each), 1)})` : '';
-  return `${pct(ratioInTurns(a, b), 1)}${spread}`;
+  return `${pct(median(each), 1)}${spread}`;
 };
 const times = (a, b) => `${(a / b).toFixed(2)} ×`;
 const mb = (bytes) => `${(bytes / 1048576).toFixed(0)} MB`;
