@@ -178,4 +178,16 @@ describe('LeaveRequestHistory', () => {
       '您于2019-09-30太极拳课程申请病假，已请假成功！',
     ]);
   });
+
+  it('says that there are no requests once an empty list has arrived, and not before', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
+    service.serve({ 'vacate/vacateList': () => new Promise<ReturnType<typeof ok>>((resolve) => (answer = resolve)) });
+    const { wrapper } = await mountScreen('/leaveRequestHistory');
+    await vi.waitFor(() => expect(service.paths()).toEqual(['vacate/vacateList']));
+    expect(wrapper.find('.leave-history__none').exists()).toBe(false);
+    answer(ok([]));
+    await vi.waitFor(() => expect(wrapper.find('.leave-history__none').exists()).toBe(true));
+    expect(wrapper.get('.leave-history__none').text()).toBe('暂无请假记录');
+    expect(wrapper.findAll('.leave-history__line')).toHaveLength(0);
+  });
 });
