@@ -62,6 +62,11 @@ async function openHome(answers: Answers = schoolOf(), calls = 7) {
 const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).map((node) => node.text());
 const pictures = (wrapper: VueWrapper, selector: string) =>
   wrapper.findAll(selector).map((node) => node.attributes('src') ?? '');
+/** The slides of the swiper, once it is mounted (after the screen's first paint). */
+async function slidesOf(wrapper: VueWrapper): Promise<string[]> {
+  await vi.waitFor(() => expect(wrapper.find('.van-swipe').exists()).toBe(true));
+  return pictures(wrapper, '.van-swipe .home-slides__picture');
+}
 
 describe('Home', () => {
   it('stores the default school on a first start, then loads every section of it step by step', async () => {
@@ -80,7 +85,7 @@ describe('Home', () => {
     expect(wrapper.find('.home-school__name').text()).toBe(settings.defaultSchool.name);
     expect(texts(wrapper, '.home-headline')).toEqual(['暂无资讯', '开学通知', '联盟大会召开']);
     // Service slides are shown from the asset base; an empty path shows the fallback picture.
-    const slides = pictures(wrapper, '.home-slides__picture');
+    const slides = await slidesOf(wrapper);
     expect(slides[0]).toBe(`${settings.assetBaseUrl}slides/a.png`);
     expect(slides[1]).toBe(fallbackSlide);
     expect(texts(wrapper, '.home-tile__author')).toEqual(['王芳', '李老师']);
@@ -119,9 +124,25 @@ describe('Home', () => {
     ['an answer without data', { code: '400', msg: '没有轮播图' }],
   ])('keeps the four default slides on %s', async (_name, slides) => {
     const { wrapper } = await openHome(schoolOf({ 'school/findSlideshowAll': slides }));
-    const shown = pictures(wrapper, '.home-slides__picture');
+    const shown = await slidesOf(wrapper);
     expect(shown).toHaveLength(4);
     expect(shown).toEqual(builtInSlides);
+  });
+
+  it('paints the first slide alone in the slides\' place, then mounts the swiper with every slide', async () => {
+    // The frames are held until the first paint is looked at, so that no frame comes before it.
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    service.serve(schoolOf({ 'school/findSlideshowAll': ok([]) }));
+    const { wrapper } = await mountScreen('/');
+    expect(wrapper.find('.van-swipe').exists()).toBe(false);
+    expect(pictures(wrapper, '.home-slides__picture')).toEqual([builtInSlides[0]]);
+    expect(wrapper.get('.home-slides__picture').attributes('fetchpriority')).toBe('high');
+    frame.mockRestore();
+    for (const run of frames) run(performance.now());
+    expect(await slidesOf(wrapper)).toEqual(builtInSlides);
+    await vi.waitFor(() => expect(requests).toHaveLength(7));
+    await flushPromises();
   });
 
   it.each([
