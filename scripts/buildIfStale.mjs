@@ -1,6 +1,8 @@
-// `npm start`: builds what is missing or older than its sources (the app unless APP_DIST_DIR names another build,
-// and the service's JavaScript in server/dist), then runs the service in this same node process, so that one
-// process serves and nothing is built while it answers.
+// The first step of `npm start`: builds what is missing or older than its sources (the app unless APP_DIST_DIR
+// names another build, and the service's JavaScript in server/dist), then exits. The service then starts as a
+// process of its own (see package.json), so that one process serves and nothing is built while it answers. The
+// service does not run in this process: a service started in a process that had waited for a build of the app
+// kept a V8 heap some 13 MB larger (5 MB more resident) for as long as it idled; a fresh process starts without it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,4 +43,3 @@ if (!process.env.APP_DIST_DIR?.trim()) {
   buildIfStale('app', 'dist/index.html', ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']);
 }
 buildIfStale('server', 'dist/main.js', ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json']);
-await import('../server/dist/main.js');
