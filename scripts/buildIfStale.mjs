@@ -1,8 +1,8 @@
 // The first step of `npm start`: builds what is missing or older than its sources (the app unless APP_DIST_DIR
-// names another build, and the service's JavaScript in server/dist), then exits. The service then starts as a
-// process of its own (see package.json), so that one process serves and nothing is built while it answers. The
-// service does not run in this process: a service started in a process that had waited for a build of the app
-// kept a V8 heap some 13 MB larger (5 MB more resident) for as long as it idled; a fresh process starts without it.
+// names another build, and the service's JavaScript in server/dist), then exits, so that nothing is built while
+// the service answers. The service starts afterwards as a fresh process (see package.json): started in the
+// process that had waited for the app's build, it kept a V8 heap some 13 MB larger (5 MB more resident) while it
+// idled.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
