@@ -86,7 +86,10 @@ async function inTurns(loads) {
       const i = (round + k) % loads.length;
       const r = await run(loads[i], share);
       if (r.errors > 0 || r.non2xx > 0) say(`${loads[i].origin}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
-      runs[i].push({ rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average });
+      // The mean time of an answer from the loop itself (clients divided by answers per second): autocannon's
+      // histogram keeps whole milliseconds, so its own mean reads a page of 1.8 ms as 1.5 ms and one of 0.5 ms as 0.05.
+      const mean = ((loads[i].connections ?? clients) * 1000 * r.duration) / r.requests.total;
+      runs[i].push({ rps: r.requests.average, p99: r.latency.p99, mean });
     }
   }
   return runs.map((own) => ({
@@ -197,7 +200,13 @@ async function main() {
     return { score: median(runs.map((r) => r.score)), lcp: median(runs.map((r) => r.lcp)), net: tally(last.requests, origin) };
   };
   const app = await lh(demo.origin);
+  const loadsEndedAt = Date.now();
   const empty = await lh(grown.origin);
+  // The demo service has served every load of the demo network and the audits: what it keeps once idle again,
+  // against the hello world, which has idled since the home bursts, its own load.
+  await untilSince(loadsEndedAt, SETTLED_MS);
+  memory.afterLoads = serviceRss(demo);
+  memory.bareAfterLoad = treeRss(hello.pid);
 
   // The first start seeded the demo network in the same process; a later start on that database does not.
   demo.stop();
@@ -284,6 +293,12 @@ function print(m, app, empty, memory) {
       mb(memory.serviceSettled),
       `bare Fastify ${mb(memory.bareSettled)}`,
       times(memory.serviceSettled, memory.bareSettled),
+    ],
+    [
+      `idle memory of the service, first start, after the loads and audits, settled (${SETTLED_MS / 1000} s after them)`,
+      mb(memory.afterLoads),
+      `bare Fastify after its own load ${mb(memory.bareAfterLoad)}`,
+      times(memory.afterLoads, memory.bareAfterLoad),
     ],
     [`idle memory of the service, a later start, ${STARTED_MS / 1000} s after it`, mb(memory.restarted), `bare Fastify ${mb(memory.bare)}`, times(memory.restarted, memory.bare)],
     [
