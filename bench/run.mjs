@@ -77,8 +77,9 @@ async function check(origin, requests) {
  * of its rounds, and a ratio between two of them the median of their ratios within each round.
  */
 async function inTurns(loads) {
+  const connectionsOf = (l) => l.connections ?? clients;
   const run = (l, duration) =>
-    autocannon({ url: l.origin, connections: l.connections ?? clients, duration, requests: l.requests, timeout: 30 });
+    autocannon({ url: l.origin, connections: connectionsOf(l), duration, requests: l.requests, timeout: 30 });
   for (const l of loads) await run(l, warmSeconds);
   const runs = loads.map(() => []);
   for (let round = 0; round < rounds; round++) {
@@ -88,7 +89,7 @@ async function inTurns(loads) {
       if (r.errors > 0 || r.non2xx > 0) say(`${loads[i].origin}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
       // The mean time of an answer from the loop itself (clients divided by answers per second): autocannon's
       // histogram keeps whole milliseconds, so its own mean reads a page of 1.8 ms as 1.5 ms and one of 0.5 ms as 0.05.
-      const mean = ((loads[i].connections ?? clients) * 1000 * r.duration) / r.requests.total;
+      const mean = (connectionsOf(loads[i]) * 1000 * r.duration) / r.requests.total;
       runs[i].push({ rps: r.requests.average, p99: r.latency.p99, mean });
     }
   }
