@@ -42,8 +42,20 @@ const HOME = [
   { method: 'POST', path: '/api/fineCourse/fineCourseList', body: { pageNum: 1, pageSize: 4 } },
 ].map((r) => ({ ...r, headers: { ...session, ...(r.body ? json : {}) }, body: r.body && JSON.stringify(r.body) }));
 
+/**
+ * The service keeps the home screen's answers until their tables change; a request with `Cache-Control: no-cache`
+ * is answered by reading them afresh, which is what the rows of the read path itself measure.
+ */
+const fresh = { 'cache-control': 'no-cache' };
+const HOME_FRESH = HOME.map((r) => ({ ...r, headers: { ...r.headers, ...fresh } }));
+
 const notices = (pageNum) => [
-  { method: 'POST', path: '/api/article/notice', headers: { ...session, ...json }, body: JSON.stringify({ type: 1, pageNum, pageSize: 10 }) },
+  {
+    method: 'POST',
+    path: '/api/article/notice',
+    headers: { ...session, ...json, ...fresh },
+    body: JSON.stringify({ type: 1, pageNum, pageSize: 10 }),
+  },
 ];
 
 /** A feedback from bench users first..first+count-1 in turn (each may send ten a day). */
@@ -168,15 +180,17 @@ async function main() {
 
   const half = GROWN.users / 2;
   for (const origin of [demo.origin, grown.origin, floor.origin]) await check(origin, HOME);
+  await check(demo.origin, HOME_FRESH);
   await check(grown.origin, feedback(half, half));
   await check(floorGrown.origin, feedback(0, half));
 
   say('loading');
   const m = {};
-  [m.hello, m.floorHome, m.home, m.grownHome] = await inTurns([
+  [m.hello, m.floorHome, m.home, m.freshHome, m.grownHome] = await inTurns([
     { origin: hello.origin, requests: [{ method: 'GET', path: '/hello' }] },
     { origin: floor.origin, requests: HOME },
     { origin: demo.origin, requests: HOME },
+    { origin: demo.origin, requests: HOME_FRESH },
     { origin: grown.origin, requests: HOME },
   ]);
   // Single notice pages are timed at 10 clients, so that a page's time is its own and not a queue's.
@@ -269,6 +283,7 @@ function print(m, app, empty, memory) {
   const rows = [
     ['home burst (7 calls), demo network', rate(m.home), `floor ${rate(m.floorHome)}`, `${ratio(m.home, m.floorHome)} of the floor`],
     ['home burst against hello world', rate(m.home), `hello world ${rate(m.hello)}`, ratio(m.home, m.hello)],
+    ['home burst, every answer read afresh (no-cache)', rate(m.freshHome), `floor ${rate(m.floorHome)}`, `${ratio(m.freshHome, m.floorHome)} of the floor`],
     [`feedback write (${GROWN.suggestions / 1000} k older rows)`, rate(m.write), `floor ${rate(m.floorWrite)}`, `${ratio(m.write, m.floorWrite)} of the floor`],
     ['home burst, 100 k articles + 1,000 schools', rate(m.grownHome), `demo ${rate(m.home)}`, `${ratio(m.grownHome, m.home)} of demo`],
     ['notices page 1, 100 k articles (10 clients)', ms(m.grownPage1), `demo ${ms(m.page1)}`, times(m.grownPage1.mean, m.page1.mean)],

@@ -26,6 +26,8 @@ import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sm
 import { addSecurityHeaders, appPolicy, handOffOrigins } from './securityHeaders.js';
 import { refuseUntypedText } from './typedText.js';
 import { healthRoutes } from './healthRoutes.js';
+import { AnswerCache } from './platform/answerCache.js';
+import { tableChangesOf } from './db/tableChanges.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,6 +38,8 @@ declare module 'fastify' {
     /** Every route the service registered, in the order of registration (HEAD routes of GETs included). */
     routeList: readonly RegisteredRoute[];
     pictures: PictureStore;
+    /** The kept answers of the home screen's lists. */
+    answers: AnswerCache;
   }
 }
 
@@ -218,6 +222,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const db = options.db ?? connect(config);
   app.decorate('db', db);
+  const changes = tableChangesOf(db);
+  if (changes) changes.onListenError = (err: unknown) => app.log.warn({ err }, 'listening to the database for changes failed; trying again');
+  app.decorate('answers', new AnswerCache(changes));
   app.decorate('config', config);
   app.decorate('sms', createSmsProvider(config));
   app.decorate('payments', createPayments(config, db));
@@ -231,6 +238,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    await changes?.others.close();
     await db.destroy();
   });
 

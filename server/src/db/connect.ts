@@ -9,6 +9,8 @@ import { lazyModule } from '../platform/lazyModule.js';
 import { withNamedStatements } from './namedStatements.js';
 import { withStatementCache } from './statementCache.js';
 import { PostgresSchemaDialect } from './postgresSchemaDialect.js';
+import { postgresOtherWriters, sqliteOtherWriters } from './otherWriters.js';
+import { keepChanges, TableChanges } from './tableChanges.js';
 
 /** The PostgreSQL driver, loaded only by a service that runs on PostgreSQL. */
 const postgres = lazyModule<typeof pg>('pg');
@@ -23,17 +25,23 @@ function postgresDriver(): typeof pg {
 
 export const SQLITE_FILE = 'tamsel.sqlite';
 
-/** The database of the settings: PostgreSQL when DATABASE_URL is set, else the WAL-mode SQLite file in DATA_DIR. */
+/**
+ * The database of the settings: PostgreSQL when DATABASE_URL is set, else the WAL-mode SQLite file in DATA_DIR,
+ * with the record of its changes (see tableChanges.ts).
+ */
 export function connect(
   config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> & Partial<Pick<Config, 'sqliteSynchronous' | 'databasePoolSize'>>,
   log?: LogConfig,
 ): Kysely<Database> {
   if (config.databaseUrl) {
     const schema = config.databaseSchema;
-    return new Kysely<Database>({
+    const connectionString = config.databaseUrl;
+    const changes = new TableChanges((own) => postgresOtherWriters(postgresDriver(), { connectionString, schema }, own));
+    const pool = new (postgresDriver().Pool)({ connectionString, max: config.databasePoolSize ?? 10 });
+    const db = new Kysely<Database>({
       log,
       dialect: new PostgresSchemaDialect({
-        pool: withNamedStatements(new (postgresDriver().Pool)({ connectionString: config.databaseUrl, max: config.databasePoolSize ?? 10 })),
+        pool: withNamedStatements(pool, (table) => changes.changed(table)),
         onCreateConnection: schema
           ? async (connection) => {
               // The name was checked against /^[a-z_][a-z0-9_]*$/ by the settings.
@@ -42,6 +50,7 @@ export function connect(
           : undefined,
       }),
     });
+    return keepChanges(db, changes);
   }
   const path = join(config.dataDir, SQLITE_FILE);
   const file = new Sqlite(path);
@@ -53,5 +62,7 @@ export function connect(
   for (const part of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(part)) chmodSync(part, 0o600);
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ log, dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  const changes = new TableChanges((own) => sqliteOtherWriters(file, own));
+  const database = withStatementCache(file, undefined, (table) => changes.changed(table));
+  return keepChanges(new Kysely<Database>({ log, dialect: new SqliteDialect({ database }) }), changes);
 }

@@ -1,5 +1,6 @@
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import type pg from 'pg';
+import { effectOf } from './tableChanges.js';
 
 /** The statement texts kept prepared on PostgreSQL connections, each under a name of its own. */
 const names = new Map<string, string>();
@@ -13,16 +14,45 @@ export function keepPrepared(sql: string): void {
   if (!names.has(sql)) names.set(sql, `tamsel_${names.size}`);
 }
 
-/** The pool as Kysely's dialect takes it, running the marked texts as named statements. */
-export function withNamedStatements(pool: pg.Pool): PostgresPool {
+/**
+ * The pool as Kysely's dialect takes it, running the marked texts as named statements. A statement that writes
+ * calls `onWrite` with its table once it has run, or, inside a transaction, once the transaction has committed.
+ */
+export function withNamedStatements(pool: pg.Pool, onWrite: (table: string) => void = () => undefined): PostgresPool {
   // Kysely keeps one connection record per client it is given, so each pooled client keeps one wrapper.
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    // The tables written by the open transaction on this client, reported when it commits.
+    let written: Set<string> | null = null;
+    const reportAfter = <T>(result: Promise<T>, text: string): Promise<T> => {
+      const effect = effectOf(text);
+      if (effect.kind === 'read') return result;
+      return result.then(
+        (value) => {
+          if (effect.kind === 'write') {
+            if (written) written.add(effect.table);
+            else onWrite(effect.table);
+          } else if (effect.kind === 'begin') {
+            written = new Set();
+          } else {
+            if (effect.kind === 'commit') for (const table of written ?? []) onWrite(table);
+            written = null;
+          }
+          return value;
+        },
+        (error: unknown) => {
+          // A failed write outside a transaction may still have changed something before it failed.
+          if (effect.kind === 'write' && !written) onWrite(effect.table);
+          if (effect.kind === 'commit') written = null;
+          throw error;
+        },
+      );
+    };
     const query = (text: string | object, parameters?: readonly unknown[]) => {
       if (typeof text !== 'string') return client.query(text as pg.Submittable);
       const values = [...(parameters ?? [])];
       const name = names.get(text);
-      return name ? client.query({ name, text, values }) : client.query(text, values);
+      return reportAfter(name ? client.query({ name, text, values }) : client.query(text, values), text);
     };
     // One function for both of the interface's forms: a text with its values, or a cursor (which runs as it is).
     return { query: query as unknown as PostgresPoolClient['query'], release: (destroy) => client.release(destroy) };

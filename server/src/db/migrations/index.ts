@@ -16,6 +16,7 @@ import * as mall from './010_mall.js';
 import * as community from './011_community.js';
 import * as video from './009_video.js';
 import * as videoLastLesson from './009b_video_last_lesson.js';
+import * as changeNotices from './012_change_notices.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -40,4 +41,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['009b_video_last_lesson', videoLastLesson],
   ['003c_more_indexes', moreIndexes],
   ['003d_course_list_index', courseListIndex],
+  ['012_change_notices', changeNotices],
 ];

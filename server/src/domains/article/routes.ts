@@ -37,6 +37,9 @@ export interface SchoolCounts {
   maleCount: number;
 }
 
+/** What an article list is read from: the articles, their schools' names and the counts kept of them. */
+const ARTICLE_LIST_TABLES = ['articles', 'schools', 'article_counts'];
+
 const idQuery = { type: 'object', required: ['id'], properties: idProperty } as const;
 
 export const articleRoutes: FastifyPluginAsync = async (app) => {
@@ -51,14 +54,19 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { type } = req.body;
       const schoolId = NETWORK_KINDS.has(type) ? null : schoolIdOf(req);
       const args = { kind: type, schoolId: schoolId ?? EVERY_SCHOOL };
       const slice = schoolId === null ? networkArticlePage : schoolArticlePage;
-      const page = await preparedPageOf(app.db, publishedArticleCount, slice, args, pagingOrAll(req.body));
-      const rows: ArticleRow[] = page.list;
-      return ok(rows, '操作成功', { pages: page.pages, total: page.total });
+      const paging = pagingOrAll(req.body);
+      // Every opening of the home screen asks for the first notices of two kinds: kept until the articles change.
+      const key = `notice:${type}:${args.schoolId}:${paging.pageNum}:${paging.pageSize}`;
+      return app.answers.send(req, reply, key, ARTICLE_LIST_TABLES, async () => {
+        const page = await preparedPageOf(app.db, publishedArticleCount, slice, args, paging);
+        const rows: ArticleRow[] = page.list;
+        return ok(rows, '操作成功', { pages: page.pages, total: page.total });
+      });
     },
   );
 

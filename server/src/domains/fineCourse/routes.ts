@@ -104,6 +104,9 @@ const unsearched = {
  * courses and everyone else's, are read as two index-ordered queries (see migration 003_indexes), so that a page
  * reads only its rows.
  */
+/** What the course list is read from: the courses and their schools' names and logos. */
+const FINE_COURSE_TABLES = ['fine_courses', 'schools'];
+
 export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
   const countsOf = async (schoolId: number, search: string | null): Promise<Counts | undefined> =>
     search === null ? unsearched.counts.first(app.db, { schoolId }) : countsQuery(app.db, schoolId, search).executeTakeFirst();
@@ -115,22 +118,28 @@ export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: (PagingInput & { search?: string | null }) | undefined }>(
     '/fineCourse/fineCourseList',
     { schema: { body: { type: ['object', 'null'], properties: { ...pagingProperties, ...searchProperty } } } },
-    async (req) => {
+    async (req, reply) => {
       const schoolId = schoolIdOf(req);
       const search = searchText(req.body?.search);
-      const own = { schoolId, own: true, search };
-      const others = { schoolId, own: false, search };
       const paging = readPaging(req.body);
-      const counts = await countsOf(schoolId, search);
-      const total = Number(counts?.total ?? 0);
-      const ownTotal = Number(counts?.own ?? 0);
-      const { limit, offset } = sliceOf(paging);
-      const list: FineCourseRow[] = [];
-      if (offset < ownTotal) list.push(...(await rowsOf(own, limit, offset)));
-      if (list.length < limit && offset + list.length < total) {
-        list.push(...(await rowsOf(others, limit - list.length, Math.max(0, offset - ownTotal))));
-      }
-      return ok({ list, pages: pageCount(total, paging), total });
+      const read = async () => {
+        const own = { schoolId, own: true, search };
+        const others = { schoolId, own: false, search };
+        const counts = await countsOf(schoolId, search);
+        const total = Number(counts?.total ?? 0);
+        const ownTotal = Number(counts?.own ?? 0);
+        const { limit, offset } = sliceOf(paging);
+        const list: FineCourseRow[] = [];
+        if (offset < ownTotal) list.push(...(await rowsOf(own, limit, offset)));
+        if (list.length < limit && offset + list.length < total) {
+          list.push(...(await rowsOf(others, limit - list.length, Math.max(0, offset - ownTotal))));
+        }
+        return ok({ list, pages: pageCount(total, paging), total });
+      };
+      // The home screen asks for the first courses at every opening: kept until the courses change. A search is
+      // one person's, and is read each time.
+      if (search !== null) return read();
+      return app.answers.send(req, reply, `fine:${schoolId}:${paging.pageNum}:${paging.pageSize}`, FINE_COURSE_TABLES, read);
     },
   );
 

@@ -84,11 +84,17 @@ export const worksRoutes: FastifyPluginAsync = async (app) => {
     ['/WorksShow/findIndexShowAll', 'work'],
     ['/WorksShow/TeacherIndexShowAll', 'teacher'],
   ] as const) {
-    app.post<{ Body: PagingInput | undefined }>(path, { schema: pagingBody }, async (req) => {
+    app.post<{ Body: PagingInput | undefined }>(path, { schema: pagingBody }, async (req, reply) => {
       const { counted, rows } = RECOMMENDED[showcase];
-      const page = await preparedPageOf(app.db, counted, rows, { schoolId: schoolIdOf(req) }, readPaging(req.body));
-      const list: ShowcaseRow[] = page.list;
-      return ok({ list, pages: page.pages, total: page.total });
+      const schoolId = schoolIdOf(req);
+      const paging = readPaging(req.body);
+      // Asked for at every opening of the home screen: kept until the table changes.
+      const key = `${showcase}:${schoolId}:${paging.pageNum}:${paging.pageSize}`;
+      return app.answers.send(req, reply, key, [TABLES[showcase]], async () => {
+        const page = await preparedPageOf(app.db, counted, rows, { schoolId }, paging);
+        const list: ShowcaseRow[] = page.list;
+        return ok({ list, pages: page.pages, total: page.total });
+      });
     });
   }
 

@@ -1,0 +1,58 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { TableChanges } from '../db/tableChanges.js';
+
+/** Answers kept at most; past this many the oldest one goes. */
+const KEPT_ANSWERS = 500;
+
+/** An answer kept with the stamp of the tables it was read from. */
+interface Kept {
+  stamp: number;
+  text: string;
+}
+
+/**
+ * The serialized answers of the lists that every opening of the home screen asks for, each kept until a table
+ * it was read from changes (on this instance or any other). An answer is kept only when no change came in
+ * while it was being read, so a kept answer is never older than the last change heard. Without a record of the
+ * database's changes, or while the other instances' changes cannot be heard, every answer is read afresh.
+ */
+export class AnswerCache {
+  readonly #kept = new Map<string, Kept>();
+
+  constructor(
+    private readonly changes: TableChanges | undefined,
+    private readonly limit = KEPT_ANSWERS,
+  ) {}
+
+  /**
+   * The JSON text of the answer under `key`: the kept one while `tables` are unchanged, else `read()`'s,
+   * serialized; `fresh` reads it anew in any case.
+   */
+  async text(key: string, tables: readonly string[], read: () => Promise<unknown>, fresh = false): Promise<string> {
+    const stamp = this.changes?.stamp(tables) ?? null;
+    if (stamp === null) return JSON.stringify(await read());
+    const kept = this.#kept.get(key);
+    if (kept?.stamp === stamp && !fresh) return kept.text;
+    const text = JSON.stringify(await read());
+    if (this.changes?.stamp(tables) === stamp) {
+      this.#kept.delete(key);
+      if (this.#kept.size >= this.limit) this.#kept.delete(this.#kept.keys().next().value as string);
+      this.#kept.set(key, { stamp, text });
+    }
+    return text;
+  }
+
+  /**
+   * Sends the answer under `key` (see `text`). A request that asks for a fresh answer (`Cache-Control: no-cache`)
+   * gets one read now, which is then kept for the others.
+   */
+  async send(req: FastifyRequest, reply: FastifyReply, key: string, tables: readonly string[], read: () => Promise<unknown>) {
+    const fresh = /no-cache/i.test(req.headers['cache-control'] ?? '');
+    return reply.type('application/json; charset=utf-8').send(await this.text(key, tables, read, fresh));
+  }
+
+  /** How many answers are kept now. */
+  get size(): number {
+    return this.#kept.size;
+  }
+}
