@@ -54,6 +54,15 @@ describe('AnswerCache', () => {
     expect(reads).toEqual(['a', 'a', 'b', 'b']);
   });
 
+  it('lets the requests that miss together share one read, unless one asks for a fresh answer', async () => {
+    const { reads, text } = cacheWith();
+    const [a, b] = await Promise.all([text('a', ['slides']), text('a', ['slides'])]);
+    expect(a).toBe(b);
+    expect(reads).toEqual(['a']);
+    await Promise.all([text('b', ['slides']), text('b', ['slides'], undefined, true)]);
+    expect(reads).toEqual(['a', 'b', 'b']);
+  });
+
   it('lets the oldest answer go past its limit', async () => {
     const { cache, reads, text } = cacheWith(undefined, 2);
     for (const key of ['a', 'b', 'c', 'c', 'b', 'a']) await text(key, ['slides']);

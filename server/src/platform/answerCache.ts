@@ -18,6 +18,8 @@ interface Kept {
  */
 export class AnswerCache {
   readonly #kept = new Map<string, Kept>();
+  /** Reads under way, so that the requests that miss together (after a change, in a burst) share one read. */
+  readonly #reading = new Map<string, { stamp: number; text: Promise<string> }>();
 
   constructor(
     private readonly changes: TableChanges | undefined,
@@ -26,13 +28,27 @@ export class AnswerCache {
 
   /**
    * The JSON text of the answer under `key`: the kept one while `tables` are unchanged, else `read()`'s,
-   * serialized; `fresh` reads it anew in any case.
+   * serialized, shared with the other requests for it while it is read; `fresh` reads it anew in any case.
    */
   async text(key: string, tables: readonly string[], read: () => Promise<unknown>, fresh = false): Promise<string> {
     const stamp = this.changes?.stamp(tables) ?? null;
     if (stamp === null) return JSON.stringify(await read());
-    const kept = this.#kept.get(key);
-    if (kept?.stamp === stamp && !fresh) return kept.text;
+    if (!fresh) {
+      const kept = this.#kept.get(key);
+      if (kept?.stamp === stamp) return kept.text;
+      const reading = this.#reading.get(key);
+      if (reading?.stamp === stamp) return reading.text;
+    }
+    const text = this.#read(key, tables, stamp, read);
+    this.#reading.set(key, { stamp, text });
+    try {
+      return await text;
+    } finally {
+      if (this.#reading.get(key)?.text === text) this.#reading.delete(key);
+    }
+  }
+
+  async #read(key: string, tables: readonly string[], stamp: number, read: () => Promise<unknown>): Promise<string> {
     const text = JSON.stringify(await read());
     if (this.changes?.stamp(tables) === stamp) {
       this.#kept.delete(key);
