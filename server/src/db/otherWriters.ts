@@ -40,6 +40,9 @@ interface ListenSettings {
   schema: string | null;
 }
 
+/** The application name of the listening connection for a schema (PostgreSQL keeps its first 63 bytes). */
+export const listenerName = (schema: string | null): string => `tamsel changes ${schema ?? 'default'}`;
+
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
 
@@ -77,7 +80,8 @@ export function postgresOtherWriters(driver: typeof pg, settings: ListenSettings
   };
 
   const listen = async () => {
-    const next = new driver.Client({ connectionString: settings.connectionString });
+    // Named so that an operator can tell it in pg_stat_activity; it holds no transaction, only the listen.
+    const next = new driver.Client({ connectionString: settings.connectionString, application_name: listenerName(settings.schema) });
     client = next;
     next.on('error', (error) => drop(next, error));
     next.on('end', () => drop(next));

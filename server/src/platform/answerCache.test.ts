@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from '../db/connect.js';
 import type { Db } from '../db/database.js';
+import { listenerName } from '../db/otherWriters.js';
 import { TableChanges } from '../db/tableChanges.js';
 import { makeTestApp, type TestApp } from '../test/testApp.js';
 import { AnswerCache } from './answerCache.js';
@@ -115,9 +117,9 @@ describe('the kept answers of the home screen', () => {
       write: (db: Db, mark: string) => db.updateTable('schools').set({ name: mark }).where('id', '=', 11).execute() },
   ] as const;
 
-  /** The answer once it holds `mark`, asked for again for up to two seconds (a notice takes a moment to arrive). */
-  async function answerHolding(list: (typeof lists)[number], mark: string): Promise<string> {
-    const until = Date.now() + 2000;
+  /** The answer once it holds `mark`, asked for again for up to `ms` (a notice takes a moment to arrive). */
+  async function answerHolding(list: (typeof lists)[number], mark: string, ms = 2000): Promise<string> {
+    const until = Date.now() + ms;
     for (;;) {
       const text = await answer(list.method, list.url, 'body' in list ? list.body : undefined);
       if (text.includes(mark) || Date.now() > until) return text;
@@ -163,5 +165,26 @@ describe('the kept answers of the home screen', () => {
       expect(await answer('GET', slides.url)).not.toContain('事务中的改动');
     });
     expect(await answer('GET', slides.url)).toContain('事务中的改动');
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)('keep nothing while the listening connection is lost, and listen again', async () => {
+    const slides = lists.find((l) => l.name === 'slides')!;
+    await answer('GET', slides.url);
+    expect(t.app.answers.size).toBeGreaterThan(0);
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${listenerName(t.config.databaseSchema)}`.execute(other);
+    await slides.write(other, '断线时的改动');
+    // Read afresh from the moment the loss is known, well before it listens again a second later.
+    expect(await answerHolding(slides, '断线时的改动', 500)).toContain('断线时的改动');
+    // Back to keeping answers once it listens again (the first try comes a second later).
+    // An answer not asked for before is kept only while the service listens.
+    const before = t.app.answers.size;
+    const until = Date.now() + 5000;
+    while (t.app.answers.size === before && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 100));
+      await answer('GET', 'school/findSlideshowAll?schoolId=12');
+    }
+    expect(t.app.answers.size).toBe(before + 1);
+    await slides.write(other, '重连后的改动');
+    expect(await answerHolding(slides, '重连后的改动')).toContain('重连后的改动');
   });
 });
