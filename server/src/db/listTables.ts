@@ -11,7 +11,11 @@ export interface ArticleCountsTable {
   n: number;
 }
 
-/** A number that changes with every write to the named table, so that an answer built from it can be kept. */
+/**
+ * A number that changes with every write to the named table. The school lists were kept by it; they now follow
+ * the schools table like the other kept answers (platform/answerCache.ts), and the table stays for the instances
+ * of the release before, which read it while a rolling restart replaces them.
+ */
 export interface TableVersionsTable {
   tableName: string;
   version: number;
