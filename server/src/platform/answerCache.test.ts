@@ -12,8 +12,8 @@ describe('AnswerCache', () => {
     const changes = new TableChanges(() => ({ catchUp: () => heard.now, close: async () => undefined }));
     const reads: string[] = [];
     const cache = new AnswerCache(changes, limit);
-    const text = (key: string, tables: string[], during?: () => void, fresh?: boolean) =>
-      cache.text(
+    const body = (key: string, tables: string[], during?: () => void, fresh?: boolean) =>
+      cache.body(
         key,
         tables,
         async () => {
@@ -23,51 +23,51 @@ describe('AnswerCache', () => {
         },
         fresh,
       );
-    return { changes, cache, reads, text };
+    return { changes, cache, reads, body };
   };
 
   it('keeps an answer until one of the tables it was read from changes', async () => {
-    const { changes, reads, text } = cacheWith();
-    const first = await text('a', ['articles', 'schools']);
-    expect(await text('a', ['articles', 'schools'])).toBe(first);
+    const { changes, reads, body } = cacheWith();
+    const first = await body('a', ['articles', 'schools']);
+    expect(await body('a', ['articles', 'schools'])).toBe(first);
     changes.changed('slides');
-    expect(await text('a', ['articles', 'schools'])).toBe(first);
+    expect(await body('a', ['articles', 'schools'])).toBe(first);
     changes.changed('schools');
-    expect(await text('a', ['articles', 'schools'])).not.toBe(first);
+    expect(await body('a', ['articles', 'schools'])).not.toBe(first);
     changes.changed('*');
-    await text('a', ['articles', 'schools']);
+    await body('a', ['articles', 'schools']);
     // asked for fresh: read again, and kept for the next one
-    await text('a', ['articles', 'schools'], undefined, true);
-    await text('a', ['articles', 'schools']);
+    await body('a', ['articles', 'schools'], undefined, true);
+    await body('a', ['articles', 'schools']);
     expect(reads).toEqual(['a', 'a', 'a', 'a']);
   });
 
   it('does not keep an answer when its tables changed while it was read, nor while other writers go unheard', async () => {
     const heard = { now: true };
-    const { changes, reads, text } = cacheWith(heard);
-    await text('a', ['articles'], () => changes.changed('articles'));
-    await text('a', ['articles']);
-    await text('a', ['articles']);
+    const { changes, reads, body } = cacheWith(heard);
+    await body('a', ['articles'], () => changes.changed('articles'));
+    await body('a', ['articles']);
+    await body('a', ['articles']);
     expect(reads).toEqual(['a', 'a']);
 
     heard.now = false;
-    await text('b', ['slides']);
-    await text('b', ['slides']);
+    await body('b', ['slides']);
+    await body('b', ['slides']);
     expect(reads).toEqual(['a', 'a', 'b', 'b']);
   });
 
   it('lets the requests that miss together share one read, unless one asks for a fresh answer', async () => {
-    const { reads, text } = cacheWith();
-    const [a, b] = await Promise.all([text('a', ['slides']), text('a', ['slides'])]);
+    const { reads, body } = cacheWith();
+    const [a, b] = await Promise.all([body('a', ['slides']), body('a', ['slides'])]);
     expect(a).toBe(b);
     expect(reads).toEqual(['a']);
-    await Promise.all([text('b', ['slides']), text('b', ['slides'], undefined, true)]);
+    await Promise.all([body('b', ['slides']), body('b', ['slides'], undefined, true)]);
     expect(reads).toEqual(['a', 'b', 'b']);
   });
 
   it('lets the oldest answer go past its limit', async () => {
-    const { cache, reads, text } = cacheWith(undefined, 2);
-    for (const key of ['a', 'b', 'c', 'c', 'b', 'a']) await text(key, ['slides']);
+    const { cache, reads, body } = cacheWith(undefined, 2);
+    for (const key of ['a', 'b', 'c', 'c', 'b', 'a']) await body(key, ['slides']);
     expect(reads).toEqual(['a', 'b', 'c', 'a']);
     expect(cache.size).toBe(2);
   });

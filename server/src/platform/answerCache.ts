@@ -4,10 +4,10 @@ import type { TableChanges } from '../db/tableChanges.js';
 /** Answers kept at most; past this many the oldest one goes. */
 const KEPT_ANSWERS = 500;
 
-/** An answer kept with the stamp of the tables it was read from. */
+/** An answer kept, as the bytes sent, with the stamp of the tables it was read from. */
 interface Kept {
   stamp: number;
-  text: string;
+  body: Buffer;
 }
 
 /**
@@ -19,7 +19,7 @@ interface Kept {
 export class AnswerCache {
   readonly #kept = new Map<string, Kept>();
   /** Reads under way, so that the requests that miss together (after a change, in a burst) share one read. */
-  readonly #reading = new Map<string, { stamp: number; text: Promise<string> }>();
+  readonly #reading = new Map<string, { stamp: number; body: Promise<Buffer> }>();
 
   constructor(
     private readonly changes: TableChanges | undefined,
@@ -27,44 +27,45 @@ export class AnswerCache {
   ) {}
 
   /**
-   * The JSON text of the answer under `key`: the kept one while `tables` are unchanged, else `read()`'s,
-   * serialized, shared with the other requests for it while it is read; `fresh` reads it anew in any case.
+   * The answer under `key` as JSON in UTF-8: the kept one while `tables` are unchanged, else `read()`'s,
+   * serialized, shared with the other requests for it while it is read; `fresh` reads it anew in any case. The
+   * bytes are kept rather than the text, so that a kept answer is not encoded again for every request.
    */
-  async text(key: string, tables: readonly string[], read: () => Promise<unknown>, fresh = false): Promise<string> {
+  async body(key: string, tables: readonly string[], read: () => Promise<unknown>, fresh = false): Promise<Buffer> {
     const stamp = this.changes?.stamp(tables) ?? null;
-    if (stamp === null) return JSON.stringify(await read());
+    if (stamp === null) return Buffer.from(JSON.stringify(await read()));
     if (!fresh) {
       const kept = this.#kept.get(key);
-      if (kept?.stamp === stamp) return kept.text;
+      if (kept?.stamp === stamp) return kept.body;
       const reading = this.#reading.get(key);
-      if (reading?.stamp === stamp) return reading.text;
+      if (reading?.stamp === stamp) return reading.body;
     }
-    const text = this.#read(key, tables, stamp, read);
-    this.#reading.set(key, { stamp, text });
+    const body = this.#read(key, tables, stamp, read);
+    this.#reading.set(key, { stamp, body });
     try {
-      return await text;
+      return await body;
     } finally {
-      if (this.#reading.get(key)?.text === text) this.#reading.delete(key);
+      if (this.#reading.get(key)?.body === body) this.#reading.delete(key);
     }
   }
 
-  async #read(key: string, tables: readonly string[], stamp: number, read: () => Promise<unknown>): Promise<string> {
-    const text = JSON.stringify(await read());
+  async #read(key: string, tables: readonly string[], stamp: number, read: () => Promise<unknown>): Promise<Buffer> {
+    const body = Buffer.from(JSON.stringify(await read()));
     if (this.changes?.stamp(tables) === stamp) {
       this.#kept.delete(key);
       if (this.#kept.size >= this.limit) this.#kept.delete(this.#kept.keys().next().value as string);
-      this.#kept.set(key, { stamp, text });
+      this.#kept.set(key, { stamp, body });
     }
-    return text;
+    return body;
   }
 
   /**
-   * Sends the answer under `key` (see `text`). A request that asks for a fresh answer (`Cache-Control: no-cache`)
+   * Sends the answer under `key` (see `body`). A request that asks for a fresh answer (`Cache-Control: no-cache`)
    * gets one read now, which is then kept for the others.
    */
   async send(req: FastifyRequest, reply: FastifyReply, key: string, tables: readonly string[], read: () => Promise<unknown>) {
     const fresh = /no-cache/i.test(req.headers['cache-control'] ?? '');
-    return reply.type('application/json; charset=utf-8').send(await this.text(key, tables, read, fresh));
+    return reply.type('application/json; charset=utf-8').send(await this.body(key, tables, read, fresh));
   }
 
   /** How many answers are kept now. */
