@@ -5,7 +5,8 @@ import type { Db } from '../db/database.js';
 import { listenerName } from '../db/otherWriters.js';
 import { TableChanges } from '../db/tableChanges.js';
 import { makeTestApp, type TestApp } from '../test/testApp.js';
-import { AnswerCache } from './answerCache.js';
+import { gunzipSync } from 'node:zlib';
+import { acceptsGzip, AnswerCache } from './answerCache.js';
 
 describe('AnswerCache', () => {
   const cacheWith = (heard = { now: true }, limit?: number) => {
@@ -70,6 +71,20 @@ describe('AnswerCache', () => {
     for (const key of ['a', 'b', 'c', 'c', 'b', 'a']) await body(key, ['slides']);
     expect(reads).toEqual(['a', 'b', 'c', 'a']);
     expect(cache.size).toBe(2);
+  });
+});
+
+describe('acceptsGzip', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['*', true],
+    ['br', false],
+    ['gzip;q=0', false],
+    ['identity', false],
+    [undefined, false],
+  ])('%s', (header, accepted) => {
+    expect(acceptsGzip(header)).toBe(accepted);
   });
 });
 
@@ -186,5 +201,25 @@ describe('the kept answers of the home screen', () => {
     expect(t.app.answers.size).toBe(before + 1);
     await slides.write(other, '重连后的改动');
     expect(await answerHolding(slides, '重连后的改动')).toContain('重连后的改动');
+  });
+
+  it('go gzipped when they are large and the phone accepts it', async () => {
+    const schools = Array.from({ length: 120 }, (_, i) => ({
+      id: 9000 + i, name: `第${i}老年大学`, pinyin: 'di lao nian da xue', initial: 'D', province: '湖北省', city: '武汉市',
+      cityId: '420100', address: '', phone: '', intro: '', logo: '',
+    }));
+    await t.db.insertInto('schools').values(schools).execute();
+    const call = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url: '/api/school/switchSchool', headers });
+    const plain = await call({});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toBe('Accept-Encoding');
+    expect(plain.body).toContain('第119老年大学');
+    const gzipped = await call({ 'accept-encoding': 'gzip, deflate, br' });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(gzipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(gunzipSync(gzipped.rawPayload).toString()).toBe(plain.body);
+    // a small answer goes as it is
+    const slides = await t.app.inject({ method: 'GET', url: '/api/school/findSlideshowAll?schoolId=11', headers: { 'accept-encoding': 'gzip' } });
+    expect(slides.headers['content-encoding']).toBeUndefined();
   });
 });

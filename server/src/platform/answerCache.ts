@@ -1,8 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { gzipSync } from 'node:zlib';
 import type { TableChanges } from '../db/tableChanges.js';
 
 /** Answers kept at most; past this many the oldest one goes. */
 const KEPT_ANSWERS = 500;
+
+/** Answers from this size on go gzipped to a phone that accepts it (the school chooser of a large network). */
+const GZIP_FROM_BYTES = 1024;
+
+/** Whether an Accept-Encoding header accepts gzip (named, or `*`, without q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 /** An answer kept, as the bytes sent, with the stamp of the tables it was read from. */
 interface Kept {
@@ -20,6 +35,8 @@ export class AnswerCache {
   readonly #kept = new Map<string, Kept>();
   /** Reads under way, so that the requests that miss together (after a change, in a burst) share one read. */
   readonly #reading = new Map<string, { stamp: number; body: Promise<Buffer> }>();
+  /** The gzipped copy of a large answer, made once for as long as the answer is kept. */
+  readonly #gzipped = new WeakMap<Buffer, Buffer>();
 
   constructor(
     private readonly changes: TableChanges | undefined,
@@ -60,12 +77,23 @@ export class AnswerCache {
   }
 
   /**
-   * Sends the answer under `key` (see `body`). A request that asks for a fresh answer (`Cache-Control: no-cache`)
-   * gets one read now, which is then kept for the others.
+   * Sends the answer under `key` (see `body`), gzipped when it is large and the phone accepts gzip. A request that
+   * asks for a fresh answer (`Cache-Control: no-cache`) gets one read now, which is then kept for the others.
    */
   async send(req: FastifyRequest, reply: FastifyReply, key: string, tables: readonly string[], read: () => Promise<unknown>) {
     const fresh = /no-cache/i.test(req.headers['cache-control'] ?? '');
-    return reply.type('application/json; charset=utf-8').send(await this.body(key, tables, read, fresh));
+    const body = await this.body(key, tables, read, fresh);
+    void reply.type('application/json; charset=utf-8');
+    if (body.length < GZIP_FROM_BYTES) return reply.send(body);
+    // A cache between the service and the phone keeps one copy per encoding.
+    void reply.header('vary', 'Accept-Encoding');
+    if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(body);
+    let gzipped = this.#gzipped.get(body);
+    if (!gzipped) {
+      gzipped = gzipSync(body);
+      this.#gzipped.set(body, gzipped);
+    }
+    return reply.header('content-encoding', 'gzip').send(gzipped);
   }
 
   /** How many answers are kept now. */
