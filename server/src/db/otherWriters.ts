@@ -3,7 +3,7 @@ import type pg from 'pg';
 import { EVERY_TABLE, type OtherWriters, type TableChanges } from './tableChanges.js';
 
 /** The channel on which PostgreSQL's triggers name each table written, as "schema.table" (migration 012). */
-export const CHANGES_CHANNEL = 'tamsel_table_changes';
+const CHANGES_CHANNEL = 'tamsel_table_changes';
 
 /** How long a look at SQLite's data version holds: reading it costs about as much as a small query. */
 const DATA_VERSION_MS = 1;

@@ -98,15 +98,15 @@ const unsearched = {
   ),
 };
 
+/** What the course list is read from: the courses and their schools' names and logos. */
+const FINE_COURSE_TABLES = ['fine_courses', 'schools'];
+
 /**
  * The network's fine courses (every school shares its video lessons), the current school's first, then the
  * recommended ones, then the newest. `search` matches the title or the teacher. The two parts, the school's own
  * courses and everyone else's, are read as two index-ordered queries (see migration 003_indexes), so that a page
  * reads only its rows.
  */
-/** What the course list is read from: the courses and their schools' names and logos. */
-const FINE_COURSE_TABLES = ['fine_courses', 'schools'];
-
 export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
   const countsOf = async (schoolId: number, search: string | null): Promise<Counts | undefined> =>
     search === null ? unsearched.counts.first(app.db, { schoolId }) : countsQuery(app.db, schoolId, search).executeTakeFirst();
