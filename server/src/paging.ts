@@ -1,6 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './db/database.js';
-import { isPostgres } from './db/migrate.js';
 import type { PreparedQuery } from './db/preparedQuery.js';
 import { Refusal } from './envelope.js';
 
@@ -94,11 +93,6 @@ export type Slice = { limit: number; offset: number };
 /**
  * A page of two prepared queries: `counted` counts every row (its first row's `total`), `rows` reads the slice
  * that `limit` and `offset` name, in the list's order. Both take `args`.
- *
- * On PostgreSQL the two go out at once, each on a pooled connection of its own, so that a page waits for one
- * round trip to the database and not two; a page past the last one then reads an empty slice, which costs no
- * more than the count. SQLite answers in this process one statement at a time, so there the count comes first and
- * spares the slice when the page is past the last one.
  */
 export async function preparedPageOf<A extends Record<string, unknown>, R>(
   db: Db,
@@ -107,15 +101,8 @@ export async function preparedPageOf<A extends Record<string, unknown>, R>(
   args: A,
   paging: Paging,
 ): Promise<Page<R>> {
+  const total = Number((await counted.first(db, args))?.total ?? 0);
   const { limit, offset } = sliceOf(paging);
-  const totalOf = async () => Number((await counted.first(db, args))?.total ?? 0);
-  let total: number;
-  let list: R[];
-  if (isPostgres(db)) {
-    [total, list] = await Promise.all([totalOf(), rows.all(db, { ...args, limit, offset })]);
-  } else {
-    total = await totalOf();
-    list = total > offset ? await rows.all(db, { ...args, limit, offset }) : [];
-  }
+  const list = total > offset ? await rows.all(db, { ...args, limit, offset }) : [];
   return { list, pages: pageCount(total, paging), total };
 }
