@@ -90,19 +90,31 @@ export async function pageOf<DB, TB extends keyof DB, O, CDB, CTB extends keyof 
 /** The arguments of a prepared page's rows beside its own: the page's slice. */
 export type Slice = { limit: number; offset: number };
 
+/** The count of a whole list, as a count query answers it or as each row of its page carries it. */
+export type Counted = { total: number | string };
+
 /**
- * A page of two prepared queries: `counted` counts every row (its first row's `total`), `rows` reads the slice
- * that `limit` and `offset` name, in the list's order. Both take `args`.
+ * A page of two prepared queries: `rows` reads the slice that `limit` and `offset` name, in the list's order, each
+ * row carrying the count of the whole list as `total` (a scalar subquery, which the database reads once); `counted`
+ * is that count alone. Both take `args`.
+ *
+ * A page that has rows costs one statement, which on PostgreSQL is one round trip and one pooled connection in
+ * place of two. An empty first page means an empty list; only an empty later page, past the last one, asks
+ * `counted` how many rows there are.
  */
 export async function preparedPageOf<A extends Record<string, unknown>, R>(
   db: Db,
-  counted: PreparedQuery<A, { total: number | string }>,
-  rows: PreparedQuery<A & Slice, R>,
+  counted: PreparedQuery<A, Counted>,
+  rows: PreparedQuery<A & Slice, R & Counted>,
   args: A,
   paging: Paging,
 ): Promise<Page<R>> {
-  const total = Number((await counted.first(db, args))?.total ?? 0);
   const { limit, offset } = sliceOf(paging);
-  const list = total > offset ? await rows.all(db, { ...args, limit, offset }) : [];
+  const found = await rows.all(db, { ...args, limit, offset });
+  const first = found[0];
+  let total = 0;
+  if (first) total = Number(first.total);
+  else if (offset > 0) total = Number((await counted.first(db, args))?.total ?? 0);
+  const list = found.map(({ total: _total, ...row }) => row as R);
   return { list, pages: pageCount(total, paging), total };
 }

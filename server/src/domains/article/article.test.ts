@@ -58,7 +58,8 @@ describe('article/notice', () => {
     expect(first.data).toEqual(all.slice(0, 5));
     expect(second.data).toEqual(all.slice(5, 10));
     expect(first.pages).toBe(Math.ceil(all.length / 5));
-    expect((await notices({ type: 4, pageNum: 99, pageSize: 5 })).data).toEqual([]);
+    const past = await notices({ type: 4, pageNum: 99, pageSize: 5 });
+    expect(past).toMatchObject({ data: [], pages: first.pages, total: all.length });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { ARTICLE_PUBLISHED } from '../../db/contentTables.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
-import type { Slice } from '../../paging.js';
+import type { Counted, Slice } from '../../paging.js';
 
 /** One row of an article list. */
 export interface ArticleRow {
@@ -80,22 +80,33 @@ function pageByIds(db: Db, ids: ReturnType<typeof publishedIdsOf>) {
     .orderBy('articles.id', 'desc');
 }
 
-/** A page of the published articles of a kind: one school's (`schoolArticlePage`), or the network's (`networkArticlePage`). */
-export const schoolArticlePage = preparedQuery<PageArgs & { schoolId: number }, ArticleRow>((db, arg) =>
-  pageByIds(db, publishedIdsOf(db, arg('kind')).where('articles.schoolId', '=', arg('schoolId')).limit(arg('limit')).offset(arg('offset'))),
-);
-export const networkArticlePage = preparedQuery<PageArgs, ArticleRow>((db, arg) =>
-  pageByIds(db, publishedIdsOf(db, arg('kind')).limit(arg('limit')).offset(arg('offset'))),
-);
-
 /** How many published articles of a kind a school has (`EVERY_SCHOOL`: the whole network), kept by the database. */
-export const publishedArticleCount = preparedQuery<{ kind: number; schoolId: number }, { total: number }>((db, arg) =>
-  db
+function articleCountOf(db: Db, kind: number, schoolId: number) {
+  return db
     .selectFrom('article_counts')
     .select('n as total')
-    .where('schoolId', '=', arg('schoolId'))
-    .where('kind', '=', arg('kind'))
-    .where('status', '=', ARTICLE_PUBLISHED),
+    .where('article_counts.schoolId', '=', schoolId)
+    .where('article_counts.kind', '=', kind)
+    .where('article_counts.status', '=', ARTICLE_PUBLISHED);
+}
+
+type CountArgs = { kind: number; schoolId: number };
+
+export const publishedArticleCount = preparedQuery<CountArgs, Counted>((db, arg) => articleCountOf(db, arg('kind'), arg('schoolId')));
+
+/**
+ * A page of the published articles of a kind, each row with the count of them all: one school's
+ * (`schoolArticlePage`), or the network's (`networkArticlePage`, counted under `EVERY_SCHOOL`).
+ */
+export const schoolArticlePage = preparedQuery<PageArgs & CountArgs, ArticleRow & Counted>((db, arg) =>
+  pageByIds(db, publishedIdsOf(db, arg('kind')).where('articles.schoolId', '=', arg('schoolId')).limit(arg('limit')).offset(arg('offset'))).select(
+    articleCountOf(db, arg('kind'), arg('schoolId')).as('total'),
+  ),
+);
+export const networkArticlePage = preparedQuery<PageArgs & CountArgs, ArticleRow & Counted>((db, arg) =>
+  pageByIds(db, publishedIdsOf(db, arg('kind')).limit(arg('limit')).offset(arg('offset'))).select(
+    articleCountOf(db, arg('kind'), arg('schoolId')).as('total'),
+  ),
 );
 
 export async function findArticle(db: Db, id: number): Promise<ArticleDetail | undefined> {

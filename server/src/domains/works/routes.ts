@@ -4,7 +4,7 @@ import { schoolIdOf } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
 import type { Db } from '../../db/database.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
-import { pageOf, preparedPageOf, readPaging, type Slice } from '../../paging.js';
+import { pageOf, preparedPageOf, readPaging, type Counted, type Slice } from '../../paging.js';
 import {
   containsText,
   idProperty,
@@ -54,19 +54,25 @@ const shownOf = (db: Db, showcase: Showcase, schoolId: number) =>
     .orderBy('createTime', 'desc')
     .orderBy('id', 'desc');
 
-/** The home screen's recommended rows of a kind, asked for at every opening of it: prepared. */
+/** How many recommended rows of a kind a school shows. */
+const recommendedCountOf = (db: Db, showcase: Showcase, schoolId: number) =>
+  db
+    .selectFrom(TABLES[showcase])
+    .select(sql<number | string>`count(*)`.as('total'))
+    .where('schoolId', '=', schoolId)
+    .where('status', '=', 1)
+    .where('recommended', '=', 1);
+
+/** The home screen's recommended rows of a kind, asked for at every opening of it: prepared, a page in one statement. */
 function recommendedOf(showcase: Showcase) {
   return {
-    counted: preparedQuery<{ schoolId: number }, { total: number | string }>((db, arg) =>
-      db
-        .selectFrom(TABLES[showcase])
-        .select(sql<number | string>`count(*)`.as('total'))
-        .where('schoolId', '=', arg('schoolId'))
-        .where('status', '=', 1)
-        .where('recommended', '=', 1),
-    ),
-    rows: preparedQuery<{ schoolId: number } & Slice, ShowcaseRow>((db, arg) =>
-      shownOf(db, showcase, arg('schoolId')).where('recommended', '=', 1).limit(arg('limit')).offset(arg('offset')),
+    counted: preparedQuery<{ schoolId: number }, Counted>((db, arg) => recommendedCountOf(db, showcase, arg('schoolId'))),
+    rows: preparedQuery<{ schoolId: number } & Slice, ShowcaseRow & Counted>((db, arg) =>
+      shownOf(db, showcase, arg('schoolId'))
+        .where('recommended', '=', 1)
+        .select(recommendedCountOf(db, showcase, arg('schoolId')).as('total'))
+        .limit(arg('limit'))
+        .offset(arg('offset')),
     ),
   };
 }

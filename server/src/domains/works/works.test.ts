@@ -42,6 +42,9 @@ describe.each([
     const page = (await list(path, { pageNum: 1, pageSize: 1 })).data!;
     expect(page.list).toEqual(all.list.slice(0, 1));
     expect(page.pages).toBe(all.total);
+    // A page past the last, and a school with none, still answer the true count.
+    expect((await list(path, { pageNum: 99, pageSize: 1 })).data).toEqual({ list: [], pages: all.total, total: all.total });
+    expect((await list(path, { pageNum: 1, pageSize: 6 }, '999')).data).toEqual({ list: [], pages: 0, total: 0 });
   });
 
   it('refuses paging that is not a number', async () => {
