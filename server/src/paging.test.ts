@@ -37,7 +37,8 @@ describe('pageOf', () => {
       total: 5,
     });
     expect(await pageOf(phones(), { pageNum: 3, pageSize: 2 })).toEqual({ list: [{ phone: '13700000005' }], pages: 3, total: 5 });
-    expect((await pageOf(phones(), { pageNum: 4, pageSize: 2 })).list).toEqual([]);
+    // Past the last page no row carries the count: it is still the true one.
+    expect(await pageOf(phones(), { pageNum: 4, pageSize: 2 })).toEqual({ list: [], pages: 3, total: 5 });
   });
 
   it('answers every row for pageSize 0, as one page', async () => {

@@ -48,15 +48,9 @@ export const ALL_ROWS_CAP = 200;
 /** Anything that counts rows: a select whose select list, order and limits the count replaces. */
 type Countable<DB, TB extends keyof DB> = SelectQueryBuilder<DB, TB, unknown>;
 
-async function countOf<DB, TB extends keyof DB>(query: Countable<DB, TB>): Promise<number> {
-  const counted = await query
-    .clearSelect()
-    .clearOrderBy()
-    .clearLimit()
-    .clearOffset()
-    .select(sql<number | string>`count(*)`.as('total'))
-    .executeTakeFirst();
-  return Number((counted as { total?: number | string } | undefined)?.total ?? 0);
+/** The count of every row of `query`: its filter and joins with a count for its select list, no order and no limits. */
+function countQueryOf<DB, TB extends keyof DB>(query: Countable<DB, TB>) {
+  return query.clearSelect().clearOrderBy().clearLimit().clearOffset().select(sql<number | string>`count(*)`.as('total'));
 }
 
 /** The page count of `total` rows; every row at once is one page. */
@@ -71,36 +65,54 @@ export function sliceOf(paging: Paging): { limit: number; offset: number } {
   return { limit: paging.pageSize, offset: (paging.pageNum - 1) * paging.pageSize };
 }
 
+/** The count of a whole list, as a count query answers it or as each row of its page carries it. */
+export type Counted = { total: number | string };
+
+/**
+ * The page of `found`, a slice whose rows each carry the count of the whole list: an empty first slice means an
+ * empty list, and only an empty later one, past the last page, asks `countAlone` how many rows there are.
+ */
+async function pageFrom<R>(found: (R & Counted)[], offset: number, paging: Paging, countAlone: () => Promise<number>): Promise<Page<R>> {
+  const first = found[0];
+  let total = 0;
+  if (first) total = Number(first.total);
+  else if (offset > 0) total = await countAlone();
+  const list = found.map(({ total: _total, ...row }) => row as R);
+  return { list, pages: pageCount(total, paging), total };
+}
+
 /**
  * Runs one page of a query (which must carry its own order) and counts all its rows, with `counted` when given: the
- * same filter without the joins that only add columns. Every row at once answers `pages` 1 (0 when there is no
- * row) and at most ALL_ROWS_CAP rows; `total` stays the true count.
+ * same filter without the joins that only add columns. The count goes into the page's statement as a scalar
+ * subquery, which the database reads once, so that a page with rows costs one statement (on PostgreSQL one round
+ * trip and one pooled connection, not two); the query must not select a column named `total` of its own. Every row
+ * at once answers `pages` 1 (0 when there is no row) and at most ALL_ROWS_CAP rows; `total` stays the true count.
  */
 export async function pageOf<DB, TB extends keyof DB, O, CDB, CTB extends keyof CDB>(
   query: SelectQueryBuilder<DB, TB, O>,
   paging: Paging,
   counted?: Countable<CDB, CTB>,
 ): Promise<Page<O>> {
-  const total = await (counted ? countOf(counted) : countOf(query));
+  const count = counted ? countQueryOf(counted) : countQueryOf(query);
   const { limit, offset } = sliceOf(paging);
-  const list = total > offset ? await query.limit(limit).offset(offset).execute() : [];
-  return { list, pages: pageCount(total, paging), total };
+  const found = await query
+    .select(sql<number | string>`(${count})`.as('total'))
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return pageFrom<O>(found as (O & Counted)[], offset, paging, async () => {
+    const alone = (await count.executeTakeFirst()) as Counted | undefined;
+    return Number(alone?.total ?? 0);
+  });
 }
 
 /** The arguments of a prepared page's rows beside its own: the page's slice. */
 export type Slice = { limit: number; offset: number };
 
-/** The count of a whole list, as a count query answers it or as each row of its page carries it. */
-export type Counted = { total: number | string };
-
 /**
  * A page of two prepared queries: `rows` reads the slice that `limit` and `offset` name, in the list's order, each
  * row carrying the count of the whole list as `total` (a scalar subquery, which the database reads once); `counted`
- * is that count alone. Both take `args`.
- *
- * A page that has rows costs one statement, which on PostgreSQL is one round trip and one pooled connection in
- * place of two. An empty first page means an empty list; only an empty later page, past the last one, asks
- * `counted` how many rows there are.
+ * is that count alone. Both take `args`. As with pageOf, a page with rows costs one statement.
  */
 export async function preparedPageOf<A extends Record<string, unknown>, R>(
   db: Db,
@@ -111,10 +123,5 @@ export async function preparedPageOf<A extends Record<string, unknown>, R>(
 ): Promise<Page<R>> {
   const { limit, offset } = sliceOf(paging);
   const found = await rows.all(db, { ...args, limit, offset });
-  const first = found[0];
-  let total = 0;
-  if (first) total = Number(first.total);
-  else if (offset > 0) total = Number((await counted.first(db, args))?.total ?? 0);
-  const list = found.map(({ total: _total, ...row }) => row as R);
-  return { list, pages: pageCount(total, paging), total };
+  return pageFrom<R>(found, offset, paging, async () => Number((await counted.first(db, args))?.total ?? 0));
 }
