@@ -31,25 +31,25 @@ describe('pageOf', () => {
   const phones = () => t.db.selectFrom('users').select('phone').orderBy('phone');
 
   it('answers one page with the page count, the last page short', async () => {
-    expect(await pageOf(phones(), { pageNum: 1, pageSize: 2 })).toEqual({
+    expect(await pageOf(t.db, phones(), { pageNum: 1, pageSize: 2 })).toEqual({
       list: [{ phone: '13700000001' }, { phone: '13700000002' }],
       pages: 3,
       total: 5,
     });
-    expect(await pageOf(phones(), { pageNum: 3, pageSize: 2 })).toEqual({ list: [{ phone: '13700000005' }], pages: 3, total: 5 });
+    expect(await pageOf(t.db, phones(), { pageNum: 3, pageSize: 2 })).toEqual({ list: [{ phone: '13700000005' }], pages: 3, total: 5 });
     // Past the last page no row carries the count: it is still the true one.
-    expect(await pageOf(phones(), { pageNum: 4, pageSize: 2 })).toEqual({ list: [], pages: 3, total: 5 });
+    expect(await pageOf(t.db, phones(), { pageNum: 4, pageSize: 2 })).toEqual({ list: [], pages: 3, total: 5 });
   });
 
   it('answers every row for pageSize 0, as one page', async () => {
-    const all = await pageOf(phones(), readPaging({ pageNum: 0, pageSize: 0 }));
+    const all = await pageOf(t.db, phones(), readPaging({ pageNum: 0, pageSize: 0 }));
     expect(all.list).toHaveLength(5);
     expect(all.pages).toBe(1);
-    expect(await pageOf(phones().where('phone', '=', 'none'), { pageNum: 0, pageSize: 0 })).toEqual({ list: [], pages: 0, total: 0 });
+    expect(await pageOf(t.db, phones().where('phone', '=', 'none'), { pageNum: 0, pageSize: 0 })).toEqual({ list: [], pages: 0, total: 0 });
   });
 
   it('counts under the query\'s own filter', async () => {
-    const some = await pageOf(phones().where('phone', '>', '13700000003'), { pageNum: 1, pageSize: 10 });
+    const some = await pageOf(t.db, phones().where('phone', '>', '13700000003'), { pageNum: 1, pageSize: 10 });
     expect(some).toEqual({ list: [{ phone: '13700000004' }, { phone: '13700000005' }], pages: 1, total: 2 });
   });
 });
@@ -62,7 +62,7 @@ describe('every row at once', () => {
       createTime: '2024-01-01 08:00:00',
     }));
     await t.db.insertInto('users').values(more).execute();
-    const all = await pageOf(t.db.selectFrom('users').select('phone').orderBy('phone'), { pageNum: 0, pageSize: 0 });
+    const all = await pageOf(t.db, t.db.selectFrom('users').select('phone').orderBy('phone'), { pageNum: 0, pageSize: 0 });
     expect(all.list).toHaveLength(ALL_ROWS_CAP);
     expect(all).toMatchObject({ pages: 1, total: ALL_ROWS_CAP + 5 });
   });

@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './db/database.js';
-import type { PreparedQuery } from './db/preparedQuery.js';
+import { isPostgres } from './db/migrate.js';
+import { preparedQuery, type ArgOf } from './db/preparedQuery.js';
 import { Refusal } from './envelope.js';
 
 export interface Paging {
@@ -69,6 +70,17 @@ export function sliceOf(paging: Paging): { limit: number; offset: number } {
 export type Counted = { total: number | string };
 
 /**
+ * A page's statements. A page is a count of the whole list and the slice of its rows. On PostgreSQL each statement
+ * is a round trip and holds a pooled connection, so there the slice carries the count as a scalar subquery of the
+ * same filter, which the database reads once: a page with rows costs one statement. SQLite answers in this process,
+ * where a statement costs little and side-by-side loads answered slightly fewer pages with the count in the slice,
+ * so there the count comes first and spares the slice of a page past the last one.
+ */
+function oneStatement(db: Db): boolean {
+  return isPostgres(db);
+}
+
+/**
  * The page of `found`, a slice whose rows each carry the count of the whole list: an empty first slice means an
  * empty list, and only an empty later one, past the last page, asks `countAlone` how many rows there are.
  */
@@ -82,46 +94,68 @@ async function pageFrom<R>(found: (R & Counted)[], offset: number, paging: Pagin
 }
 
 /**
- * Runs one page of a query (which must carry its own order) and counts all its rows, with `counted` when given: the
- * same filter without the joins that only add columns. The count goes into the page's statement as a scalar
- * subquery, which the database reads once, so that a page with rows costs one statement (on PostgreSQL one round
- * trip and one pooled connection, not two); the query must not select a column named `total` of its own. Every row
- * at once answers `pages` 1 (0 when there is no row) and at most ALL_ROWS_CAP rows; `total` stays the true count.
+ * Runs one page of a query (which must carry its own order) on `db`, where it was built, and counts all its rows,
+ * with `counted` when given: the same filter without the joins that only add columns. Where the slice carries the
+ * count (see oneStatement), the query must not select a column named `total` of its own. Every row at once answers
+ * `pages` 1 (0 when there is no row) and at most ALL_ROWS_CAP rows; `total` stays the true count.
  */
 export async function pageOf<DB, TB extends keyof DB, O, CDB, CTB extends keyof CDB>(
+  db: Db,
   query: SelectQueryBuilder<DB, TB, O>,
   paging: Paging,
   counted?: Countable<CDB, CTB>,
 ): Promise<Page<O>> {
   const count = counted ? countQueryOf(counted) : countQueryOf(query);
+  const totalAlone = async () => Number(((await count.executeTakeFirst()) as Counted | undefined)?.total ?? 0);
   const { limit, offset } = sliceOf(paging);
+  if (!oneStatement(db)) {
+    const total = await totalAlone();
+    const list = total > offset ? await query.limit(limit).offset(offset).execute() : [];
+    return { list, pages: pageCount(total, paging), total };
+  }
   const found = await query
     .select(sql<number | string>`(${count})`.as('total'))
     .limit(limit)
     .offset(offset)
     .execute();
-  return pageFrom<O>(found as (O & Counted)[], offset, paging, async () => {
-    const alone = (await count.executeTakeFirst()) as Counted | undefined;
-    return Number(alone?.total ?? 0);
-  });
+  return pageFrom<O>(found as (O & Counted)[], offset, paging, totalAlone);
 }
 
 /** The arguments of a prepared page's rows beside its own: the page's slice. */
 export type Slice = { limit: number; offset: number };
 
+/** A list read by prepared statements, a page at a time. */
+export interface PreparedPage<A, R> {
+  /** The page that `paging` names of the list that `args` pick, read on `db`. */
+  of(db: Db, args: A, paging: Paging): Promise<Page<R>>;
+}
+
 /**
- * A page of two prepared queries: `rows` reads the slice that `limit` and `offset` name, in the list's order, each
- * row carrying the count of the whole list as `total` (a scalar subquery, which the database reads once); `counted`
- * is that count alone. Both take `args`. As with pageOf, a page with rows costs one statement.
+ * A list whose page statements are built once per database and prepared (see preparedQuery): `rows` reads the
+ * slice that `arg('limit')` and `arg('offset')` name, in the list's order, and `counted` counts the whole list as
+ * `total`. Both take the list's own arguments `A` from `arg`; see oneStatement for how a page reads them.
  */
-export async function preparedPageOf<A extends Record<string, unknown>, R>(
-  db: Db,
-  counted: PreparedQuery<A, Counted>,
-  rows: PreparedQuery<A & Slice, R & Counted>,
-  args: A,
-  paging: Paging,
-): Promise<Page<R>> {
-  const { limit, offset } = sliceOf(paging);
-  const found = await rows.all(db, { ...args, limit, offset });
-  return pageFrom<R>(found, offset, paging, async () => Number((await counted.first(db, args))?.total ?? 0));
+export function preparedPage<A extends Record<string, unknown>, R, DB, TB extends keyof DB, CDB, CTB extends keyof CDB>(build: {
+  rows: (db: Db, arg: ArgOf<A & Slice>) => SelectQueryBuilder<DB, TB, R>;
+  counted: (db: Db, arg: ArgOf<A>) => SelectQueryBuilder<CDB, CTB, Counted>;
+}): PreparedPage<A, R> {
+  const counted = preparedQuery<A, Counted>(build.counted);
+  const rows = preparedQuery<A & Slice, R>(build.rows);
+  const countedRows = preparedQuery<A & Slice, R & Counted>((db, arg) =>
+    // The count's arguments are among the slice's, and each names its own slot.
+    build.rows(db, arg).select(sql<number | string>`(${build.counted(db, arg as unknown as ArgOf<A>)})`.as('total')),
+  );
+  const totalOf = async (db: Db, args: A) => Number((await counted.first(db, args))?.total ?? 0);
+  return {
+    async of(db, args, paging) {
+      const { limit, offset } = sliceOf(paging);
+      if (!oneStatement(db)) {
+        const total = await totalOf(db, args);
+        const list = total > offset ? await rows.all(db, { ...args, limit, offset }) : [];
+        return { list, pages: pageCount(total, paging), total };
+      }
+      const found = await countedRows.all(db, { ...args, limit, offset });
+      return pageFrom<R>(found, offset, paging, () => totalOf(db, args));
+    },
+  };
 }

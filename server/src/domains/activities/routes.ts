@@ -87,7 +87,7 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
       const kind = Number(req.body?.type ?? ACTIVITY_SCHOOL) === ACTIVITY_ALLIANCE ? ACTIVITY_ALLIANCE : ACTIVITY_SCHOOL;
       let query = listed(app.db).select(activityColumns).select('activities.content').where('activities.kind', '=', kind);
       if (kind === ACTIVITY_SCHOOL) query = query.where('activities.schoolId', '=', schoolIdOf(req));
-      const page = await pageOf(query.orderBy('activities.id', 'desc'), readPaging(req.body));
+      const page = await pageOf(app.db, query.orderBy('activities.id', 'desc'), readPaging(req.body));
       const list = page.list.map((row) => ({ ...row, isRegist: 0 as const }));
       return ok({ list, pages: page.pages, total: page.total });
     },
@@ -158,7 +158,7 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
         ])
         .where('activity_signups.userId', '=', user.userId)
         .orderBy('activity_signups.id', 'desc');
-      const page = await pageOf(query, pagingOrAll(req.query));
+      const page = await pageOf(app.db, query, pagingOrAll(req.query));
       const records: SignupRecord[] = page.list.map((row) => ({
         activitiesId: row.activityId,
         activities: { image: row.image, title: row.title, startTime: row.startTime, schoolName: row.schoolName },

@@ -52,6 +52,7 @@ export const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', 
 
 export function departmentsOf(db: Db, schoolId: number, paging: Paging): Promise<Page<DepartmentRow>> {
   return pageOf(
+    db,
     db
       .selectFrom('departments')
       .select(['id as did', 'schoolId', 'departmentName'])
@@ -72,7 +73,7 @@ export function coursesOf(db: Db, departmentId: number, schoolId: number | null,
     .where('departmentId', '=', departmentId)
     .where('open', '=', 1);
   if (schoolId !== null) query = query.where('schoolId', '=', schoolId);
-  return pageOf(query.orderBy('id'), paging);
+  return pageOf(db, query.orderBy('id'), paging);
 }
 
 /** The lessons of a school on a weekday, in time order (a school holds at most a few dozen a day). */

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { ARTICLE_PUBLISHED } from '../../db/contentTables.js';
-import { preparedQuery } from '../../db/preparedQuery.js';
-import type { Counted, Slice } from '../../paging.js';
+import type { ArgOf } from '../../db/preparedQuery.js';
+import { preparedPage, type Slice } from '../../paging.js';
 
 /** One row of an article list. */
 export interface ArticleRow {
@@ -63,8 +63,6 @@ function publishedIdsOf(db: Db, kind: number) {
     .orderBy('articles.id', 'desc');
 }
 
-type PageArgs = { kind: number } & Slice;
-
 /**
  * One page of a list read in two steps, so that a deep page costs about what the first one does: the page's ids
  * from the index alone, then the rows of just those ids, in the same order.
@@ -90,24 +88,21 @@ function articleCountOf(db: Db, kind: number, schoolId: number) {
     .where('article_counts.status', '=', ARTICLE_PUBLISHED);
 }
 
-type CountArgs = { kind: number; schoolId: number };
-
-export const publishedArticleCount = preparedQuery<CountArgs, Counted>((db, arg) => articleCountOf(db, arg('kind'), arg('schoolId')));
+type ListArgs = { kind: number; schoolId: number };
 
 /**
- * A page of the published articles of a kind, each row with the count of them all: one school's
- * (`schoolArticlePage`), or the network's (`networkArticlePage`, counted under `EVERY_SCHOOL`).
+ * The published articles of a kind, a page at a time: one school's (`schoolArticlePages`), or the network's
+ * (`networkArticlePages`, counted under `EVERY_SCHOOL`).
  */
-export const schoolArticlePage = preparedQuery<PageArgs & CountArgs, ArticleRow & Counted>((db, arg) =>
-  pageByIds(db, publishedIdsOf(db, arg('kind')).where('articles.schoolId', '=', arg('schoolId')).limit(arg('limit')).offset(arg('offset'))).select(
-    articleCountOf(db, arg('kind'), arg('schoolId')).as('total'),
-  ),
-);
-export const networkArticlePage = preparedQuery<PageArgs & CountArgs, ArticleRow & Counted>((db, arg) =>
-  pageByIds(db, publishedIdsOf(db, arg('kind')).limit(arg('limit')).offset(arg('offset'))).select(
-    articleCountOf(db, arg('kind'), arg('schoolId')).as('total'),
-  ),
-);
+export const schoolArticlePages = preparedPage({
+  rows: (db, arg: ArgOf<ListArgs & Slice>) =>
+    pageByIds(db, publishedIdsOf(db, arg('kind')).where('articles.schoolId', '=', arg('schoolId')).limit(arg('limit')).offset(arg('offset'))),
+  counted: (db, arg: ArgOf<ListArgs>) => articleCountOf(db, arg('kind'), arg('schoolId')),
+});
+export const networkArticlePages = preparedPage({
+  rows: (db, arg: ArgOf<ListArgs & Slice>) => pageByIds(db, publishedIdsOf(db, arg('kind')).limit(arg('limit')).offset(arg('offset'))),
+  counted: (db, arg: ArgOf<ListArgs>) => articleCountOf(db, arg('kind'), arg('schoolId')),
+});
 
 export async function findArticle(db: Db, id: number): Promise<ArticleDetail | undefined> {
   return publishedArticles(db)

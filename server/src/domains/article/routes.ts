@@ -3,7 +3,7 @@ import { requireStaff, schoolIdOf } from '../../auth.js';
 import { ARTICLE_KINDS, ARTICLE_PUBLISHED, ARTICLE_WITHDRAWN } from '../../db/contentTables.js';
 import { ok, Refusal } from '../../envelope.js';
 import { EVERY_SCHOOL } from '../../db/listTables.js';
-import { ALL_ROWS_CAP, preparedPageOf } from '../../paging.js';
+import { ALL_ROWS_CAP } from '../../paging.js';
 import {
   containsText,
   idProperty,
@@ -17,10 +17,9 @@ import {
 } from '../../params.js';
 import {
   findArticle,
-  networkArticlePage,
-  publishedArticleCount,
+  networkArticlePages,
   publishedArticles,
-  schoolArticlePage,
+  schoolArticlePages,
   type ArticleRow,
 } from './queries.js';
 
@@ -58,12 +57,12 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
       const { type } = req.body;
       const schoolId = NETWORK_KINDS.has(type) ? null : schoolIdOf(req);
       const args = { kind: type, schoolId: schoolId ?? EVERY_SCHOOL };
-      const slice = schoolId === null ? networkArticlePage : schoolArticlePage;
+      const pages = schoolId === null ? networkArticlePages : schoolArticlePages;
       const paging = pagingOrAll(req.body);
       // Every opening of the home screen asks for the first notices of two kinds: kept until the articles change.
       const key = `notice:${type}:${args.schoolId}:${paging.pageNum}:${paging.pageSize}`;
       return app.answers.send(req, reply, key, ARTICLE_LIST_TABLES, async () => {
-        const page = await preparedPageOf(app.db, publishedArticleCount, slice, args, paging);
+        const page = await pages.of(app.db, args, paging);
         const rows: ArticleRow[] = page.list;
         return ok(rows, '操作成功', { pages: page.pages, total: page.total });
       });

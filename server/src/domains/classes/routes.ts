@@ -50,6 +50,7 @@ export const NOT_A_MEMBER = '您不是该班级的学员，无法查看学员名
 
 function classesOf(db: Db, userId: number, paging: Paging): Promise<Page<ClassRow>> {
   return pageOf(
+    db,
     db
       .selectFrom('course_registrations')
       .innerJoin('courses', 'courses.id', 'course_registrations.courseId')
@@ -75,6 +76,7 @@ async function isMember(db: Db, userId: number, courseId: number): Promise<boole
 
 function classmatesOf(db: Db, courseId: number, paging: Paging): Promise<Page<ClassmateRow>> {
   return pageOf(
+    db,
     db
       .selectFrom('course_registrations')
       .innerJoin('users', 'users.id', 'course_registrations.userId')
@@ -88,6 +90,7 @@ function classmatesOf(db: Db, courseId: number, paging: Paging): Promise<Page<Cl
 
 async function myCoursesOf(db: Db, userId: number, schoolId: number, paging: Paging): Promise<Page<MyCourseRow>> {
   const page = await pageOf(
+    db,
     db
       .selectFrom('course_registrations')
       .innerJoin('courses', 'courses.id', 'course_registrations.courseId')

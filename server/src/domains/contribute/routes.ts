@@ -152,7 +152,7 @@ export const contributeRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const schoolId = schoolIdOf(req);
       await requireStaff(req, schoolId);
-      const page = await pageOf(pendingContributions(app.db, schoolId, CHECKIN_PENDING), readPaging(req.body));
+      const page = await pageOf(app.db, pendingContributions(app.db, schoolId, CHECKIN_PENDING), readPaging(req.body));
       const list: PendingContributionRow[] = page.list.map((row) => ({
         cid: row.cid,
         title: row.title,

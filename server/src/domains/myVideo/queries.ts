@@ -91,7 +91,7 @@ export async function listCourses(db: Db, paid: number, paging: Paging): Promise
     .where('status', '=', 1)
     .orderBy('sort')
     .orderBy('id');
-  const page = await pageOf(query, paging);
+  const page = await pageOf(db, query, paging);
   return { ...page, list: page.list.map(courseRow) };
 }
 
@@ -260,7 +260,7 @@ export async function learningList(db: Db, userId: number, paging: Paging): Prom
     .where('video_learners.userId', '=', userId)
     .where('video_courses.status', '=', 1)
     .orderBy('video_learners.id', 'desc');
-  const page = await pageOf(query, paging);
+  const page = await pageOf(db, query, paging);
   return { ...page, list: page.list.map(courseRow) };
 }
 

@@ -84,7 +84,7 @@ export const signRoutes: FastifyPluginAsync = async (app) => {
         .select(['id', 'title', 'time', 'acquire', 'totalCount'])
         .where('userId', '=', user.userId)
         .orderBy('id', 'desc');
-      const page = await pageOf(query, pagingOrAll(req.query));
+      const page = await pageOf(app.db, query, pagingOrAll(req.query));
       const records: FlowerRecord[] = page.list;
       return ok(records, '操作成功', { pages: page.pages, total: page.total });
     },

@@ -66,7 +66,7 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
         .where('schoolId', '=', schoolIdOf(req))
         .where('status', '=', VOLUNTEER_ACCEPTED)
         .orderBy('id', 'desc');
-      const page = await pageOf(query, readPaging(req.body));
+      const page = await pageOf(app.db, query, readPaging(req.body));
       const list = page.list.map((row) => ({ ...row, isRegist: 0 as const }));
       return ok({ list, pages: page.pages, total: page.total });
     },
@@ -186,7 +186,7 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
         .where('schoolId', '=', schoolId)
         .where('status', '=', VOLUNTEER_PENDING)
         .orderBy('id', 'asc');
-      const page = await pageOf(query, readPaging(req.body));
+      const page = await pageOf(app.db, query, readPaging(req.body));
       return ok({ list: page.list, pages: page.pages, total: page.total });
     },
   );

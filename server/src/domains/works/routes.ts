@@ -3,8 +3,8 @@ import { sql } from 'kysely';
 import { schoolIdOf } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
 import type { Db } from '../../db/database.js';
-import { preparedQuery } from '../../db/preparedQuery.js';
-import { pageOf, preparedPageOf, readPaging, type Counted, type Slice } from '../../paging.js';
+import type { ArgOf } from '../../db/preparedQuery.js';
+import { pageOf, preparedPage, readPaging, type Slice } from '../../paging.js';
 import {
   containsText,
   idProperty,
@@ -63,19 +63,13 @@ const recommendedCountOf = (db: Db, showcase: Showcase, schoolId: number) =>
     .where('status', '=', 1)
     .where('recommended', '=', 1);
 
-/** The home screen's recommended rows of a kind, asked for at every opening of it: prepared, a page in one statement. */
-function recommendedOf(showcase: Showcase) {
-  return {
-    counted: preparedQuery<{ schoolId: number }, Counted>((db, arg) => recommendedCountOf(db, showcase, arg('schoolId'))),
-    rows: preparedQuery<{ schoolId: number } & Slice, ShowcaseRow & Counted>((db, arg) =>
-      shownOf(db, showcase, arg('schoolId'))
-        .where('recommended', '=', 1)
-        .select(recommendedCountOf(db, showcase, arg('schoolId')).as('total'))
-        .limit(arg('limit'))
-        .offset(arg('offset')),
-    ),
-  };
-}
+/** The home screen's recommended rows of a kind, asked for at every opening of it: prepared. */
+const recommendedOf = (showcase: Showcase) =>
+  preparedPage({
+    rows: (db, arg: ArgOf<{ schoolId: number } & Slice>) =>
+      shownOf(db, showcase, arg('schoolId')).where('recommended', '=', 1).limit(arg('limit')).offset(arg('offset')),
+    counted: (db, arg: ArgOf<{ schoolId: number }>) => recommendedCountOf(db, showcase, arg('schoolId')),
+  });
 const RECOMMENDED = { work: recommendedOf('work'), teacher: recommendedOf('teacher') };
 
 /**
@@ -91,13 +85,12 @@ export const worksRoutes: FastifyPluginAsync = async (app) => {
     ['/WorksShow/TeacherIndexShowAll', 'teacher'],
   ] as const) {
     app.post<{ Body: PagingInput | undefined }>(path, { schema: pagingBody }, async (req, reply) => {
-      const { counted, rows } = RECOMMENDED[showcase];
       const schoolId = schoolIdOf(req);
       const paging = readPaging(req.body);
       // Asked for at every opening of the home screen: kept until the table changes.
       const key = `${showcase}:${schoolId}:${paging.pageNum}:${paging.pageSize}`;
       return app.answers.send(req, reply, key, [TABLES[showcase]], async () => {
-        const page = await preparedPageOf(app.db, counted, rows, { schoolId }, paging);
+        const page = await RECOMMENDED[showcase].of(app.db, { schoolId }, paging);
         const list: ShowcaseRow[] = page.list;
         return ok({ list, pages: page.pages, total: page.total });
       });
@@ -114,7 +107,7 @@ export const worksRoutes: FastifyPluginAsync = async (app) => {
       if (search !== null) {
         query = query.where((eb) => eb.or([containsText('title', search), containsText('author', search)]));
       }
-      const page = await pageOf(query, readPaging(req.body));
+      const page = await pageOf(app.db, query, readPaging(req.body));
       const list: ShowcaseRow[] = page.list;
       return ok({ list, pages: page.pages, total: page.total });
     });
