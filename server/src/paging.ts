@@ -69,34 +69,41 @@ export function sliceOf(paging: Paging): { limit: number; offset: number } {
 /** The count of a whole list, as a count query answers it or as each row of its page carries it. */
 export type Counted = { total: number | string };
 
-/**
- * A page's statements. A page is a count of the whole list and the slice of its rows. On PostgreSQL each statement
- * is a round trip and holds a pooled connection, so there the slice carries the count as a scalar subquery of the
- * same filter, which the database reads once: a page with rows costs one statement. SQLite answers in this process,
- * where a statement costs little and side-by-side loads answered slightly fewer pages with the count in the slice,
- * so there the count comes first and spares the slice of a page past the last one.
- */
-function oneStatement(db: Db): boolean {
-  return isPostgres(db);
+/** The three reads a page may need: the count of its list alone, its slice, and its slice with the count on each row. */
+interface PageReads<R> {
+  total(): Promise<number>;
+  slice(limit: number, offset: number): Promise<R[]>;
+  countedSlice(limit: number, offset: number): Promise<(R & Counted)[]>;
 }
 
 /**
- * The page of `found`, a slice whose rows each carry the count of the whole list: an empty first slice means an
- * empty list, and only an empty later one, past the last page, asks `countAlone` how many rows there are.
+ * Reads the page that `paging` names. On PostgreSQL each statement is a round trip and holds a pooled connection,
+ * so there the slice carries the count as a scalar subquery of the same filter, which the database reads once: a
+ * page with rows costs one statement, an empty first page means an empty list, and only an empty later page, past
+ * the last one, asks for the count alone. SQLite answers in this process, where a statement costs little and
+ * side-by-side loads answered slightly fewer pages with the count in the slice, so there the count comes first and
+ * spares the slice of a page past the last one.
  */
-async function pageFrom<R>(found: (R & Counted)[], offset: number, paging: Paging, countAlone: () => Promise<number>): Promise<Page<R>> {
-  const first = found[0];
-  let total = 0;
-  if (first) total = Number(first.total);
-  else if (offset > 0) total = await countAlone();
-  const list = found.map(({ total: _total, ...row }) => row as R);
+async function readPage<R>(db: Db, paging: Paging, reads: PageReads<R>): Promise<Page<R>> {
+  const { limit, offset } = sliceOf(paging);
+  let total: number;
+  let list: R[];
+  if (isPostgres(db)) {
+    const found = await reads.countedSlice(limit, offset);
+    const first = found[0];
+    total = first ? Number(first.total) : offset > 0 ? await reads.total() : 0;
+    list = found.map(({ total: _total, ...row }) => row as R);
+  } else {
+    total = await reads.total();
+    list = total > offset ? await reads.slice(limit, offset) : [];
+  }
   return { list, pages: pageCount(total, paging), total };
 }
 
 /**
  * Runs one page of a query (which must carry its own order) on `db`, where it was built, and counts all its rows,
  * with `counted` when given: the same filter without the joins that only add columns. Where the slice carries the
- * count (see oneStatement), the query must not select a column named `total` of its own. Every row at once answers
+ * count (see readPage), the query must not select a column named `total` of its own. Every row at once answers
  * `pages` 1 (0 when there is no row) and at most ALL_ROWS_CAP rows; `total` stays the true count.
  */
 export async function pageOf<DB, TB extends keyof DB, O, CDB, CTB extends keyof CDB>(
@@ -106,19 +113,16 @@ export async function pageOf<DB, TB extends keyof DB, O, CDB, CTB extends keyof 
   counted?: Countable<CDB, CTB>,
 ): Promise<Page<O>> {
   const count = counted ? countQueryOf(counted) : countQueryOf(query);
-  const totalAlone = async () => Number(((await count.executeTakeFirst()) as Counted | undefined)?.total ?? 0);
-  const { limit, offset } = sliceOf(paging);
-  if (!oneStatement(db)) {
-    const total = await totalAlone();
-    const list = total > offset ? await query.limit(limit).offset(offset).execute() : [];
-    return { list, pages: pageCount(total, paging), total };
-  }
-  const found = await query
-    .select(sql<number | string>`(${count})`.as('total'))
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return pageFrom<O>(found as (O & Counted)[], offset, paging, totalAlone);
+  return readPage<O>(db, paging, {
+    total: async () => Number(((await count.executeTakeFirst()) as Counted | undefined)?.total ?? 0),
+    slice: (limit, offset) => query.limit(limit).offset(offset).execute(),
+    countedSlice: async (limit, offset) =>
+      (await query
+        .select(sql<number | string>`(${count})`.as('total'))
+        .limit(limit)
+        .offset(offset)
+        .execute()) as (O & Counted)[],
+  });
 }
 
 /** The arguments of a prepared page's rows beside its own: the page's slice. */
@@ -133,7 +137,7 @@ export interface PreparedPage<A, R> {
 /**
  * A list whose page statements are built once per database and prepared (see preparedQuery): `rows` reads the
  * slice that `arg('limit')` and `arg('offset')` name, in the list's order, and `counted` counts the whole list as
- * `total`. Both take the list's own arguments `A` from `arg`; see oneStatement for how a page reads them.
+ * `total`. Both take the list's own arguments `A` from `arg`; see readPage for how a page reads them.
  */
 export function preparedPage<A extends Record<string, unknown>, R, DB, TB extends keyof DB, CDB, CTB extends keyof CDB>(build: {
   rows: (db: Db, arg: ArgOf<A & Slice>) => SelectQueryBuilder<DB, TB, R>;
@@ -145,17 +149,12 @@ export function preparedPage<A extends Record<string, unknown>, R, DB, TB extend
     // The count's arguments are among the slice's, and each names its own slot.
     build.rows(db, arg).select(sql<number | string>`(${build.counted(db, arg as unknown as ArgOf<A>)})`.as('total')),
   );
-  const totalOf = async (db: Db, args: A) => Number((await counted.first(db, args))?.total ?? 0);
   return {
-    async of(db, args, paging) {
-      const { limit, offset } = sliceOf(paging);
-      if (!oneStatement(db)) {
-        const total = await totalOf(db, args);
-        const list = total > offset ? await rows.all(db, { ...args, limit, offset }) : [];
-        return { list, pages: pageCount(total, paging), total };
-      }
-      const found = await countedRows.all(db, { ...args, limit, offset });
-      return pageFrom<R>(found, offset, paging, () => totalOf(db, args));
-    },
+    of: (db, args, paging) =>
+      readPage<R>(db, paging, {
+        total: async () => Number((await counted.first(db, args))?.total ?? 0),
+        slice: (limit, offset) => rows.all(db, { ...args, limit, offset }),
+        countedSlice: (limit, offset) => countedRows.all(db, { ...args, limit, offset }),
+      }),
   };
 }
