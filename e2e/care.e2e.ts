@@ -12,13 +12,13 @@ import { open, screenshotDir, settle, signInThroughService, storeBeforeLoad, typ
 //   and icons at least 4.5:1, line spacing at least 1.3, nothing cut by the screen's edges or shortened), no
 //   accessibility violation that axe-core finds, and a screenshot to look at;
 // - in care mode on a 320 × 568 phone: nothing cut or shortened, and a screenshot;
-// - in the default mode: no axe-core violation but those of the rules below, which the Parts' own colours and
-//   page head bring. A screen added to the route table is walked as well.
+// - in the default mode: no axe-core violation but those of the rules below, which the default
+//   colours and page head bring. A screen added to the route table is walked as well.
 
 /** Rules the default mode is allowed to break, each for the reason given; any other rule fails. */
 const DEFAULT_MODE_EXCEPTIONS: Record<string, string> = {
-  'color-contrast': 'the Parts colour title bars, buttons and notes in light green, coral and grey',
-  'meta-viewport': 'the Parts’ page head turns user zoom off (care mode turns it on)',
+  'color-contrast': 'the default mode colours title bars, buttons and notes in light green, coral and grey',
+  'meta-viewport': 'the default page head turns user zoom off (care mode turns it on)',
   'meta-viewport-large': 'the same page head also caps the zoom',
 };
 

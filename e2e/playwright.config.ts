@@ -1,9 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { SERVICE_CLOCK_START } from './serviceClock';
 
-// Set by scripts/e2e.mjs: a free port, a fresh data directory and the Chromium to drive.
+// Set by scripts/e2e.mjs: a free port, a fresh data directory and the Chromium to drive. A direct
+// `npx playwright test` gets a fresh data directory of its own under the system's temporary folder, so that no
+// run writes a database or a secret into the tree; it is kept in the environment so that the workers, which load
+// this file again, name the same one.
 const port = Number(process.env.E2E_PORT ?? 8090);
-const dataDir = process.env.E2E_DATA_DIR ?? 'data-e2e';
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR;
 const executablePath = process.env.CHROMIUM_PATH;
 
 export default defineConfig({

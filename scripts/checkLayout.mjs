@@ -4,7 +4,10 @@
 // - a component at area level in app/src/screens/<area>/ is a routed screen named in shell/routes.ts (the router
 //   loads every one of them as a screen); the parts of a screen live in the area's parts/ folder;
 // - test helpers live in app/src/test/, not beside the screens;
-// - every family of the service has its entry in server/src/domains/<family>/routes.ts.
+// - every family of the service has its entry in server/src/domains/<family>/routes.ts;
+// - no run data is kept: no database, no generated secret or key, no data folder, no scratch script at the root;
+// - files say what the code does in their own words: none of them points at an outside design document, by
+//   name or by its numbered sections.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -54,6 +57,46 @@ for (const family of families) {
   if (!files.includes(`server/src/domains/${family}/routes.ts`)) {
     problems.push(`server/src/domains/${family}/: the family's entry file is routes.ts`);
   }
+}
+
+// Run data: what the service writes into DATA_DIR (the database with its journal files, the secrets and keys it
+// generates on first start) and the data folders themselves; and scripts left at the root, where only the tools'
+// configurations belong.
+const GENERATED_SECRETS = new Set(['app-secret', 'personal-data-key', 'media-grant-secret', 'demo-password']);
+const RUN_DATA = /\.(sqlite3?|sqlite-(wal|shm|journal)|db|db-(wal|shm|journal)|pem|key|p12)$/;
+for (const file of files) {
+  const segments = file.split('/');
+  const name = segments.at(-1);
+  if (RUN_DATA.test(name) || GENERATED_SECRETS.has(name) || /^\.env(\..*)?$/.test(name)) {
+    problems.push(`${file}: a database, secret or key written by a run is never committed`);
+  } else if (segments.slice(0, -1).some((segment) => /^data(-[\w-]+)?$/.test(segment))) {
+    problems.push(`${file}: a data folder holds run data and is never committed`);
+  } else if (segments.length === 1 && CODE.test(name) && !/\.config\.[mc]?[jt]s$/.test(name)) {
+    problems.push(`${file}: a script at the root is a scratch file; a tool of the project goes into scripts/`);
+  }
+}
+
+// Words that point at a design document outside the code instead of saying what the code does. The patterns are
+// written with character classes so that this file does not match itself.
+const OUTSIDE_DOCUMENT = [
+  /\b[Ss][Pp][Ee][Cc](s|ification|ifications)?\b/,
+  /\b[Ss]pec\.md\b/,
+  /\b[Tt]he [P]arts?\b/,
+  /\b[P]arts?['’]/,
+  /\b[P]arts? \d/,
+];
+for (const file of files) {
+  if (file === 'package-lock.json') continue;
+  const bytes = readFileSync(join(root, file));
+  if (bytes.subarray(0, 8000).includes(0)) continue;
+  bytes
+    .toString('utf8')
+    .split('\n')
+    .forEach((line, index) => {
+      const found = OUTSIDE_DOCUMENT.find((pattern) => pattern.test(line));
+      if (found) problems.push(`${file}:${index + 1}: say what the code does instead of pointing at a document ("${line.match(found)[0]}")`);
+    });
+  if (/\.s[p]ec\.[mc]?[jt]s$/.test(file)) problems.push(`${file}: tests are *.test.ts, journeys e2e/*.e2e.ts`);
 }
 
 if (problems.length > 0) {

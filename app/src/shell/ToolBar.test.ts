@@ -25,7 +25,7 @@ describe('ToolBar', () => {
     expect(wrapper.get('h1').text()).toBe('系统设置');
     expect(wrapper.get('.tool-bar__left [data-icon]').attributes('data-icon')).toBe('arrow_back');
     const style = wrapper.get('header').attributes('style') ?? '';
-    // The Part's green, which care mode turns into its darker twin.
+    // The bar's default green, which care mode turns into its darker twin.
     expect(style).toMatch(/background: var\(--care-1ad473, #1AD473\) !important/i);
     expect(style).toMatch(/color: #FFFFFF/i);
     expect(wrapper.find('.tool-bar__right').element.children).toHaveLength(0);
