@@ -11,7 +11,7 @@ import Fastify, {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isLoopback, type Config } from './config.js';
-import { connect } from './db/connect.js';
+import { connect, connectionLossOf } from './db/connect.js';
 import type { Database } from './db/database.js';
 import { domains } from './domains/index.js';
 import { lessonMediaRoutes } from './domains/myVideo/mediaRoutes.js';
@@ -225,6 +225,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const changes = tableChangesOf(db);
   if (changes) changes.onListenError = (err: unknown) => app.log.warn({ err }, 'listening to the database for changes failed; trying again');
   app.decorate('answers', new AnswerCache(changes));
+  const losses = connectionLossOf(db);
+  if (losses) losses.onLost = (err: Error) => app.log.warn({ err }, 'a database connection was lost; the pool opens new ones as needed');
   app.decorate('config', config);
   app.decorate('sms', createSmsProvider(config));
   app.decorate('payments', createPayments(config, db));

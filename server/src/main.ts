@@ -6,6 +6,9 @@ import { connect } from './db/connect.js';
 import { duringStartup, migrate } from './db/migrate.js';
 import { seed } from './db/seed.js';
 import { DEMO_USERS } from './db/seedCore.js';
+import { startupFailure } from './startupFailure.js';
+
+let settings: { dataDir?: string; databaseUrl?: string | null } = {};
 
 async function main(): Promise<void> {
   let config: Config;
@@ -18,6 +21,7 @@ async function main(): Promise<void> {
     }
     throw err;
   }
+  settings = config;
 
   const db = connect(config);
   const applied = await migrate(db);
@@ -32,12 +36,17 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp(config, { db });
-  // SIGTERM (a deployment or the load balancer draining this instance): stop taking connections, let the
-  // requests in flight finish within SHUTDOWN_TIMEOUT_MS, close the database, and exit 0.
+  // SIGTERM (a deployment or the load balancer draining this instance) or SIGINT (Ctrl-C): stop taking
+  // connections, let the requests in flight finish within SHUTDOWN_TIMEOUT_MS, close the database, and exit 0.
+  // A repeated signal changes nothing: npm passes a terminal's Ctrl-C on to the service, which has already had
+  // it from the terminal, and an impatient second Ctrl-C must not drop the requests being finished.
   const connections = followConnections(app.server);
   let closing = false;
   const close = (signal: string) => {
-    if (closing) return;
+    if (closing) {
+      console.log(`${signal}: already stopping; the requests in flight are being finished`);
+      return;
+    }
     closing = true;
     console.log(`${signal}: finishing the requests in flight (at most ${config.shutdownTimeoutMs} ms), then stopping`);
     const deadline = setTimeout(() => {
@@ -57,8 +66,8 @@ async function main(): Promise<void> {
         },
       );
   };
-  process.once('SIGINT', () => close('SIGINT'));
-  process.once('SIGTERM', () => close('SIGTERM'));
+  process.on('SIGINT', () => close('SIGINT'));
+  process.on('SIGTERM', () => close('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
@@ -69,6 +78,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  // The setting at fault, first: "DATABASE_URL: connection refused at 127.0.0.1:1".
+  console.error(startupFailure(err, { dataDir: process.env.DATA_DIR, databaseUrl: process.env.DATABASE_URL, ...settings }));
   process.exit(1);
 });

@@ -23,7 +23,18 @@ function postgresDriver(): typeof pg {
   return driver;
 }
 
+/** Who hears of a pooled PostgreSQL connection that the server ended or that broke (the service logs it). */
+const connectionLosses = new WeakMap<Kysely<Database>, { onLost: (error: Error) => void }>();
+
+/** Where the reports of lost connections of `db` go; nowhere for SQLite, whose file cannot be lost so. */
+export function connectionLossOf(db: Kysely<Database>): { onLost: (error: Error) => void } | undefined {
+  return connectionLosses.get(db);
+}
+
 export const SQLITE_FILE = 'tamsel.sqlite';
+
+/** The application name of the pool's connections for a schema, as pg_stat_activity shows it. */
+export const poolName = (schema: string | null): string => `tamsel ${schema ?? 'default'}`;
 
 /**
  * The database of the settings: PostgreSQL when DATABASE_URL is set, else the WAL-mode SQLite file in DATA_DIR,
@@ -37,11 +48,26 @@ export function connect(
     const schema = config.databaseSchema;
     const connectionString = config.databaseUrl;
     const changes = new TableChanges((own) => postgresOtherWriters(postgresDriver(), { connectionString, schema }, own));
-    const pool = new (postgresDriver().Pool)({ connectionString, max: config.databasePoolSize ?? 10 });
+    const pool = new (postgresDriver().Pool)({
+      connectionString,
+      max: config.databasePoolSize ?? 10,
+      application_name: poolName(schema),
+      // A server that does not answer at all (an address that drops packets) fails a request after this,
+      // instead of holding it until the client gives up.
+      connectionTimeoutMillis: 5_000,
+    });
+    const losses = { onLost: (_error: Error) => undefined as void };
+    // An idle connection the server ended: the pool drops it and opens a new one when next needed. The
+    // connection's own listener (withNamedStatements) has already reported it.
+    pool.on('error', () => undefined);
     const db = new Kysely<Database>({
       log,
       dialect: new PostgresSchemaDialect({
-        pool: withNamedStatements(pool, (table) => changes.changed(table)),
+        pool: withNamedStatements(
+          pool,
+          (table) => changes.changed(table),
+          (error) => losses.onLost(error),
+        ),
         onCreateConnection: schema
           ? async (connection) => {
               // The name was checked against /^[a-z_][a-z0-9_]*$/ by the settings.
@@ -50,6 +76,7 @@ export function connect(
           : undefined,
       }),
     });
+    connectionLosses.set(db, losses);
     return keepChanges(db, changes);
   }
   const path = join(config.dataDir, SQLITE_FILE);

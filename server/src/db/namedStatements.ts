@@ -18,7 +18,11 @@ export function keepPrepared(sql: string): void {
  * The pool as Kysely's dialect takes it, running the marked texts as named statements. A statement that writes
  * calls `onWrite` with its table once it has run, or, inside a transaction, once the transaction has committed.
  */
-export function withNamedStatements(pool: pg.Pool, onWrite: (table: string) => void = () => undefined): PostgresPool {
+export function withNamedStatements(
+  pool: pg.Pool,
+  onWrite: (table: string) => void = () => undefined,
+  onConnectionError: (error: Error) => void = () => undefined,
+): PostgresPool {
   // Kysely keeps one connection record per client it is given, so each pooled client keeps one wrapper.
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
@@ -62,6 +66,10 @@ export function withNamedStatements(pool: pg.Pool, onWrite: (table: string) => v
       const client = await pool.connect();
       let wrapper = wrappers.get(client);
       if (!wrapper) {
+        // A connection that the server ends while it is lent out (between two statements of a transaction)
+        // reports it here; its next statement fails, and the pool drops it when it comes back. Without a
+        // listener the report would stop the process.
+        client.on('error', (error) => onConnectionError(error));
         wrapper = wrap(client);
         wrappers.set(client, wrapper);
       }
