@@ -19,6 +19,12 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
+type Serializer = (value: unknown) => string | Buffer | ArrayBuffer;
+
+function bytesOf(serialized: string | Buffer | ArrayBuffer): Buffer {
+  return Buffer.isBuffer(serialized) ? serialized : typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.from(serialized);
+}
+
 /** An answer kept, as the bytes sent, with the stamp of the tables it was read from. */
 interface Kept {
   stamp: number;
@@ -45,19 +51,25 @@ export class AnswerCache {
 
   /**
    * The answer under `key` as JSON in UTF-8: the kept one while `tables` are unchanged, else `read()`'s,
-   * serialized, shared with the other requests for it while it is read; `fresh` reads it anew in any case. The
-   * bytes are kept rather than the text, so that a kept answer is not encoded again for every request.
+   * serialized by `serialize`, shared with the other requests for it while it is read; `fresh` reads it anew in any
+   * case. The bytes are kept rather than the text, so that a kept answer is not encoded again for every request.
    */
-  async body(key: string, tables: readonly string[], read: () => Promise<unknown>, fresh = false): Promise<Buffer> {
+  async body(
+    key: string,
+    tables: readonly string[],
+    read: () => Promise<unknown>,
+    fresh = false,
+    serialize: Serializer = JSON.stringify,
+  ): Promise<Buffer> {
     const stamp = this.changes?.stamp(tables) ?? null;
-    if (stamp === null) return Buffer.from(JSON.stringify(await read()));
+    if (stamp === null) return bytesOf(serialize(await read()));
     if (!fresh) {
       const kept = this.#kept.get(key);
       if (kept?.stamp === stamp) return kept.body;
       const reading = this.#reading.get(key);
       if (reading?.stamp === stamp) return reading.body;
     }
-    const body = this.#read(key, tables, stamp, read);
+    const body = this.#read(key, tables, stamp, read, serialize);
     this.#reading.set(key, { stamp, body });
     try {
       return await body;
@@ -66,8 +78,8 @@ export class AnswerCache {
     }
   }
 
-  async #read(key: string, tables: readonly string[], stamp: number, read: () => Promise<unknown>): Promise<Buffer> {
-    const body = Buffer.from(JSON.stringify(await read()));
+  async #read(key: string, tables: readonly string[], stamp: number, read: () => Promise<unknown>, serialize: Serializer): Promise<Buffer> {
+    const body = bytesOf(serialize(await read()));
     if (this.changes?.stamp(tables) === stamp) {
       this.#kept.delete(key);
       if (this.#kept.size >= this.limit) this.#kept.delete(this.#kept.keys().next().value as string);
@@ -78,11 +90,12 @@ export class AnswerCache {
 
   /**
    * Sends the answer under `key` (see `body`), gzipped when it is large and the phone accepts gzip. A request that
-   * asks for a fresh answer (`Cache-Control: no-cache`) gets one read now, which is then kept for the others.
+   * asks for a fresh answer (`Cache-Control: no-cache`) gets one read now, which is then kept for the others. The
+   * answer is serialised by the route's answer schema, as an answer the route sends itself would be.
    */
   async send(req: FastifyRequest, reply: FastifyReply, key: string, tables: readonly string[], read: () => Promise<unknown>) {
     const fresh = /no-cache/i.test(req.headers['cache-control'] ?? '');
-    const body = await this.body(key, tables, read, fresh);
+    const body = await this.body(key, tables, read, fresh, (value) => reply.serialize(value));
     void reply.type('application/json; charset=utf-8');
     if (body.length < GZIP_FROM_BYTES) return reply.send(body);
     // A cache between the service and the phone keeps one copy per encoding.

@@ -44,11 +44,7 @@ export interface SignUpCourse {
   classList?: ClassMeeting[] | null;
 }
 
-/** An option of the enrolment form's school picker (`common/getSchool`). */
-export interface SchoolOption {
-  text: string;
-  value: number | string;
-}
+export type { SchoolOption } from '@tamsel/contract';
 
 /** An offline registration record; `payStatus` "1" is paid, "2" unpaid and cancellable. */
 export interface OfflineRecord {

@@ -1,9 +1,9 @@
 // Module `common`: user, school, lessons, leave and notices. Its changes are the only way these fields change;
 // they accept any payload unchecked (an answer without `data` leaves a field without a value).
+import type { SchoolGroups } from '@tamsel/contract';
 import { defineStore } from 'pinia';
 
-/** Group label (an initial letter) -> school id -> the school's display name, in the order received. */
-export type SchoolGroups = Record<string, Record<string, string>>;
+export type { SchoolGroups };
 
 /** After the first notice load: a record whose `data` is the answer's `data`. */
 export interface NoticeListRecord<T = unknown> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SchoolGroups, SchoolOption } from './routes.js';
+import type { SchoolGroups, SchoolOption } from '@tamsel/contract';
 import { get } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 
