@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
-import { isLoopback, type Config } from './config.js';
+import type { Config } from './config.js';
 import { connect, connectionLossOf } from './db/connect.js';
 import type { Database } from './db/database.js';
 import { domains } from './domains/index.js';
@@ -26,6 +26,7 @@ import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sm
 import { addSecurityHeaders, appPolicy, handOffOrigins } from './securityHeaders.js';
 import { refuseUntypedText } from './typedText.js';
 import { healthRoutes } from './healthRoutes.js';
+import { loopbackOnly } from './platform/loopbackCaller.js';
 import { AnswerCache } from './platform/answerCache.js';
 import { tableChangesOf } from './db/tableChanges.js';
 
@@ -325,14 +326,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     { prefix: '/api' },
   );
   await app.register(notifyRoute);
-  if (app.payments.gateway.isDevelopment) await app.register(sandboxCashier);
-
-  // The outbox hands any caller any phone's code: it exists only for the development provider on a loopback address.
-  if (app.sms instanceof DevSmsOutbox && isLoopback(config.host)) {
-    const outbox = app.sms;
-    await app.register(devOutboxRoutes(outbox), { prefix: '/dev' });
-    await app.register(devOutboxRoutes(outbox), { prefix: '/api/dev' });
-  }
+  // The development parts answer only callers on this machine (loopbackOnly), whatever address the service
+  // listens on: the sandbox cashier "pays" any order, and the outbox hands any caller any phone's code.
+  await app.register(async (devParts) => {
+    devParts.addHook('onRequest', loopbackOnly);
+    if (app.payments.gateway.isDevelopment) await devParts.register(sandboxCashier);
+    if (app.sms instanceof DevSmsOutbox) {
+      const outbox = app.sms;
+      await devParts.register(devOutboxRoutes(outbox), { prefix: '/dev' });
+      await devParts.register(devOutboxRoutes(outbox), { prefix: '/api/dev' });
+    }
+  });
 
   // Lesson files before the public media: /media/lessons/ is answered by its own route, with its access rules.
   await app.register(lessonMediaRoutes);

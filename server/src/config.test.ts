@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, DEV_PARTS_RISK, loadConfig } from './config.js';
 
 const dirs: string[] = [];
 const fresh = () => {
@@ -58,6 +58,8 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ HOST: '0.0.0.0' }, /development SMS provider/],
     [{ HOST: '192.168.1.20', SMS_PROVIDER: 'dev' }, /development SMS provider/],
+    [{ HOST: '0.0.0.0', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }, /development payment gateway/],
+    [{ HOST: '127.0.0.1', DEV_PARTS_ON_NETWORK: 'yes' }, /DEV_PARTS_ON_NETWORK must be/],
     [{ SQLITE_SYNCHRONOUS: 'OFF' }, /SQLITE_SYNCHRONOUS/],
     [{ CHECK_IN_OPENS_MINUTES: '-5' }, /CHECK_IN_OPENS_MINUTES/],
     [{ DEV_CLOCK_START: 'Monday morning' }, /DEV_CLOCK_START/],
@@ -76,7 +78,9 @@ describe('loadConfig', () => {
     ];
     for (const [raw, expected] of cases) expect(loadConfig({ DATA_DIR: dir, TRUST_PROXY: raw }).trustProxy).toEqual(expected);
     const open = { DATA_DIR: dir, HOST: '0.0.0.0', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' };
-    expect(loadConfig(open).host).toBe('0.0.0.0');
+    // the sandbox cashier is still on: listening beyond this machine needs the setting that names the risk
+    expect(loadConfig({ ...open, DEV_PARTS_ON_NETWORK: DEV_PARTS_RISK }).host).toBe('0.0.0.0');
+    expect(loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', DEV_PARTS_ON_NETWORK: DEV_PARTS_RISK }).smsProvider).toBe('dev');
     expect(loadConfig({ DATA_DIR: dir, HOST: '::1' }).host).toBe('::1');
   });
 
@@ -119,7 +123,7 @@ describe('loadConfig', () => {
       expect.stringMatching(/PUBLIC_URL/),
       expect.stringMatching(/PERSONAL_DATA_KEY/),
     ]);
-    const config = loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', PORT: '9000', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' });
+    const config = loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', PORT: '9000', DEV_PARTS_ON_NETWORK: DEV_PARTS_RISK });
     expect(config.publicUrl).toBe('http://127.0.0.1:9000');
     expect(config.personalDataKey).toHaveLength(32);
     expect(readFileSync(join(dir, 'personal-data-key'), 'utf8').trim()).toBe(config.personalDataKey.toString('hex'));

@@ -140,7 +140,11 @@ function isKey(value: string): boolean {
   return body.length >= 100 && /^[A-Za-z0-9+/]+={0,2}$/.test(body);
 }
 
+/** The one value of DEV_PARTS_ON_NETWORK, which says what it allows. */
+export const DEV_PARTS_RISK = 'development-parts-reachable-from-network';
+
 /** Whether the service listening on `host` can be reached only from this machine. */
+
 export function isLoopback(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
@@ -263,9 +267,22 @@ export function loadConfig(env: Env = process.env): Config {
   // Two minutes: the largest picture (5 MB, 8 MB as JSON) still arrives over a slow mobile connection.
   const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 120_000, 1_000, 3_600_000);
   const sqliteSynchronous = oneOf('SQLITE_SYNCHRONOUS', ['FULL', 'NORMAL'] as const, 'FULL');
-  if (smsProvider === 'dev' && !isLoopback(host)) {
+  // The development parts (the SMS outbox, the sandbox cashier and ship call, the development clock) answer only
+  // callers on this machine; listening beyond it with any of them on needs the setting that names the risk.
+  const devParts = [
+    ...(smsProvider === 'dev' ? ['the development SMS provider (its outbox shows every code)'] : []),
+    ...(paymentGateway === 'dev' ? ['the development payment gateway (its sandbox cashier "pays" any order)'] : []),
+    ...(clockStartSetting !== null ? ['the development clock (DEV_CLOCK_START)'] : []),
+  ];
+  const devPartsOnNetwork = text(env, 'DEV_PARTS_ON_NETWORK');
+  if (devPartsOnNetwork !== null && devPartsOnNetwork !== DEV_PARTS_RISK) {
+    problems.push(`DEV_PARTS_ON_NETWORK must be "${DEV_PARTS_RISK}" or unset (got "${devPartsOnNetwork}")`);
+  }
+  if (devParts.length > 0 && !isLoopback(host) && devPartsOnNetwork !== DEV_PARTS_RISK) {
     problems.push(
-      `HOST=${host} is not a loopback address: the development SMS provider shows every code to any caller, so it runs only on 127.0.0.1, ::1 or localhost (set SMS_PROVIDER=webhook)`,
+      `HOST=${host} is not a loopback address, and ${devParts.join(', ')} ${devParts.length > 1 ? 'are' : 'is'} on: ` +
+        `these run only on 127.0.0.1, ::1 or localhost (set SMS_PROVIDER=webhook and PAYMENT_GATEWAY=alipay; to listen anyway, ` +
+        `with those parts still answering only this machine's callers, set DEV_PARTS_ON_NETWORK=${DEV_PARTS_RISK})`,
     );
   }
   const logLevel = oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : 'info');

@@ -53,13 +53,26 @@ describe('answers of the service', () => {
     expect((await t.app.inject({ method: 'HEAD', url: '/mobile/' })).statusCode).toBe(200);
   });
 
-  it('have no SMS outbox when the service listens beyond this machine', async () => {
-    const loopback = await service({});
-    const open = await service({ host: '0.0.0.0' });
-    expect((await loopback.app.inject({ method: 'GET', url: '/dev/sms-outbox?phone=13811110001' })).statusCode).toBe(200);
-    for (const url of ['/dev/sms-outbox?phone=13811110001', '/api/dev/sms-outbox?phone=13811110001']) {
-      const res = await open.app.inject({ method: 'GET', url });
-      expect(res.json()).toMatchObject({ code: '404' });
+  it.each([
+    ['this machine', {}, '127.0.0.1', {}, true],
+    ['this machine through one trusted proxy hop', { trustProxy: 1 }, '127.0.0.1', { 'x-forwarded-for': '127.0.0.1' }, true],
+    ['another machine', {}, '10.0.0.5', {}, false],
+    ['another machine through a proxy on this host, no hops trusted', {}, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, false],
+    ['another machine through a proxy on this host (Forwarded)', {}, '127.0.0.1', { forwarded: 'for=203.0.113.9;proto=https' }, false],
+    ['another machine writing 127.0.0.1 before one trusted hop', { trustProxy: 1 }, '127.0.0.1', { 'x-forwarded-for': '127.0.0.1, 203.0.113.9' }, false],
+    ['another machine, with the service listening on every address', { host: '0.0.0.0' }, '10.0.0.5', {}, false],
+  ] as const)('are the development parts only for callers on %s', async (_name, settings, remoteAddress, headers, served) => {
+    const t = await service(settings);
+    const paths = [
+      ['GET', '/dev/sms-outbox?phone=13811110001'],
+      ['GET', '/api/dev/sms-outbox?phone=13811110001'],
+      ['POST', '/sandbox/cashier'],
+      ['POST', '/api/dev/mall/ship'],
+    ] as const;
+    for (const [method, url] of paths) {
+      const res = await t.app.inject({ method, url, remoteAddress, headers: { ...headers, 'content-type': 'application/json' }, payload: method === 'POST' ? '{"orderSn":"T1"}' : undefined });
+      const notFound = res.statusCode === 404 || (url.startsWith('/api/') && res.json<{ code?: string }>().code === '404');
+      expect([url, notFound]).toEqual([url, !served]);
     }
   });
 });

@@ -6,6 +6,7 @@ import { HANDOUT_CATEGORY, ORDER_AWAITING_RECEIPT, ORDER_CANCELLED, ORDER_COMPLE
 import { ok, Refusal } from '../../envelope.js';
 import { idSchema, toId, typedText } from '../../params.js';
 import { newOrderNo } from '../../platform/payments/ledger.js';
+import { loopbackOnly } from '../../platform/loopbackCaller.js';
 import { addressesOf, fullAddress } from '../address/routes.js';
 import { MAX_PIECES, NO_BOOK } from '../mall/routes.js';
 import { orderAmounts, shownYuan, type PricedLine } from './pricing.js';
@@ -271,11 +272,12 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
     return ok(undefined, '确认收货成功');
   });
 
-  // Development only: marks a paid order shipped, as the school's staff would, so that receipt can be confirmed.
+  // Development only, and for callers on this machine only: marks a paid order shipped, as the school's staff
+  // would, so that receipt can be confirmed.
   if (app.payments.gateway.isDevelopment) {
     app.post<{ Body: { orderSn: string } }>(
       '/dev/mall/ship',
-      { schema: { body: { type: 'object', required: ['orderSn'], properties: { orderSn: { type: 'string', maxLength: 40 } } } } },
+      { onRequest: loopbackOnly, schema: { body: { type: 'object', required: ['orderSn'], properties: { orderSn: { type: 'string', maxLength: 40 } } } } },
       async (req) => {
         const shipped = await app.db
           .updateTable('book_orders')
