@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseJsonBody } from '../app.js';
+import { parseJsonBody } from '../http/bodies.js';
 import { post } from './http.js';
 import { makeTestApp, TEST_PASSWORD, TEST_PHONE, type TestApp } from './testApp.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Refusal } from './envelope.js';
+import { Refusal } from '../envelope.js';
 
 interface SchemaNode {
   type?: string | string[];

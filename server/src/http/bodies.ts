@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal, refusal } from '../envelope.js';
+import { refuseUntypedText } from './typedText.js';
+
+/** A picture of 5 MiB as base64 (4/3 of it) inside a JSON body. */
+export const BODY_LIMIT = 8 * 1024 * 1024;
+
+function withoutPrototypeKeys(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' ? undefined : value;
+}
+
+/**
+ * A JSON body without its keys "__proto__" and "constructor" at any depth, so that no handler can copy them
+ * into an object. Dropping them needs a reviver; a text that cannot hold them (written plainly or through
+ * escapes) is parsed without one, several times faster.
+ */
+export function parseJsonBody(text: string): unknown {
+  return /proto|constructor|\\u/.test(text) ? JSON.parse(text, withoutPrototypeKeys) : JSON.parse(text);
+}
+
+/** JSON bodies: an empty body is no parameters; anything unparsable is a refusal that changes nothing. */
+export function addJsonBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, parseJsonBody(text));
+    } catch {
+      done(new Refusal('请求内容不是有效的JSON，请检查后重试'), undefined);
+    }
+  });
+}
+
+/**
+ * Ends a request whose body has not arrived whole within `ms` of its headers (408, then the connection is
+ * closed), so that bodies sent a byte at a time cannot hold connections and memory. Node's own request timeout
+ * stops counting once the headers are in.
+ */
+export function limitBodyTime(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    const raw = req.raw;
+    if (raw.complete) return done();
+    const timer = setTimeout(() => {
+      if (raw.complete || raw.destroyed) return;
+      req.log.info('request body timed out');
+      if (!reply.raw.headersSent) {
+        reply.raw.writeHead(408, { connection: 'close', 'content-type': 'application/json; charset=utf-8' });
+        reply.raw.end(JSON.stringify(refusal('网络较慢，提交超时，请稍后再试', '408')));
+      }
+      raw.destroy();
+    }, ms);
+    timer.unref();
+    raw.once('end', () => clearTimeout(timer));
+    raw.once('close', () => clearTimeout(timer));
+    done();
+  });
+}
+
+/** Whether a parsed query or body holds the NUL character in any text, at any depth. */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  return Object.values(value).some((inner) => holdsNul(inner, depth + 1));
+}
+
+/**
+ * The text checks of every service call, before its schema: no text field may hold a NUL character (PostgreSQL
+ * cannot store one, and no screen can type one), and text fields take text only.
+ */
+export async function checkTextFields(req: FastifyRequest): Promise<void> {
+  if (holdsNul(req.query) || holdsNul(req.body)) throw new Refusal('提交的内容含有无法识别的字符，请检查后重试');
+  refuseUntypedText(req);
+}
