@@ -43,7 +43,7 @@ async function measure(name, synchronous, offset) {
     TRUST_PROXY: '1',
     LOG_LEVEL: 'warn',
   };
-  const service = await start(name, 'node', ['--import', 'tsx', 'server/src/main.ts'], { env, logDir: work, readyPath: '/healthz' });
+  const service = await start(name, 'node', ['--conditions=@tamsel/source', '--import', 'tsx', 'server/src/main.ts'], { env, logDir: work, readyPath: '/healthz' });
   running.push(service);
   const run = (duration, at) => autocannon({ url: service.origin, connections: 50, duration, requests: sends(at), timeout: 30 });
   await run(1, offset);

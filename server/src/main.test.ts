@@ -23,7 +23,8 @@ interface Started {
 function start(env: Record<string, string>): Started {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-main-'));
   dirs.push(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // The contract from its sources, as `npm run dev` reads it: the suite runs before anything is built.
+  const child = spawn(process.execPath, ['--conditions=@tamsel/source', '--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     env: {
       PATH: process.env.PATH ?? '',
