@@ -84,12 +84,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (losses) losses.onLost = (err: Error) => app.log.warn({ err }, 'a database connection was lost; the pool opens new ones as needed');
   app.decorate('config', config);
   app.decorate('sms', createSmsProvider(config));
-  app.decorate('payments', createPayments(config, db));
+  app.decorate('payments', createPayments(config, db, app.sms, app.log));
   // Pending payment orders close after their lifetime: swept every minute (and by the readers of the ledger).
   let sweep: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     sweep = setInterval(() => {
       app.payments.closeLapsed().catch((err: unknown) => app.log.error({ err }, 'closing lapsed payment orders failed'));
+      // Closings and refunds that failed before are tried again when due, on whichever instance claims them.
+      app.payments.kick();
     }, 60_000);
     sweep.unref();
   });
@@ -119,7 +121,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // listens on: the sandbox cashier "pays" any order, and the outbox hands any caller any phone's code.
   await app.register(async (devParts) => {
     devParts.addHook('onRequest', loopbackOnly);
-    if (app.payments.gateway.isDevelopment) await devParts.register(sandboxCashier);
+    if (app.payments.isDevelopment) await devParts.register(sandboxCashier);
     if (app.sms instanceof DevSmsOutbox) {
       const outbox = app.sms;
       await devParts.register(devOutboxRoutes(outbox), { prefix: '/dev' });

@@ -8,6 +8,7 @@ import type { MallTables } from './mallTables.js';
 import type { EnrolmentTables } from './enrolmentTables.js';
 import type { ListTables } from './listTables.js';
 import type { MediaTables } from './mediaTables.js';
+import type { MoneyTables } from './moneyTables.js';
 import type { RuleTables } from './ruleTables.js';
 import type { VideoTables } from './videoTables.js';
 
@@ -35,6 +36,7 @@ export interface Database
     CommunityTables,
     VideoTables,
     MallTables,
+    MoneyTables,
     ListTables {}
 
 export type Db = Kysely<Database>;

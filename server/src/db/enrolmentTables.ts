@@ -95,7 +95,7 @@ export interface CourseRegistrationsTable {
 /** What a payment buys; each kind's "on paid" rule is registered with the payments platform. */
 export type OrderKind = 'course' | 'video' | 'textbook';
 
-/** Life of a payment order: 'pending' → 'paid' by a verified notification, or → 'closed' unpaid after 30 minutes. */
+/** Life of a payment order: 'pending' → 'paid' by a verified notification, or → 'closed' unpaid (cancelled, lapsed after 30 minutes, or replaced by an order in another way). */
 export type OrderState = 'pending' | 'paid' | 'closed';
 
 /** Which gateway way the user chose: "支付宝" or "微信支付". */

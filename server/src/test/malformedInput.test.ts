@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { isPostgres } from '../db/migrate.js';
-import { NOTIFY_PATH } from '../platform/payments/payments.js';
+import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../platform/payments/alipayGateway.js';
 import { makeTestApp, type TestApp } from './testApp.js';
 
 /** Every route of the service, fed bodies and queries of the wrong shape: each answers a refusal, never an error. */
@@ -55,7 +55,8 @@ const EFFECT_OF_ANY_CALL: Record<string, readonly string[]> = {
 
 /** Routes that answer a peer in its own protocol instead of the envelope, with the text they refuse with. */
 const PEER_REFUSAL: Record<string, string> = {
-  [`POST ${NOTIFY_PATH}`]: 'fail',
+  [`POST ${ALIPAY_NOTIFY_PATH}`]: 'fail',
+  [`POST ${WECHAT_NOTIFY_PATH}`]: 'fail',
 };
 
 /** The routes a client calls (GET and POST under /api), listed by the service itself. */

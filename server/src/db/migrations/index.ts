@@ -17,6 +17,7 @@ import * as community from './011_community.js';
 import * as video from './009_video.js';
 import * as videoLastLesson from './009b_video_last_lesson.js';
 import * as changeNotices from './012_change_notices.js';
+import * as money from './015_money.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -42,4 +43,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['003c_more_indexes', moreIndexes],
   ['003d_course_list_index', courseListIndex],
   ['012_change_notices', changeNotices],
+  ['015_money', money],
 ];

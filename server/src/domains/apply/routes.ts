@@ -84,7 +84,7 @@ export const applyRoutes: FastifyPluginAsync = async (app) => {
       const way = String(req.query.type ?? '');
       if (way === '2') {
         const order = await registerOnline(app, me.userId, courseId);
-        return reply.type('text/html; charset=utf-8').send(app.payments.payForm(order, 'alipay', COURSE_RETURN_PATH));
+        return reply.type('text/html; charset=utf-8').send(await app.payments.payForm(order, 'alipay', COURSE_RETURN_PATH, req.ip));
       }
       if (way === '3') return ok(null, await registerOffline(app, me.userId, courseId));
       throw new Refusal('请选择支付方式');

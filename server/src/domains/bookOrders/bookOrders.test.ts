@@ -109,7 +109,7 @@ describe('an order through its states', () => {
     expect((await move('record/deleteorder')).msg).toBe('只有已取消或已完成的订单可以删除');
     expect((await move('/record/sureorder', 4)).msg).toBe('只有待收货的订单可以确认收货');
 
-    expect(await payAsGateway(t, await ledgerOf(placed!.id))).toBe('success');
+    expect(await payAsGateway(t, await ledgerOf(placed!.id))).toBe('applied');
     expect((await orders(token))[0]).toMatchObject({ orderStatus: 3 });
     expect((await post<OrderDetails>(t.app, 'record/showorders', placed, { token })).data).toMatchObject({ paymentWay: '支付宝', totalMoney: placed!.totalAmount });
     expect((await move('record/offandsubmitorder', 2)).msg).toBe('只有待付款的订单可以取消');
@@ -142,7 +142,7 @@ describe('an order through its states', () => {
     await t.app.payments.closeLapsed();
     expect(await stockOf(piece.id)).toBe(piece.storeCount);
     expect((await orders(token)).map((o) => o.orderStatus)).toEqual([2, 2]);
-    expect(await payAsGateway(t, await ledgerOf(lapsing!.id))).toBe('success');
+    expect(await payAsGateway(t, await ledgerOf(lapsing!.id))).toBe('refund');
     expect((await orders(token))[0]!.orderStatus).toBe(2);
   });
 

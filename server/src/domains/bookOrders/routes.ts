@@ -187,7 +187,7 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
       // Paying an order placed before: its items carry the order's id and none of the order screen's charges.
       const existing = lines.every((line) => line.sendPrice === undefined);
       const payment = existing ? await payAgain(app, user, lines, method) : await placeOrder(app, user, req.body, method);
-      return reply.type('text/html; charset=utf-8').send(app.payments.payForm(payment, method, RETURN_PATH));
+      return reply.type('text/html; charset=utf-8').send(await app.payments.payForm(payment, method, RETURN_PATH, req.ip));
     },
   );
 
@@ -222,15 +222,10 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
   app.post<OrderRef>('/record/offandsubmitorder', { schema: { body: orderRef } }, async (req) => {
     const user = await requireUser(req);
     const order = await move(req, user, ORDER_CANCELLED);
-    await app.db.transaction().execute(async (trx) => {
-      // The payment first, then the order: the same order of locks as a payment notification takes.
-      await trx
-        .updateTable('payment_orders')
-        .set({ state: 'closed', closedAt: app.config.now() })
-        .where('kind', '=', 'textbook')
-        .where('itemId', '=', order.id)
-        .where('state', '=', 'pending')
-        .execute();
+    const closed = await app.db.transaction().execute(async (trx) => {
+      // The payment first, then the order: the same order of locks as a payment notification takes. Its trade is
+      // closed at the gateway too, so that the cashier page still open takes no payment for it.
+      const payments = await app.payments.closeOrdersOf(trx, 'textbook', order.id);
       const cancelled = await trx
         .updateTable('book_orders')
         .set({ orderStatus: ORDER_CANCELLED })
@@ -239,7 +234,9 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirst();
       if (Number(cancelled.numUpdatedRows) === 0) throw new Refusal('只有待付款的订单可以取消');
       await giveStockBack(trx, order.id);
+      return payments;
     });
+    for (const orderNo of closed) await app.payments.closeNow(orderNo);
     return ok(undefined, '取消成功');
   });
 
@@ -274,7 +271,7 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
 
   // Development only, and for callers on this machine only: marks a paid order shipped, as the school's staff
   // would, so that receipt can be confirmed.
-  if (app.payments.gateway.isDevelopment) {
+  if (app.payments.isDevelopment) {
     app.post<{ Body: { orderSn: string } }>(
       '/dev/mall/ship',
       { onRequest: loopbackOnly, schema: { body: { type: 'object', required: ['orderSn'], properties: { orderSn: { type: 'string', maxLength: 40 } } } } },
@@ -371,14 +368,6 @@ async function payAgain(app: Parameters<FastifyPluginAsync>[0], user: SessionUse
   const waiting = await app.payments.pendingOrder(app.db, 'textbook', order.id, user.userId);
   if (!waiting) throw new Refusal('订单已超时关闭，请重新下单');
   if (waiting.method === method) return waiting;
-  return app.db.transaction().execute(async (trx) => {
-    const replaced = await trx
-      .updateTable('payment_orders')
-      .set({ state: 'closed', closedAt: app.config.now() })
-      .where('orderNo', '=', waiting.orderNo)
-      .where('state', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(replaced.numUpdatedRows) === 0) throw new Refusal('订单状态已变化，请刷新后重试');
-    return app.payments.createOrder(trx, { kind: 'textbook', itemId: order.id, userId: user.userId, method, subject: waiting.subject, amountCents: waiting.amountCents });
-  });
+  // The other way's order closes (its trade too, before the new page opens); the stock stays with the order.
+  return app.payments.openOrder({ kind: 'textbook', itemId: order.id, userId: user.userId, method, subject: waiting.subject, amountCents: waiting.amountCents });
 }

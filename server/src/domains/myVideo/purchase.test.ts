@@ -2,7 +2,8 @@ import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotificationFields } from '../../platform/payments/gateway.js';
 import { signNotification } from '../../platform/payments/sandboxCashier.js';
-import { SANDBOX_APP_ID, sandboxKeys } from '../../platform/payments/sandboxKeys.js';
+import { SANDBOX_APP_ID, SANDBOX_WECHAT_APP_ID, sandboxKeys } from '../../platform/payments/sandboxKeys.js';
+import type { PayMethod } from '../../db/enrolmentTables.js';
 import { get } from '../../test/http.js';
 import { actionParts, firstForm } from '../../test/payForm.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
@@ -37,9 +38,9 @@ const ordersOf = (courseId: number) =>
   t.db.selectFrom('payment_orders').selectAll().where('kind', '=', 'video').where('itemId', '=', courseId).where('userId', '=', userId).orderBy('id').execute();
 
 /** The sandbox gateway's notification that an order was paid, signed with `key` (the gateway's own by default). */
-function paidNotice(orderNo: string, amountCents: number, key = sandboxKeys(t.config.dataDir).gateway.privateKey): NotificationFields {
+function paidNotice(orderNo: string, amountCents: number, key = sandboxKeys(t.config.dataDir).gateway.privateKey, method: PayMethod = 'wechat'): NotificationFields {
   const fields: NotificationFields = {
-    notify_time: '2025-03-03 10:00:00', notify_type: 'trade_status_sync', notify_id: 'n1', app_id: SANDBOX_APP_ID,
+    notify_time: '2025-03-03 10:00:00', notify_type: 'trade_status_sync', notify_id: 'n1', app_id: method === 'wechat' ? SANDBOX_WECHAT_APP_ID : SANDBOX_APP_ID,
     charset: 'utf-8', version: '1.0', sign_type: 'RSA2', trade_no: `T${orderNo}`, out_trade_no: orderNo,
     trade_status: 'TRADE_SUCCESS', total_amount: (amountCents / 100).toFixed(2), subject: '视频课程',
   };
@@ -48,7 +49,7 @@ function paidNotice(orderNo: string, amountCents: number, key = sandboxKeys(t.co
 
 const notify = (fields: NotificationFields) =>
   t.app.inject({
-    method: 'POST', url: '/api/pay/notify', payload: new URLSearchParams(fields).toString(),
+    method: 'POST', url: fields.app_id === SANDBOX_APP_ID ? '/api/pay/notify' : '/api/pay/wechat/notify', payload: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 
@@ -78,20 +79,22 @@ describe('buying a video course', () => {
     expect(order).toMatchObject({ state: 'pending', method: 'alipay', amountCents: offerCourse.offerCents });
     const { query } = actionParts(firstForm(res.body).action);
     expect(query.return_url).toBe(`${t.config.publicUrl}/mobile/#/videoTeachingDetails?videoId=${offerCourse.id}`);
-    // Coming back to pay the same way takes up the same order; WeChat opens its own.
+    // Coming back to pay the same way takes up the same order; WeChat opens its own and closes Alipay's.
     await submit({ videoId: String(offerCourse.id), type: '2' });
     await submit({ videoId: String(offerCourse.id), type: '1' });
     const orders = await ordersOf(offerCourse.id);
-    expect(orders.map((o) => [o.method, o.amountCents])).toEqual([
-      ['alipay', offerCourse.offerCents],
-      ['wechat', offerCourse.offerCents],
+    expect(orders.map((o) => [o.method, o.amountCents, o.state])).toEqual([
+      ['alipay', offerCourse.offerCents, 'closed'],
+      ['wechat', offerCourse.offerCents, 'pending'],
     ]);
-    // Both paid: the course is bought once, and the second payment is logged for a refund.
-    for (const order of orders) expect((await notify(paidNotice(order.orderNo, order.amountCents))).body).toBe('success');
+    // Both paid all the same: the course is bought once, and the closed order's payment is filed for a refund.
+    expect((await notify(paidNotice(orders[1]!.orderNo, orders[1]!.amountCents))).body).toBe('success');
+    const key = sandboxKeys(t.config.dataDir).gateway.privateKey;
+    expect((await notify(paidNotice(orders[0]!.orderNo, orders[0]!.amountCents, key, 'alipay'))).body).toBe('success');
     const learners = await t.db.selectFrom('video_learners').select('orderNo').where('userId', '=', userId).where('courseId', '=', offerCourse.id).execute();
-    expect(learners).toEqual([{ orderNo: orders[0]!.orderNo }]);
-    expect(logLines.join('')).toContain(`"orderNo":"${orders[1]!.orderNo}"`);
-    expect(logLines.join('')).toContain('refund this order at the gateway');
+    expect(learners).toEqual([{ orderNo: orders[1]!.orderNo }]);
+    const refunds = await t.db.selectFrom('payment_refunds').select(['orderNo', 'reason', 'amountCents']).where('orderNo', '=', orders[0]!.orderNo).execute();
+    expect(refunds).toEqual([{ orderNo: orders[0]!.orderNo, reason: 'closed', amountCents: offerCourse.offerCents }]);
   });
 
   it('opens the course once a genuine notification arrives, once however often it repeats, never for a forged one', async () => {
@@ -104,7 +107,9 @@ describe('buying a video course', () => {
       publicKeyEncoding: { type: 'spki', format: 'pem' },
     }).privateKey;
     expect((await notify(paidNotice(order!.orderNo, order!.amountCents, forger))).body).toBe('fail');
-    expect((await notify(paidNotice(order!.orderNo, 1))).body).toBe('fail');
+    // A genuine payment of another amount is not the course's: it is filed to be given back.
+    expect((await notify(paidNotice(order!.orderNo, 1))).body).toBe('success');
+    expect(await t.db.selectFrom('payment_refunds').select(['reason', 'amountCents']).where('orderNo', '=', order!.orderNo).execute()).toEqual([{ reason: 'amount', amountCents: 1 }]);
     expect(await isLearn(plainCourse.id)).toBe(0);
     expect((await get(t.app, 'myVideo/myVideoLearn', { token, query: { videoId: String(plainCourse.id) } })).code).toBe('400');
 

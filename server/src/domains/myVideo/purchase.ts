@@ -22,8 +22,8 @@ export function payMethodOf(type: unknown): PayMethod {
 }
 
 /**
- * A paid video order puts the course into the buyer's learning list. A second order of the same course paid as
- * well (one opened for WeChat and one for Alipay, both paid) changes nothing more and is logged, to be refunded.
+ * A paid video order puts the course into the buyer's learning list. A course already there (bought or entered
+ * another way) changes nothing more and is logged.
  */
 export function registerVideoPurchases(app: FastifyInstance): void {
   app.payments.registerPaidKind('video', async (trx, order) => {
@@ -46,18 +46,14 @@ export async function openVideoOrder(app: FastifyInstance, userId: number, cours
   if (course.paid !== 1) throw new Refusal(FREE_COURSE);
   if (await isLearner(app.db, userId, courseId)) throw new Refusal(ALREADY_BOUGHT);
   app.payments.checkMethod(method);
-  const amountCents = course.offerCents ?? course.priceCents;
-  const waiting = await app.payments.pendingOrder(app.db, 'video', courseId, userId);
-  if (waiting && waiting.method === method && waiting.amountCents === amountCents) return waiting;
   const school = await app.db.selectFrom('schools').select('name').where('id', '=', course.schoolId).executeTakeFirst();
-  return app.db.transaction().execute((trx) =>
-    app.payments.createOrder(trx, {
-      kind: 'video',
-      itemId: courseId,
-      userId,
-      subject: `${school?.name ?? 'Tamsel大学'}·${course.title}`,
-      amountCents,
-      method,
-    }),
-  );
+  // One pending order per user and course, whichever instance answers: a second way closes the first's trade.
+  return app.payments.openOrder({
+    kind: 'video',
+    itemId: courseId,
+    userId,
+    subject: `${school?.name ?? 'Tamsel大学'}·${course.title}`,
+    amountCents: course.offerCents ?? course.priceCents,
+    method,
+  });
 }

@@ -165,7 +165,7 @@ export const myVideoRoutes: FastifyPluginAsync = async (app) => {
       const method = payMethodOf(req.query.type);
       const courseId = toId(req.query.videoId);
       const order = await openVideoOrder(app, user.userId, courseId, method);
-      return reply.type('text/html; charset=utf-8').send(app.payments.payForm(order, method, returnPath(courseId)));
+      return reply.type('text/html; charset=utf-8').send(await app.payments.payForm(order, method, returnPath(courseId), req.ip));
     },
   );
 };

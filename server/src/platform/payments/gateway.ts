@@ -9,28 +9,86 @@ export interface GatewayOrder {
   expiresAt: number;
 }
 
-/** The addresses the gateway sends the user and its notification to. */
+/** The addresses the gateway sends the user and its notification to, and who is paying. */
 export interface GatewayAddresses {
-  /** The service's notification endpoint, which the gateway posts the outcome to. */
+  /** The service's notification endpoint of this gateway, which it posts the outcome to. */
   notifyUrl: string;
   /** Where the browser goes after paying (or giving up). */
   returnUrl: string;
+  /** The paying phone's address (WeChat's H5 payment asks for it). */
+  clientIp: string;
 }
 
-/** The fields of a payment notification as posted (form-encoded) by the gateway. */
+/** The fields of an Alipay notification as posted (form-encoded) by the gateway. */
 export type NotificationFields = Record<string, string>;
 
-/** A payment gateway: builds the page whose first form takes the user to pay, and verifies its notifications. */
+/** A notification as it arrived: the parsed form fields (Alipay) or the raw body with its headers (WeChat). */
+export interface IncomingNotification {
+  fields: NotificationFields | null;
+  headers: Record<string, string | string[] | undefined>;
+  rawBody: string;
+}
+
+/** A verified notification that the gateway took a payment for one of our order numbers. */
+export interface PaidNotice {
+  orderNo: string;
+  tradeNo: string;
+  amountCents: number;
+}
+
+/** The outcome of reading a notification: a verified payment, a verified notice of anything else, or a refusal. */
+export type ReadNotice = { paid: PaidNotice } | { ignored: string } | { refused: string };
+
+/** The outcome of closing a trade: closed now, never opened at the gateway, or already paid (nothing to close). */
+export type CloseOutcome = 'closed' | 'absent' | 'not-open';
+
+/** A refund to make: the whole payment `tradeNo` of `orderNo`, under the request number `refundNo`. */
+export interface RefundRequest {
+  refundNo: string;
+  orderNo: string;
+  tradeNo: string;
+  amountCents: number;
+}
+
+/** 'refunded': the gateway confirms the money went back; 'processing': accepted, to be asked again. */
+export type RefundOutcome = 'refunded' | 'processing';
+
+/** A line of a day's bill: a payment taken, or a refund given, with the gateway's numbers. */
+export interface BillEntry {
+  type: 'payment' | 'refund';
+  tradeNo: string;
+  orderNo: string;
+  amountCents: number;
+  refundNo: string | null;
+}
+
+/** The gateway refused a call (not a network failure): its code and message, kept on the job. */
+export class GatewayRefusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(`${code}: ${message}`);
+    this.name = 'GatewayRefusal';
+  }
+}
+
+/** A payment gateway of one way of paying: the pay page, its notifications, and closing, refunds and bills. */
 export interface PaymentGateway {
-  readonly name: 'dev' | 'alipay';
+  readonly method: PayMethod;
   /** True for the sandbox, which production refuses. */
   readonly isDevelopment: boolean;
-  /** The app id the gateway's notifications must name. */
-  readonly appId: string;
-  /** The ways this gateway takes payments in. */
-  readonly methods: readonly PayMethod[];
-  /** The HTML page: one form addressed to the gateway, followed by a script that submits it. */
-  formPage(order: GatewayOrder, method: PayMethod, addresses: GatewayAddresses): string;
-  /** Whether the notification carries a valid RSA2 signature of the gateway. */
-  verifyNotification(fields: NotificationFields): boolean;
+  /** The path of the service's notification endpoint for this gateway. */
+  readonly notifyPath: string;
+  /** How its notifications come: Alipay's signed form, or WeChat Pay's signed and sealed JSON. */
+  readonly notifyShape: 'form' | 'json';
+  /** The HTML page whose first form takes the browser to pay. */
+  payPage(order: GatewayOrder, addresses: GatewayAddresses): Promise<string>;
+  /** Verifies and reads a notification; anything not from the gateway is refused. */
+  readNotification(notification: IncomingNotification): ReadNotice;
+  closeTrade(orderNo: string): Promise<CloseOutcome>;
+  /** Idempotent by `refundNo`: a repeat answers the first request's outcome. Throws GatewayRefusal when refused. */
+  refund(request: RefundRequest): Promise<RefundOutcome>;
+  /** The trades of a Shanghai day ('YYYY-MM-DD') as the gateway's bill lists them. */
+  bill(day: string): Promise<BillEntry[]>;
 }

@@ -36,3 +36,5 @@ export function sandboxKeys(dataDir: string): { app: KeyPair; gateway: KeyPair }
 
 /** App id of the sandbox: the notifications of the development gateway name it. */
 export const SANDBOX_APP_ID = '2021000000000000';
+/** App id under which the sandbox takes the WeChat way through the same protocol. */
+export const SANDBOX_WECHAT_APP_ID = '2021000000000001';

@@ -1,5 +1,5 @@
 import type { SmsMessage, SmsProvider } from './provider.js';
-import { smsText } from './provider.js';
+import { messageText } from './provider.js';
 
 const KEPT = 500;
 
@@ -15,9 +15,9 @@ export class DevSmsOutbox implements SmsProvider {
   constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
 
   async send(message: SmsMessage): Promise<void> {
-    this.messages.push({ ...message });
+    this.messages.push({ ...message, text: messageText(message) });
     if (this.messages.length > KEPT) this.messages.splice(0, this.messages.length - KEPT);
-    this.print(`[sms outbox] ${message.phone}: ${smsText(message.code)}`);
+    this.print(`[sms outbox] ${message.phone}: ${messageText(message)}`);
   }
 
   /** The messages sent to a phone, newest first. */

@@ -1,7 +1,8 @@
-/** A message carrying one SMS verification code. */
+/** A text message: one SMS verification code, or a notice (`text`, sent as it is). */
 export interface SmsMessage {
   phone: string;
-  code: string;
+  code?: string;
+  text?: string;
   /** Display time 'YYYY-MM-DD HH:mm:ss' (Asia/Shanghai). */
   sentAt: string;
 }
@@ -17,4 +18,9 @@ export interface SmsProvider {
 /** The text a phone receives. */
 export function smsText(code: string): string {
   return `【Tamsel大学】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
+}
+
+/** What a message says on the phone. */
+export function messageText(message: SmsMessage): string {
+  return message.text ?? smsText(message.code ?? '');
 }

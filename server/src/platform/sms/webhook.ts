@@ -1,5 +1,5 @@
 import type { SmsMessage, SmsProvider } from './provider.js';
-import { smsText } from './provider.js';
+import { messageText } from './provider.js';
 
 /**
  * Hands each message to an SMS gateway of the deployment: a JSON POST `{ phone, text }` to SMS_WEBHOOK_URL.
@@ -15,7 +15,7 @@ export class WebhookSmsProvider implements SmsProvider {
     const answer = await fetch(this.url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: message.phone, text: smsText(message.code) }),
+      body: JSON.stringify({ phone: message.phone, text: messageText(message) }),
       signal: AbortSignal.timeout(10_000),
     });
     if (!answer.ok) throw new Error(`SMS gateway answered HTTP ${answer.status}`);
