@@ -21,7 +21,7 @@ describe('sms/sendSms', () => {
     const res = await t.app.inject({ method: 'GET', url: '/dev/sms-outbox?phone=13700000001' });
     const { data } = res.json<{ data: Array<{ phone: string; code: string; sentAt: string }> }>();
     expect(data).toHaveLength(2);
-    for (const m of data) expect(m).toEqual({ phone: '13700000001', code: expect.stringMatching(/^\d{6}$/), sentAt: expect.any(String) });
+    for (const m of data) expect(m).toEqual({ phone: '13700000001', code: expect.stringMatching(/^\d{6}$/), text: `【Tamsel大学】您的验证码是${m.code}，5分钟内有效。如非本人操作，请忽略本短信。`, sentAt: expect.any(String) });
     expect(data[0].sentAt > data[1].sentAt).toBe(true);
   });
 

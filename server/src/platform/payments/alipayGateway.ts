@@ -112,7 +112,7 @@ export class AlipayGateway implements PaymentGateway {
 
   readNotification({ fields }: IncomingNotification): ReadNotice {
     if (!fields) return { refused: 'not a form of the gateway' };
-    let verified = false;
+    let verified: boolean;
     try {
       // The raw form values are verified as posted (no second URL-decoding).
       verified = this.sdk.checkNotifySignV2(fields);
