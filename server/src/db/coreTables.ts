@@ -66,6 +66,14 @@ export interface LoginFailuresTable {
   lockedUntil: number;
 }
 
+/** A login try in flight (see domains/user/throttle.ts). */
+export interface LoginClaimsTable {
+  id: Generated<number>;
+  phone: string;
+  clientAddress: string;
+  claimedAt: number;
+}
+
 /** A post held at a school; staff manage that school's articles. */
 export interface SchoolStaffTable {
   id: Generated<number>;
@@ -90,6 +98,7 @@ export interface CoreTables {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   login_failures: LoginFailuresTable;
+  login_claims: LoginClaimsTable;
   school_staff: SchoolStaffTable;
   withdrawals: WithdrawalsTable;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post } from '../test/http.js';
-import { makeTestApp, type TestApp } from '../test/testApp.js';
+import { makeTestApp, TEST_PASSWORD, type TestApp } from '../test/testApp.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -34,4 +34,31 @@ describe('password hashing under a flood of logins', () => {
     // was bounded the first picture waited for most of the flood (about 400 ms of 0.7 s).
     expect(Math.max(...times), `pictures ${times.map((x) => x.toFixed(1)).join(' ')} ms during a flood of ${floodMs.toFixed(0)} ms`).toBeLessThan(floodMs / 5);
   }, 30_000);
+});
+
+describe('a flood of logins through the trusted proxy, each from a new address', () => {
+  let proxied: TestApp;
+  const students = Array.from({ length: 29 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+  beforeAll(async () => {
+    proxied = await makeTestApp({ seed: false, trustProxy: 1 });
+    for (const phone of [...students, '13711112222']) await proxied.userIdOf(phone);
+  }, 60_000);
+  afterAll(async () => proxied.close());
+
+  const login = (phone: string, password: string, address: string) =>
+    post(proxied.app, 'user/login', { phone, password }, { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': address } });
+
+  it.each([
+    ['on one student\'s phone', (_i: number) => '13711112222'],
+    ['on phones of nobody', (i: number) => `1390000${String(i).padStart(4, '0')}`],
+  ])('%s leaves the other students signing in', async (_name, floodPhone) => {
+    const flood = Array.from({ length: 128 }, (_, i) => login(floodPhone(i), 'guess123', `198.51.${i >> 8}.${i & 255}`));
+    // the flood is queued before the students come
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const real = await Promise.all(students.map((phone, i) => login(phone, TEST_PASSWORD, `203.0.113.${i + 1}`)));
+    await Promise.all(flood);
+    const signedIn = real.filter((a) => a.code === '200').length;
+    console.log(`flood of 128 ${_name}: ${signedIn} of ${students.length} students signed in`);
+    expect(real.filter((a) => a.code !== '200').map((a) => a.msg)).toEqual([]);
+  }, 60_000);
 });

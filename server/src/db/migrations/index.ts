@@ -18,6 +18,7 @@ import * as video from './009_video.js';
 import * as videoLastLesson from './009b_video_last_lesson.js';
 import * as changeNotices from './012_change_notices.js';
 import * as money from './015_money.js';
+import * as loginClaims from './014_login_claims.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -44,4 +45,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['003d_course_list_index', courseListIndex],
   ['012_change_notices', changeNotices],
   ['015_money', money],
+  ['014_login_claims', loginClaims],
 ];

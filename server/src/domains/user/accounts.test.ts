@@ -4,7 +4,7 @@ import { addSchools } from '../../test/fixtures.js';
 import { get, manualClock, outboxCode, post } from '../../test/http.js';
 import { makeTestApp, TEST_PASSWORD, type TestApp } from '../../test/testApp.js';
 import type { LoginAnswer } from './accounts.js';
-import { FREE_PER_ADDRESS } from './throttle.js';
+import { CLAIM_TTL_MS, claimAttempt, FREE_PER_ADDRESS } from './throttle.js';
 
 const clock = manualClock();
 let t: TestApp;
@@ -117,6 +117,22 @@ describe('registration and login', () => {
     expect(msgs[FREE_PER_ADDRESS]).toBe('登录失败次数过多，请1分钟后再试');
     expect((await login('13811110001', 'abc123', '10.9.4.1')).msg).toBe('登录失败次数过多，请1分钟后再试');
     expect((await login('13811110001', 'abc123', '10.9.4.2')).code).toBe('200');
+  });
+
+  it('gives back on its own a try whose login never finished, and only that one', async () => {
+    // A school's router: an instance stopped in the middle of as many logins as the address may fail.
+    const router = '10.9.6.1';
+    for (let i = 0; i < FREE_PER_ADDRESS; i += 1) await claimAttempt(t.app, `1381113${String(i).padStart(4, '0')}`, router);
+    expect((await login('13811110001', 'abc123', router)).msg).toMatch(/^登录失败次数过多/);
+    clock.advance(CLAIM_TTL_MS + 1);
+    expect((await login('13811110001', 'abc123', router)).code).toBe('200');
+    expect(await t.db.selectFrom('login_claims').select('id').where('clientAddress', '=', router).execute()).toEqual([]);
+    // tries that did finish as wrong passwords stay counted past the claims' time: one more locks again
+    for (let i = 0; i < 5; i += 1) await login('13811110001', 'wrong99', router);
+    clock.advance(CLAIM_TTL_MS + 1);
+    expect((await login('13811110001', 'wrong99', router)).msg).toBe('手机号或密码错误');
+    expect((await login('13811110001', 'abc123', router)).msg).toBe('登录失败次数过多，请2分钟后再试');
+    clock.advance(16 * 60_000);
   });
 
   it('keeps failure records only for well-formed phones, and prunes them after their window', async () => {

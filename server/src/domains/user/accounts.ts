@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { issueToken, optionalUser, requireUser, revokeSession } from '../../auth.js';
 import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
-import { hashPassword, verifyNothing, verifyPassword } from '../../platform/passwords.js';
+import { hashPassword, laneOf, verifyNothing, verifyPassword } from '../../platform/passwords.js';
 import { useCode } from '../sms/codes.js';
 import { findByPhone, loginUser, type LoginUser } from './queries.js';
 import { given, PHONE_PATTERN, requireCode, requireNewPassword, requirePhone, textField } from './rules.js';
@@ -41,17 +41,18 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
    * the back-off before any hashing, and settled after it.
    */
   async function checkPassword(phone: string, password: string, address: string, wrong: string) {
-    await claimAttempt(app, phone, address);
+    const claim = await claimAttempt(app, phone, address);
     let outcome: 'wrong' | 'right' | 'unjudged' = 'unjudged';
     try {
       await slowDown(app, phone);
       const found = await findByPhone(app.db, phone);
-      const valid = found ? await verifyPassword(password, found.passwordHash) : await verifyNothing(password);
+      // An account's checks wait in its own lane; phones without one share a lane (see passwords.ts).
+      const valid = found ? await verifyPassword(password, found.passwordHash, laneOf(phone)) : await verifyNothing(password);
       outcome = found && valid ? 'right' : 'wrong';
       if (!found || !valid) throw new Refusal(wrong);
       return found;
     } finally {
-      await settleAttempt(app, phone, address, outcome);
+      await settleAttempt(app, phone, address, claim, outcome);
     }
   }
 
@@ -66,7 +67,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       // registered, so that nobody learns it who does not hold the phone.
       await useCode(app, phone, code);
       if (await findByPhone(app.db, phone)) throw new Refusal('该手机号已注册，请直接登录');
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, laneOf(phone));
       try {
         await app.db
           .insertInto('users')
@@ -106,7 +107,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       await useCode(app, phone, code);
       const user = await findByPhone(app.db, phone);
       if (!user) throw new Refusal('该手机号尚未注册，请先注册');
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, laneOf(phone));
       const now = app.config.now();
       await app.db.transaction().execute(async (trx) => {
         await setPassword(trx, user.id, passwordHash, now);
@@ -127,7 +128,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const password = requireNewPassword(req.body.newPass, req.body.nextPass);
       await checkPassword(me.phone, oldPass, req.ip, '旧密码不正确，请重新输入');
       if (oldPass === password) throw new Refusal('新密码不能与旧密码相同');
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, laneOf(me.phone));
       const now = app.config.now();
       await app.db.transaction().execute((trx) => setPassword(trx, me.userId, passwordHash, now, me.sessionId));
       return ok(null, '密码修改成功');

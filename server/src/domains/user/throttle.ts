@@ -62,17 +62,59 @@ async function store(db: Db, failureKey: string, failures: number, lastFailureAt
 }
 
 /**
+ * How long a claimed try may stay unsettled before it is given back: far longer than any login takes (the
+ * back-off waits at most a few seconds, and the hashing queue is bounded), so that only a try whose request
+ * never finished, because its instance stopped or crashed, reaches it.
+ */
+export const CLAIM_TTL_MS = 60_000;
+
+/** Lowers each key's failures by one (a try given back), keeping its last failure's time. */
+async function giveBackTries(db: Db, rules: Array<{ key: string; free: number }>): Promise<void> {
+  const rows = await rowsOf(db, rules.map((r) => r.key));
+  for (const { key, free } of rules) {
+    const row = rows.get(key);
+    if (row) await store(db, key, row.failures - 1, row.lastFailureAt, free);
+  }
+}
+
+/**
  * Takes one try of `phone` from `address` before any password is hashed, or refuses while this address is
  * locked for the phone or for all phones. The try counts as a failure at once, in a transaction holding the
  * locks of both keys, so that simultaneous guesses on any instance cannot all pass the check; `settleAttempt`
- * gives it back when the password was right. The phone's failures from other addresses never refuse here.
+ * gives it back unless the password was wrong. The phone's failures from other addresses never refuse here.
+ *
+ * The try is recorded as a claim, whose id `settleAttempt` takes. Claims of this address older than
+ * CLAIM_TTL_MS belong to logins that never finished: they are given back first, so that a crash in the middle
+ * of many logins does not leave a school's shared address locked.
  */
-export async function claimAttempt(app: FastifyInstance, phone: string, address: string): Promise<void> {
+export async function claimAttempt(app: FastifyInstance, phone: string, address: string): Promise<number> {
+  const stale = await app.db
+    .selectFrom('login_claims')
+    .select(['id', 'phone'])
+    .where('clientAddress', '=', address)
+    .where('claimedAt', '<', app.config.now() - CLAIM_TTL_MS)
+    .limit(100)
+    .execute();
   const rules = [
     { key: pairKey(phone, address), free: FREE_PER_PHONE_ADDRESS },
     { key: addressKey(address), free: FREE_PER_ADDRESS },
   ];
-  await withKeyLocks(app.db, rules.map((r) => r.key), async (trx) => {
+  const staleKeys = stale.map((claim) => pairKey(claim.phone, address));
+  return withKeyLocks(app.db, [...rules.map((r) => r.key), ...staleKeys], async (trx) => {
+    if (stale.length > 0) {
+      const gone = await trx
+        .deleteFrom('login_claims')
+        .where('id', 'in', stale.map((claim) => claim.id))
+        .returning(['phone'])
+        .execute();
+      // Only the claims this transaction removed: another instance may have given some back already.
+      for (const claim of gone) {
+        await giveBackTries(trx, [
+          { key: pairKey(claim.phone, address), free: FREE_PER_PHONE_ADDRESS },
+          { key: addressKey(address), free: FREE_PER_ADDRESS },
+        ]);
+      }
+    }
     // The time is read once the locks are held: a request that waited for them judges by the moment it decides.
     const now = app.config.now();
     const rows = await rowsOf(trx, rules.map((r) => r.key));
@@ -83,6 +125,12 @@ export async function claimAttempt(app: FastifyInstance, phone: string, address:
       const failures = row && now - row.lastFailureAt < FAILURE_WINDOW_MS ? row.failures + 1 : 1;
       await store(trx, key, failures, now, free);
     }
+    const claim = await trx
+      .insertInto('login_claims')
+      .values({ phone, clientAddress: address, claimedAt: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return claim.id;
   });
 }
 
@@ -95,17 +143,36 @@ export async function slowDown(app: FastifyInstance, phone: string): Promise<voi
 }
 
 /**
- * Ends a claimed try: a wrong password adds to the phone's own count; a right one forgets this address's
- * failures on the phone and gives the address its try back; a try that was never judged (the service was busy)
- * gives both back.
+ * Ends a claimed try: a wrong password adds to the phone's own count and leaves the claimed try counted; a right
+ * one forgets this address's failures on the phone and gives the address its try back; a try that was never
+ * judged (the service was busy) gives both back. A claim already given back as stale is counted again when the
+ * password was wrong, and given back no second time otherwise.
  */
 export async function settleAttempt(
   app: FastifyInstance,
   phone: string,
   address: string,
+  claimId: number,
   outcome: 'wrong' | 'right' | 'unjudged',
 ): Promise<void> {
   const now = app.config.now();
+  const pair = { key: pairKey(phone, address), free: FREE_PER_PHONE_ADDRESS };
+  const addr = { key: addressKey(address), free: FREE_PER_ADDRESS };
+  await withKeyLocks(app.db, [pair.key, addr.key], async (trx) => {
+    const removed = await trx.deleteFrom('login_claims').where('id', '=', claimId).executeTakeFirst();
+    const held = Number(removed.numDeletedRows) > 0;
+    if (outcome === 'wrong') {
+      if (held) return;
+      const rows = await rowsOf(trx, [pair.key, addr.key]);
+      for (const { key, free } of [pair, addr]) {
+        const row = rows.get(key);
+        await store(trx, key, row && now - row.lastFailureAt < FAILURE_WINDOW_MS ? row.failures + 1 : 1, now, free);
+      }
+      return;
+    }
+    if (outcome === 'right') await store(trx, pair.key, 0, now, FREE_PER_PHONE_ADDRESS);
+    if (held) await giveBackTries(trx, outcome === 'right' ? [addr] : [pair, addr]);
+  });
   if (outcome === 'wrong') {
     await app.db
       .insertInto('login_failures')
@@ -118,18 +185,7 @@ export async function settleAttempt(
       )
       .execute();
     await pruneFailures(app, now);
-    return;
   }
-  const pair = pairKey(phone, address);
-  const addr = addressKey(address);
-  await withKeyLocks(app.db, [pair, addr], async (trx) => {
-    const rows = await rowsOf(trx, [pair, addr]);
-    const pairRow = rows.get(pair);
-    if (outcome === 'right') await store(trx, pair, 0, now, FREE_PER_PHONE_ADDRESS);
-    else if (pairRow) await store(trx, pair, pairRow.failures - 1, pairRow.lastFailureAt, FREE_PER_PHONE_ADDRESS);
-    const addrRow = rows.get(addr);
-    if (addrRow) await store(trx, addr, addrRow.failures - 1, addrRow.lastFailureAt, FREE_PER_ADDRESS);
-  });
 }
 
 const lastPruned = new WeakMap<FastifyInstance, number>();
@@ -142,6 +198,8 @@ async function pruneFailures(app: FastifyInstance, now: number): Promise<void> {
   if (now - (lastPruned.get(app) ?? -Infinity) < 60_000) return;
   lastPruned.set(app, now);
   await app.db.deleteFrom('login_failures').where('lastFailureAt', '<', now - FAILURE_WINDOW_MS).execute();
+  // Claims that old are of addresses nobody signed in from since: the failures they added are forgiven by now.
+  await app.db.deleteFrom('login_claims').where('claimedAt', '<', now - FAILURE_WINDOW_MS).execute();
   await pruneAllowances(app.db, now - 2 * 24 * 3_600_000);
 }
 
