@@ -1,4 +1,4 @@
-// The part of lunar-javascript (which ships no types) that the app uses.
+// The part of lunar-javascript (which ships no types) that lunarCalendar.test.ts checks the lunar table against.
 declare module 'lunar-javascript' {
   export interface Lunar {
     getMonth(): number;

@@ -78,14 +78,17 @@ export function nextMonth({ year, month }: CalendarMonth): CalendarMonth {
   return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
 }
 
-/** A lunar festival wins over a public one on the same day; otherwise the lunar day's name. */
+/**
+ * A lunar festival wins over a public one on the same day; otherwise the lunar day's name (none for a day outside
+ * the lunar table's years, 1899 to 2100).
+ */
 function festivalText(date: CalendarDate): Pick<DayCell, 'lunarText' | 'lunarFestival' | 'publicFestival'> {
   const lunar = lunarDayOf(date.year, date.month, date.day);
-  const lunarFestival = LUNAR_FESTIVALS[`${lunar.lunarMonth}-${lunar.lunarDay}`];
+  const lunarFestival = lunar && LUNAR_FESTIVALS[`${lunar.lunarMonth}-${lunar.lunarDay}`];
   if (lunarFestival) return { lunarText: lunarFestival, lunarFestival: true, publicFestival: false };
   const publicFestival = PUBLIC_FESTIVALS[`${date.month}-${date.day}`];
   if (publicFestival) return { lunarText: publicFestival, lunarFestival: false, publicFestival: true };
-  return { lunarText: lunar.dayName, lunarFestival: false, publicFestival: false };
+  return { lunarText: lunar?.dayName ?? '', lunarFestival: false, publicFestival: false };
 }
 
 function cellOf(date: CalendarDate, weekday: number, greyed: boolean, chosen: CalendarDate | null): DayCell {
