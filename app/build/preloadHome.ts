@@ -2,8 +2,10 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /**
  * The home screen is the route an app start opens, but as a lazy chunk it is only asked for once the entry has run
- * and the router has matched: one more round trip before the first screen paints. This names the home chunk, the
- * chunks it imports and its style sheets in index.html, so that the browser fetches them beside the entry.
+ * and the router has matched: one more round trip before the first screen paints. This adds to index.html a small
+ * script that, when the address opens the home screen (no fragment, or "#/"), asks the browser for the home chunk,
+ * the chunks it imports and its style sheets beside the entry. An address of another screen (a link into the app)
+ * loads none of them: that screen's own chunks are what it waits for.
  */
 export function preloadHome(screen = 'src/screens/content/Home.vue'): Plugin {
   return {
@@ -31,13 +33,21 @@ export function preloadHome(screen = 'src/screens/content/Home.vue'): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(home.fileName);
-        const href = (file: string) => `${ctx.server?.config.base ?? '/mobile/'}${file}`;
-        const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
-        ];
-        return tags;
+        const base = ctx.server?.config.base ?? '/mobile/';
+        const tag: HtmlTagDescriptor = { tag: 'script', children: homePreloadScript(base, [...scripts], [...styles]), injectTo: 'head' };
+        return [tag];
       },
     },
   };
+}
+
+/** The inline script: preload links for the home screen's files, only on the home screen's address. */
+export function homePreloadScript(base: string, scripts: readonly string[], styles: readonly string[]): string {
+  const files = JSON.stringify([...scripts.map((f) => [base + f, 0]), ...styles.map((f) => [base + f, 1])]);
+  return (
+    `(function(){var p=location.hash.replace(/^#/,'').split('?')[0];if(p!==''&&p!=='/')return;` +
+    `${files}.forEach(function(f){var l=document.createElement('link');` +
+    `if(f[1]){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
+    `l.crossOrigin='';l.href=f[0];document.head.appendChild(l)})})();`
+  );
 }
