@@ -96,12 +96,16 @@ describe('textbook detail', () => {
     expect(wrapper.find('.book-detail__facts').text()).toMatch(/运费:5\.00\s*库存:3/);
     expect(wrapper.text()).toContain('【定 价】：28.00元');
     expect(wrapper.find('.shopcar-footer .van-badge').exists()).toBe(false);
+    // One call for the details and the count of the opening, one more after the add.
+    const detailCalls = () => service.paths().filter((path) => path.startsWith('bookInfo/showBookInfo')).length;
+    expect(detailCalls()).toBe(1);
 
     await tap(wrapper, 'button', '加入购物车');
     await flushPromises();
     expect(service.paths()).toContain('cart/add?goodsId=3&goodsNum=1');
     expect(toasts.success).toHaveBeenCalledWith({ message: '加入购物车成功', duration: 1500 });
     expect(wrapper.find('.shopcar-footer .van-badge').text()).toBe('1');
+    expect(detailCalls()).toBe(2);
 
     await tap(wrapper, 'button', '立即购买');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/purchaseTextbooks/detail/commitorder'));
