@@ -1,14 +1,20 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
 
 /**
  * The record of every answer: `code` "200" is success, any other code a refusal whose `msg` tells the user what
  * to do. A refusal carries no `data`, and may carry further fields beside `code` and `msg` (the mark of an ended
  * session), so further fields pass through the serialiser unchanged.
  */
-export const Envelope = <D extends TSchema>(data: D) =>
-  Type.Object({ code: Type.String(), msg: Type.String(), data: Type.Optional(data) }, { additionalProperties: true });
+export const Envelope = <D extends TSchema, E extends TProperties = Record<never, never>>(data: D, extra?: E) =>
+  Type.Object(
+    { code: Type.String(), msg: Type.String(), data: Type.Optional(data), ...(extra ?? ({} as E)) },
+    { additionalProperties: true },
+  );
 
-export type TEnvelope<D extends TSchema> = ReturnType<typeof Envelope<D>>;
+export type TEnvelope<D extends TSchema, E extends TProperties = Record<never, never>> = ReturnType<typeof Envelope<D, E>>;
+
+/** The fields a paged list's answer carries beside `data` when `data` is the page's rows. */
+export const PageCounts = { pages: Type.Optional(Type.Integer()), total: Type.Optional(Type.Integer()) };
 
 /** An envelope of `data` as the app receives it. */
 export interface EnvelopeOf<T> {

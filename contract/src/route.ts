@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TProperties, TSchema } from '@sinclair/typebox';
 import { Envelope, type TEnvelope } from './envelope.js';
 
 export type Method = 'GET' | 'POST';
@@ -24,19 +24,21 @@ export interface Route<M extends Method = Method, P extends string = string, S e
 
 export type Caller = 'app' | 'staff' | 'console';
 
-interface Parts<D extends TSchema, Q extends TSchema | undefined, B extends TSchema | undefined> {
+interface Parts<D extends TSchema, Q extends TSchema | undefined, B extends TSchema | undefined, E extends TProperties> {
   querystring?: Q;
   body?: B;
   data: D;
+  /** Fields of the answer beside `data` (the counts of a page whose `data` is its rows). */
+  extra?: E;
   /** Who calls the route; the app unless named. */
   caller?: Caller;
 }
 
 /** The schemas of a route declared with `route`: absent request parts are undefined. */
-export interface SchemaOf<D extends TSchema, Q extends TSchema | undefined, B extends TSchema | undefined> {
+export interface SchemaOf<D extends TSchema, Q extends TSchema | undefined, B extends TSchema | undefined, E extends TProperties> {
   querystring: Q;
   body: B;
-  response: { 200: TEnvelope<D> };
+  response: { 200: TEnvelope<D, E> };
 }
 
 /** Declares a route whose answer is the envelope of `parts.data`. */
@@ -46,8 +48,9 @@ export function route<
   D extends TSchema,
   Q extends TSchema | undefined = undefined,
   B extends TSchema | undefined = undefined,
->(method: M, path: P, parts: Parts<D, Q, B>): Route<M, P, SchemaOf<D, Q, B>> {
-  const schema = { response: { 200: Envelope(parts.data) } } as SchemaOf<D, Q, B>;
+  E extends TProperties = Record<never, never>,
+>(method: M, path: P, parts: Parts<D, Q, B, E>): Route<M, P, SchemaOf<D, Q, B, E>> {
+  const schema = { response: { 200: Envelope(parts.data, parts.extra) } } as SchemaOf<D, Q, B, E>;
   if (parts.querystring) schema.querystring = parts.querystring;
   if (parts.body) schema.body = parts.body;
   return { method, path, caller: parts.caller ?? 'app', schema };
@@ -59,3 +62,6 @@ export type DataOf<R> = R extends Route<Method, string, infer S>
     ? Exclude<D, undefined>
     : never
   : never;
+
+/** The answer of a route as its client receives it: the envelope with its fields. */
+export type AnswerOf<R> = R extends Route<Method, string, infer S> ? Static<S['response'][200]> : never;

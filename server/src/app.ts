@@ -22,6 +22,7 @@ import { pictureRoutes } from './platform/pictureRoutes.js';
 import { createPictureStore, type PictureStore } from './platform/pictureStore.js';
 import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sms/index.js';
 import { addSecurityHeaders, appPolicy, handOffOrigins } from './http/securityHeaders.js';
+import { checkAnswers } from './http/answerCheck.js';
 
 // The whole service as one Fastify instance: the shared concerns (settings, database, bodies, logging, refusals,
 // security headers) once, then one plugin per path family under /api, the payment and development routes, the
@@ -80,6 +81,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const changes = tableChangesOf(db);
   if (changes) changes.onListenError = (err: unknown) => app.log.warn({ err }, 'listening to the database for changes failed; trying again');
   app.decorate('answers', new AnswerCache(changes));
+  // Under test, an answer that a route's answer schema would change fails the request.
+  if (config.nodeEnv === 'test') {
+    checkAnswers(app);
+    app.answers.checkAnswers = true;
+  }
   const losses = connectionLossOf(db);
   if (losses) losses.onLost = (err: Error) => app.log.warn({ err }, 'a database connection was lost; the pool opens new ones as needed');
   app.decorate('config', config);

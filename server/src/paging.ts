@@ -3,6 +3,7 @@ import type { Db } from './db/database.js';
 import { isPostgres } from './db/migrate.js';
 import { preparedQuery, type ArgOf } from './db/preparedQuery.js';
 import { Refusal } from './envelope.js';
+import { MAX_PAGE_NUM, MAX_PAGE_SIZE } from '@tamsel/contract';
 
 export interface Paging {
   pageNum: number;
@@ -17,10 +18,8 @@ export interface Page<T> {
 }
 
 const DEFAULT_PAGE_SIZE = 10;
-/** The most rows one page holds; the request schemas (`pagingProperties` of params.ts) allow no more. */
-export const MAX_PAGE_SIZE = 100;
-/** The highest page number asked for; the request schemas allow no more. */
-export const MAX_PAGE_NUM = 1_000_000;
+// The most rows one page holds and the highest page number asked for: the contract's request schemas allow no more.
+export { MAX_PAGE_NUM, MAX_PAGE_SIZE };
 
 function count(value: unknown, name: string, fallback: number): number {
   if (value === undefined || value === null || value === '' || value === 'null') return fallback;

@@ -2,20 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { presentText, schoolIdOf } from './auth.js';
 import { Refusal } from './envelope.js';
-import { MAX_PAGE_NUM, MAX_PAGE_SIZE, readPaging, type Paging } from './paging.js';
+import { Id, MAX_ID, PagingInput, PagingFields, SearchField, Text, type Static } from '@tamsel/contract';
+import { readPaging, type Paging } from './paging.js';
 
-/**
- * Request parts shared by the content families. Numbers arrive as JSON numbers or, in query strings and from
- * some screens, as texts; the schemas let Fastify turn digit texts into integers and keep null as null.
- */
-/** The largest id a table holds (a 32-bit integer column on PostgreSQL). */
-export const MAX_ID = 2_147_483_647;
+/** Request parts shared by the families: the contract's, under the names the route files know them by. */
+export { MAX_ID } from '@tamsel/contract';
 
-/**
- * An id, as a number or as digit text. Text is checked by its digits rather than turned into a number by the
- * schema, because a text such as "1e400" would become Infinity and slip past the range check.
- */
-export const idSchema = { type: ['integer', 'string'], minimum: 1, maximum: MAX_ID, pattern: '^[1-9][0-9]{0,9}$' } as const;
+/** An id, as a number or as digit text (see the contract's `Id`). */
+export const idSchema = Id;
 
 /** The id of a field that passed `idSchema`. */
 export function toId(value: number | string): number {
@@ -24,25 +18,19 @@ export function toId(value: number | string): number {
   return id;
 }
 
-/** Text a user typed; PostgreSQL texts cannot hold the NUL character, so it is refused as bad input. */
-export const typedText = (maxLength: number) =>
-  ({ type: ['string', 'null'], maxLength, pattern: '^[^\\u0000]*$' }) as const;
+/** Text a user typed, at most `maxLength` characters and without NUL. */
+export const typedText = Text;
 
 /** `pageNum` and `pageSize` within the limits that readPaging of paging.ts holds them to. */
-export const pagingProperties = {
-  pageNum: { type: ['integer', 'null'], minimum: 0, maximum: MAX_PAGE_NUM },
-  pageSize: { type: ['integer', 'null'], minimum: 0, maximum: MAX_PAGE_SIZE },
-} as const;
+export const pagingProperties = PagingFields;
 
-export const searchProperty = { search: typedText(50) } as const;
+export const searchProperty = SearchField;
 
-export const idProperty = { id: idSchema } as const;
+export const idProperty = { id: Id } as const;
 
 /** One query or body with optional paging. */
-export interface PagingInput {
-  pageNum?: number | null;
-  pageSize?: number | null;
-}
+export type PagingInput = Static<typeof PagingInput>;
+export { PagingInput };
 
 /** Paging of a list that answers every row when the screen sends no paging fields at all. */
 export function pagingOrAll(input: PagingInput | undefined): Paging {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { gzipSync } from 'node:zlib';
+import { answerChanged, answerDifference } from '../http/answerCheck.js';
 import type { TableChanges } from '../db/tableChanges.js';
 
 /** Answers kept at most; past this many the oldest one goes. */
@@ -43,6 +44,8 @@ export class AnswerCache {
   readonly #reading = new Map<string, { stamp: number; body: Promise<Buffer> }>();
   /** The gzipped copy of a large answer, made once for as long as the answer is kept. */
   readonly #gzipped = new WeakMap<Buffer, Buffer>();
+  /** Under test: an answer its schema would change fails (see answerCheck.ts). */
+  checkAnswers = false;
 
   constructor(
     private readonly changes: TableChanges | undefined,
@@ -95,7 +98,12 @@ export class AnswerCache {
    */
   async send(req: FastifyRequest, reply: FastifyReply, key: string, tables: readonly string[], read: () => Promise<unknown>) {
     const fresh = /no-cache/i.test(req.headers['cache-control'] ?? '');
-    const body = await this.body(key, tables, read, fresh, (value) => reply.serialize(value));
+    const body = await this.body(key, tables, read, fresh, (value) => {
+      const serialized = reply.serialize(value);
+      const difference = this.checkAnswers && typeof serialized === 'string' ? answerDifference(value, serialized) : null;
+      if (difference) throw answerChanged(`${req.method} ${req.routeOptions.url}`, difference);
+      return serialized;
+    });
     void reply.type('application/json; charset=utf-8');
     if (body.length < GZIP_FROM_BYTES) return reply.send(body);
     // A cache between the service and the phone keeps one copy per encoding.

@@ -43,4 +43,4 @@ export interface FineCourseRow {
 export type SlidePath = string | null;
 
 /** A message of the messages tab; no field of it is shown. */
-export type MessageRow = Record<string, unknown>;
+export type { MessageRow } from '@tamsel/contract';

@@ -1,15 +1,9 @@
 // Module `mine`: the avatar and name shown in the personal centre, and the delivery addresses.
+import type { AddressRow } from '@tamsel/contract';
 import { defineStore } from 'pinia';
 
 /** One delivery address as listed; `isdefault` 1 marks the default one. */
-export interface AddressRow {
-  id: number | string;
-  name: string;
-  tel: string;
-  address: string;
-  isdefault: number | string;
-  [field: string]: unknown;
-}
+export type { AddressRow };
 
 export interface MineState {
   /** Relative avatar path; "" stands for none. */

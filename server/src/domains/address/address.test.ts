@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 import { isPickerArea } from './areas.js';
-import type { AddressRecord, AddressRow } from './routes.js';
+import type { AddressRecord, AddressRow } from '@tamsel/contract';
 
 let t: TestApp;
 beforeAll(async () => {

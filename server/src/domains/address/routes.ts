@@ -1,39 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { address, type AddressInput, type AddressRecord, type AddressRow } from '@tamsel/contract';
 import { requireUser } from '../../auth.js';
 import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
-import { idSchema, toId, typedText } from '../../params.js';
+import { toId } from '../../params.js';
+import { serve } from '../../serve.js';
 import { isPickerArea } from './areas.js';
-
-/** An address as the list shows it. */
-export interface AddressRow {
-  id: number;
-  name: string;
-  tel: string;
-  address: string;
-  isdefault: number;
-}
-
-/** An address as the form edits it. */
-export interface AddressRecord {
-  id: number;
-  consigneeName: string;
-  phone: string;
-  area: string;
-  address: string;
-  postalCode: string;
-  isdefault: number;
-}
-
-interface AddressInput {
-  id?: number | string | null;
-  consigneeName?: string | null;
-  phone?: string | number | null;
-  area?: string | null;
-  address?: string | null;
-  postalCode?: string | number | null;
-  isdefault?: number | string | boolean | null;
-}
 
 /** A user may keep this many delivery addresses. */
 export const MAX_ADDRESSES = 20;
@@ -71,7 +43,7 @@ function readAddress(input: AddressInput) {
 }
 
 export const addressRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/address/addressList', async (req) => {
+  serve(app, address.addressList, async (req) => {
     const user = await requireUser(req);
     const rows: AddressRow[] = (await addressesOf(app.db, user.userId)).map((a) => ({
       id: a.id, name: a.consigneeName, tel: a.phone, address: fullAddress(a.area, a.address), isdefault: a.isdefault,
@@ -79,65 +51,41 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     return ok(rows);
   });
 
-  app.get<{ Querystring: { addressId: number | string } }>(
-    '/address/findAddress',
-    { schema: { querystring: { type: 'object', required: ['addressId'], properties: { addressId: idSchema } } } },
-    async (req) => {
-      const user = await requireUser(req);
-      const found = (await addressesOf(app.db, user.userId)).find((a) => a.id === toId(req.query.addressId));
-      if (!found) throw new Refusal('地址不存在');
-      return ok(found);
-    },
-  );
+  serve(app, address.findAddress, async (req) => {
+    const user = await requireUser(req);
+    const found = (await addressesOf(app.db, user.userId)).find((a) => a.id === toId(req.query.addressId));
+    if (!found) throw new Refusal('地址不存在');
+    return ok(found);
+  });
 
-  const field = { type: ['string', 'integer', 'null'], maxLength: 200 } as const;
-  app.post<{ Body: AddressInput }>(
-    '/address/createAddress',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            id: { anyOf: [idSchema, { type: 'null' }] },
-            consigneeName: typedText(100),
-            phone: field,
-            area: typedText(100),
-            address: typedText(200),
-            postalCode: field,
-            isdefault: { type: ['integer', 'string', 'boolean', 'null'], maxLength: 1 },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const user = await requireUser(req);
-      const values = readAddress(req.body);
-      const editing = req.body.id == null ? null : toId(req.body.id);
-      const store = () =>
-        app.db.transaction().execute(async (trx) => {
-          if (editing !== null) {
-            const own = await trx.selectFrom('addresses').select('id').where('id', '=', editing).where('userId', '=', user.userId).executeTakeFirst();
-            if (!own) throw new Refusal('地址不存在');
-          } else {
-            const count = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number | string>().as('n')).where('userId', '=', user.userId).executeTakeFirst();
-            if (Number(count?.n ?? 0) >= MAX_ADDRESSES) throw new Refusal(`最多可保存${MAX_ADDRESSES}个收货地址`);
-          }
-          // A new default replaces the old one; the partial unique index refuses a second default of a racing save.
-          if (values.isdefault === 1) {
-            await trx.updateTable('addresses').set({ isdefault: 0 }).where('userId', '=', user.userId).where('isdefault', '=', 1).execute();
-          }
-          if (editing !== null) await trx.updateTable('addresses').set(values).where('id', '=', editing).execute();
-          else await trx.insertInto('addresses').values({ ...values, userId: user.userId, createTime: displayTime(app.config.now()) }).execute();
-        });
-      // Two saves of a new default at the same moment: the loser of the one-default index tries once more,
-      // and then finds the winner's default to replace.
-      try {
-        await store();
-      } catch (error) {
-        if (error instanceof Refusal) throw error;
-        await store();
-      }
-      return ok(undefined, '保存成功');
-    },
-  );
+  serve(app, address.createAddress, async (req) => {
+    const user = await requireUser(req);
+    const values = readAddress(req.body);
+    const editing = req.body.id == null ? null : toId(req.body.id);
+    const store = () =>
+      app.db.transaction().execute(async (trx) => {
+        if (editing !== null) {
+          const own = await trx.selectFrom('addresses').select('id').where('id', '=', editing).where('userId', '=', user.userId).executeTakeFirst();
+          if (!own) throw new Refusal('地址不存在');
+        } else {
+          const count = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number | string>().as('n')).where('userId', '=', user.userId).executeTakeFirst();
+          if (Number(count?.n ?? 0) >= MAX_ADDRESSES) throw new Refusal(`最多可保存${MAX_ADDRESSES}个收货地址`);
+        }
+        // A new default replaces the old one; the partial unique index refuses a second default of a racing save.
+        if (values.isdefault === 1) {
+          await trx.updateTable('addresses').set({ isdefault: 0 }).where('userId', '=', user.userId).where('isdefault', '=', 1).execute();
+        }
+        if (editing !== null) await trx.updateTable('addresses').set(values).where('id', '=', editing).execute();
+        else await trx.insertInto('addresses').values({ ...values, userId: user.userId, createTime: displayTime(app.config.now()) }).execute();
+      });
+    // Two saves of a new default at the same moment: the loser of the one-default index tries once more,
+    // and then finds the winner's default to replace.
+    try {
+      await store();
+    } catch (error) {
+      if (error instanceof Refusal) throw error;
+      await store();
+    }
+    return ok(undefined, '保存成功');
+  });
 };

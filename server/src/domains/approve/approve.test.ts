@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALREADY_LIKED, type LikeResult } from './routes.js';
+import type { LikeResult } from '@tamsel/contract';
+import { ALREADY_LIKED } from './routes.js';
 import { manualClock, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 

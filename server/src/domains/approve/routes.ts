@@ -1,17 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { approve, type LikeResult } from '@tamsel/contract';
 import { requireUser } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
-import { idSchema, toId } from '../../params.js';
+import { toId } from '../../params.js';
+import { serve } from '../../serve.js';
 import { LIKED_TABLE, likeKindOf } from './likeKind.js';
 
 export const ALREADY_LIKED = '您今天已经点过赞了，明天再来吧';
 export const NOTHING_TO_LIKE = '内容不存在或已下架';
-
-/** The answer of an accepted like: the item's new like count. */
-export interface LikeResult {
-  thumbup: number;
-}
 
 /**
  * Likes of fine courses, student works, teacher showcases and articles. A user may like each item once a
@@ -19,67 +16,55 @@ export interface LikeResult {
  * the rule under concurrent requests.
  */
 export const approveRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { typeId: number | string; type: string | number } }>(
-    '/approve',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['typeId', 'type'],
-          properties: { typeId: idSchema, type: { type: ['string', 'integer'], maxLength: 2 } },
-        },
-      },
-    },
-    async (req) => {
-      const user = await requireUser(req);
-      const kind = likeKindOf(req.body.type);
-      if (kind === null) throw new Refusal('点赞类型有误，请更新应用后重试');
-      const table = LIKED_TABLE[kind];
-      const itemId = toId(req.body.typeId);
-      const now = app.config.now();
-      const day = displayDay(now);
+  serve(app, approve.approve, async (req) => {
+    const user = await requireUser(req);
+    const kind = likeKindOf(req.body.type);
+    if (kind === null) throw new Refusal('点赞类型有误，请更新应用后重试');
+    const table = LIKED_TABLE[kind];
+    const itemId = toId(req.body.typeId);
+    const now = app.config.now();
+    const day = displayDay(now);
 
-      const item = await app.db
-        .selectFrom(table)
+    const item = await app.db
+      .selectFrom(table)
+      .select('id')
+      .where('id', '=', itemId)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    if (!item) throw new Refusal(NOTHING_TO_LIKE);
+
+    const likedToday = () =>
+      app.db
+        .selectFrom('likes')
         .select('id')
-        .where('id', '=', itemId)
-        .where('status', '=', 1)
+        .where('userId', '=', user.userId)
+        .where('kind', '=', kind)
+        .where('itemId', '=', itemId)
+        .where('day', '=', day)
         .executeTakeFirst();
-      if (!item) throw new Refusal(NOTHING_TO_LIKE);
+    if (await likedToday()) throw new Refusal(ALREADY_LIKED);
 
-      const likedToday = () =>
-        app.db
-          .selectFrom('likes')
-          .select('id')
-          .where('userId', '=', user.userId)
-          .where('kind', '=', kind)
-          .where('itemId', '=', itemId)
-          .where('day', '=', day)
-          .executeTakeFirst();
+    let thumbup: number;
+    try {
+      thumbup = await app.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('likes')
+          .values({ userId: user.userId, kind, itemId, day, createTime: displayTime(now) })
+          .execute();
+        const updated = await trx
+          .updateTable(table)
+          .set((eb) => ({ thumbup: eb('thumbup', '+', 1) }))
+          .where('id', '=', itemId)
+          .returning('thumbup')
+          .executeTakeFirstOrThrow();
+        return updated.thumbup;
+      });
+    } catch (error) {
+      // A like of the same item sent at the same moment won the unique index.
       if (await likedToday()) throw new Refusal(ALREADY_LIKED);
-
-      let thumbup: number;
-      try {
-        thumbup = await app.db.transaction().execute(async (trx) => {
-          await trx
-            .insertInto('likes')
-            .values({ userId: user.userId, kind, itemId, day, createTime: displayTime(now) })
-            .execute();
-          const updated = await trx
-            .updateTable(table)
-            .set((eb) => ({ thumbup: eb('thumbup', '+', 1) }))
-            .where('id', '=', itemId)
-            .returning('thumbup')
-            .executeTakeFirstOrThrow();
-          return updated.thumbup;
-        });
-      } catch (error) {
-        // A like of the same item sent at the same moment won the unique index.
-        if (await likedToday()) throw new Refusal(ALREADY_LIKED);
-        throw error;
-      }
-      const result: LikeResult = { thumbup };
-      return ok(result, '点赞成功');
-    },
-  );
+      throw error;
+    }
+    const result: LikeResult = { thumbup };
+    return ok(result, '点赞成功');
+  });
 };

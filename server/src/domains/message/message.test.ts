@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MessageRow } from './routes.js';
+import type { MessageRow } from '@tamsel/contract';
 import type { Page } from '../../paging.js';
 import { get } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
@@ -28,6 +28,9 @@ describe('message/findMessage', () => {
     expect(res.code).toBe('200');
     const titles = res.data!.list.map((m) => m.title);
     expect(titles[0]).toBe('我的提醒');
+    // The time under both of its names, on SQLite too, whose case-blind names once turned the second into "createtime:1".
+    expect(res.data!.list[0]).toMatchObject({ createTime: '2026-12-20 09:00:00', createtime: '2026-12-20 09:00:00' });
+    expect(Object.keys(res.data!.list[0]!).sort()).toEqual(['content', 'createTime', 'createtime', 'id', 'sender', 'title']);
     expect(titles).not.toContain('别人的提醒');
     const broadcasts = await t.db.selectFrom('messages').select('id').where('schoolId', '=', 15).where('userId', 'is', null).execute();
     expect(res.data!.total).toBe(broadcasts.length + 1);

@@ -1,26 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { message, type MessageRow } from '@tamsel/contract';
 import { requireUser, schoolIdOf } from '../../auth.js';
 import { ok } from '../../envelope.js';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../../db/database.js';
 import { pageCount, readPaging, sliceOf } from '../../paging.js';
-import { pagingProperties, type PagingInput } from '../../params.js';
-
-/** A message to the user: one addressed to them, or one to every student of their school. */
-export interface MessageRow {
-  id: number;
-  title: string;
-  content: string;
-  sender: string;
-  createTime: string;
-  createtime: string;
-}
+import { serve } from '../../serve.js';
 
 export const messageRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PagingInput }>(
-    '/message/findMessage',
-    { schema: { querystring: { type: 'object', properties: pagingProperties } } },
-    async (req) => {
+  serve(app, message.findMessage, async (req) => {
       const user = await requireUser(req);
       // A user without a school of their own gets the notices of the school they are looking at.
       const schoolId = user.schoolId ?? schoolIdOf(req);
@@ -32,7 +20,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       const firstOf = (where: typeof mine) =>
         app.db
           .selectFrom('messages')
-          .select(['id', 'title', 'content', 'sender', 'createTime', 'createTime as createtime'])
+          .select(['id', 'title', 'content', 'sender', 'createTime'])
           .where(where)
           .orderBy('createTime', 'desc')
           .orderBy('id', 'desc')
@@ -40,7 +28,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       const counted = async (where: typeof mine) =>
         Number((await app.db.selectFrom('messages').select((eb) => eb.fn.countAll().as('n')).where(where).executeTakeFirst())?.n ?? 0);
       const total = (await counted(mine)) + (await counted(school));
-      const list: MessageRow[] =
+      const rows =
         total > offset
           ? await app.db
               .selectFrom(firstOf(mine).as('mine'))
@@ -52,7 +40,9 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
               .offset(offset)
               .execute()
           : [];
+      // The lower-case twin of createTime is added here: SQLite's names are case-blind, and a union of subqueries
+      // that each held both columns answered the second one as "createtime:1".
+      const list: MessageRow[] = rows.map((row) => ({ ...row, createtime: row.createTime }));
       return ok({ list, pages: pageCount(total, paging), total });
-    },
-  );
+  });
 };

@@ -1,31 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sign, type FlowerRecord, type SignResult } from '@tamsel/contract';
 import { requireUser } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf } from '../../paging.js';
-import { pagingOrAll, pagingProperties, type PagingInput } from '../../params.js';
+import { pagingOrAll } from '../../params.js';
+import { serve } from '../../serve.js';
 import { flowerTotal, recordFlowers } from './flowerLedger.js';
 import { flowersForStreak } from './flowerRules.js';
 
 export const ALREADY_SIGNED = '今天已经签到过了，明天再来吧';
 const DAY_MS = 86_400_000;
-
-/** One gain or loss of red flowers, newest first; `totalCount` is the total right after it. */
-export interface FlowerRecord {
-  id: number;
-  title: string;
-  time: string;
-  acquire: number;
-  totalCount: number;
-}
-
-/** The answer of a sign-in. */
-export interface SignResult {
-  /** Consecutive days signed in, today included. */
-  streak: number;
-  acquire: number;
-  totalCount: number;
-}
 
 export const signRoutes: FastifyPluginAsync = async (app) => {
   const signedOn = (userId: number, day: string) =>
@@ -36,13 +21,13 @@ export const signRoutes: FastifyPluginAsync = async (app) => {
       .where('day', '=', day)
       .executeTakeFirst();
 
-  app.get('/eduSign/isSign', async (req) => {
+  serve(app, sign.isSign, async (req) => {
     const user = await requireUser(req);
     const signed = await signedOn(user.userId, displayDay(app.config.now()));
     return ok(signed ? '1' : '0');
   });
 
-  app.get('/eduSign/sign', async (req) => {
+  serve(app, sign.sign, async (req) => {
     const user = await requireUser(req);
     const now = app.config.now();
     const today = displayDay(now);
@@ -69,15 +54,12 @@ export const signRoutes: FastifyPluginAsync = async (app) => {
     return ok(result, `签到成功，获得${acquire}朵小红花`);
   });
 
-  app.get('/eduFlowers/totalFlower', async (req) => {
+  serve(app, sign.totalFlower, async (req) => {
     const user = await requireUser(req);
     return ok(await flowerTotal(app.db, user.userId));
   });
 
-  app.get<{ Querystring: PagingInput }>(
-    '/eduFlowers/flowerList',
-    { schema: { querystring: { type: 'object', properties: pagingProperties } } },
-    async (req) => {
+  serve(app, sign.flowerList, async (req) => {
       const user = await requireUser(req);
       const query = app.db
         .selectFrom('flower_records')
@@ -87,6 +69,5 @@ export const signRoutes: FastifyPluginAsync = async (app) => {
       const page = await pageOf(app.db, query, pagingOrAll(req.query));
       const records: FlowerRecord[] = page.list;
       return ok(records, '操作成功', { pages: page.pages, total: page.total });
-    },
-  );
+  });
 };

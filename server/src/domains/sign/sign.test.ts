@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALREADY_SIGNED, type FlowerRecord, type SignResult } from './routes.js';
+import type { FlowerRecord, SignResult } from '@tamsel/contract';
+import { ALREADY_SIGNED } from './routes.js';
 import { flowersForStreak } from './flowerRules.js';
 import { get, manualClock } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';

@@ -1,38 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { suggestion } from '@tamsel/contract';
+import { MAX_SUGGESTION_LENGTH } from '@tamsel/contract/suggestion';
 import { requireUser, schoolIdOf } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
-import { typedText } from '../../params.js';
+import { serve } from '../../serve.js';
 import { takeAllowance } from '../../db/usageCounters.js';
 
 /** The feedback kinds, in the order of the feedback screen's chips: `type` is the position, `typeName` the text. */
 export const SUGGESTION_KINDS = ['账号问题', '支付问题', '需求反馈', '其他问题'] as const;
-export const MAX_SUGGESTION_LENGTH = 500;
+export { MAX_SUGGESTION_LENGTH };
 /** Feedback a user may send in one day; more is refused, so that a stuck button cannot flood the inbox. */
 export const DAILY_SUGGESTIONS = 10;
 
-interface SuggestionBody {
-  content?: string | null;
-  type?: number | null;
-  typeName?: string | null;
-}
-
 export const suggestionRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: SuggestionBody | undefined }>(
-    '/her/submitSuggestions',
-    {
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: {
-            content: typedText(MAX_SUGGESTION_LENGTH),
-            type: { type: ['integer', 'null'], minimum: 0, maximum: 99 },
-            typeName: typedText(16),
-          },
-        },
-      },
-    },
-    async (req) => {
+  serve(app, suggestion.submitSuggestions, async (req) => {
       const user = await requireUser(req);
       const content = req.body?.content?.trim() ?? '';
       if (content === '') throw new Refusal('反馈内容不能为空');
@@ -57,6 +39,5 @@ export const suggestionRoutes: FastifyPluginAsync = async (app) => {
       });
       if (!stored) throw new Refusal('您今天提交的反馈较多，请明天再提交');
       return ok(null, '提交成功，感谢您的反馈');
-    },
-  );
+  });
 };
