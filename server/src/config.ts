@@ -82,6 +82,11 @@ export interface Config {
   lessonDirs: string[];
   /** How many minutes before a class meeting's start its check-in opens (it closes at the meeting's end). */
   checkInOpensMinutes: number;
+  /** What one student may hold of the textbooks in unpaid orders: orders at once, and copies in them together. */
+  mallUnpaidOrders: number;
+  mallHeldPieces: number;
+  /** The Shanghai hour from which the day before is reconciled with each gateway's bill. */
+  reconcileHour: number;
   /**
    * The clock every time rule reads; tests replace it. In development DEV_CLOCK_START sets where it starts (it
    * then runs on in real time), so that the browser journeys meet the same class meetings at any hour.
@@ -175,6 +180,10 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: settings.oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : 'info'),
     mediaGrantHours: settings.int('MEDIA_GRANT_HOURS', 6, 1, 48),
     checkInOpensMinutes: settings.int('CHECK_IN_OPENS_MINUTES', 30, 0, 240),
+    mallUnpaidOrders: settings.int('MALL_UNPAID_ORDERS_MAX', 3, 1, 50),
+    mallHeldPieces: settings.int('MALL_HELD_PIECES_MAX', 10, 1, 999),
+    // The gateways publish the day's bill in the morning of the next (Alipay from about 9:00).
+    reconcileHour: settings.int('RECONCILE_HOUR', 10, 0, 23),
   };
   const secrets = secretSettings(settings, production);
 

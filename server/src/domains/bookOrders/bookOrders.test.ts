@@ -5,6 +5,7 @@ import { firstForm } from '../../test/payForm.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 import type { OrderItem } from './routes.js';
 import { AMOUNT_CHANGED, NEED_ADDRESS } from './routes.js';
+import { tooManyOrders, tooManyPieces } from './holding.js';
 import type { OrderDetails, OrderRow } from './queries.js';
 
 const clock = manualClock(Date.UTC(2026, 11, 24, 2, 0, 0));
@@ -96,6 +97,33 @@ describe('placing an order', () => {
     expect(answers.filter((a) => String(a.headers['content-type'] ?? '').includes('text/html'))).toHaveLength(1);
     expect(answers.map((a) => a.body).filter((b) => b.includes('已售罄'))).toHaveLength(1);
     expect(await stockOf(brush.id)).toBe(0);
+  });
+});
+
+describe('holding stock in unpaid orders', () => {
+  it('stops 50 simultaneous orders of one student at 3 unpaid orders, while another student can still buy', async () => {
+    const piece = await book('textbook', 13);
+    await t.db.updateTable('books').set({ storeCount: 523 }).where('id', '=', piece.id).execute();
+    const [hoarder, other] = await Promise.all([t.login('13900001301'), t.login('13900001302')]);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => order(hoarder, [{ goodsId: piece.id, num: 2 }])));
+    const pages = answers.filter((a) => String(a.headers['content-type'] ?? '').includes('text/html'));
+    expect(pages).toHaveLength(3);
+    expect(new Set(answers.filter((a) => !pages.includes(a)).map((a) => a.body))).toEqual(new Set([JSON.stringify({ code: '400', msg: tooManyOrders(3) })]));
+    expect(await stockOf(piece.id)).toBe(523 - 6);
+    expect(String((await order(other, [{ goodsId: piece.id, num: 1 }])).headers['content-type'])).toContain('text/html');
+    expect(await stockOf(piece.id)).toBe(523 - 7);
+  });
+
+  it('counts the copies held: past 10 in unpaid orders is refused, and paying or cancelling makes room again', async () => {
+    const piece = await book('textbook', 13);
+    await t.db.updateTable('books').set({ storeCount: 100 }).where('id', '=', piece.id).execute();
+    const token = await t.login('13900001303');
+    expect((await order(token, [{ goodsId: piece.id, num: 11 }])).json()).toEqual({ code: '400', msg: tooManyPieces(10, 0) });
+    await order(token, [{ goodsId: piece.id, num: 7 }]);
+    expect((await order(token, [{ goodsId: piece.id, num: 4 }])).json()).toEqual({ code: '400', msg: tooManyPieces(10, 7) });
+    const [held] = await orders(token);
+    expect((await post(t.app, 'record/offandsubmitorder', { id: held!.id, orderStatus: 2 }, { token })).msg).toBe('取消成功');
+    expect(String((await order(token, [{ goodsId: piece.id, num: 10 }])).headers['content-type'])).toContain('text/html');
   });
 });
 

@@ -9,6 +9,7 @@ import { newOrderNo } from '../../platform/payments/ledger.js';
 import { loopbackOnly } from '../../platform/loopbackCaller.js';
 import { addressesOf, fullAddress } from '../address/routes.js';
 import { MAX_PIECES, NO_BOOK } from '../mall/routes.js';
+import { checkHolding } from './holding.js';
 import { orderAmounts, shownYuan, type PricedLine } from './pricing.js';
 import { giveStockBack, orderOf, ordersOf, orderDetails, type OrderDetails, type OrderRow } from './queries.js';
 
@@ -320,6 +321,8 @@ async function placeOrder(app: Parameters<FastifyPluginAsync>[0], user: SessionU
         throw new Refusal(!left || left.storeCount === 0 ? `《${item.booksName}》已售罄` : `《${item.booksName}》库存不足，仅剩${left.storeCount}本`);
       }
     }
+    // Nobody holds a school's stock by leaving orders unpaid: a few orders and copies per student at a time.
+    await checkHolding(trx, user.userId, amounts.pieces, { orders: app.config.mallUnpaidOrders, pieces: app.config.mallHeldPieces });
     const order = await trx
       .insertInto('book_orders')
       .values({
