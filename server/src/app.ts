@@ -17,6 +17,7 @@ import { AnswerCache } from './platform/answerCache.js';
 import { loopbackOnly } from './platform/loopbackCaller.js';
 import { createPayments, type Payments } from './platform/payments/index.js';
 import { notifyRoute } from './platform/payments/notifyRoute.js';
+import { reconcileYesterday } from './platform/payments/reconciliation.js';
 import { sandboxCashier } from './platform/payments/sandboxCashier.js';
 import { pictureRoutes } from './platform/pictureRoutes.js';
 import { createPictureStore, type PictureStore } from './platform/pictureStore.js';
@@ -98,6 +99,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       app.payments.closeLapsed().catch((err: unknown) => app.log.error({ err }, 'closing lapsed payment orders failed'));
       // Closings and refunds that failed before are tried again when due, on whichever instance claims them.
       app.payments.kick();
+      // The day before is reconciled with each gateway's bill once a day, by the instance that claims it.
+      reconcileYesterday(app.payments, db, { log: app.log, now: config.now(), hour: config.reconcileHour }).catch((err: unknown) =>
+        app.log.error({ err }, 'the daily reconciliation failed'),
+      );
     }, 60_000);
     sweep.unref();
   });
