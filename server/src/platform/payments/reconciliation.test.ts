@@ -7,7 +7,7 @@ import { actionParts, firstForm } from '../../test/payForm.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 import type { PaymentGateway } from './gateway.js';
 import type { LedgerOrder } from './ledger.js';
-import { moneyFigures, reconciliationFindings, reconciliationRuns, refundList, settleRefundByHand } from './moneyQueries.js';
+import { moneyFigures, reconciliationFindings, reconciliationRuns, refundList, refundOf, retryRefundSoon, settleRefundByHand } from './moneyQueries.js';
 import { Payments } from './payments.js';
 import { reconcile, reconcileYesterday } from './reconciliation.js';
 
@@ -131,11 +131,15 @@ describe('a refund the gateway keeps refusing', () => {
     clock.advance(31_000);
     await t.app.payments.runJobs();
     expect((await refundList(t.db, { stuckAfter: 2 }))[0]).toMatchObject({ refundNo: stuck!.refundNo, attempts: 2 });
+    // Staff may ask for a try at once (after mending the cause at the gateway) instead of waiting for the next.
+    expect(await retryRefundSoon(t.db, stuck!.refundNo, clock.now())).toBe(true);
+    await t.app.payments.runJobs();
+    expect(await refundOf(t.db, stuck!.refundNo)).toMatchObject({ state: 'pending', attempts: 3 });
 
     expect(await settleRefundByHand(t.db, stuck!.refundNo, { by: '财务 王老师', note: '已在学校现金退还', now: clock.now() })).toBe(true);
     expect(await settleRefundByHand(t.db, stuck!.refundNo, { by: '财务 王老师', note: '再次', now: clock.now() })).toBe(false);
     clock.advance(3_600_000);
     await t.app.payments.runJobs();
-    expect((await refundList(t.db, { state: 'settled' }))[0]).toMatchObject({ refundNo: stuck!.refundNo, attempts: 2, settledBy: '财务 王老师', settledNote: '已在学校现金退还' });
+    expect((await refundList(t.db, { state: 'settled' }))[0]).toMatchObject({ refundNo: stuck!.refundNo, attempts: 3, settledBy: '财务 王老师', settledNote: '已在学校现金退还' });
   });
 });
