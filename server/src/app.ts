@@ -24,6 +24,7 @@ import { createPictureStore, type PictureStore } from './platform/pictureStore.j
 import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sms/index.js';
 import { addSecurityHeaders, appPolicy, handOffOrigins } from './http/securityHeaders.js';
 import { checkAnswers } from './http/answerCheck.js';
+import { idempotency } from './idempotency.js';
 
 // The whole service as one Fastify instance: the shared concerns (settings, database, bodies, logging, refusals,
 // security headers) once, then one plugin per path family under /api, the payment and development routes, the
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(
     async (api) => {
       api.addHook('preValidation', checkTextFields);
+      await idempotency(api);
       for (const domain of domains) await api.register(domain);
     },
     { prefix: '/api' },

@@ -10,6 +10,7 @@ interface Seen {
   headers: Record<string, string | null>;
   contentType: string | null;
   body: string;
+  key: string | null;
 }
 
 const seen: Seen[] = [];
@@ -25,6 +26,7 @@ const server = setupServer(
       },
       contentType: request.headers.get('content-type'),
       body: await request.text(),
+      key: request.headers.get('idempotency-key'),
     });
     return HttpResponse.json({ code: '200', msg: '操作成功', data: { ok: true } });
   }),
@@ -129,5 +131,34 @@ describe('answers', () => {
     server.use(http.all('*/api/user/login', answer));
     await expect(servicePost('user/login', { phone: '1' })).rejects.toMatchObject({ kind });
     await expect(serviceGet('user/login')).rejects.toBeInstanceOf(ServiceError);
+  });
+});
+
+describe('the idempotency key of a write', () => {
+  it('is shared by the same write sent again before its answer, and new once an answer arrived', async () => {
+    await Promise.all([servicePost('her/submitSuggestions', { content: 'a' }), servicePost('her/submitSuggestions', { content: 'a' })]);
+    await servicePost('her/submitSuggestions', { content: 'b' });
+    await servicePost('her/submitSuggestions', { content: 'a' });
+    const [first, second, other, later] = seen.map((s) => s.key);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect(new Set([first, other, later]).size).toBe(3);
+  });
+
+  it.each([
+    ['no connection', () => HttpResponse.error(), true],
+    ['a server error', () => new HttpResponse(null, { status: 502 }), true],
+    ['a refusal', () => HttpResponse.json({ code: '400', msg: '反馈内容不能为空' }), false],
+  ])('after %s, the same write tried again keeps its key: %s', async (_case, answer, kept) => {
+    const keys: Array<string | null> = [];
+    server.use(
+      http.post('*/api/her/submitSuggestions', ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return keys.length === 1 ? answer() : HttpResponse.json({ code: '200', msg: '提交成功' });
+      }),
+    );
+    await servicePost('her/submitSuggestions', { content: 'c' }).catch(() => undefined);
+    await servicePost('her/submitSuggestions', { content: 'c' });
+    expect(keys[1] === keys[0]).toBe(kept);
   });
 });

@@ -5,6 +5,7 @@ import type { Envelope } from './envelope';
 import { reportSessionEnded } from './session';
 import { settings } from './settings';
 import { getItem } from './storage';
+import { answered, keyOfWrite } from './idempotencyKey';
 
 /**
  * The parameter record of one call (any object, so that a screen's typed form can be passed as it is); a field that
@@ -126,5 +127,17 @@ export async function servicePost(path: string, params?: ServiceParams, options:
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(params);
   }
-  return send(serviceUrl(path), init, options);
+  // The service answers a repeated creating write with its first answer (see idempotencyKey.ts); a read ignores it.
+  const identity = `${headers.token}\n${path}\n${init.body ?? ''}`;
+  headers['Idempotency-Key'] = keyOfWrite(identity);
+  try {
+    const answer = await send(serviceUrl(path), init, options);
+    answered(identity);
+    return answer;
+  } catch (error) {
+    // Without a connection, or with a server error, the outcome is unknown: a new try of the same write keeps its key.
+    const unknownOutcome = error instanceof ServiceError && (error.kind === 'network' || (error.status ?? 0) >= 500);
+    if (!unknownOutcome) answered(identity);
+    throw error;
+  }
 }

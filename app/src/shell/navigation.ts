@@ -4,6 +4,7 @@
 import type { App } from 'vue';
 import { useRouter, type LocationQueryRaw, type RouteLocationRaw, type Router } from 'vue-router';
 import { routerState } from './router';
+import { tracked } from './pendingNavigation';
 
 export type RouteTarget = string | { path: string; query?: LocationQueryRaw };
 
@@ -33,8 +34,8 @@ export function resolveTarget(to: RouteTarget, currentPath: string): RouteLocati
 export function createNavigation(router: Router): Navigation {
   const current = () => router.currentRoute.value.path;
   return {
-    pushRoute: (to) => router.push(resolveTarget(to, current())),
-    replaceRoute: (to) => router.replace(resolveTarget(to, current())),
+    pushRoute: (to) => tracked(router.push(resolveTarget(to, current()))),
+    replaceRoute: (to) => tracked(router.replace(resolveTarget(to, current()))),
     popRoute: () => router.back(),
     goBack: () => {
       routerState(router).isBack = true;

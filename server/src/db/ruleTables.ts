@@ -8,6 +8,21 @@ export interface UsageCountersTable {
   updatedAt: number;
 }
 
+/** The first answer to a creating write sent with an idempotency key, kept a day (see idempotency.ts). */
+export interface IdempotentAnswersTable {
+  userId: number;
+  idemKey: string;
+  /** sha256 of the route and the body, so that a key reused for another request is refused. */
+  fingerprint: string;
+  createdAt: number;
+  /** 0 while the first request is being answered, 1 once its answer is kept. */
+  done: number;
+  status: number | null;
+  contentType: string | null;
+  body: string | null;
+}
+
 export interface RuleTables {
   usage_counters: UsageCountersTable;
+  idempotent_answers: IdempotentAnswersTable;
 }

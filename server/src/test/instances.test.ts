@@ -188,6 +188,20 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
     expect(Number(pending[0]?.n)).toBe(1);
   });
 
+  it('write once a request sent to both at the same moment with one idempotency key', async () => {
+    const login = await call<{ token: string }>(a, '/api/user/login', { phone: '13800000003', password: DEMO_PASSWORD }, { 'x-forwarded-for': '10.5.6.1' });
+    const headers = { token: login.data?.token ?? '', 'idempotency-key': 'two-instances-key-1' };
+    const address = { consigneeName: '李四', phone: '13912345678', area: '湖北省-武汉市-江岸区', address: '解放大道200号', postalCode: '430010', isdefault: 0 };
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => call(either(i), '/api/address/createAddress', address, headers)));
+    expect(new Set(answers.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(answers[0]?.code).toBe('200');
+    const stored = await query<{ n: string }>(
+      `select count(*) as n from addresses d join users u on u.id = d."userId" where u.phone = $1 and d.address = $2`,
+      ['13800000003', '解放大道200号'],
+    );
+    expect(Number(stored[0]?.n)).toBe(1);
+  });
+
   it('serve through one instance a picture uploaded through the other', async () => {
     const login = await call<{ token: string }>(b, '/api/user/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD }, { 'x-forwarded-for': '10.5.5.1' });
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 7, 7, 7]);

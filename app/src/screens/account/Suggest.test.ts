@@ -3,6 +3,8 @@ import { mountScreen } from '@/test/mountScreen';
 import { scriptService } from '../../test/scriptedService';
 import { tap, typeInto } from '../../test/screenActions';
 import { toasts } from '../../test/toastSpies';
+import { HttpResponse } from 'msw';
+import { WRITE_FAILED } from '@/shell/useWriting';
 
 vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
 
@@ -46,5 +48,28 @@ describe('Suggest', () => {
     expect(router.currentRoute.value.path).toBe('/mine/suggest');
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('无法登录');
     expect(wrapper.find('.suggest__type--chosen').text()).toBe('账号问题');
+  });
+
+  it('sends once however often the button is tapped before the answer, and shows that it is working', async () => {
+    let answer: (body: unknown) => void = () => undefined;
+    service.serve({ 'her/submitSuggestions': () => new Promise((done) => (answer = done)) as Promise<never> });
+    const { wrapper, router } = await submit('需求反馈', '希望增加书法课');
+    await tap(wrapper, 'button', '提交中…');
+    await tap(wrapper, 'button', '提交中…');
+    expect(wrapper.find('.suggest__submit').classes()).toContain('van-button--loading');
+    await vi.waitFor(() => expect(service.sent).toHaveLength(1));
+    answer({ code: '200', msg: '提交成功' });
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/suggestSuccess'));
+    expect(service.sent).toHaveLength(1);
+  });
+
+  it('says that a write without a network was not sent and keeps what was typed, ready to send again', async () => {
+    service.serve({ 'her/submitSuggestions': () => HttpResponse.error() });
+    const { wrapper } = await submit('账号问题', '无法登录');
+    await vi.waitFor(() => expect(toasts.fail).toHaveBeenCalledWith({ message: WRITE_FAILED, duration: 2000 }));
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('无法登录');
+    await vi.waitFor(() => expect(wrapper.find('.suggest__submit').classes()).not.toContain('van-button--loading'));
+    await tap(wrapper, 'button', '提交反馈');
+    await vi.waitFor(() => expect(service.sent).toHaveLength(2));
   });
 });

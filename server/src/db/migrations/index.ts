@@ -19,6 +19,7 @@ import * as videoLastLesson from './009b_video_last_lesson.js';
 import * as changeNotices from './012_change_notices.js';
 import * as money from './015_money.js';
 import * as loginClaims from './014_login_claims.js';
+import * as idempotentAnswers from './018_idempotent_answers.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -46,4 +47,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['012_change_notices', changeNotices],
   ['015_money', money],
   ['014_login_claims', loginClaims],
+  ['018_idempotent_answers', idempotentAnswers],
 ];

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { get, manualClock, post } from './test/http.js';
+import { makeTestApp, type TestApp } from './test/testApp.js';
+import { ANSWER_LIFETIME_MS, IDEMPOTENCY_HEADER, KEY_REUSED, REPLAY_HEADER } from './idempotency.js';
+
+const clock = manualClock(Date.UTC(2026, 11, 24, 2, 0, 0));
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp({ now: clock.now });
+});
+afterAll(async () => t.close());
+
+const ADDRESS = { consigneeName: '李四', phone: '13912345678', area: '湖北省-武汉市-江岸区', address: '解放大道100号', postalCode: '430010', isdefault: 0 };
+const FEEDBACK = { content: '字再大一点', type: 2, typeName: '需求反馈' };
+
+function send(path: string, body: unknown, token: string, key?: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: { token, 'content-type': 'application/json', ...(key ? { [IDEMPOTENCY_HEADER]: key } : {}) },
+    payload: JSON.stringify(body),
+  });
+}
+
+const addressCount = async (token: string) => ((await get<unknown[]>(t.app, 'address/addressList', { token })).data ?? []).length;
+async function feedbackCount(userId: number) {
+  const row = await t.db.selectFrom('suggestions').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+describe('a creating write sent again with its idempotency key', () => {
+  it('is answered with the first answer, one after the other and all at once, and writes once', async () => {
+    const phone = '13900003501';
+    const token = await t.login(phone);
+    const first = await send('address/createAddress', ADDRESS, token, 'addr-key-0001');
+    const again = await send('address/createAddress', ADDRESS, token, 'addr-key-0001');
+    expect(first.json()).toMatchObject({ code: '200' });
+    expect(again.body).toBe(first.body);
+    expect(again.headers[REPLAY_HEADER]).toBe('true');
+    expect(await addressCount(token)).toBe(1);
+
+    const together = await Promise.all([1, 2, 3].map(() => send('her/submitSuggestions', FEEDBACK, token, 'feedback-key-01')));
+    expect(new Set(together.map((r) => r.body)).size).toBe(1);
+    expect(together[0]!.json()).toMatchObject({ code: '200', msg: '提交成功，感谢您的反馈' });
+    expect(await feedbackCount(await t.userIdOf(phone))).toBe(1);
+  });
+
+  it('writes again with another key, without a key, for another user, and after a day', async () => {
+    const phone = '13900003502';
+    const token = await t.login(phone);
+    await send('her/submitSuggestions', FEEDBACK, token, 'feedback-key-02');
+    await send('her/submitSuggestions', FEEDBACK, token, 'feedback-key-03');
+    await send('her/submitSuggestions', FEEDBACK, token);
+    await send('her/submitSuggestions', FEEDBACK, token, 'short');
+    expect(await feedbackCount(await t.userIdOf(phone))).toBe(4);
+
+    const otherPhone = '13900003503';
+    await send('her/submitSuggestions', FEEDBACK, await t.login(otherPhone), 'feedback-key-02');
+    expect(await feedbackCount(await t.userIdOf(otherPhone))).toBe(1);
+
+    clock.advance(ANSWER_LIFETIME_MS + 1000);
+    const later = await send('her/submitSuggestions', FEEDBACK, token, 'feedback-key-02');
+    expect(later.headers[REPLAY_HEADER]).toBeUndefined();
+    expect(await feedbackCount(await t.userIdOf(phone))).toBe(5);
+  });
+
+  it('refuses a key reused for another body and writes nothing', async () => {
+    const token = await t.login('13900003504');
+    await send('address/createAddress', ADDRESS, token, 'addr-key-0002');
+    const other = await send('address/createAddress', { ...ADDRESS, consigneeName: '王五' }, token, 'addr-key-0002');
+    expect(other.json()).toEqual({ code: '400', msg: KEY_REUSED });
+    expect(await addressCount(token)).toBe(1);
+  });
+
+  it('keeps no answer of a refusal to a user who is not signed in, and a refusal answered to a user is kept', async () => {
+    const anonymous = await t.app.inject({
+      method: 'POST',
+      url: '/api/her/submitSuggestions',
+      headers: { 'content-type': 'application/json', [IDEMPOTENCY_HEADER]: 'feedback-key-04' },
+      payload: JSON.stringify(FEEDBACK),
+    });
+    expect(anonymous.json()).toMatchObject({ code: '401' });
+    const token = await t.login('13900003505');
+    const empty = await send('her/submitSuggestions', { ...FEEDBACK, content: ' ' }, token, 'feedback-key-05');
+    expect(empty.json()).toMatchObject({ msg: '反馈内容不能为空' });
+    expect((await send('her/submitSuggestions', { ...FEEDBACK, content: ' ' }, token, 'feedback-key-05')).headers[REPLAY_HEADER]).toBe('true');
+  });
+
+  it('places one textbook order and takes the stock once when the payment is tapped twice', async () => {
+    const token = await t.login('13900003506');
+    const book = await t.db
+      .selectFrom('books').selectAll()
+      .where('schoolId', '=', 11).where('extendCatId', '=', 1).where('catId', '=', 1)
+      .executeTakeFirstOrThrow();
+    const info = await post<{ eduBookGoods: { results: Array<{ shopPrice: number; num: number; sendPrice: number }> } }>(
+      t.app, 'record/orderinfo', [{ goodsId: book.id, num: 1 }], { token },
+    );
+    const items = info.data!.eduBookGoods.results;
+    const body = {
+      userName: '张三', phone: '13800001234', address: '湖北省武汉市江岸区 解放大道100号', sendType: '', remark: '',
+      toSendPrice: items[0]!.sendPrice, totalMoney: items[0]!.shopPrice + items[0]!.sendPrice, orderItemsVo: items, type: '2',
+    };
+    const [one, two] = await Promise.all([
+      send('pay/books/alipay/submit', body, token, 'order-key-0001'),
+      send('pay/books/alipay/submit', body, token, 'order-key-0001'),
+    ]);
+    expect(one.headers['content-type']).toContain('text/html');
+    expect(two.body).toBe(one.body);
+    expect(two.headers['content-type']).toBe(one.headers['content-type']);
+    expect((await get<unknown[]>(t.app, 'record/showorder', { token })).data).toHaveLength(1);
+    const stock = await t.db.selectFrom('books').select('storeCount').where('id', '=', book.id).executeTakeFirstOrThrow();
+    expect(stock.storeCount).toBe(book.storeCount - 1);
+  });
+});
