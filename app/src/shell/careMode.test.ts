@@ -4,7 +4,7 @@ import { getItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
 import { scriptService } from '@/test/scriptedService';
 import { byText } from '@/test/screenActions';
-import { careModeOn, setCareMode } from './careMode';
+import { careModeOn, setCareMode, toastDuration } from './careMode';
 
 const service = scriptService();
 beforeEach(() => service.serve({}));
@@ -54,5 +54,18 @@ describe('care mode', () => {
 
     await mountScreen('/');
     expect(dialogShown()).toBe(false);
+  });
+});
+
+describe('a toast’s time', () => {
+  it.each([
+    [false, '网络不给力，没有提交成功，请稍后再试', 1500, 1500],
+    [true, '网络不给力，没有提交成功，请稍后再试', 1500, 3000],
+    [true, '签到成功', 1500, 1500],
+    [true, '提交的内容过大，图片请不要超过5MB', 4000, 4000],
+    [true, '打卡成功，请在教室等候老师上课', 0, 0],
+  ])('in care mode %s, "%s" for %i ms stays %i ms', (care, message, ms, expected) => {
+    setCareMode(care);
+    expect(toastDuration(message, ms)).toBe(expected);
   });
 });

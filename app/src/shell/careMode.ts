@@ -38,3 +38,14 @@ export function answerCareOffer(switchOn: boolean): void {
   setItem('careOffered', '1');
   if (switchOn) setCareMode(true);
 }
+
+/** How long a toast of care mode with a long message stays at least, so that it can be read to its end. */
+export const CARE_READING_MS = 3000;
+/** Characters above which a toast's message counts as long. */
+const LONG_MESSAGE = 8;
+
+/** The time a toast stays: `ms`, or in care mode at least CARE_READING_MS for a long message. */
+export function toastDuration(message: string | undefined, ms: number): number {
+  if (!careModeOn.value || ms === 0 || (message ?? '').length <= LONG_MESSAGE) return ms;
+  return Math.max(ms, CARE_READING_MS);
+}

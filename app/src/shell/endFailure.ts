@@ -19,6 +19,7 @@
 import { showFailToast } from 'vant';
 import 'vant/es/toast/style';
 import { ServiceError } from '@/service/request';
+import { toastDuration } from './careMode';
 
 /** How long a failure toast stays, in milliseconds (as long as a result toast). */
 const FAILURE_TOAST_MS = 1500;
@@ -42,7 +43,7 @@ export async function settle<T, F>(call: Promise<T>, onFailure: OnFailure<F>): P
     if (onFailure === 'nothing') return undefined;
     // An ended login has been told to the user by the shell already (sessionEnded.ts).
     if ('toast' in onFailure && error.kind !== 'session') {
-      showFailToast({ message: onFailure.toast, duration: FAILURE_TOAST_MS });
+      showFailToast({ message: onFailure.toast, duration: toastDuration(onFailure.toast, FAILURE_TOAST_MS) });
       return undefined;
     }
     return 'fallback' in onFailure ? onFailure.fallback : undefined;

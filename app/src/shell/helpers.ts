@@ -3,6 +3,7 @@
 import { showFailToast, showSuccessToast } from 'vant';
 import 'vant/es/toast/style';
 import { settings } from '@/service/settings';
+import { toastDuration } from './careMode';
 
 /** How long a result toast stays, in milliseconds. */
 const RESULT_TOAST_MS = 1500;
@@ -12,7 +13,7 @@ const RESULT_TOAST_MS = 1500;
  * included). Screens pass an answer's `code` and `msg`, or "400" with a message of their own for a failed check.
  */
 export function showResultToast(code: unknown, message: string | null | undefined): void {
-  const options = { message: message ?? '', duration: RESULT_TOAST_MS };
+  const options = { message: message ?? '', duration: toastDuration(message ?? '', RESULT_TOAST_MS) };
   if (code === '200') showSuccessToast(options);
   else showFailToast(options);
 }

@@ -5,6 +5,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import { showFailToast } from 'vant';
 import 'vant/es/toast/style';
+import { toastDuration } from './careMode';
 import { isCallFailure } from './endFailure';
 import { navigationMark, navigationSince } from './pendingNavigation';
 
@@ -34,7 +35,7 @@ export function useWriting<A extends unknown[]>(run: (...args: A) => Promise<unk
     } catch (error) {
       if (!isCallFailure(error)) throw error;
       // An ended login has been told to the user by the shell already (sessionEnded.ts).
-      if (error.kind !== 'session') showFailToast({ message: failure, duration: FAILURE_TOAST_MS });
+      if (error.kind !== 'session') showFailToast({ message: failure, duration: toastDuration(failure, FAILURE_TOAST_MS) });
     } finally {
       await navigationSince(mark);
       busy.value = false;

@@ -22,6 +22,17 @@ const detail = {
 const shownBooks = (wrapper: VueWrapper) => wrapper.findAll('.catalogue__book').filter((book) => book.isVisible());
 
 describe('textbook catalogue', () => {
+  it('says it is loading until the answer arrives, and that there are no books only after an empty answer', async () => {
+    let answer: (body: unknown) => void = () => undefined;
+    service.serve({ 'booksell/bookshow': () => new Promise<object>((done) => (answer = done as (body: unknown) => void)) });
+    const { wrapper } = await mountScreen('/purchaseTextbooks');
+    expect(wrapper.text()).toContain('加载中…');
+    expect(wrapper.text()).not.toContain('暂无教材');
+    answer(ok({ eduBookGoods: { results: [] }, extendcategory: categories }));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('暂无教材'));
+    expect(wrapper.text()).not.toContain('加载中…');
+  });
+
   it('loads a category per tab, keeping the highlighted category; a search replaces the tiles until the next load', async () => {
     service.serve({
       'booksell/bookshow': (request) => {
