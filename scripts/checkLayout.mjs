@@ -3,6 +3,7 @@
 //   configurations keep their tools' names (`vite.config.ts`); migrations keep their released names;
 // - a component at area level in app/src/screens/<area>/ is a routed screen named in shell/routes.ts (the router
 //   loads every one of them as a screen); the parts of a screen live in the area's parts/ folder;
+// - the same for the console: a component in admin/src/screens/<area>/ is a screen of admin/src/shell/routes.ts;
 // - test helpers live in app/src/test/, not beside the screens;
 // - every family of the service has its entry in server/src/domains/<family>/routes.ts;
 // - no run data is kept: no database, no generated secret or key, no data folder, no scratch script at the root;
@@ -42,6 +43,15 @@ for (const file of files) {
   const screen = /^app\/src\/screens\/([^/]+\/[^/]+)\.vue$/.exec(file);
   if (screen && !routeTable.includes(`'${screen[1]}'`)) {
     problems.push(`${file}: not a screen of the route table; a part of a screen goes into ${dirname(file)}/parts/`);
+  }
+}
+
+// The console's screens likewise: each component of admin/src/screens/<area>/ is a row of its screen table.
+const consoleScreens = readFileSync(join(root, 'admin/src/shell/routes.ts'), 'utf8');
+for (const file of files) {
+  const screen = /^admin\/src\/(screens\/[^/]+\/[^/]+\.vue)$/.exec(file);
+  if (screen && !consoleScreens.includes(`'@/${screen[1]}'`)) {
+    problems.push(`${file}: not a screen of admin/src/shell/routes.ts; a part of a screen goes into ${dirname(file)}/parts/`);
   }
 }
 

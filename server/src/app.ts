@@ -6,6 +6,7 @@ import { connect, connectionLossOf } from './db/connect.js';
 import type { Database } from './db/database.js';
 import { tableChangesOf } from './db/tableChanges.js';
 import { domains } from './domains/index.js';
+import { consoleRoutes } from './domains/admin/routes.js';
 import { lessonMediaRoutes } from './domains/myVideo/mediaRoutes.js';
 import { devOutboxRoutes } from './domains/sms/outboxRoutes.js';
 import { healthRoutes } from './healthRoutes.js';
@@ -126,6 +127,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       api.addHook('preValidation', checkTextFields);
       await idempotency(api);
       for (const domain of domains) await api.register(domain);
+      await api.register(consoleRoutes);
     },
     { prefix: '/api' },
   );

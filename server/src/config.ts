@@ -75,6 +75,8 @@ export interface Config {
   shutdownTimeoutMs: number;
   /** Built app served at /mobile/. */
   appDistDir: string;
+  /** Where the built staff console is (served at /admin/). */
+  adminDistDir: string;
   /** Uploaded pictures (DATA_DIR/media) and the shipped pictures (server/media, e.g. seed/), both served at /media/. */
   mediaDir: string;
   shippedMediaDir: string;
@@ -207,6 +209,7 @@ export function loadConfig(env: Env = process.env): Config {
     ...rules,
     ...secretsIn(dataDir, secrets),
     appDistDir: resolve(settings.text('APP_DIST_DIR') ?? join(serverRoot, '..', 'app', 'dist')),
+    adminDistDir: resolve(settings.text('ADMIN_DIST_DIR') ?? join(serverRoot, '..', 'admin', 'dist')),
     mediaDir,
     shippedMediaDir: join(serverRoot, 'media'),
     lessonDirs: [join(dataDir, 'lessons'), join(serverRoot, 'lessons')],

@@ -6,6 +6,7 @@ import { connect } from './db/connect.js';
 import { duringStartup, migrate } from './db/migrate.js';
 import { seed } from './db/seed.js';
 import { DEMO_USERS } from './db/seedCore.js';
+import { DEMO_ADMIN_PHONE, demoStaffPhone } from './db/seedConsole.js';
 import { startupFailure } from './startupFailure.js';
 
 let settings: { dataDir?: string; databaseUrl?: string | null } = {};
@@ -32,6 +33,10 @@ async function main(): Promise<void> {
       config.demoPasswordGenerated
         ? `Their password (generated, kept in ${join(config.dataDir, 'demo-password')}): ${config.demoPassword}`
         : 'Their password is the DEMO_PASSWORD setting.',
+    );
+    console.log(
+      `Staff console (/admin/), same password: administrator ${DEMO_ADMIN_PHONE}; staff 13800000002 (school 11), ` +
+        `and at every other demo school 1380001 and its id in four digits (${demoStaffPhone(3)} for school 3)`,
     );
   }
 
@@ -73,7 +78,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(`Tamsel大学 is running: open http://${host}:${port}/mobile/ (service at /api, media at /media/)`);
+  console.log(`Tamsel大学 is running: open http://${host}:${port}/mobile/ (staff console at /admin/, service at /api, media at /media/)`);
   if (app.sms.isDevelopment) console.log(`SMS codes of the development provider: http://${host}:${port}/dev/sms-outbox?phone=NUMBER`);
 }
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AttendanceTables } from './attendanceTables.js';
 import type { CommunityTables } from './communityTables.js';
+import type { ConsoleTables } from './consoleTables.js';
 import type { ContentTables } from './contentTables.js';
 import type { ContributionTables } from './contributionTables.js';
 import type { CoreTables } from './coreTables.js';
@@ -37,7 +38,8 @@ export interface Database
     VideoTables,
     MallTables,
     MoneyTables,
-    ListTables {}
+    ListTables,
+    ConsoleTables {}
 
 export type Db = Kysely<Database>;
 

@@ -8,6 +8,7 @@ import { seedCommunity, seedDemoSignup } from './seedCommunity.js';
 import { seedContent, seedDemoContributions } from './seedContent.js';
 import { seedMall } from './seedMall.js';
 import type { MallTables } from './mallTables.js';
+import { seedConsole } from './seedConsole.js';
 import { seedCore } from './seedCore.js';
 import { seedEnrolment } from './seedEnrolment.js';
 import { seedVideo } from './seedVideo.js';
@@ -15,7 +16,7 @@ import type { VideoTables } from './videoTables.js';
 
 /** Fills an empty database with the demo network: schools and their content, the demo users, then
  * every school's courses with the demo student's classes, where their check-ins count, and the demo student's
- * own red flowers, activity sign-up and contributions. */
+ * own red flowers, activity sign-up and contributions, and the console's administrator and staff. */
 export async function seed(db: Db, config: Config): Promise<boolean> {
   const school = await db.selectFrom('schools').select('id').limit(1).executeTakeFirst();
   const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
@@ -31,5 +32,6 @@ export async function seed(db: Db, config: Config): Promise<boolean> {
   await seedDemoFlowers(db, config.now());
   await seedDemoSignup(db, config.now());
   await seedDemoContributions(db, config.now());
+  await seedConsole(db, config);
   return true;
 }

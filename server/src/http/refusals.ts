@@ -6,6 +6,8 @@ export interface RegisteredRoute {
   method: string;
   /** The path as registered, prefix included. */
   url: string;
+  /** Who may call it, for the console's routes (see domains/admin/access.ts). */
+  access?: string;
 }
 
 /** A Chinese sentence for a request that failed its schema. */
@@ -86,7 +88,7 @@ export function addRouteList(app: FastifyInstance): RegisteredRoute[] {
     const methods = methodsByPath.get(path) ?? new Set<string>();
     for (const m of [route.method].flat()) {
       methods.add(m);
-      routeList.push({ method: m, url: route.url });
+      routeList.push({ method: m, url: route.url, access: route.config?.access });
     }
     methodsByPath.set(path, methods);
   });

@@ -59,8 +59,27 @@ export function appPolicy(appDistDir: string, formActionOrigins: readonly string
 }
 
 /**
+ * The content security policy of the staff console under /admin/: its own scripts only (its page has no inline
+ * script), inline styles (the toolkit positions its pop-ups with them, rich texts carry them), pictures of its
+ * own or of https addresses, and calls to this service only.
+ */
+export const CONSOLE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "object-src 'none'",
+].join('; ');
+
+/**
  * Headers of every answer: no framing, no type sniffing, no referrer beyond the origin; the app's page under
- * /mobile/ also gets its content security policy.
+ * /mobile/ and the console's under /admin/ also get their content security policies.
  */
 export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
   app.addHook('onSend', async (req, reply) => {
@@ -68,5 +87,6 @@ export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     if (req.url.startsWith('/mobile/')) reply.header('content-security-policy', policy);
+    else if (req.url.startsWith('/admin/')) reply.header('content-security-policy', CONSOLE_POLICY);
   });
 }

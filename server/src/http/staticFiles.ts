@@ -14,7 +14,7 @@ export function appCacheControl(path: string): string {
 
 /**
  * The files the service hands out as they are: the uploaded and the shipped pictures at /media/, and the built
- * app at /mobile/ (the root and "/mobile" lead there).
+ * app at /mobile/ (the root and "/mobile" lead there), and the built staff console at /admin/.
  */
 export async function staticFiles(app: FastifyInstance, config: Config): Promise<void> {
   const mediaRoots = [config.mediaDir, config.shippedMediaDir].filter((dir) => existsSync(dir));
@@ -46,6 +46,21 @@ export async function staticFiles(app: FastifyInstance, config: Config): Promise
       },
     });
   }
+  if (existsSync(config.adminDistDir)) {
+    // The staff console, built the same way.
+    await app.register(fastifyStatic, {
+      root: config.adminDistDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', appCacheControl(path));
+        res.setHeader('vary', 'Accept-Encoding');
+      },
+    });
+  }
+  app.get('/admin', async (_req, reply) => reply.redirect('/admin/'));
   app.get('/', async (_req, reply) => reply.redirect('/mobile/'));
   app.get('/mobile', async (_req, reply) => reply.redirect('/mobile/'));
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { refusal } from '../envelope.js';
-import { PICTURE_FOLDERS } from './pictures.js';
+import { CONSOLE_FOLDER, PICTURE_FOLDERS } from './pictures.js';
 import { LocalPictureStore } from './pictureStore.js';
 
 /** The names the service gives uploaded pictures; nothing else is looked up. */
@@ -13,7 +13,7 @@ const PICTURE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
 export const pictureRoutes: FastifyPluginAsync = async (app) => {
   const store = app.pictures;
   const earlier = store.kind === 'local' ? null : new LocalPictureStore(app.config.mediaDir);
-  for (const folder of PICTURE_FOLDERS) {
+  for (const folder of [...PICTURE_FOLDERS, CONSOLE_FOLDER]) {
     app.get<{ Params: { name: string } }>(`/media/${folder}:name`, async (req, reply) => {
       const { name } = req.params;
       const path = `${folder}${name}`;

@@ -12,6 +12,9 @@ export const PICTURE_FOLDERS = ['articleImg/', 'volunteer/', 'headImage/'] as co
 export type PictureFolder = (typeof PICTURE_FOLDERS)[number];
 export const AVATAR_FOLDER: PictureFolder = 'headImage/';
 
+/** Where the console's pictures go (article pictures, slides, logos); not a folder the phones may upload to. */
+export const CONSOLE_FOLDER = 'console/';
+
 export function isPictureFolder(value: unknown): value is PictureFolder {
   return typeof value === 'string' && (PICTURE_FOLDERS as readonly string[]).includes(value);
 }
@@ -52,7 +55,12 @@ export const UPLOAD_QUOTA_REACHED = '您今天上传的图片已达上限，请�
  * its path relative to the media base ("headImage/3f2c….png"). The user's daily allowance of pictures and of
  * bytes is taken first, in one transaction of conditional updates, so that one account cannot fill the storage.
  */
-export async function storePicture(app: FastifyInstance, userId: number, content: unknown, folder: PictureFolder): Promise<string> {
+export async function storePicture(
+  app: FastifyInstance,
+  userId: number,
+  content: unknown,
+  folder: PictureFolder | typeof CONSOLE_FOLDER,
+): Promise<string> {
   const bytes = decodeDataUrl(content);
   const kind = pictureKind(bytes);
   if (!kind) throw new Refusal('只支持PNG、JPEG、GIF或WebP格式的图片');

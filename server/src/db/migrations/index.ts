@@ -20,6 +20,7 @@ import * as changeNotices from './012_change_notices.js';
 import * as money from './015_money.js';
 import * as loginClaims from './014_login_claims.js';
 import * as idempotentAnswers from './018_idempotent_answers.js';
+import * as consoleTables from './016_console.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -48,4 +49,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['015_money', money],
   ['014_login_claims', loginClaims],
   ['018_idempotent_answers', idempotentAnswers],
+  ['016_console', consoleTables],
 ];

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireStaff, requireUser, schoolIdOf } from '../../auth.js';
-import { CHECKIN_FAILED, CHECKIN_PASSED, CHECKIN_PENDING } from '../../db/contributionTables.js';
+import { CHECKIN_PENDING } from '../../db/contributionTables.js';
 import { displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
@@ -8,6 +8,9 @@ import { idSchema, pagingProperties, toId, typedText, type PagingInput } from '.
 import { uploadedBy } from '../upload/uploadRecord.js';
 import { COLUMNS, columnOf, type Column } from './columns.js';
 import { asParagraphs } from './paragraphs.js';
+import { CONTRIBUTION_GONE, reviewContribution } from './review.js';
+
+export { ALREADY_REVIEWED, CONTRIBUTION_GONE } from './review.js';
 import {
   OWN_LIST_LIMIT,
   ownContributions,
@@ -20,8 +23,6 @@ import {
 export const TITLE_MAX = 60;
 export const CONTENT_MAX = 5000;
 export const REASON_MAX = 200;
-export const CONTRIBUTION_GONE = '文章不存在或已被删除';
-export const ALREADY_REVIEWED = '这篇投稿已经审核过了';
 
 /** Contributions are pictured only from the contribution folder, with a picture the author uploaded. */
 const CONTRIBUTION_FOLDER = 'articleImg/';
@@ -41,7 +42,6 @@ interface ReviewBody {
 }
 
 const columnName = (kind: number): string => columnOf(kind)?.name ?? '';
-const mediaAddress = (path: string): string => `/media/${path}`;
 
 /**
  * Contributions to the columns of the current school (the `schoolId` header) and their review by the school's
@@ -183,62 +183,7 @@ export const contributeRoutes: FastifyPluginAsync = async (app) => {
       const staff = await requireStaff(req, schoolId);
       const cid = toId(req.body.cid);
       const reason = req.body.reason?.trim() ?? '';
-      if (!req.body.pass && reason === '') throw new Refusal('请填写未通过的原因');
-
-      const found = await app.db
-        .selectFrom('contributions')
-        .innerJoin('users', 'users.id', 'contributions.userId')
-        .select([
-          'contributions.schoolId',
-          'contributions.kind',
-          'contributions.title',
-          'contributions.content',
-          'contributions.image',
-          'users.userName',
-          'users.phone',
-        ])
-        .where('contributions.id', '=', cid)
-        .executeTakeFirst();
-      // A contribution to another school is not this staff member's to see.
-      if (!found || found.schoolId !== schoolId) throw new Refusal(CONTRIBUTION_GONE);
-
-      const now = displayTime(app.config.now());
-      await app.db.transaction().execute(async (trx) => {
-        // Only a contribution still waiting is reviewed: two reviews at once publish it once.
-        const reviewed = await trx
-          .updateTable('contributions')
-          .set({
-            checkin: req.body.pass ? CHECKIN_PASSED : CHECKIN_FAILED,
-            reason: req.body.pass ? '' : reason,
-            reviewerId: staff.userId,
-            reviewTime: now,
-          })
-          .where('id', '=', cid)
-          .where('checkin', '=', CHECKIN_PENDING)
-          .executeTakeFirst();
-        if (reviewed.numUpdatedRows === 0n) throw new Refusal(ALREADY_REVIEWED);
-        if (!req.body.pass) return;
-        const author = found.userName ?? `学员${found.phone.slice(-4)}`;
-        const article = await trx
-          .insertInto('articles')
-          .values({
-            schoolId,
-            kind: found.kind,
-            title: found.title,
-            content: asParagraphs(
-              found.content,
-              found.image ? { src: mediaAddress(found.image), alt: found.title } : undefined,
-            ),
-            cover: found.image,
-            author,
-            istop: '0',
-            status: 1,
-            createTime: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx.updateTable('contributions').set({ articleId: article.id }).where('id', '=', cid).execute();
-      });
+      await reviewContribution(app.db, { cid, schoolId, reviewerId: staff.userId, pass: req.body.pass, reason, now: app.config.now() });
       return ok(null, req.body.pass ? '审核通过，文章已发布' : '已退回投稿');
     },
   );

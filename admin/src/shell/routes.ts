@@ -1,0 +1,46 @@
+import type { RouteComponent } from 'vue-router';
+import type { Right } from '@tamsel/contract/admin/rights';
+
+/** Who may open a screen: anyone, any signed-in person, administrators, or holders of a right at the chosen school. */
+export type ScreenAccess = 'public' | 'account' | 'network' | Right;
+
+export interface Screen {
+  path: string;
+  name: string;
+  /** The menu's and the page's title. */
+  title: string;
+  access: ScreenAccess;
+  /** The menu group it is listed under; screens without one are not in the menu. */
+  group?: MenuGroup;
+  component: () => Promise<RouteComponent>;
+}
+
+export type MenuGroup = 'network' | 'content';
+
+export const MENU_GROUPS: Record<MenuGroup, string> = {
+  network: '网络管理',
+  content: '内容管理',
+};
+
+/** Every screen of the console, each a lazy chunk; adding a screen is adding a row. */
+export const SCREENS: readonly Screen[] = [
+  { path: '/sign-in', name: 'signIn', title: '登录', access: 'public', component: () => import('@/screens/account/SignIn.vue') },
+  { path: '/password', name: 'password', title: '修改密码', access: 'account', component: () => import('@/screens/account/ChangePassword.vue') },
+  { path: '/', name: 'home', title: '首页', access: 'account', component: () => import('@/screens/account/Home.vue') },
+  { path: '/network/schools', name: 'schools', title: '学校', access: 'network', group: 'network', component: () => import('@/screens/network/Schools.vue') },
+  { path: '/network/schools/:id', name: 'school', title: '学校资料', access: 'network', component: () => import('@/screens/network/SchoolEdit.vue') },
+  { path: '/network/staff', name: 'staff', title: '工作人员与岗位', access: 'network', group: 'network', component: () => import('@/screens/network/Staff.vue') },
+  { path: '/network/audit', name: 'audit', title: '操作记录', access: 'network', group: 'network', component: () => import('@/screens/network/Audit.vue') },
+  { path: '/content/articles', name: 'articles', title: '文章', access: 'content', group: 'content', component: () => import('@/screens/content/Articles.vue') },
+  { path: '/content/articles/:id', name: 'article', title: '写文章', access: 'content', component: () => import('@/screens/content/ArticleEdit.vue') },
+  { path: '/content/reviews', name: 'reviews', title: '投稿审核', access: 'content', group: 'content', component: () => import('@/screens/content/Reviews.vue') },
+];
+
+/** Whether a person with these rights (or an administrator) may open a screen. */
+export function mayOpen(access: ScreenAccess, signedIn: boolean, administrator: boolean, rights: readonly Right[]): boolean {
+  if (access === 'public') return true;
+  if (!signedIn) return false;
+  if (access === 'account') return true;
+  if (access === 'network') return administrator;
+  return administrator || rights.includes(access);
+}

@@ -1,0 +1,9 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { articleRoutes } from './articles.js';
+import { reviewRoutes } from './reviews.js';
+
+/** The content of a school, for staff whose post holds the content right: articles, pictures, the review queue. */
+export const adminContentRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(articleRoutes);
+  await app.register(reviewRoutes);
+};
