@@ -8,8 +8,8 @@ import { preloadHome } from './build/preloadHome';
 import { vantIconFont } from './build/vantIconFont';
 import { careColours } from './build/careColours';
 
-// The reference service that `npm run dev` proxies to.
-const serviceOrigin = process.env.TAMSEL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
+// The reference service that `npm run dev` proxies to: on the PORT it was started with.
+const serviceOrigin = process.env.TAMSEL_SERVICE_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig(({ mode }) => ({
   base: '/mobile/',

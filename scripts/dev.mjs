@@ -1,4 +1,4 @@
-// `npm run dev`: the reference service on :8080 and Vite with hot reload, which proxies
+// `npm run dev`: the reference service on PORT (8080 by default) and Vite with hot reload, which proxies
 // "/api" and "/media" to it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 

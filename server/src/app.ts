@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
@@ -12,7 +11,7 @@ import { devOutboxRoutes } from './domains/sms/outboxRoutes.js';
 import { healthRoutes } from './healthRoutes.js';
 import { addJsonBodies, BODY_LIMIT, checkTextFields, limitBodyTime } from './http/bodies.js';
 import { addAccessLog, loggerOptions } from './http/logging.js';
-import { addErrorAnswers, addRouteList, refuseUnroutable, type RegisteredRoute } from './http/refusals.js';
+import { addErrorAnswers, addRouteList, refuseNulInAddress, refuseUnroutable, requestIdOf, type RegisteredRoute } from './http/refusals.js';
 import { staticFiles } from './http/staticFiles.js';
 import { AnswerCache } from './platform/answerCache.js';
 import { loopbackOnly } from './platform/loopbackCaller.js';
@@ -69,7 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     http: { connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(config.requestTimeoutMs / 4))) },
     // HEAD answers only files; a GET that changes data (the daily sign-in) must not run for a HEAD.
     exposeHeadRoutes: false,
-    genReqId: () => randomUUID(),
+    genReqId: requestIdOf,
     logController: new LogController({ disableRequestLogging: true }),
     // The client sends "/api//departmentList" for the paths that begin with "/": both forms reach one route.
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -116,6 +115,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   addJsonBodies(app);
   addAccessLog(app);
+  refuseNulInAddress(app);
   limitBodyTime(app, config.requestTimeoutMs);
   addSecurityHeaders(app, appPolicy(config.appDistDir, handOffOrigins(config)));
 

@@ -70,6 +70,9 @@ export interface Config {
   s3: S3Settings | null;
   /** Pictures and their bytes one user may upload in a (Shanghai) day. */
   uploadDailyCount: number;
+  /** Contributions, and volunteer works published, that one user may send in a (Shanghai) day. */
+  contributionsDaily: number;
+  volunteerWorksDaily: number;
   uploadDailyBytes: number;
   /** On SIGTERM, how long requests in flight may take before the instance stops anyway. */
   shutdownTimeoutMs: number;
@@ -168,7 +171,9 @@ export function loadConfig(env: Env = process.env): Config {
   const settings = new SettingsReader(env);
   const nodeEnv = settings.oneOf('NODE_ENV', ['development', 'production', 'test'] as const, 'development');
   const production = nodeEnv === 'production';
-  const dataDir = resolve(settings.text('DATA_DIR') ?? './data');
+  // By default the service's own folder's data/, wherever it is started from: `npm start` (from the repository)
+  // and `npm run dev` (from server/) keep one database.
+  const dataDir = resolve(settings.text('DATA_DIR') ?? join(serverRoot, 'data'));
   const network = networkSettings(settings);
   const database = databaseSettings(settings);
   const sms = smsSettings(settings, production);
@@ -186,6 +191,8 @@ export function loadConfig(env: Env = process.env): Config {
     mallHeldPieces: settings.int('MALL_HELD_PIECES_MAX', 10, 1, 999),
     // The gateways publish the day's bill in the morning of the next (Alipay from about 9:00).
     reconcileHour: settings.int('RECONCILE_HOUR', 10, 0, 23),
+    contributionsDaily: settings.int('CONTRIBUTIONS_DAILY', 10, 1, 10_000),
+    volunteerWorksDaily: settings.int('VOLUNTEER_WORKS_DAILY', 5, 1, 10_000),
   };
   const secrets = secretSettings(settings, production);
 

@@ -77,6 +77,36 @@ describe('answers of the service', () => {
   });
 });
 
+describe('addresses and request ids', () => {
+  it('refuses a NUL anywhere in the address before any statement runs', async () => {
+    const statements: string[] = [];
+    const t = await service({ onQuery: (query) => statements.push(query.sql) });
+    const cases = [
+      ['/media/lessons/1/intro.mp4%00', 400],
+      ['/media/seed/logo-11.svg%00.png', 400],
+      ['/mobile/%00', 400],
+      ['/api/school/findSlideshowAll%00', 200],
+      ['/api/school/findSlideshowAll?schoolId=11%00', 200],
+      ['/media/lessons/1/intro.mp4?grant=%00', 400],
+    ] as const;
+    for (const [url, status] of cases) {
+      statements.length = 0;
+      const res = await t.app.inject({ method: 'GET', url });
+      expect([url, res.statusCode, res.json<{ code: string }>().code, statements]).toEqual([url, status, '400', []]);
+      expect(res.json<{ msg: string }>().msg).toBe(url.includes('?') ? '提交的内容含有无法识别的字符，请检查后重试' : '请求地址有误，请检查后重试');
+    }
+  });
+
+  it('keeps a proxy\'s X-Request-Id as the request id, and replaces one that is not a plain token', async () => {
+    const t = await service({});
+    const idOf = async (given?: string) =>
+      (await t.app.inject({ method: 'GET', url: '/healthz', headers: given === undefined ? {} : { 'x-request-id': given } })).headers['x-request-id'];
+    expect(await idOf('nginx-7f3a9c.42')).toBe('nginx-7f3a9c.42');
+    for (const bad of ['', 'a b', 'x'.repeat(129), '<script>']) expect(await idOf(bad)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await idOf()).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
 describe('production', () => {
   it('starts with the webhook SMS provider and the real payment gateway, and lets its forms post only there', async () => {
     const keys = () =>

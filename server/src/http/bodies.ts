@@ -2,6 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, refusal } from '../envelope.js';
 import { refuseUntypedText } from './typedText.js';
 
+/** The refusal of a text holding the NUL character. */
+export const TEXT_WITH_NUL = '提交的内容含有无法识别的字符，请检查后重试';
+
 /** A picture of 5 MiB as base64 (4/3 of it) inside a JSON body. */
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -69,6 +72,6 @@ function holdsNul(value: unknown, depth = 0): boolean {
  * cannot store one, and no screen can type one), and text fields take text only.
  */
 export async function checkTextFields(req: FastifyRequest): Promise<void> {
-  if (holdsNul(req.query) || holdsNul(req.body)) throw new Refusal('提交的内容含有无法识别的字符，请检查后重试');
+  if (holdsNul(req.query) || holdsNul(req.body)) throw new Refusal(TEXT_WITH_NUL);
   refuseUntypedText(req);
 }

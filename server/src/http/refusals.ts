@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY_MESSAGE, Refusal, refusal } from '../envelope.js';
 import { isServiceCall, normalPath } from './requestPath.js';
+import { TEXT_WITH_NUL } from './bodies.js';
 
 export interface RegisteredRoute {
   method: string;
@@ -102,4 +104,28 @@ export function addRouteList(app: FastifyInstance): RegisteredRoute[] {
     return reply.code(404).send(refusal('页面不存在', '404'));
   });
   return routeList;
+}
+
+/**
+ * Refuses an address holding a NUL character (written "%00"), in its path or its query, before any route runs,
+ * so that no file name and no statement ever sees one: PostgreSQL cannot even take it as a parameter, and no
+ * screen can type one.
+ */
+export function refuseNulInAddress(app: FastifyInstance): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    const at = req.url.search(/%00/);
+    const raw = req.url.indexOf('\u0000');
+    const first = at === -1 ? raw : raw === -1 ? at : Math.min(at, raw);
+    if (first === -1) return done();
+    const inQuery = req.url.indexOf('?') !== -1 && req.url.indexOf('?') < first;
+    req.log.info({ inQuery }, 'request refused: NUL in the address');
+    const msg = inQuery ? TEXT_WITH_NUL : '请求地址有误，请检查后重试';
+    void reply.code(isServiceCall(req.url) ? 200 : 400).send(refusal(msg));
+  });
+}
+
+/** The request id: a proxy's X-Request-Id when it is a short plain token, so that its log lines and ours match; else a new one. */
+export function requestIdOf(req: { headers: Record<string, string | string[] | undefined> }): string {
+  const given = req.headers['x-request-id'];
+  return typeof given === 'string' && /^[A-Za-z0-9._:-]{1,128}$/.test(given) ? given : randomUUID();
 }

@@ -54,10 +54,13 @@ describe('delivery addresses', () => {
     expect((await list(token)).find((r) => r.id === first.id)!.name).toBe('李四');
   });
 
-  it('keeps a single default when two defaults are saved at the same moment', async () => {
-    const token = await t.login('13900001404');
-    const answers = await Promise.all([save(token, FORM), save(token, { ...FORM, consigneeName: '赵六' })]);
-    expect(answers.map((a) => a.code)).toEqual(['200', '200']);
+  it.each([
+    ['two', '13900001404', 2],
+    ['eight', '13900001405', 8],
+  ])('keeps a single default when %s defaults are saved at the same moment, and each save succeeds', async (_n, phone, count) => {
+    const token = await t.login(phone);
+    const answers = await Promise.all(Array.from({ length: count }, (_, i) => save(token, { ...FORM, consigneeName: `赵${i}` })));
+    expect(answers.map((a) => a.code)).toEqual(answers.map(() => '200'));
     expect((await list(token)).filter((r) => r.isdefault === 1)).toHaveLength(1);
   });
 });

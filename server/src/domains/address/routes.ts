@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { address, type AddressInput, type AddressRecord, type AddressRow } from '@tamsel/contract';
 import { requireUser } from '../../auth.js';
 import { displayTime, type Db } from '../../db/database.js';
+import { withKeyLocks } from '../../db/keyLocks.js';
+import { isUniqueViolation } from '../../db/uniqueViolation.js';
 import { ok, Refusal } from '../../envelope.js';
 import { toId } from '../../params.js';
 import { serve } from '../../serve.js';
@@ -62,30 +64,26 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     const user = await requireUser(req);
     const values = readAddress(req.body);
     const editing = req.body.id == null ? null : toId(req.body.id);
-    const store = () =>
-      app.db.transaction().execute(async (trx) => {
-        if (editing !== null) {
-          const own = await trx.selectFrom('addresses').select('id').where('id', '=', editing).where('userId', '=', user.userId).executeTakeFirst();
-          if (!own) throw new Refusal('地址不存在');
-        } else {
-          const count = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number | string>().as('n')).where('userId', '=', user.userId).executeTakeFirst();
-          if (Number(count?.n ?? 0) >= MAX_ADDRESSES) throw new Refusal(`最多可保存${MAX_ADDRESSES}个收货地址`);
-        }
-        // A new default replaces the old one; the partial unique index refuses a second default of a racing save.
-        if (values.isdefault === 1) {
-          await trx.updateTable('addresses').set({ isdefault: 0 }).where('userId', '=', user.userId).where('isdefault', '=', 1).execute();
-        }
-        if (editing !== null) await trx.updateTable('addresses').set(values).where('id', '=', editing).execute();
-        else await trx.insertInto('addresses').values({ ...values, userId: user.userId, createTime: displayTime(app.config.now()) }).execute();
-      });
-    // Two saves of a new default at the same moment: the loser of the one-default index tries once more,
-    // and then finds the winner's default to replace.
-    try {
-      await store();
-    } catch (error) {
-      if (error instanceof Refusal) throw error;
-      await store();
-    }
+    // One save of a user's addresses at a time, on any instance: a new default replaces the old one, and the
+    // count is judged, with no racing save in between.
+    await withKeyLocks(app.db, [`addresses:${user.userId}`], async (trx) => {
+      if (editing !== null) {
+        const own = await trx.selectFrom('addresses').select('id').where('id', '=', editing).where('userId', '=', user.userId).executeTakeFirst();
+        if (!own) throw new Refusal('地址不存在');
+      } else {
+        const count = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number | string>().as('n')).where('userId', '=', user.userId).executeTakeFirst();
+        if (Number(count?.n ?? 0) >= MAX_ADDRESSES) throw new Refusal(`最多可保存${MAX_ADDRESSES}个收货地址`);
+      }
+      if (values.isdefault === 1) {
+        await trx.updateTable('addresses').set({ isdefault: 0 }).where('userId', '=', user.userId).where('isdefault', '=', 1).execute();
+      }
+      if (editing !== null) await trx.updateTable('addresses').set(values).where('id', '=', editing).execute();
+      else await trx.insertInto('addresses').values({ ...values, userId: user.userId, createTime: displayTime(app.config.now()) }).execute();
+    }).catch((error: unknown) => {
+      // The one-default index still guards a writer outside the service (a tool on the database).
+      if (isUniqueViolation(error)) throw new Refusal('地址保存冲突，请稍后重试');
+      throw error;
+    });
     return ok(undefined, '保存成功');
   });
 };

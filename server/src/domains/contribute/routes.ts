@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireStaff, requireUser, schoolIdOf } from '../../auth.js';
 import { CHECKIN_PENDING } from '../../db/contributionTables.js';
-import { displayTime } from '../../db/database.js';
+import { displayDay, displayTime } from '../../db/database.js';
+import { takeAllowance } from '../../db/usageCounters.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
 import { idSchema, pagingProperties, toId, typedText, type PagingInput } from '../../params.js';
@@ -88,23 +89,30 @@ export const contributeRoutes: FastifyPluginAsync = async (app) => {
       }
       const school = await app.db.selectFrom('schools').select('id').where('id', '=', schoolId).executeTakeFirst();
       if (!school) throw new Refusal('该学校不存在，请重新选择学校');
-      await app.db
-        .insertInto('contributions')
-        .values({
-          userId: user.userId,
-          schoolId,
-          kind: column.kind,
-          title,
-          content,
-          image,
-          checkin: CHECKIN_PENDING,
-          reason: '',
-          articleId: null,
-          reviewerId: null,
-          reviewTime: null,
-          createTime: displayTime(app.config.now()),
-        })
-        .execute();
+      const now = app.config.now();
+      // The day's allowance is taken in the transaction that stores the contribution (see suggestions).
+      const stored = await app.db.transaction().execute(async (trx) => {
+        if (!(await takeAllowance(trx, `contributions:${user.userId}`, displayDay(now), 1, app.config.contributionsDaily, now))) return false;
+        await trx
+          .insertInto('contributions')
+          .values({
+            userId: user.userId,
+            schoolId,
+            kind: column.kind,
+            title,
+            content,
+            image,
+            checkin: CHECKIN_PENDING,
+            reason: '',
+            articleId: null,
+            reviewerId: null,
+            reviewTime: null,
+            createTime: displayTime(now),
+          })
+          .execute();
+        return true;
+      });
+      if (!stored) throw new Refusal(`您今天已投稿${app.config.contributionsDaily}篇，请明天再投稿`);
       return ok(null, '投稿成功，请等待审核');
     },
   );

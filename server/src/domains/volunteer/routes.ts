@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { optionalUser, requireStaff, requireUser, schoolIdOf } from '../../auth.js';
 import { VOLUNTEER_ACCEPTED, VOLUNTEER_PENDING, VOLUNTEER_REFUSED } from '../../db/communityTables.js';
-import { displayTime, type Db } from '../../db/database.js';
+import { displayDay, displayTime, type Db } from '../../db/database.js';
+import { takeAllowance } from '../../db/usageCounters.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
 import { idSchema, pagingProperties, toId, typedText, type PagingInput } from '../../params.js';
@@ -153,22 +154,29 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
       }
       // The work is organised by the user's own school; a user without one publishes at the school they browse.
       const schoolId = user.schoolId ?? schoolIdOf(req);
-      await app.db
-        .insertInto('volunteer_works')
-        .values({
-          schoolId,
-          publisherId: user.userId,
-          title: publication.title,
-          image: publication.image,
-          content: asParagraphs(publication.content),
-          place: publication.place,
-          activityDate: publication.activityDate,
-          number: publication.number,
-          flowers: publication.flowers,
-          status: VOLUNTEER_PENDING,
-          createTime: displayTime(now),
-        })
-        .execute();
+      // The day's allowance is taken in the transaction that stores the work, so that simultaneous publications
+      // on any instance cannot pass it together.
+      const stored = await app.db.transaction().execute(async (trx) => {
+        if (!(await takeAllowance(trx, `volunteer-works:${user.userId}`, displayDay(now), 1, app.config.volunteerWorksDaily, now))) return false;
+        await trx
+          .insertInto('volunteer_works')
+          .values({
+            schoolId,
+            publisherId: user.userId,
+            title: publication.title,
+            image: publication.image,
+            content: asParagraphs(publication.content),
+            place: publication.place,
+            activityDate: publication.activityDate,
+            number: publication.number,
+            flowers: publication.flowers,
+            status: VOLUNTEER_PENDING,
+            createTime: displayTime(now),
+          })
+          .execute();
+        return true;
+      });
+      if (!stored) throw new Refusal(`您今天已发布${app.config.volunteerWorksDaily}个志愿活动，请明天再发布`);
       return ok(undefined, PUBLISHED_FOR_REVIEW);
     },
   );
