@@ -12,10 +12,18 @@ describe('password hashing under a flood of logins', () => {
   it('leaves the thread pool to the files: a picture is served in milliseconds while 120 logins wait to be checked', async () => {
     const picture = () => t.app.inject({ method: 'GET', url: '/media/seed/logo-11.svg' });
     expect((await picture()).statusCode).toBe(200);
-    // strangers, each from an address and for a phone of its own, so that no back-off refuses them early
+    // students, each from an address and with an account of their own, so that no back-off refuses them early
+    // and each check waits in its own lane (one password hash stored for all of them, to make them quickly)
+    const phones = Array.from({ length: 120 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    await t.userIdOf(phones[0]);
+    const { passwordHash } = await t.db.selectFrom('users').select('passwordHash').where('phone', '=', phones[0]).executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('users')
+      .values(phones.slice(1).map((phone) => ({ phone, passwordHash, userName: '学员', createTime: '2024-01-01 08:00:00' })))
+      .execute();
     const floodStarted = performance.now();
     const flood = Array.from({ length: 120 }, (_, i) =>
-      post(t.app, 'user/login', { phone: `1390000${String(i).padStart(4, '0')}`, password: 'guess123' }, { remoteAddress: `10.6.${i}.1` }),
+      post(t.app, 'user/login', { phone: phones[i], password: 'guess123' }, { remoteAddress: `10.6.${i}.1` }),
     );
     // by now every login has passed its database work and waits for, or runs, its hash
     await new Promise((resolve) => setTimeout(resolve, 300));
