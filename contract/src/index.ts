@@ -3,6 +3,12 @@
 // take their types from them.
 import * as address from './address.js';
 import * as approve from './approve.js';
+import * as comment from './comment.js';
+import * as sms from './sms.js';
+import * as upload from './upload.js';
+import * as classes from './classes.js';
+import * as vacate from './vacate.js';
+import * as doCheck from './doCheck.js';
 import * as message from './message.js';
 import * as school from './school.js';
 import * as sign from './sign.js';
@@ -15,18 +21,28 @@ export * from './requests.js';
 export type { Static } from '@sinclair/typebox';
 export * as address from './address.js';
 export * as approve from './approve.js';
+export * as comment from './comment.js';
+export * as sms from './sms.js';
+export * as upload from './upload.js';
+export * as classes from './classes.js';
+export * as vacate from './vacate.js';
+export * as doCheck from './doCheck.js';
 export * as message from './message.js';
 export * as school from './school.js';
 export * as sign from './sign.js';
 export * as suggestion from './suggestion.js';
 export type { AddressInput, AddressRecord, AddressRow } from './address.js';
 export type { LikeResult } from './approve.js';
+export type { CommentRow } from './comment.js';
+export type { ClassmateRow, ClassRow, MyCourseRow } from './classes.js';
+export type { LeaveCourse, LeaveForm, LeaveRecord } from './vacate.js';
+export type { AttendanceRecord, CheckInResult, DayCourse, PositionQuery } from './doCheck.js';
 export type { MessageRow } from './message.js';
 export type { SchoolGroups, SchoolOption } from './school.js';
 export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js';
 
 /** Every route of the contract, by family. */
-export const families = { address, approve, message, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
+export const families = { doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

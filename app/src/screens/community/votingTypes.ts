@@ -1,3 +1,4 @@
+import type { MyCourseRow } from '@tamsel/contract';
 /** Answer shapes of the voting area: topic lists, a topic's content, the student's courses for evaluation. */
 
 /** A topic of the lists. */
@@ -44,14 +45,4 @@ export interface TopicContent {
 }
 
 /** One of the student's courses that can be evaluated. */
-export interface EvaluationCourse {
-  id: number;
-  statu: string;
-  courseId: number;
-  courseName: string;
-  courseTeacher: string;
-  courseImage: string | null;
-  courseyear: string;
-  endDate: string;
-  schoolName: string;
-}
+export type EvaluationCourse = MyCourseRow;

@@ -1,5 +1,6 @@
 // The answer shapes the enrolment screens read: the catalogue of a school, the course to register for, the
 // registration records, and the classes with their students.
+import type { ClassmateRow, ClassRow } from '@tamsel/contract';
 
 /** One department of `common/getBranchdepartments` (an entry of its page). */
 export interface Department {
@@ -82,16 +83,7 @@ export interface OnlineRecord {
 }
 
 /** One class of `common/classlist`; the whole record goes to the student list as route query texts. */
-export interface ClassEntry {
-  className: string;
-  schoolName: string;
-  classNo: string;
-  courseId: number | string;
-  [field: string]: unknown;
-}
+export type ClassEntry = ClassRow;
 
 /** One classmate of `common/studentlist`. */
-export interface Classmate {
-  userName: string | null;
-  mycontext?: string | null;
-}
+export type Classmate = ClassmateRow;

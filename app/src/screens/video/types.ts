@@ -1,4 +1,5 @@
 // Answer shapes of the video teaching screens.
+import type { CommentRow } from '@tamsel/contract';
 
 /** A course card of the catalogue and of "我的视频". Prices are yuan; `actPrice` is absent or 0 when not on offer. */
 export interface VideoCourse {
@@ -42,12 +43,8 @@ export interface VideoLessonPlay extends VideoLesson {
   video: string;
 }
 
-/** A review of a course. */
-export interface VideoReview {
-  /** Relative path of the reviewer's avatar; empty for none. */
-  image: string | null;
-  userName: string | null;
-  comtime: string;
-  context: string;
-  start: number;
-}
+/**
+ * A review of the detail screen's list: the service's, or the one the screen puts first after sending it, whose
+ * `userName` comes from storage and may be missing.
+ */
+export type VideoReview = Omit<CommentRow, 'userName'> & { userName: string | null };

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from '../../paging.js';
 import { post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import { NOT_A_MEMBER, termOf, type ClassmateRow, type ClassRow, type MyCourseRow } from './routes.js';
+import type { ClassmateRow, ClassRow, MyCourseRow } from '@tamsel/contract';
+import { NOT_A_MEMBER, termOf } from './routes.js';
 
 let t: TestApp;
 let demo: string;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import type { CommentRow } from './routes.js';
+import type { CommentRow } from '@tamsel/contract';
 import { LEARNERS_ONLY, MAX_COMMENT_LENGTH, ONCE_ONLY } from './routes.js';
 
 let t: TestApp;

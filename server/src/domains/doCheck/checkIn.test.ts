@@ -1,3 +1,4 @@
+import type { AttendanceRecord, CheckInResult, DayCourse } from '@tamsel/contract';
 import { computeDestinationPoint } from 'geolib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayTime } from '../../db/database.js';
@@ -5,18 +6,7 @@ import { CLASSROOM_POSITIONS } from '../../db/seedAttendance.js';
 import { enrolAtSchool11 } from '../../test/fixtures.js';
 import { get, manualClock, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import {
-  alreadyChecked,
-  BAD_POSITION,
-  COURSES_OVER,
-  NO_COURSE_TODAY,
-  POSITION_OUT_OF_RANGE,
-  tooEarly,
-  tooFar,
-  type AttendanceRecord,
-  type CheckInResult,
-  type DayCourse,
-} from './routes.js';
+import { alreadyChecked, BAD_POSITION, COURSES_OVER, NO_COURSE_TODAY, POSITION_OUT_OF_RANGE, tooEarly, tooFar } from './routes.js';
 
 /** An instant given as Shanghai wall-clock time, "2026-12-21 08:50". */
 const at = (time: string) => Date.parse(`${time.replace(' ', 'T')}:00+08:00`);

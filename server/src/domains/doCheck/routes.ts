@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { doCheck, type AttendanceRecord, type CheckInResult, type DayCourse, type PositionQuery } from '@tamsel/contract';
 import { getDistance, getPreciseDistance } from 'geolib';
 import { requireUser } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { isUniqueViolation } from '../../db/uniqueViolation.js';
 import { ok, Refusal } from '../../envelope.js';
 import { checkInsSince, leaveSince, meetingsOfUser, placeOf, type UserMeeting } from './queries.js';
+import { serve } from '../../serve.js';
 import { isOpen, occurrencesUpTo, shanghaiClock, verdictAt, weekdayOf, windowOf } from './timetable.js';
 
 /** The most meetings the attendance history lists: the latest ones. */
@@ -20,51 +22,6 @@ export const tooEarly = (courseName: string, opensAt: number) =>
   `还没到打卡时间，「${courseName}」${shanghaiClock(opensAt)}起可以打卡`;
 export const tooFar = (meters: number) => `距离上课地点约 ${meters} 米，请到教室后再打卡`;
 export const alreadyChecked = (checkTime: string) => `本节课已于${checkTime.slice(11, 16)}打过卡，不用重复打卡`;
-
-/** Today's course of the check-in screen: one of today's meetings. */
-export interface DayCourse {
-  courseId: number;
-  meetingId: number;
-  courseName: string;
-  /** The day, 'YYYY-MM-DD'. */
-  startDate: string;
-  startTime: string;
-  endTime: string;
-  placeClass: string;
-  schoolName: string;
-  /** The verdict of today's check-in, or null before it. */
-  isCheck: string | null;
-}
-
-/** One meeting of the attendance history with its verdict. */
-export interface AttendanceRecord {
-  courseId: number;
-  meetingId: number;
-  courseName: string;
-  placeClass: string;
-  /** 'YYYY-MM-DD HH:mm:ss': the day and start of the meeting. */
-  startDate: string;
-  startTime: string;
-  endTime: string;
-  /** When the student checked in; null without a check-in. */
-  checkStartTime: string | null;
-  /** "正常", "迟到", "请假" (covered by leave), "缺勤" (ended without a check-in) or "未打卡" (still open). */
-  isCheck: string;
-  schoolName: string;
-}
-
-/** The answer of an accepted check-in. */
-export interface CheckInResult {
-  courseName: string;
-  isCheck: '正常' | '迟到';
-  checkStartTime: string;
-  distance: number;
-}
-
-interface PositionQuery {
-  x?: unknown;
-  y?: unknown;
-}
 
 const DECIMAL = /^[+-]?(\d{1,3}(\.\d{0,15})?|\.\d{1,15})$/;
 
@@ -93,7 +50,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     return meetings.filter((m) => m.fromDay <= today && today <= m.untilDay);
   }
 
-  app.get('/doCheck/showdaycourse', async (req) => {
+  serve(app, doCheck.showdaycourse, async (req) => {
     const user = await requireUser(req);
     const now = app.config.now();
     const today = displayDay(now);
@@ -116,7 +73,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     return ok(courses);
   });
 
-  app.get<{ Querystring: PositionQuery }>('/doCheck/dosign', async (req) => {
+  serve(app, doCheck.dosign, async (req) => {
     const user = await requireUser(req);
     const position = readPosition(req.query);
     const now = app.config.now();
@@ -167,7 +124,7 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     return ok(result, verdict === '正常' ? '打卡成功' : '打卡成功，本节课已开始，记为迟到');
   });
 
-  app.post('/doCheck/record', async (req) => {
+  serve(app, doCheck.record, async (req) => {
     const user = await requireUser(req);
     const now = app.config.now();
     const today = displayDay(now);

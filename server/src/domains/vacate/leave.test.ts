@@ -1,10 +1,12 @@
+import type { AttendanceRecord } from '@tamsel/contract';
+import type { LeaveForm, LeaveRecord } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seal } from '../../platform/personalData.js';
 import { enrolAtSchool11 } from '../../test/fixtures.js';
 import { get, manualClock, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import type { AttendanceRecord } from '../doCheck/routes.js';
-import { askedTwice, CHOOSE_COURSE, NOT_OWN_COURSE, type LeaveForm, type LeaveRecord } from './routes.js';
+
+import { askedTwice, CHOOSE_COURSE, NOT_OWN_COURSE } from './routes.js';
 
 const at = (time: string) => Date.parse(`${time.replace(' ', 'T')}:00+08:00`);
 

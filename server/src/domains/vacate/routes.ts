@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { vacate, type LeaveForm, type LeaveRecord } from '@tamsel/contract';
 import { requireUser } from '../../auth.js';
-import type { LeaveKind } from '../../db/attendanceTables.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { isUniqueViolation } from '../../db/uniqueViolation.js';
 import { ok, Refusal } from '../../envelope.js';
@@ -8,6 +8,7 @@ import { MAX_ID } from '../../params.js';
 import { seal, unseal } from '../../platform/personalData.js';
 import { checkCourseMeets, contactPhone, LEAVE_KIND_NAMES, leaveDay, leaveKind, requiredText, typed } from './leaveRules.js';
 import { currentCoursesOf, leaveRequestsOf, ownCourse } from './queries.js';
+import { serve } from '../../serve.js';
 
 /** The most requests the leave history lists: the latest ones. */
 export const LEAVE_LIST_LIMIT = 100;
@@ -15,36 +16,6 @@ export const LEAVE_LIST_LIMIT = 100;
 export const CHOOSE_COURSE = '请选择请假的课程';
 export const NOT_OWN_COURSE = '只能为自己报名的课程请假，请重新选择课程';
 export const askedTwice = (courseName: string, day: string) => `您已为「${courseName}」${day}的课请过假，不用重复申请`;
-
-/** The `data` of vacate/into: the courses to choose from and the record fields the form prefills. */
-export interface LeaveForm {
-  course: Array<{ courseId: number; courseName: string }>;
-  user: { userName: string | null; emergencyContact1: string | null; emergencyPhone1: string | null };
-}
-
-/** One request of vacate/vacateList. */
-export interface LeaveRecord {
-  id: number;
-  courseId: number;
-  courseName: string;
-  /** 'YYYY-MM-DD 00:00:00': the day of the leave. */
-  vacateTime: string;
-  vacateType: LeaveKind;
-  vacateTypeName: string;
-  vacateCause: string;
-  contacts: string;
-  createTime: string;
-}
-
-interface LeaveBody {
-  vacateName?: unknown;
-  contacts?: unknown;
-  contactsPhone?: unknown;
-  courseId?: unknown;
-  vacateTime?: unknown;
-  vacateType?: unknown;
-  vacateCause?: unknown;
-}
 
 /** The course id of the request, refused unless it is a whole number of the ids' range. */
 function chosenCourseId(value: unknown): number {
@@ -55,7 +26,7 @@ function chosenCourseId(value: unknown): number {
 }
 
 export const leaveRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/vacate/into', async (req) => {
+  serve(app, vacate.into, async (req) => {
     const user = await requireUser(req);
     const today = displayDay(app.config.now());
     const record = await app.db
@@ -70,7 +41,7 @@ export const leaveRoutes: FastifyPluginAsync = async (app) => {
     return ok(form);
   });
 
-  app.post<{ Body: LeaveBody | null }>('/vacate/apply', async (req) => {
+  serve(app, vacate.apply, async (req) => {
     const user = await requireUser(req);
     const body = req.body ?? {};
     const now = app.config.now();
@@ -111,7 +82,7 @@ export const leaveRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '请假成功');
   });
 
-  app.get('/vacate/vacateList', async (req) => {
+  serve(app, vacate.vacateList, async (req) => {
     const user = await requireUser(req);
     const rows = await leaveRequestsOf(app.db, user.userId, LEAVE_LIST_LIMIT);
     const records: LeaveRecord[] = rows.map(({ day, ...row }) => ({
