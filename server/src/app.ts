@@ -15,6 +15,7 @@ import { addErrorAnswers, addRouteList, refuseNulInAddress, refuseUnroutable, re
 import { staticFiles } from './http/staticFiles.js';
 import { AnswerCache } from './platform/answerCache.js';
 import { loopbackOnly } from './platform/loopbackCaller.js';
+import { addMetrics, metricsRoute } from './platform/metrics.js';
 import { createPayments, type Payments } from './platform/payments/index.js';
 import { notifyRoute } from './platform/payments/notifyRoute.js';
 import { reconcileYesterday } from './platform/payments/reconciliation.js';
@@ -115,6 +116,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   addJsonBodies(app);
   addAccessLog(app);
+  addMetrics(app);
   refuseNulInAddress(app);
   limitBodyTime(app, config.requestTimeoutMs);
   addSecurityHeaders(app, appPolicy(config.appDistDir, handOffOrigins(config)));
@@ -148,6 +150,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(lessonMediaRoutes);
 
   await app.register(healthRoutes);
+  await app.register(metricsRoute);
   app.decorate('pictures', createPictureStore(config, db));
   await app.register(pictureRoutes);
 

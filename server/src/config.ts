@@ -74,6 +74,8 @@ export interface Config {
   contributionsDaily: number;
   volunteerWorksDaily: number;
   uploadDailyBytes: number;
+  /** The bearer token that opens GET /metrics to callers on other machines (null: only this machine's). */
+  metricsToken: string | null;
   /** On SIGTERM, how long requests in flight may take before the instance stops anyway. */
   shutdownTimeoutMs: number;
   /** Built app served at /mobile/. */

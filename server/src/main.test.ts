@@ -52,6 +52,13 @@ function start(env: Record<string, string>): Started {
   return { child, output: () => output, exited, listening };
 }
 
+/** Every line the process wrote is one JSON record (pino's), the start script's own lines as much as the requests'. */
+function expectJsonLines(output: string): void {
+  const lines = output.split('\n').filter(Boolean);
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) expect(() => JSON.parse(line), line).not.toThrow();
+}
+
 afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
@@ -95,6 +102,7 @@ describe.skipIf(!sqlitePass)('stopping the service', () => {
     expect(answer).toContain('手机号或密码错误');
     expect(await service.exited, service.output()).toBe(0);
     expect(service.output().match(/finishing the requests in flight/g)).toHaveLength(1);
+    expectJsonLines(service.output());
   }, 30_000);
 });
 
@@ -103,6 +111,7 @@ describe.skipIf(!sqlitePass)('a start that cannot go on', () => {
     const refused = start({ DATABASE_URL: 'postgres://tamsel@127.0.0.1:1/postgres' });
     expect(await refused.exited).toBe(1);
     expect(refused.output()).toContain('DATABASE_URL: connection refused at 127.0.0.1:1');
+    expectJsonLines(refused.output());
 
     const readOnly = mkdtempSync(join(tmpdir(), 'tamsel-main-'));
     dirs.push(readOnly);

@@ -7,6 +7,7 @@ import { duringStartup, migrate } from './db/migrate.js';
 import { seed } from './db/seed.js';
 import { DEMO_USERS } from './db/seedCore.js';
 import { DEMO_ADMIN_PHONE, demoStaffPhone } from './db/seedConsole.js';
+import { processLog } from './platform/processLog.js';
 import { startupFailure } from './startupFailure.js';
 
 let settings: { dataDir?: string; databaseUrl?: string | null } = {};
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     config = loadConfig();
   } catch (err) {
     if (err instanceof ConfigError) {
-      console.error(err.message);
+      processLog.error(err.message);
       process.exit(1);
     }
     throw err;
@@ -26,15 +27,15 @@ async function main(): Promise<void> {
 
   const db = connect(config);
   const applied = await migrate(db);
-  if (applied.length > 0) console.log(`Database migrated: ${applied.join(', ')}`);
+  if (applied.length > 0) processLog.info(`Database migrated: ${applied.join(', ')}`);
   if (config.seedDemo && (await duringStartup(db, () => seed(db, config)))) {
-    console.log(`Seeded the demo network. Demo users: ${DEMO_USERS.map((u) => u.phone).join(', ')}`);
-    console.log(
+    processLog.info(`Seeded the demo network. Demo users: ${DEMO_USERS.map((u) => u.phone).join(', ')}`);
+    processLog.info(
       config.demoPasswordGenerated
         ? `Their password (generated, kept in ${join(config.dataDir, 'demo-password')}): ${config.demoPassword}`
         : 'Their password is the DEMO_PASSWORD setting.',
     );
-    console.log(
+    processLog.info(
       `Staff console (/admin/), same password: administrator ${DEMO_ADMIN_PHONE}; staff 13800000002 (school 11), ` +
         `and at every other demo school 1380001 and its id in four digits (${demoStaffPhone(3)} for school 3)`,
     );
@@ -49,13 +50,13 @@ async function main(): Promise<void> {
   let closing = false;
   const close = (signal: string) => {
     if (closing) {
-      console.log(`${signal}: already stopping; the requests in flight are being finished`);
+      processLog.info(`${signal}: already stopping; the requests in flight are being finished`);
       return;
     }
     closing = true;
-    console.log(`${signal}: finishing the requests in flight (at most ${config.shutdownTimeoutMs} ms), then stopping`);
+    processLog.info(`${signal}: finishing the requests in flight (at most ${config.shutdownTimeoutMs} ms), then stopping`);
     const deadline = setTimeout(() => {
-      console.error(`Requests still running after ${config.shutdownTimeoutMs} ms: stopping anyway`);
+      processLog.error(`Requests still running after ${config.shutdownTimeoutMs} ms: stopping anyway`);
       app.server.closeAllConnections();
       process.exit(1);
     }, config.shutdownTimeoutMs);
@@ -66,7 +67,7 @@ async function main(): Promise<void> {
       .then(
         () => process.exit(0),
         (err: unknown) => {
-          console.error(err);
+          processLog.error({ err }, 'stopping failed');
           process.exit(1);
         },
       );
@@ -78,12 +79,12 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(`Tamsel大学 is running: open http://${host}:${port}/mobile/ (staff console at /admin/, service at /api, media at /media/)`);
-  if (app.sms.isDevelopment) console.log(`SMS codes of the development provider: http://${host}:${port}/dev/sms-outbox?phone=NUMBER`);
+  processLog.info(`Tamsel大学 is running: open http://${host}:${port}/mobile/ (staff console at /admin/, service at /api, media at /media/)`);
+  if (app.sms.isDevelopment) processLog.info(`SMS codes of the development provider: http://${host}:${port}/dev/sms-outbox?phone=NUMBER`);
 }
 
 main().catch((err: unknown) => {
   // The setting at fault, first: "DATABASE_URL: connection refused at 127.0.0.1:1".
-  console.error(startupFailure(err, { dataDir: process.env.DATA_DIR, databaseUrl: process.env.DATABASE_URL, ...settings }));
+  processLog.error(startupFailure(err, { dataDir: process.env.DATA_DIR, databaseUrl: process.env.DATABASE_URL, ...settings }));
   process.exit(1);
 });

@@ -31,6 +31,20 @@ export function connectionLossOf(db: Kysely<Database>): { onLost: (error: Error)
   return connectionLosses.get(db);
 }
 
+/** The connections of a PostgreSQL pool: open ones, idle ones among them, and requests waiting for one. */
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
+const poolStats = new WeakMap<Kysely<Database>, () => PoolStats>();
+
+/** How the pool of `db` is used now; undefined for SQLite, which has one connection and no pool. */
+export function poolStatsOf(db: Kysely<Database>): PoolStats | undefined {
+  return poolStats.get(db)?.();
+}
+
 export const SQLITE_FILE = 'tamsel.sqlite';
 
 /** The application name of the pool's connections for a schema, as pg_stat_activity shows it. */
@@ -77,6 +91,7 @@ export function connect(
       }),
     });
     connectionLosses.set(db, losses);
+    poolStats.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
     return keepChanges(db, changes);
   }
   const path = join(config.dataDir, SQLITE_FILE);

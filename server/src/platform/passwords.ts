@@ -38,6 +38,11 @@ let waitingCount = 0;
 /** The lanes with waiting hashes, in the order of their turns (a served lane goes to the back). */
 const lanes = new Map<string, Array<() => void>>();
 
+/** The hashing queue now: checks running, checks waiting, and the lanes they wait in. */
+export function hashingQueue(): { running: number; waiting: number; lanes: number } {
+  return { running, waiting: waitingCount, lanes: lanes.size };
+}
+
 /** Hands a freed slot to the oldest hash of the lane whose turn it is, or frees it. */
 function passOn(): void {
   const first = lanes.entries().next();

@@ -41,5 +41,8 @@ export function networkSettings(settings: SettingsReader) {
   // Two minutes: the largest picture (5 MB, 8 MB as JSON) still arrives over a slow mobile connection.
   const requestTimeoutMs = settings.int('REQUEST_TIMEOUT_MS', 120_000, 1_000, 3_600_000);
   const shutdownTimeoutMs = settings.int('SHUTDOWN_TIMEOUT_MS', 20_000, 0, 600_000);
-  return { port, host, publicUrl, trustProxy, requestTimeoutMs, shutdownTimeoutMs };
+  // GET /metrics answers callers on this machine, and others only with this bearer token.
+  const metricsToken = settings.text('METRICS_TOKEN');
+  if (metricsToken !== null && metricsToken.length < 32) settings.refuse('METRICS_TOKEN must be at least 32 characters');
+  return { port, host, publicUrl, trustProxy, requestTimeoutMs, shutdownTimeoutMs, metricsToken };
 }

@@ -12,7 +12,7 @@ export class DevSmsOutbox implements SmsProvider {
   readonly isDevelopment = true;
   private readonly messages: SmsMessage[] = [];
 
-  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
+  constructor(private readonly print: (line: string) => void) {}
 
   async send(message: SmsMessage): Promise<void> {
     this.messages.push({ ...message, text: messageText(message) });

@@ -1,3 +1,4 @@
+import { processLog } from '../processLog.js';
 import type { Config } from '../../config.js';
 import { DevSmsOutbox } from './devOutbox.js';
 import type { SmsProvider } from './provider.js';
@@ -8,6 +9,6 @@ export { DevSmsOutbox } from './devOutbox.js';
 
 export function createSmsProvider(config: Pick<Config, 'smsProvider' | 'smsWebhookUrl' | 'nodeEnv'>): SmsProvider {
   if (config.smsProvider === 'webhook' && config.smsWebhookUrl) return new WebhookSmsProvider(config.smsWebhookUrl);
-  // Tests read the outbox through the route; the console line is for a developer at the terminal.
-  return new DevSmsOutbox(config.nodeEnv === 'test' ? () => {} : undefined);
+  // Tests read the outbox through the route; the log line (JSON, like every other) is for a developer at the terminal.
+  return new DevSmsOutbox(config.nodeEnv === 'test' ? () => {} : (line) => processLog.info(line));
 }
