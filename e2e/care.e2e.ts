@@ -2,8 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { flattenRoutes } from '../app/src/shell/routeMatch';
-import { routeTable } from '../app/src/shell/routes';
+import { flattenRoutes } from '../app/src/boot/routeMatch';
+import { routeTable } from '../app/src/boot/routes';
 import { measureScreen } from './careFigures';
 import { open, screenshotDir, settle, signInThroughService, storeBeforeLoad, type StoredLogin } from './support';
 

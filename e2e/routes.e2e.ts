@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { flattenRoutes } from '../app/src/shell/routeMatch';
-import { routeTable } from '../app/src/shell/routes';
+import { flattenRoutes } from '../app/src/boot/routeMatch';
+import { routeTable } from '../app/src/boot/routes';
 import { open } from './support';
 
 // Every path of the route table reaches its screen, or the marked placeholder of a screen still to be built,

@@ -1,9 +1,11 @@
 // The layout rules of the README's "Where things are", checked over the files git knows (run by `npm run lint`):
 // - file names: camelCase for code, PascalCase for components; a test is named after what it tests; tool
 //   configurations keep their tools' names (`vite.config.ts`); migrations keep their released names;
-// - a component at area level in app/src/screens/<area>/ is a routed screen named in shell/routes.ts (the router
+// - a component at area level in app/src/screens/<area>/ is a routed screen named in boot/routes.ts (the router
 //   loads every one of them as a screen); the parts of a screen live in the area's parts/ folder;
 // - the same for the console: a component in admin/src/screens/<area>/ is a screen of admin/src/shell/routes.ts;
+// - the app's imports run downwards only: start-up and routing (main.ts, boot/), the screens, the toolkit
+//   (shell/), the platform layers, the service client, and the pictures and styles at the bottom;
 // - test helpers live in app/src/test/, not beside the screens;
 // - every family of the service has its entry in server/src/domains/<family>/routes.ts;
 // - no run data is kept: no database, no generated secret or key, no data folder, no scratch script at the root;
@@ -38,7 +40,7 @@ for (const file of files) {
   if (!CAMEL.test(stem) && !testedComponent) problems.push(`${file}: a code file's name is camelCase`);
 }
 
-const routeTable = readFileSync(join(root, 'app/src/shell/routes.ts'), 'utf8');
+const routeTable = readFileSync(join(root, 'app/src/boot/routes.ts'), 'utf8');
 for (const file of files) {
   const screen = /^app\/src\/screens\/([^/]+\/[^/]+)\.vue$/.exec(file);
   if (screen && !routeTable.includes(`'${screen[1]}'`)) {
@@ -59,6 +61,37 @@ for (const file of files) {
   if (!/^app\/src\/screens\/.*\.ts$/.test(file) || /\.test\.ts$/.test(file)) continue;
   if (/from '(vitest|@vue\/test-utils|msw)/.test(readFileSync(join(root, file), 'utf8'))) {
     problems.push(`${file}: a test helper lives in app/src/test/`);
+  }
+}
+
+// The layers of the app, top first. A file imports from its own layer or from the layers below it: the router
+// (boot/) loads every screen, the screens use the toolkit (shell/), and the toolkit never reaches back up into a
+// screen or the start-up. Tests, and the shared test helpers that mount the whole app, are outside the layers.
+const APP_LAYERS = [['main.ts', 'boot'], ['screens'], ['shell'], ['platform'], ['service'], ['styles', 'img', 'fonts', 'media']];
+const layerOf = (path) => {
+  const top = /^app\/src\/([^/]+)/.exec(path)?.[1];
+  return top === undefined ? -1 : APP_LAYERS.findIndex((names) => names.includes(top));
+};
+// The catalogue still names answer types that live beside the screens that read them, as types only (erased from
+// the build); they move under the contract, and then this allowance goes.
+const TYPES_FROM_SCREENS = new Set(['app/src/service/catalogue.ts']);
+const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|import\.meta\.glob(?:<[^>]*>)?\(\s*)['"]([^'"]+)['"]/g;
+for (const file of files) {
+  if (!/^app\/src\/.*\.(ts|vue)$/.test(file) || /\.test\.ts$/.test(file) || file.startsWith('app/src/test/')) continue;
+  const own = layerOf(file);
+  if (own < 0) continue;
+  const text = readFileSync(join(root, file), 'utf8');
+  for (const match of text.matchAll(IMPORT)) {
+    const specifier = match[1];
+    let target;
+    if (specifier.startsWith('@/')) target = `app/src/${specifier.slice(2)}`;
+    else if (specifier.startsWith('.')) target = join(dirname(file), specifier);
+    else continue;
+    const layer = layerOf(target);
+    if (layer < 0 || layer >= own) continue;
+    const statement = text.slice(text.lastIndexOf('import', match.index), match.index);
+    if (TYPES_FROM_SCREENS.has(file) && target.startsWith('app/src/screens/') && /^import type\b/.test(statement)) continue;
+    problems.push(`${file}: imports ${specifier}, a layer above it (${APP_LAYERS[layer].join(', ')}); imports run downwards only`);
   }
 }
 

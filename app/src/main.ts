@@ -5,11 +5,11 @@ import './styles/base.css';
 import './styles/theme.css';
 import './styles/iconfont.css';
 import { getPhoneRuntime } from '@/platform/runtime';
-import { registerBackKey } from '@/shell/backKey';
-import { createAppRouter } from '@/shell/router';
-import { installFacilities } from '@/shell/facilities';
+import { registerBackKey } from '@/boot/backKey';
+import { createAppRouter } from '@/boot/router';
+import { installFacilities } from '@/boot/facilities';
 import { applyCareMode, careModeOn } from '@/shell/careMode';
-import App from '@/shell/App.vue';
+import App from '@/boot/App.vue';
 
 // 1. The back-key handler, registered for the phone runtime's ready event.
 registerBackKey(getPhoneRuntime());

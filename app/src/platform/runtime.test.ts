@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createBrowserRuntime, ENDED_TEXT, type BrowserRuntimeOptions } from './runtime';
-import { QUIT_PROMPT, registerBackKey } from '@/shell/backKey';
+import { QUIT_PROMPT, registerBackKey } from '@/boot/backKey';
 
 const fire = (name: string) => document.dispatchEvent(new Event(name));
 

@@ -3,7 +3,7 @@
 // either of them with a query string, or a record of `path` and `query`.
 import type { App } from 'vue';
 import { useRouter, type LocationQueryRaw, type RouteLocationRaw, type Router } from 'vue-router';
-import { routerState } from './router';
+import { routerState } from './routerState';
 import { tracked } from './pendingNavigation';
 
 export type RouteTarget = string | { path: string; query?: LocationQueryRaw };

@@ -4,9 +4,9 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { afterEach } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils';
-import App from '@/shell/App.vue';
-import { createAppRouter, type RouterOptions } from '@/shell/router';
-import { installFacilities } from '@/shell/facilities';
+import App from '@/boot/App.vue';
+import { createAppRouter, type RouterOptions } from '@/boot/router';
+import { installFacilities } from '@/boot/facilities';
 
 // Each test's app is unmounted when the test ends, so that its screens stop their timers and watchers and
 // run their own clean-up instead of living on into the next test of the file.

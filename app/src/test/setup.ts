@@ -1,5 +1,5 @@
 // Shared set-up of the screen and unit tests: a clean storage for every test, on a device that has already
-// answered the offer of care mode (shell/careOffer.test.ts makes the first start itself).
+// answered the offer of care mode (shell/careMode.test.ts makes the first start itself).
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import './domNodeName';
 

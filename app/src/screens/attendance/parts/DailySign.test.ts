@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPinia } from 'pinia';
 import { createMemoryHistory } from 'vue-router';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createAppRouter } from '@/shell/router';
+import { createAppRouter } from '@/boot/router';
 import { ok, scriptService, type Answers } from '@/test/scriptedService';
 import DailySign from './DailySign.vue';
 

@@ -3,9 +3,9 @@ import type { App } from 'vue';
 // Styles of the toolkit's function APIs (toasts, dialogs) that screens call without a template tag.
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import { installNavigation } from './navigation';
+import { installNavigation } from '@/shell/navigation';
 import { installShared } from './install';
-import { installSessionEnded } from './sessionEnded';
+import { installSessionEnded } from '@/shell/sessionEnded';
 import { installToolkitAccessibility } from './toolkitAccessibility';
 
 export function installFacilities(app: App): void {

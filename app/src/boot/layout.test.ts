@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import { useRoute } from 'vue-router';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountScreen } from '@/test/mountScreen';
-import { createNavigation } from './navigation';
+import { createNavigation } from '@/shell/navigation';
 
 let created = 0;
 const Probe = defineComponent({

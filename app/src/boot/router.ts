@@ -119,19 +119,3 @@ export function createAppRouter(
 export function shownRouteKey(route: RouteLocationNormalizedLoaded): string {
   return route.matched[route.matched.length - 1]?.path ?? '';
 }
-
-/** Router state: whether the route change in progress counts as a move back. */
-export interface RouterState {
-  isBack: boolean;
-}
-
-const routerStates = new WeakMap<Router, RouterState>();
-
-export function routerState(router: Router): RouterState {
-  let state = routerStates.get(router);
-  if (!state) {
-    state = { isBack: false };
-    routerStates.set(router, state);
-  }
-  return state;
-}

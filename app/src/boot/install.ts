@@ -1,11 +1,11 @@
 // Installs the shared facilities of the title bar, the helpers and the rich-text editor on the app
 // (start-up step 4).
 import { defineAsyncComponent, type App } from 'vue';
-import { formatDate, getPathByAssetPath, randomNumber } from './helpers';
-import { vFieldLabel } from './fieldLabel';
+import { formatDate, getPathByAssetPath, randomNumber } from '@/shell/helpers';
+import { vFieldLabel } from '@/shell/fieldLabel';
 
 /** The editor is its own chunk: no screen places it, so it is loaded only where someone does. */
-const RichEditor = defineAsyncComponent(() => import('./RichEditor.vue'));
+const RichEditor = defineAsyncComponent(() => import('@/shell/RichEditor.vue'));
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -17,7 +17,7 @@ declare module 'vue' {
     vFieldLabel: typeof vFieldLabel;
   }
   interface GlobalComponents {
-    RichEditor: typeof import('./RichEditor.vue')['default'];
+    RichEditor: typeof import('@/shell/RichEditor.vue')['default'];
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent } from 'vue';
 import { installShared } from './install';
-import { formatDate, getPathByAssetPath, randomNumber } from './helpers';
+import { formatDate, getPathByAssetPath, randomNumber } from '@/shell/helpers';
 
 describe('installShared', () => {
   it('offers randomNumber, formatDate and getPathByAssetPath to every screen and registers the editor', () => {
