@@ -8,6 +8,7 @@
 //   (shell/), the platform layers, the service client, and the pictures and styles at the bottom;
 // - test helpers live in app/src/test/, not beside the screens;
 // - every family of the service has its entry in server/src/domains/<family>/routes.ts;
+// - a migration is frozen in time: it imports Kysely and the migrations' own helpers (migrations/helpers.ts) only;
 // - no run data is kept: no database, no generated secret or key, no data folder, no scratch script at the root;
 // - files say what the code does in their own words: none of them points at an outside design document, by
 //   name or by its numbered sections.
@@ -92,6 +93,15 @@ for (const file of files) {
     const statement = text.slice(text.lastIndexOf('import', match.index), match.index);
     if (TYPES_FROM_SCREENS.has(file) && target.startsWith('app/src/screens/') && /^import type\b/.test(statement)) continue;
     problems.push(`${file}: imports ${specifier}, a layer above it (${APP_LAYERS[layer].join(', ')}); imports run downwards only`);
+  }
+}
+
+for (const file of files) {
+  if (!/^server\/src\/db\/migrations\/\d{3}[a-z]?_[a-z0-9_]+\.ts$/.test(file)) continue;
+  for (const match of readFileSync(join(root, file), 'utf8').matchAll(IMPORT)) {
+    if (!['kysely', './helpers.js'].includes(match[1])) {
+      problems.push(`${file}: imports ${match[1]}; a migration holds what it needs or takes it from migrations/helpers.ts`);
+    }
   }
 }
 

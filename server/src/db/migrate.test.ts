@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from './connect.js';
@@ -52,6 +53,17 @@ async function emptyDatabase() {
 }
 
 const ALL = migrations.map(([name]) => name).sort();
+
+describe('the list of migrations', () => {
+  it('is sorted by name, the order Kysely runs them in, and names every migration file once', () => {
+    const names = migrations.map(([name]) => name);
+    // Kysely's migrator sorts the names with Array.prototype.sort, by UTF-16 code units.
+    expect(names).toEqual([...names].sort());
+    const folder = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+    const files = readdirSync(folder).filter((file) => /^\d{3}[a-z]?_.+\.ts$/.test(file)).map((file) => file.slice(0, -3));
+    expect(names).toEqual(files.sort());
+  });
+});
 
 describe('the migrator', () => {
   it('carries the ledger of the first migrator over, running only what it had not run', async () => {

@@ -1,21 +1,9 @@
-import { Migrator, PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type Migration as KyselyMigration } from 'kysely';
+import { Migrator, sql, type Migration as KyselyMigration } from 'kysely';
+import { isPostgres, tableExists, type AnyDb } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
 
-// Migrations run before the typed schema exists, so they speak to an untyped database.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyDb = Kysely<any>;
-
-export function isPostgres(db: AnyDb): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
-
-/** Adds a generated integer primary key `id`: an identity column on PostgreSQL, the rowid alias on SQLite. */
-export function withId<T extends string>(db: AnyDb, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
-  const postgres = isPostgres(db);
-  return table.addColumn('id', 'integer', (col) =>
-    postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement(),
-  );
-}
+// The service's code reaches the database's kind through here; the migrations have their own copy of the helpers.
+export { isPostgres, type AnyDb };
 
 /**
  * After rows with chosen ids went into a table with generated ids, moves PostgreSQL's counter past them.
@@ -31,16 +19,6 @@ export async function syncIdSequence(db: AnyDb, table: string): Promise<void> {
 /** The ledger of the service's first migrator, carried over into Kysely's own at the first start after it. */
 const OLD_LEDGER = 'schema_migrations';
 const LEDGER = 'kysely_migration';
-
-/** Whether `table` exists in the schema the service works in. */
-export async function tableExists(db: AnyDb, table: string): Promise<boolean> {
-  if (isPostgres(db)) {
-    const { rows } = await sql<{ found: string | null }>`select to_regclass(${table})::text as found`.execute(db);
-    return rows[0]?.found != null;
-  }
-  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = ${table}`.execute(db);
-  return rows.length > 0;
-}
 
 /**
  * Moves the names of the old ledger into Kysely's ledger (in the same shape Kysely creates it) and drops the old

@@ -1,4 +1,4 @@
-import { withId, type AnyDb } from '../migrate.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /** Accounts, logins, SMS codes, login back-off, school posts and closure applications (see coreTables.ts). */
 export async function up(db: AnyDb): Promise<void> {

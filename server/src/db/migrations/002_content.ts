@@ -1,4 +1,4 @@
-import { withId, type AnyDb } from '../migrate.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /** Schools and their public content, and the per-user records around them (see contentTables.ts). */
 

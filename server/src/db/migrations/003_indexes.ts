@@ -1,4 +1,4 @@
-import type { AnyDb } from '../migrate.js';
+import type { AnyDb } from './helpers.js';
 
 /**
  * Indexes in the order each list query filters and sorts, with the id as the last key, so that a page (and the

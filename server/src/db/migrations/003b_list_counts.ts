@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPostgres, type AnyDb } from '../migrate.js';
+import { isPostgres, type AnyDb } from './helpers.js';
 
 /**
  * Article counts per school, kind and status (and per kind and status for every school together, schoolId 0), and

@@ -1,4 +1,4 @@
-import { tableExists, type AnyDb } from '../migrate.js';
+import { tableExists, type AnyDb } from './helpers.js';
 
 /**
  * Indexes of the lists of the later areas, in the order each list filters and sorts, with the id as the last key:
@@ -7,8 +7,8 @@ import { tableExists, type AnyDb } from '../migrate.js';
  * way: only registrations still waiting for their payment are passed over).
  *
  * By name this migration runs before the migrations that create these tables, so it adds the indexes of the
- * tables an existing database already has, and each of those migrations adds the indexes of its own tables
- * through `addIndexesOf` on a new database.
+ * tables an existing database already has, and each of those migrations (006, 010, 011) creates the same indexes
+ * of its own tables on a new database.
  */
 const INDEXES: ReadonlyArray<readonly [name: string, table: IndexedTable, columns: string[]]> = [
   // A school's topics of one kind, and the alliance's, by views and by participation ("热门", "综合").
@@ -25,8 +25,8 @@ const INDEXES: ReadonlyArray<readonly [name: string, table: IndexedTable, column
 
 type IndexedTable = 'topics' | 'cart_items' | 'course_registrations';
 
-/** Adds this migration's indexes of `table` (created just before), unless they exist. */
-export async function addIndexesOf(db: AnyDb, table: IndexedTable): Promise<void> {
+/** Adds this migration's indexes of `table`, unless they exist. */
+async function addIndexesOf(db: AnyDb, table: IndexedTable): Promise<void> {
   for (const [name, on, columns] of INDEXES) {
     if (on === table) await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
   }

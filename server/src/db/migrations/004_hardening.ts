@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { AnyDb } from '../migrate.js';
+import type { AnyDb } from './helpers.js';
 
 /**
  * Rules decided by the database: one pending closure application per user (a partial unique index), counted

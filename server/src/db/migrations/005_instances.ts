@@ -1,4 +1,4 @@
-import { isPostgres, type AnyDb } from '../migrate.js';
+import { isPostgres, type AnyDb } from './helpers.js';
 
 /** Uploaded pictures kept in the database, so that every instance on it serves them. */
 export async function up(db: AnyDb): Promise<void> {

@@ -1,7 +1,5 @@
 import { sql } from 'kysely';
-import { isPostgres, withId, type AnyDb } from '../migrate.js';
-import { addIndexesOf } from './003c_more_indexes.js';
-import { addCourseListIndex } from './003d_course_list_index.js';
+import { isPostgres, withId, type AnyDb } from './helpers.js';
 
 /**
  * Departments, courses and class meetings per school, course registrations, and the payments ledger
@@ -38,7 +36,8 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('courses_department').on('courses').columns(['departmentId', 'id']).execute();
   await db.schema.createIndex('courses_school').on('courses').columns(['schoolId', 'id']).execute();
-  await addCourseListIndex(db);
+  // A department's open courses in id order (also added to an existing database by 003d_course_list_index).
+  await db.schema.createIndex('courses_department_open').ifNotExists().on('courses').columns(['departmentId', 'open', 'id']).execute();
 
   await withId(db, db.schema.createTable('class_meetings'))
     .addColumn('courseId', 'integer', (col) => col.notNull().references('courses.id').onDelete('cascade'))
@@ -78,7 +77,10 @@ export async function up(db: AnyDb): Promise<void> {
     .on('course_registrations')
     .columns(['courseId', 'state', 'id'])
     .execute();
-  await addIndexesOf(db, 'course_registrations');
+  // A user's classes, courses and timetable; a class's students (also added to an existing database by
+  // 003c_more_indexes).
+  await db.schema.createIndex('course_registrations_user_list').ifNotExists().on('course_registrations').columns(['userId', 'id']).execute();
+  await db.schema.createIndex('course_registrations_course_list').ifNotExists().on('course_registrations').columns(['courseId', 'id']).execute();
 
   await withId(db, db.schema.createTable('payment_orders'))
     .addColumn('orderNo', 'varchar(32)', (col) => col.notNull().unique())

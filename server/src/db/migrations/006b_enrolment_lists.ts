@@ -1,4 +1,4 @@
-import type { AnyDb } from '../migrate.js';
+import type { AnyDb } from './helpers.js';
 
 /** Indexes of the lists of a user's registrations: classes by state, records by way, newest first. */
 export async function up(db: AnyDb): Promise<void> {

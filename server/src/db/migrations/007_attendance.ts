@@ -1,4 +1,4 @@
-import { withId, type AnyDb } from '../migrate.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /** Check-in places with their radius, check-ins and leave requests (see attendanceTables.ts). */
 export async function up(db: AnyDb): Promise<void> {

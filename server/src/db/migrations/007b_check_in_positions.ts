@@ -1,4 +1,4 @@
-import type { AnyDb } from '../migrate.js';
+import type { AnyDb } from './helpers.js';
 
 /**
  * A check-in keeps its distance from the classroom, not the student's position: no rule or screen reads where

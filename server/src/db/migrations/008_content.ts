@@ -1,4 +1,4 @@
-import { withId, type AnyDb } from '../migrate.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /** Contributions and their review, the uploads record, and the indexes of the showcase lists. */
 export async function up(db: AnyDb): Promise<void> {

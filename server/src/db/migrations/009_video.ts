@@ -1,4 +1,4 @@
-import { withId, type AnyDb } from '../migrate.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /** Video courses, lessons, learning lists, watched lessons, reviews and daily views (see videoTables.ts). */
 

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
-import { withId, type AnyDb } from '../migrate.js';
-import { addIndexesOf } from './003c_more_indexes.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /** The textbook mall: categories, books, carts, orders with their items, and delivery addresses (see mallTables.ts). */
 
@@ -45,7 +44,8 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
   await db.schema.createIndex('cart_items_once').unique().on('cart_items').columns(['userId', 'goodsId']).execute();
-  await addIndexesOf(db, 'cart_items');
+  // A user's cart, newest entry first (also added to an existing database by 003c_more_indexes).
+  await db.schema.createIndex('cart_items_user_list').ifNotExists().on('cart_items').columns(['userId', 'id']).execute();
 
   await withId(db, db.schema.createTable('book_orders'))
     .addColumn('orderSn', 'varchar(32)', (col) => col.notNull().unique())

@@ -1,5 +1,4 @@
-import { withId, type AnyDb } from '../migrate.js';
-import { addIndexesOf } from './003c_more_indexes.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /** Activities, volunteer work and the voting area, with the per-user records that keep each rule (see communityTables.ts). */
 
@@ -79,7 +78,16 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('topics_school_list').on('topics').columns(['schoolId', 'alliance', 'status', 'tid', 'id']).execute();
   await db.schema.createIndex('topics_alliance_list').on('topics').columns(['alliance', 'status', 'tid', 'id']).execute();
-  await addIndexesOf(db, 'topics');
+  // A school's topics of one kind, and the alliance's, by views and by participation ("热门", "综合"); also added to
+  // an existing database by 003c_more_indexes.
+  for (const [name, columns] of [
+    ['topics_school_visits', ['schoolId', 'alliance', 'status', 'tid', 'visits', 'id']],
+    ['topics_school_composite', ['schoolId', 'alliance', 'status', 'tid', 'answers', 'visits', 'id']],
+    ['topics_alliance_visits', ['alliance', 'status', 'tid', 'visits', 'id']],
+    ['topics_alliance_composite', ['alliance', 'status', 'tid', 'answers', 'visits', 'id']],
+  ] as const) {
+    await db.schema.createIndex(name).ifNotExists().on('topics').columns([...columns]).execute();
+  }
 
   await withId(db, db.schema.createTable('topic_questions'))
     .addColumn('topicId', 'integer', (col) => col.notNull().references('topics.id'))

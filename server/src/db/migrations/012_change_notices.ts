@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPostgres, type AnyDb } from '../migrate.js';
+import { isPostgres, type AnyDb } from './helpers.js';
 
 /**
  * The tables whose answers an instance keeps (see platform/answerCache.ts). On PostgreSQL a trigger names the

@@ -1,4 +1,4 @@
-import { withId, type AnyDb } from '../migrate.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /**
  * The login tries in flight: each counts against its address until its check answers, and one whose request

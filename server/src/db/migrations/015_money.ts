@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { withId, type AnyDb } from '../migrate.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /**
  * Money that is never lost: one pending order per user and item, the closings of trades at the gateway and the

@@ -1,4 +1,4 @@
-import type { AnyDb } from '../migrate.js';
+import type { AnyDb } from './helpers.js';
 
 /**
  * The first answer to each creating write a user sent with an idempotency key (see idempotency.ts): the primary key

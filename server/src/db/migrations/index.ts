@@ -1,4 +1,4 @@
-import type { AnyDb } from '../migrate.js';
+import type { AnyDb } from './helpers.js';
 import * as core from './001_core.js';
 import * as content from './002_content.js';
 import * as indexes from './003_indexes.js';
@@ -12,13 +12,13 @@ import * as enrolmentLists from './006b_enrolment_lists.js';
 import * as attendance from './007_attendance.js';
 import * as checkInPositions from './007b_check_in_positions.js';
 import * as contentReview from './008_content.js';
-import * as mall from './010_mall.js';
-import * as community from './011_community.js';
 import * as video from './009_video.js';
 import * as videoLastLesson from './009b_video_last_lesson.js';
+import * as mall from './010_mall.js';
+import * as community from './011_community.js';
 import * as changeNotices from './012_change_notices.js';
-import * as money from './015_money.js';
 import * as loginClaims from './014_login_claims.js';
+import * as money from './015_money.js';
 import * as idempotentAnswers from './018_idempotent_answers.js';
 import * as consoleTables from './016_console.js';
 
@@ -26,12 +26,18 @@ export interface Migration {
   up(db: AnyDb): Promise<void>;
 }
 
-/** Every migration, in the order they run; a name, once released, never changes. */
+/**
+ * Every migration, sorted by name: Kysely's migrator runs them in the order of their names (migrations of several
+ * areas may land in any order of their numbers), and the list reads the same way. A name, once released, never
+ * changes.
+ */
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ['001_core', core],
   ['002_content', content],
   ['003_indexes', indexes],
   ['003b_list_counts', listCounts],
+  ['003c_more_indexes', moreIndexes],
+  ['003d_course_list_index', courseListIndex],
   ['004_hardening', hardening],
   ['005_instances', instances],
   ['006_enrolment', enrolment],
@@ -39,15 +45,13 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['007_attendance', attendance],
   ['007b_check_in_positions', checkInPositions],
   ['008_content', contentReview],
-  ['010_mall', mall],
-  ['011_community', community],
   ['009_video', video],
   ['009b_video_last_lesson', videoLastLesson],
-  ['003c_more_indexes', moreIndexes],
-  ['003d_course_list_index', courseListIndex],
+  ['010_mall', mall],
+  ['011_community', community],
   ['012_change_notices', changeNotices],
-  ['015_money', money],
   ['014_login_claims', loginClaims],
+  ['015_money', money],
   ['018_idempotent_answers', idempotentAnswers],
   ['016_console', consoleTables],
 ];
