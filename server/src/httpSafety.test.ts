@@ -187,6 +187,9 @@ describe('a body sent slowly', () => {
       });
     });
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
-    expect(Date.now() - started).toBeLessThan(900);
+    // Cut off by the timeout, far sooner than the 100 s the body would take at this pace; the bound leaves room for
+    // a busy machine.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 });

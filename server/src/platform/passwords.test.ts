@@ -1,12 +1,35 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { post } from '../test/http.js';
 import { makeTestApp, TEST_PASSWORD, type TestApp } from '../test/testApp.js';
+import { HASHING_SLOTS, hashingLoad, hashPassword, useHashCostForTests, verifyPassword } from './passwords.js';
+
+// This file is about the hashing itself, so its passwords are hashed at the standard cost.
+useHashCostForTests('standard');
+
+/** Resolves once every hashing slot is taken and hashes wait in line: the flood is being checked. */
+const floodQueued = () =>
+  vi.waitFor(
+    () => {
+      const load = hashingLoad();
+      expect(load.running).toBe(HASHING_SLOTS);
+      expect(load.waiting).toBeGreaterThan(0);
+    },
+    { timeout: 20_000, interval: 1 },
+  );
 
 let t: TestApp;
 beforeAll(async () => {
   t = await makeTestApp({ seed: false });
 });
 afterAll(async () => t.close());
+
+describe('password hashing', () => {
+  it('hashes at the standard cost, which the hash carries for its verification', async () => {
+    const hash = await hashPassword('Secret789');
+    expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect([await verifyPassword('Secret789', hash), await verifyPassword('Secret788', hash)]).toEqual([true, false]);
+  });
+});
 
 describe('password hashing under a flood of logins', () => {
   it('leaves the thread pool to the files: a picture is served in milliseconds while 120 logins wait to be checked', async () => {
@@ -25,8 +48,8 @@ describe('password hashing under a flood of logins', () => {
     const flood = Array.from({ length: 120 }, (_, i) =>
       post(t.app, 'user/login', { phone: phones[i], password: 'guess123' }, { remoteAddress: `10.6.${i}.1` }),
     );
-    // by now every login has passed its database work and waits for, or runs, its hash
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // the logins have passed their database work and wait for, or run, their hashes
+    await floodQueued();
     const times: number[] = [];
     for (let i = 0; i < 5; i += 1) {
       const started = performance.now();
@@ -62,7 +85,7 @@ describe('a flood of logins through the trusted proxy, each from a new address',
   ])('%s leaves the other students signing in', async (_name, floodPhone) => {
     const flood = Array.from({ length: 128 }, (_, i) => login(floodPhone(i), 'guess123', `198.51.${i >> 8}.${i & 255}`));
     // the flood is queued before the students come
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await floodQueued();
     const real = await Promise.all(students.map((phone, i) => login(phone, TEST_PASSWORD, `203.0.113.${i + 1}`)));
     await Promise.all(flood);
     const signedIn = real.filter((a) => a.code === '200').length;

@@ -1,7 +1,11 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { Refusal } from '../envelope.js';
 
-const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+/** scrypt's cost of every new hash: N 16384, r 8 (16 MB and some 50 ms of one core per hash). */
+const STANDARD_COST = { N: 16384, r: 8, p: 1 } as const;
+/** A sixteenth of that, for the test suites whose subject is not the hash itself. */
+const TEST_COST = { N: 1024, r: 8, p: 1 } as const;
+let PARAMS: ScryptOptions & { N: number; r: number; p: number } = STANDARD_COST;
 const KEY_LENGTH = 32;
 
 /**
@@ -35,6 +39,11 @@ export class HashingBusy extends Refusal {
 
 let running = 0;
 let waitingCount = 0;
+
+/** How many hashes run and how many wait now: a test waits for a state of the queue instead of for a time. */
+export function hashingLoad(): { running: number; waiting: number } {
+  return { running, waiting: waitingCount };
+}
 /** The lanes with waiting hashes, in the order of their turns (a served lane goes to the back). */
 const lanes = new Map<string, Array<() => void>>();
 
@@ -104,6 +113,17 @@ export async function verifyPassword(password: string, stored: string, lane = OW
 }
 
 let dummy: Promise<string> | undefined;
+
+/**
+ * Under Vitest only: new hashes at the test cost or at the standard one (the suites hash hundreds of passwords, and
+ * on a busy machine the standard cost made the tests of the login rules time out). A hash carries its own cost, so
+ * verification reads it from the hash either way.
+ */
+export function useHashCostForTests(cost: 'test' | 'standard'): void {
+  if (!process.env.VITEST) throw new Error('The hash cost is changed only by the test suites.');
+  PARAMS = cost === 'test' ? TEST_COST : STANDARD_COST;
+  dummy = undefined;
+}
 
 /** Spends the time of one verification, so an unknown phone answers as slowly as a wrong password. */
 export async function verifyNothing(password: string): Promise<false> {
