@@ -1,4 +1,4 @@
-import { withId, type AnyDb } from '../migrate.js';
+import { withId, type AnyDb } from './helpers.js';
 
 /** The staff console: its sessions and sign-in challenges, who administers the network, what each post may do, and the audit log. */
 

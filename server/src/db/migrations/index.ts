@@ -19,8 +19,8 @@ import * as community from './011_community.js';
 import * as changeNotices from './012_change_notices.js';
 import * as loginClaims from './014_login_claims.js';
 import * as money from './015_money.js';
-import * as idempotentAnswers from './018_idempotent_answers.js';
 import * as consoleTables from './016_console.js';
+import * as idempotentAnswers from './018_idempotent_answers.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -52,6 +52,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['012_change_notices', changeNotices],
   ['014_login_claims', loginClaims],
   ['015_money', money],
-  ['018_idempotent_answers', idempotentAnswers],
   ['016_console', consoleTables],
+  ['018_idempotent_answers', idempotentAnswers],
 ];
