@@ -18,6 +18,7 @@ import { loopbackOnly } from './platform/loopbackCaller.js';
 import { addMetrics, metricsRoute } from './platform/metrics.js';
 import { createPayments, type Payments } from './platform/payments/index.js';
 import { notifyRoute } from './platform/payments/notifyRoute.js';
+import { waysRoute } from './platform/payments/waysRoute.js';
 import { reconcileYesterday } from './platform/payments/reconciliation.js';
 import { sandboxCashier } from './platform/payments/sandboxCashier.js';
 import { pictureRoutes } from './platform/pictureRoutes.js';
@@ -134,6 +135,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     { prefix: '/api' },
   );
   await app.register(notifyRoute);
+  await app.register(waysRoute);
   // The development parts answer only callers on this machine (loopbackOnly), whatever address the service
   // listens on: the sandbox cashier "pays" any order, and the outbox hands any caller any phone's code.
   await app.register(async (devParts) => {

@@ -26,10 +26,15 @@ export interface Config {
   databaseSchema: string | null;
   smsProvider: 'dev' | 'webhook';
   smsWebhookUrl: string | null;
-  /** `dev`: the sandbox cashier served by the service itself; `alipay`: the real gateway through alipay-sdk. */
-  paymentGateway: 'dev' | 'alipay';
-  /** Settings of the `alipay` gateway (null with `dev`): app id, keys (PEM or the bare base64 body), gateway address. */
+  /**
+   * `dev`: the sandbox cashier served by the service itself, for both ways; `live`: the real gateways whose
+   * settings are given (`alipay`, the earlier name, is `live` with Alipay's settings required).
+   */
+  paymentGateway: 'dev' | 'live';
+  /** Settings of Alipay (null when it is not offered, and with `dev`): app id, keys (PEM or the bare base64 body), gateway address. */
   alipay: AlipaySettings | null;
+  /** Settings of WeChat Pay (null when it is not offered, and with `dev`). */
+  wechat: WechatSettings | null;
   /**
    * The address at which browsers and the payment gateway reach this service (no trailing slash), from which
    * the cashier, notification and return addresses are built: PUBLIC_URL, or the address it listens on.
@@ -123,6 +128,21 @@ export interface AlipaySettings {
   alipayPublicKey: string;
   /** The gateway's request address. */
   gateway: string;
+}
+
+/** A WeChat Pay merchant on APIv3 with the platform's public key. */
+export interface WechatSettings {
+  appId: string;
+  mchId: string;
+  /** The merchant's API private key, and the serial number of its certificate. */
+  privateKey: string;
+  serialNo: string;
+  /** The APIv3 key (32 characters), which opens the notifications' sealed resources. */
+  apiV3Key: string;
+  /** The platform's public key and its id (PUB_KEY_ID_…), which verify answers and notifications. */
+  platformPublicKey: string;
+  platformKeyId: string;
+  baseUrl: string;
 }
 
 export class ConfigError extends Error {

@@ -1,4 +1,4 @@
-import type { AlipaySettings, S3Settings } from '../config.js';
+import type { AlipaySettings, S3Settings, WechatSettings } from '../config.js';
 import type { SettingsReader } from './reader.js';
 
 /** A PEM key, or the base64 body of one. */
@@ -25,11 +25,18 @@ export function smsSettings(settings: SettingsReader, production: boolean) {
   return { smsProvider, smsWebhookUrl, smsDailyPerPhone, smsDailyPerAddress };
 }
 
-/** The payment gateway: the development sandbox cashier (never in production) or the real gateway with its keys. */
+/**
+ * The payment gateways: the development sandbox cashier for both ways (never in production), or the real ones
+ * whose settings are given: Alipay by ALIPAY_APP_ID and its keys, WeChat Pay by WECHAT_MCH_ID and its keys; at
+ * least one. PAYMENT_GATEWAY=alipay, the earlier setting, requires Alipay's.
+ */
 export function paymentSettings(settings: SettingsReader, production: boolean) {
-  const paymentGateway = settings.oneOf('PAYMENT_GATEWAY', ['dev', 'alipay'] as const, 'dev');
+  const chosen = settings.oneOf('PAYMENT_GATEWAY', ['dev', 'live', 'alipay'] as const, 'dev');
+  const paymentGateway = chosen === 'dev' ? ('dev' as const) : ('live' as const);
   let alipay: AlipaySettings | null = null;
-  if (paymentGateway === 'alipay') {
+  let wechat: WechatSettings | null = null;
+  if (paymentGateway === 'live') wechat = wechatSettings(settings);
+  if (chosen === 'alipay' || (paymentGateway === 'live' && (settings.text('ALIPAY_APP_ID') !== null || wechat === null))) {
     const appId = settings.text('ALIPAY_APP_ID');
     const privateKey = settings.text('ALIPAY_PRIVATE_KEY');
     const alipayPublicKey = settings.text('ALIPAY_PUBLIC_KEY');
@@ -43,7 +50,36 @@ export function paymentSettings(settings: SettingsReader, production: boolean) {
   if (production && paymentGateway === 'dev') {
     settings.refuse('NODE_ENV=production cannot run with the development payment gateway (set PAYMENT_GATEWAY)');
   }
-  return { paymentGateway, alipay };
+  return { paymentGateway, alipay, wechat };
+}
+
+/** WeChat Pay's settings when WECHAT_MCH_ID is given (each checked); null when it is not offered. */
+function wechatSettings(settings: SettingsReader): WechatSettings | null {
+  const mchId = settings.text('WECHAT_MCH_ID');
+  if (mchId === null) return null;
+  const appId = settings.text('WECHAT_APP_ID');
+  const privateKey = settings.text('WECHAT_PRIVATE_KEY');
+  const serialNo = settings.text('WECHAT_CERT_SERIAL');
+  const apiV3Key = settings.text('WECHAT_API_V3_KEY');
+  const platformPublicKey = settings.text('WECHAT_PLATFORM_PUBLIC_KEY');
+  const platformKeyId = settings.text('WECHAT_PLATFORM_KEY_ID');
+  const baseUrl = (settings.text('WECHAT_API_BASE') ?? 'https://api.mch.weixin.qq.com').replace(/\/+$/, '');
+  if (!/^\d{6,32}$/.test(mchId)) settings.refuse('WECHAT_MCH_ID must be the merchant id (digits)');
+  if (appId === null || !/^wx[0-9a-zA-Z]{8,30}$/.test(appId)) settings.refuse('WECHAT_APP_ID must be the app id bound to the merchant (wx…) when WECHAT_MCH_ID is set');
+  if (privateKey === null || !isKey(privateKey)) settings.refuse('WECHAT_PRIVATE_KEY must be the merchant API private key (PEM) when WECHAT_MCH_ID is set');
+  if (serialNo === null || !/^[0-9A-Fa-f]{8,64}$/.test(serialNo)) settings.refuse('WECHAT_CERT_SERIAL must be the serial number of the merchant API certificate');
+  if (apiV3Key === null || apiV3Key.length !== 32) settings.refuse('WECHAT_API_V3_KEY must be the 32-character APIv3 key');
+  if (platformPublicKey === null || !isKey(platformPublicKey)) settings.refuse('WECHAT_PLATFORM_PUBLIC_KEY must be the WeChat Pay public key (PEM)');
+  if (platformKeyId === null || !/^[\w-]{8,64}$/.test(platformKeyId)) settings.refuse('WECHAT_PLATFORM_KEY_ID must be the id of the WeChat Pay public key (PUB_KEY_ID_…)');
+  if (!/^https:\/\//.test(baseUrl)) settings.refuse('WECHAT_API_BASE must be an https:// address');
+  if (!appId || !privateKey || !serialNo || !apiV3Key || !platformPublicKey || !platformKeyId) return null;
+  return { appId, mchId, privateKey: pem(privateKey, 'PRIVATE KEY'), serialNo, apiV3Key, platformPublicKey: pem(platformPublicKey, 'PUBLIC KEY'), platformKeyId, baseUrl };
+}
+
+/** A key as PEM: as given, or its bare base64 body wrapped. */
+function pem(value: string, label: string): string {
+  if (value.includes('-----BEGIN')) return value.replace(/\\n/g, '\n');
+  return `-----BEGIN ${label}-----\n${value.replace(/\s+/g, '').replace(/.{1,64}/g, '$&\n')}-----END ${label}-----\n`;
 }
 
 /**

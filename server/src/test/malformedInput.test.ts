@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { isPostgres } from '../db/migrate.js';
-import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../platform/payments/alipayGateway.js';
+import { ALIPAY_NOTIFY_PATH } from '../platform/payments/alipayGateway.js';
+import { WECHAT_NOTIFY_PATH } from '../platform/payments/wechatGateway.js';
 import { makeTestApp, type TestApp } from './testApp.js';
 
 /** Every route of the service, fed bodies and queries of the wrong shape: each answers a refusal, never an error. */
@@ -53,10 +54,10 @@ const EFFECT_OF_ANY_CALL: Record<string, readonly string[]> = {
   'GET /api/eduSign/sign': ['daily_signs', 'flower_records'],
 };
 
-/** Routes that answer a peer in its own protocol instead of the envelope, with the text they refuse with. */
-const PEER_REFUSAL: Record<string, string> = {
-  [`POST ${ALIPAY_NOTIFY_PATH}`]: 'fail',
-  [`POST ${WECHAT_NOTIFY_PATH}`]: 'fail',
+/** Routes that answer a peer in its own protocol instead of the envelope, with the status and text they refuse with. */
+const PEER_REFUSAL: Record<string, { status: number; body: string }> = {
+  [`POST ${ALIPAY_NOTIFY_PATH}`]: { status: 200, body: 'fail' },
+  [`POST ${WECHAT_NOTIFY_PATH}`]: { status: 400, body: JSON.stringify({ code: 'FAIL', message: '失败' }) },
 };
 
 /** The routes a client calls (GET and POST under /api), listed by the service itself. */
@@ -88,12 +89,12 @@ async function feed(method: 'GET' | 'POST', url: string, inputs: readonly string
   const before = await counts();
   for (const input of inputs) {
     const res = await send(input);
-    expect(res.statusCode, `${method} ${url} ${input}`).toBe(200);
     const peerRefusal = PEER_REFUSAL[`${method} ${url}`];
     if (peerRefusal !== undefined) {
-      expect(res.body, `${method} ${url} ${input}`).toBe(peerRefusal);
+      expect([res.statusCode, res.body], `${method} ${url} ${input}`).toEqual([peerRefusal.status, peerRefusal.body]);
       continue;
     }
+    expect(res.statusCode, `${method} ${url} ${input}`).toBe(200);
     const body = res.json<{ code: string; msg: string }>();
     // A success or a refusal of the route's own ("400", "300" for a topic that may not be opened), never the
     // answer to an unexpected error.

@@ -1,9 +1,11 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NotificationFields } from '../../platform/payments/gateway.js';
+import type { IncomingNotification, NotificationFields } from '../../platform/payments/gateway.js';
+import { SANDBOX_WECHAT } from '../../platform/payments/sandboxKeys.js';
+import { platformHeaders } from '../../platform/payments/wechatSign.js';
 import { signNotification } from '../../platform/payments/sandboxCashier.js';
-import { SANDBOX_APP_ID, SANDBOX_WECHAT_APP_ID, sandboxKeys } from '../../platform/payments/sandboxKeys.js';
-import type { PayMethod } from '../../db/enrolmentTables.js';
+import { SANDBOX_APP_ID, sandboxKeys } from '../../platform/payments/sandboxKeys.js';
+import { wechatNotification } from '../../test/gatewayNotice.js';
 import { get } from '../../test/http.js';
 import { actionParts, firstForm } from '../../test/payForm.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
@@ -37,10 +39,10 @@ const submit = (query: Record<string, string>, as = token) =>
 const ordersOf = (courseId: number) =>
   t.db.selectFrom('payment_orders').selectAll().where('kind', '=', 'video').where('itemId', '=', courseId).where('userId', '=', userId).orderBy('id').execute();
 
-/** The sandbox gateway's notification that an order was paid, signed with `key` (the gateway's own by default). */
-function paidNotice(orderNo: string, amountCents: number, key = sandboxKeys(t.config.dataDir).gateway.privateKey, method: PayMethod = 'wechat'): NotificationFields {
+/** The Alipay sandbox's notification that an order was paid, signed with `key` (the gateway's own by default). */
+function paidNotice(orderNo: string, amountCents: number, key = sandboxKeys(t.config.dataDir).gateway.privateKey): NotificationFields {
   const fields: NotificationFields = {
-    notify_time: '2025-03-03 10:00:00', notify_type: 'trade_status_sync', notify_id: 'n1', app_id: method === 'wechat' ? SANDBOX_WECHAT_APP_ID : SANDBOX_APP_ID,
+    notify_time: '2025-03-03 10:00:00', notify_type: 'trade_status_sync', notify_id: 'n1', app_id: SANDBOX_APP_ID,
     charset: 'utf-8', version: '1.0', sign_type: 'RSA2', trade_no: `T${orderNo}`, out_trade_no: orderNo,
     trade_status: 'TRADE_SUCCESS', total_amount: (amountCents / 100).toFixed(2), subject: '视频课程',
   };
@@ -49,9 +51,18 @@ function paidNotice(orderNo: string, amountCents: number, key = sandboxKeys(t.co
 
 const notify = (fields: NotificationFields) =>
   t.app.inject({
-    method: 'POST', url: fields.app_id === SANDBOX_APP_ID ? '/api/pay/notify' : '/api/pay/wechat/notify', payload: new URLSearchParams(fields).toString(),
+    method: 'POST', url: '/api/pay/notify', payload: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
+
+/** Posts a WeChat Pay notification as the platform does; answers whether it was acknowledged (HTTP 200). */
+const notifyWechat = async (incoming: IncomingNotification) => {
+  const res = await t.app.inject({
+    method: 'POST', url: '/api/pay/wechat/notify', payload: incoming.rawBody,
+    headers: { ...(incoming.headers as Record<string, string>), 'content-type': 'application/json' },
+  });
+  return res.statusCode === 200 && res.json<{ code: string }>().code === 'SUCCESS';
+};
 
 const isLearn = async (courseId: number) =>
   (await get<VideoCourseDetail>(t.app, 'myVideo/findMyVideo', { token, query: { videoId: String(courseId) } })).data!.isLearn;
@@ -88,9 +99,8 @@ describe('buying a video course', () => {
       ['wechat', offerCourse.offerCents, 'pending'],
     ]);
     // Both paid all the same: the course is bought once, and the closed order's payment is filed for a refund.
-    expect((await notify(paidNotice(orders[1]!.orderNo, orders[1]!.amountCents))).body).toBe('success');
-    const key = sandboxKeys(t.config.dataDir).gateway.privateKey;
-    expect((await notify(paidNotice(orders[0]!.orderNo, orders[0]!.amountCents, key, 'alipay'))).body).toBe('success');
+    expect(await notifyWechat(wechatNotification(t, orders[1]!))).toBe(true);
+    expect((await notify(paidNotice(orders[0]!.orderNo, orders[0]!.amountCents))).body).toBe('success');
     const learners = await t.db.selectFrom('video_learners').select('orderNo').where('userId', '=', userId).where('courseId', '=', offerCourse.id).execute();
     expect(learners).toEqual([{ orderNo: orders[1]!.orderNo }]);
     const refunds = await t.db.selectFrom('payment_refunds').select(['orderNo', 'reason', 'amountCents']).where('orderNo', '=', orders[0]!.orderNo).execute();
@@ -106,16 +116,17 @@ describe('buying a video course', () => {
       privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
       publicKeyEncoding: { type: 'spki', format: 'pem' },
     }).privateKey;
-    expect((await notify(paidNotice(order!.orderNo, order!.amountCents, forger))).body).toBe('fail');
+    const genuine = wechatNotification(t, order!);
+    const forged = { ...genuine, headers: platformHeaders(genuine.rawBody, { keyId: SANDBOX_WECHAT.platformKeyId, privateKey: forger }, t.config.now()) };
+    expect(await notifyWechat(forged)).toBe(false);
     // A genuine payment of another amount is not the course's: it is filed to be given back.
-    expect((await notify(paidNotice(order!.orderNo, 1))).body).toBe('success');
+    expect(await notifyWechat(wechatNotification(t, { ...order!, amountCents: 1 }, { transaction_id: `43${order!.orderNo}` }))).toBe(true);
     expect(await t.db.selectFrom('payment_refunds').select(['reason', 'amountCents']).where('orderNo', '=', order!.orderNo).execute()).toEqual([{ reason: 'amount', amountCents: 1 }]);
     expect(await isLearn(plainCourse.id)).toBe(0);
     expect((await get(t.app, 'myVideo/myVideoLearn', { token, query: { videoId: String(plainCourse.id) } })).code).toBe('400');
 
-    const genuine = paidNotice(order!.orderNo, order!.amountCents);
-    expect((await notify(genuine)).body).toBe('success');
-    expect((await notify(genuine)).body).toBe('success');
+    expect(await notifyWechat(genuine)).toBe(true);
+    expect(await notifyWechat(genuine)).toBe(true);
     expect(await isLearn(plainCourse.id)).toBe(1);
     const learners = await t.db.selectFrom('video_learners').select(['source', 'orderNo']).where('userId', '=', userId).where('courseId', '=', plainCourse.id).execute();
     expect(learners).toEqual([{ source: 'purchase', orderNo: order!.orderNo }]);

@@ -18,8 +18,6 @@ import {
 import { centsOf } from './ledger.js';
 
 export interface AlipayGatewayOptions {
-  /** The way it takes: Alipay; the sandbox also takes WeChat's through the same protocol until that has its own. */
-  method: PayMethod;
   isDevelopment: boolean;
   appId: string;
   /** The keys and the address, read when the gateway is first used (the sandbox generates its keys then). */
@@ -38,13 +36,11 @@ export interface AlipayKeys {
 /** The SDK, loaded when a payment first needs it. */
 export const alipaySdk = lazyModule<typeof import('alipay-sdk')>('alipay-sdk');
 
-/** Product code of the mobile-web pay request; the sandbox also takes the WeChat way under its own code. */
-export const PRODUCT_CODES: Record<PayMethod, string> = { alipay: 'QUICK_WAP_WAY', wechat: 'SANDBOX_WECHAT_WAY' };
+/** Product code of the mobile-web pay request. */
+const PRODUCT_CODE = 'QUICK_WAP_WAY';
 
 /** Where Alipay's notifications arrive. */
 export const ALIPAY_NOTIFY_PATH = '/api/pay/notify';
-/** Where the WeChat way's notifications arrive. */
-export const WECHAT_NOTIFY_PATH = '/api/pay/wechat/notify';
 
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
@@ -68,20 +64,18 @@ interface OpenApiAnswer {
  * service's own cashier with generated keys, so development runs production's code.
  */
 export class AlipayGateway implements PaymentGateway {
-  readonly method: PayMethod;
+  readonly method: PayMethod = 'alipay';
   readonly isDevelopment: boolean;
   readonly appId: string;
-  readonly notifyPath: string;
+  readonly notifyPath = ALIPAY_NOTIFY_PATH;
   readonly notifyShape = 'form';
   private readonly keys: () => AlipayKeys;
   private client: AlipaySdk | undefined;
 
   constructor(options: AlipayGatewayOptions) {
-    this.method = options.method;
     this.isDevelopment = options.isDevelopment;
     this.appId = options.appId;
     this.keys = options.keys;
-    this.notifyPath = options.method === 'alipay' ? ALIPAY_NOTIFY_PATH : WECHAT_NOTIFY_PATH;
   }
 
   private get sdk(): AlipaySdk {
@@ -102,7 +96,7 @@ export class AlipayGateway implements PaymentGateway {
         outTradeNo: order.orderNo,
         totalAmount: (order.amountCents / 100).toFixed(2),
         subject: order.subject,
-        productCode: PRODUCT_CODES[this.method],
+        productCode: PRODUCT_CODE,
         quitUrl: addresses.returnUrl,
         // The gateway closes the trade when the ledger closes the order.
         timeExpire: displayTime(order.expiresAt),

@@ -2,16 +2,19 @@ import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../config.js';
 import type { Db } from '../../db/database.js';
-import { sandboxNotification } from '../../test/gatewayNotice.js';
+import { sandboxNotification, wechatNotification } from '../../test/gatewayNotice.js';
 import { manualClock } from '../../test/http.js';
 import { actionParts, firstForm } from '../../test/payForm.js';
 import { makeTestApp, TEST_PHONE, type TestApp } from '../../test/testApp.js';
-import { AlipayGateway, ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './alipayGateway.js';
+import { AlipayGateway, ALIPAY_NOTIFY_PATH } from './alipayGateway.js';
+import { WECHAT_NOTIFY_PATH } from './wechatGateway.js';
 import type { NotificationFields } from './gateway.js';
 import { createPaymentGateways } from './index.js';
 import { ORDER_LIFETIME_MS, type LedgerOrder } from './ledger.js';
 import { Payments } from './payments.js';
 import { signNotification } from './sandboxCashier.js';
+import { SANDBOX_WECHAT, wechatSandboxKeys } from './sandboxKeys.js';
+import { platformHeaders, seal } from './wechatSign.js';
 
 const clock = manualClock();
 const otherPair = generateKeyPairSync('rsa', {
@@ -190,13 +193,14 @@ describe('the notification endpoints', () => {
   it('answers every malformed body of either endpoint with the gateway’s failure, never a 500 or a stack trace, and changes nothing', async () => {
     const before = await t.db.selectFrom('payment_refunds').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     for (const path of [ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH]) {
+      // Alipay's failure is the text "fail"; WeChat Pay's is HTTP 400 with FAIL, and both make the gateway repeat.
+      const failure = path === ALIPAY_NOTIFY_PATH ? [200, 'fail'] : [400, JSON.stringify({ code: 'FAIL', message: '失败' })];
       for (const { type, body } of bodies(path.length, 150)) {
         const res = await t.app.inject({ method: 'POST', url: path, headers: { 'content-type': type }, payload: body });
-        expect(res.statusCode, `${path} ${type} ${String(body).slice(0, 80)}`).toBe(200);
-        expect(res.body, `${path} ${type} ${String(body).slice(0, 80)}`).toBe('fail');
+        expect([res.statusCode, res.body], `${path} ${type} ${String(body).slice(0, 80)}`).toEqual(failure);
       }
       const res = await t.app.inject({ method: 'POST', url: path });
-      expect(res.body).toBe('fail');
+      expect([res.statusCode, res.body]).toEqual(failure);
     }
     const logged = lines.map((line) => JSON.parse(line) as { msg: string; err?: { stack?: string } });
     expect(logged.filter((l) => l.err?.stack !== undefined || /notification failed|unexpected error/.test(l.msg))).toEqual([]);
@@ -207,7 +211,11 @@ describe('the notification endpoints', () => {
 });
 
 describe('the sandbox cashier', () => {
-  /** Opens a course order of the service's own platform and submits its pay form to the cashier as the app does. */
+  /**
+   * Opens a course order of the service's own platform and goes to its way's cashier as the app's hand-off does
+   * (Alipay's form posted to the cashier; WeChat Pay's h5_url opened with the return address): `show` opens the
+   * page again, as a student who kept the old page would.
+   */
   async function cashierPage(method: 'alipay' | 'wechat') {
     const platform = t.app.payments;
     const order = await t.db.transaction().execute((trx) =>
@@ -216,25 +224,33 @@ describe('the sandbox cashier', () => {
     const form = firstForm(await platform.payForm(order, method, '/mobile/#/myVideo'));
     const { path, query } = actionParts(form.action);
     const show = () =>
-      t.app.inject({ method: 'POST', url: path, query, payload: new URLSearchParams(form.fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      method === 'alipay'
+        ? t.app.inject({ method: 'POST', url: path, query, payload: new URLSearchParams(form.fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+        : t.app.inject({ method: 'GET', url: path, query: form.fields });
     return { order, form, path, query, show };
   }
 
-  it('takes the signed pay form, shows subject and amount, and on confirmation notifies over HTTP and returns', async () => {
+  it.each(['alipay', 'wechat'] as const)('%s: takes the signed pay request, shows subject and amount, and on confirmation notifies and returns', async (method) => {
     const address = t.config.publicUrl;
-    const { order, form, path, query, show } = await cashierPage('wechat');
-    expect(form.action.startsWith(`${address}/sandbox/cashier?`)).toBe(true);
-    expect(query).toMatchObject({ notify_url: `${address}${WECHAT_NOTIFY_PATH}`, return_url: `${address}/mobile/#/myVideo` });
-
+    const { order, form, query, show } = await cashierPage(method);
+    if (method === 'alipay') {
+      expect(form.action.startsWith(`${address}/sandbox/cashier?`)).toBe(true);
+      expect(query).toMatchObject({ notify_url: `${address}${ALIPAY_NOTIFY_PATH}`, return_url: `${address}/mobile/#/myVideo` });
+      // The amount cannot be changed on the way: the request signature no longer verifies.
+      const biz = JSON.parse(form.fields.biz_content!) as Record<string, string>;
+      const cheaper = { ...form.fields, biz_content: JSON.stringify({ ...biz, total_amount: '0.01' }) };
+      const tampered = await t.app.inject({ method: 'POST', url: '/sandbox/cashier', query, payload: new URLSearchParams(cheaper).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(tampered.statusCode).toBe(400);
+    } else {
+      expect([form.method, form.action]).toEqual(['get', `${address}/sandbox/wechatpay/cashier`]);
+      expect(form.fields.redirect_url).toBe(`${address}/mobile/#/myVideo`);
+      // The cashier's order cannot be changed on the way either: its prepay id is sealed.
+      const changed = await t.app.inject({ method: 'GET', url: '/sandbox/wechatpay/cashier', query: { ...form.fields, prepay_id: `x${form.fields.prepay_id}` } });
+      expect(changed.statusCode).toBe(400);
+    }
     const cashier = await show();
     expect(cashier.statusCode).toBe(200);
-    for (const text of ['视频·太极入门', '¥99.00', '微信支付', '确认付款', '取消']) expect(cashier.body).toContain(text);
-
-    // The amount cannot be changed on the way: the request signature no longer verifies.
-    const biz = JSON.parse(form.fields.biz_content!) as Record<string, string>;
-    const cheaper = { ...form.fields, biz_content: JSON.stringify({ ...biz, total_amount: '0.01' }) };
-    const tampered = await t.app.inject({ method: 'POST', url: path, query, payload: new URLSearchParams(cheaper).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    expect(tampered.statusCode).toBe(400);
+    for (const text of ['视频·太极入门', '¥99.00', method === 'alipay' ? '支付宝' : '微信支付', '确认付款', '取消']) expect(cashier.body).toContain(text);
 
     const confirm = firstForm(cashier.body);
     const done = await postForm(confirm.action, confirm.fields);
@@ -245,8 +261,8 @@ describe('the sandbox cashier', () => {
     expect((await show()).body).toContain('该订单已支付');
   });
 
-  it('refuses the page of an order cancelled after it was opened: the trade was closed at the gateway', async () => {
-    const { order, show } = await cashierPage('alipay');
+  it.each(['alipay', 'wechat'] as const)('%s: refuses the page of an order cancelled after it was opened: the trade was closed at the gateway', async (method) => {
+    const { order, show } = await cashierPage(method);
     const cashier = await show();
     expect(cashier.statusCode).toBe(200);
     await t.db.transaction().execute((trx) => t.app.payments.closeOrder(trx as Db, order.orderNo, { release: true }));
@@ -259,11 +275,11 @@ describe('the sandbox cashier', () => {
     expect((await stateOf(order.orderNo)).state).toBe('closed');
   });
 
-  it('gives back a payment forced through for a closed order: refund row, refund at the sandbox, two text messages', async () => {
-    const { order } = await cashierPage('alipay');
+  it.each(['alipay', 'wechat'] as const)('%s: gives back a payment forced through for a closed order: refund row, refund at the sandbox, two text messages', async (method) => {
+    const { order } = await cashierPage(method);
     await t.db.transaction().execute((trx) => t.app.payments.closeOrder(trx as Db, order.orderNo, { release: true }));
     const forced = await fetch(`${t.config.publicUrl}/sandbox/cashier/force`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNo: order.orderNo, amount: '99.00' }),
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ way: method, orderNo: order.orderNo, amount: '99.00' }),
     });
     const { data } = (await forced.json()) as { data: { tradeNo: string; answer: string } };
     expect(data.answer).toBe('success');
@@ -278,7 +294,7 @@ describe('the sandbox cashier', () => {
 
   it('retries a closing the gateway could not take until it succeeds', async () => {
     const down = new AlipayGateway({
-      method: 'alipay', isDevelopment: true, appId: '2021000000000000',
+      isDevelopment: true, appId: '2021000000000000',
       keys: () => ({ privateKey: otherPem, alipayPublicKey: otherPub, gateway: 'http://127.0.0.1:9/closed' }),
     });
     const flaky = new Payments(new Map([['alipay', down]]), t.db, t.config, t.app.sms, t.app.log);
@@ -339,5 +355,59 @@ describe('the real gateway through alipay-sdk', () => {
     expect(await real.applyNotification('alipay', { fields: byApp, headers: {}, rawBody: '' }, t.app.log)).toBe('refused');
     expect(await real.applyNotification('alipay', { fields: byGateway, headers: {}, rawBody: '' }, t.app.log)).toBe('applied');
     expect(paid).toEqual([order.orderNo]);
+  });
+});
+
+describe('WeChat Pay notifications', () => {
+  const applyWechat = (incoming: ReturnType<typeof wechatNotification>) => payments.applyNotification('wechat', incoming, t.app.log);
+  const resign = (incoming: ReturnType<typeof wechatNotification>, rawBody: string, change: { key?: string; keyId?: string; at?: number } = {}) => ({
+    ...incoming,
+    rawBody,
+    headers: platformHeaders(rawBody, { keyId: change.keyId ?? SANDBOX_WECHAT.platformKeyId, privateKey: change.key ?? wechatSandboxKeys(t.config.dataDir).platform.privateKey }, change.at ?? clock.now()),
+  });
+
+  it.each([
+    ['signed with another key (forged)', (n: ReturnType<typeof wechatNotification>) => resign(n, n.rawBody, { key: otherPem }), 'signature does not verify'],
+    ['changed after signing', (n: ReturnType<typeof wechatNotification>) => ({ ...n, rawBody: n.rawBody.replace('TRANSACTION.SUCCESS', 'TRANSACTION.SUCCESS ') }), 'signature does not verify'],
+    ['signed under another key id', (n: ReturnType<typeof wechatNotification>) => resign(n, n.rawBody, { keyId: 'PUB_KEY_ID_OTHER' }), 'another platform key'],
+    ['replayed ten minutes later', (n: ReturnType<typeof wechatNotification>) => resign(n, n.rawBody, { at: clock.now() - 600_000 }), 'timestamp too far'],
+    ['sealed with another APIv3 key', (n: ReturnType<typeof wechatNotification>) => {
+      const event = JSON.parse(n.rawBody) as { resource: unknown };
+      event.resource = seal(JSON.stringify({ out_trade_no: '1' }), 'k'.repeat(32), 'transaction');
+      return resign(n, JSON.stringify(event));
+    }, 'does not open'],
+  ])('refuses a notification %s: nothing changes', async (_name, make, reason) => {
+    const order = await open(4200, 'wechat');
+    expect(await applyWechat(make(wechatNotification(t, order, {}, clock.now())))).toBe('refused');
+    expect((await stateOf(order.orderNo)).state).toBe('pending');
+    expect(lines.join('')).toContain(reason);
+  });
+
+  it('applies a genuine one once; another merchant’s is refused', async () => {
+    const order = await open(4200, 'wechat');
+    expect(await applyWechat(wechatNotification(t, order, { mchid: '1900000999' }, clock.now()))).toBe('refused');
+    const genuine = wechatNotification(t, order, {}, clock.now());
+    expect(await applyWechat(genuine)).toBe('applied');
+    expect(await applyWechat(genuine)).toBe('repeated');
+    expect(await stateOf(order.orderNo)).toEqual({ state: 'paid', gatewayTradeNo: `42${order.orderNo}` });
+  });
+
+  it('is configured by its settings beside or without Alipay, and the other way is refused with a clear message', () => {
+    const dir = t.config.dataDir;
+    expect(() => loadConfig({ DATA_DIR: dir, PAYMENT_GATEWAY: 'live', WECHAT_MCH_ID: '1900000109' })).toThrow(/WECHAT_APP_ID[\s\S]*WECHAT_PRIVATE_KEY[\s\S]*WECHAT_CERT_SERIAL[\s\S]*WECHAT_API_V3_KEY/);
+    const config = loadConfig({
+      DATA_DIR: dir, PAYMENT_GATEWAY: 'live', WECHAT_MCH_ID: '1900000109', WECHAT_APP_ID: 'wx8888888888888888', WECHAT_PRIVATE_KEY: otherPem,
+      WECHAT_CERT_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1', WECHAT_API_V3_KEY: 'a'.repeat(32), WECHAT_PLATFORM_PUBLIC_KEY: otherPub,
+      WECHAT_PLATFORM_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000', PUBLIC_URL: 'https://edu.example.cn',
+    });
+    const gateways = createPaymentGateways(config);
+    expect([...gateways.keys()]).toEqual(['wechat']);
+    const only = new Payments(gateways, t.db, config, t.app.sms, t.app.log);
+    expect(() => only.checkMethod('alipay')).toThrow('暂不支持支付宝，请选择微信支付');
+    expect(only.methods).toEqual(['wechat']);
+  });
+
+  it('tells the app the ways it may offer', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/api/pay/ways' })).json()).toEqual({ code: '200', msg: '操作成功', data: ['alipay', 'wechat'] });
   });
 });

@@ -31,11 +31,14 @@ async function open(method: PayMethod, amountCents = 4200): Promise<LedgerOrder>
   );
 }
 
-/** Pays an order at the sandbox cashier as a student does: the pay form, the cashier page, "确认付款". */
+/** Pays an order at the sandbox cashier of its way as a student does: the pay form, the cashier page, "确认付款". */
 async function payAtCashier(order: LedgerOrder): Promise<void> {
   const form = firstForm(await t.app.payments.payForm(order, order.method, '/mobile/'));
   const { path, query } = actionParts(form.action);
-  const page = await t.app.inject({ method: 'POST', url: path, query, payload: new URLSearchParams(form.fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const page =
+    order.method === 'alipay'
+      ? await t.app.inject({ method: 'POST', url: path, query, payload: new URLSearchParams(form.fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      : await t.app.inject({ method: 'GET', url: path, query: form.fields });
   const confirm = firstForm(page.body);
   await fetch(`${t.config.publicUrl}${confirm.action}`, { method: 'POST', body: new URLSearchParams(confirm.fields), redirect: 'manual' });
 }

@@ -4,13 +4,16 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { displayDay, displayTime } from '../../db/database.js';
 import type { PayMethod } from '../../db/enrolmentTables.js';
 import { alipayBillFile } from './alipayBill.js';
-import { alipaySdk, ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from './alipayGateway.js';
+import { alipaySdk, ALIPAY_NOTIFY_PATH } from './alipayGateway.js';
+import { WECHAT_NOTIFY_PATH } from './wechatGateway.js';
 import { acceptFormBodies } from './formBody.js';
 import type { NotificationFields } from './gateway.js';
 import { centsOf } from './ledger.js';
 import { sandboxBill, sandboxClose, sandboxPay, sandboxRefund, sandboxTrade } from './sandboxLedger.js';
-import { SANDBOX_APP_ID, SANDBOX_WECHAT_APP_ID, sandboxKeys } from './sandboxKeys.js';
+import { SANDBOX_APP_ID, sandboxKeys } from './sandboxKeys.js';
 import { writeZip } from './zipFiles.js';
+import { escapeHtml, page, refusedPage } from './sandboxPage.js';
+import { wechatSandbox, wechatSandboxNotify } from './wechatSandbox.js';
 
 /** The sandbox cashier's page, outside the app (/mobile/) and the service (/api/). */
 export const CASHIER_PATH = '/sandbox/cashier';
@@ -21,29 +24,9 @@ interface PayRequest {
   orderNo: string;
   amount: string;
   subject: string;
-  method: PayMethod;
   notifyUrl: string;
   returnUrl: string;
   expires: string;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-const STYLE = `
-  *{box-sizing:border-box}body{margin:0;font-family:"Noto Sans CJK SC","PingFang SC",sans-serif;background:#f2f4f7;color:#1f2933}
-  header{background:#1677ff;color:#fff;padding:20px 16px;font-size:20px;text-align:center}
-  main{padding:16px}.card{background:#fff;border-radius:12px;padding:20px 16px;margin-bottom:16px;text-align:center}
-  .subject{font-size:18px;line-height:1.5;margin:0 0 12px}.amount{font-size:40px;font-weight:bold;margin:8px 0}
-  .way{font-size:18px;color:#52606d;margin:8px 0 0}.note{font-size:15px;color:#7b8794;text-align:center;line-height:1.5}
-  button{display:block;width:100%;font-size:20px;padding:14px;border-radius:10px;border:0;margin:12px 0;min-height:52px}
-  .pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#1f2933;border:1px solid #cbd2d9}
-`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`;
 }
 
 function hiddenRequest(request: PayRequest): string {
@@ -60,21 +43,19 @@ export function signNotification(fields: NotificationFields, privateKey: string)
   return createSign('RSA-SHA256').update(content, 'utf8').sign(privateKey, 'base64');
 }
 
-/** The way of a sandbox app id. */
-const METHOD_OF_APP = new Map<string, PayMethod>([[SANDBOX_APP_ID, 'alipay'], [SANDBOX_WECHAT_APP_ID, 'wechat']]);
-const WAY_LABEL: Record<PayMethod, string> = { alipay: '支付宝', wechat: '微信支付' };
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 
 /**
- * The development gateway, speaking the Alipay open platform's protocol: a cashier page that takes the app's
+ * The development gateway of both ways. Alipay's side speaks the open platform's protocol: a cashier page that takes the app's
  * signed pay request, shows the subject and amount with "确认付款" and "取消", and on confirmation posts a signed
  * asynchronous notification to the request's notification address, then sends the browser to its return address;
  * and the open platform's calls the service makes (trade close, refund, bill address), each request's signature
  * checked and each answer signed. What it took, closed and gave back is kept in its own tables, so that every
- * instance on one database is the same sandbox.
+ * instance on one database is the same sandbox. WeChat Pay's side (wechatSandbox.ts) speaks APIv3.
  */
 export const sandboxCashier: FastifyPluginAsync = async (app) => {
   acceptFormBodies(app);
+  await app.register(wechatSandbox);
   // The gateway's side, made at the first request: its key pair signs notifications and answers, and the app's
   // public key checks the requests' signatures.
   let side: { keys: ReturnType<typeof sandboxKeys>; checker: AlipaySdk } | undefined;
@@ -91,7 +72,7 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
     return side;
   };
   const signedByApp = (fields: Record<string, string>): boolean => {
-    if (!METHOD_OF_APP.has(fields.app_id ?? '')) return false;
+    if (fields.app_id !== SANDBOX_APP_ID) return false;
     try {
       return gatewaySide().checker.checkNotifySignV2(fields);
     } catch {
@@ -120,32 +101,20 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
       orderNo: str(biz.out_trade_no),
       amount: str(biz.total_amount),
       subject: str(biz.subject),
-      method: METHOD_OF_APP.get(fields.app_id!)!,
       notifyUrl,
       returnUrl,
       expires: str(biz.time_expire),
     };
   }
 
-  const refused = (reply: FastifyReply, text: string, returnUrl?: string) =>
-    reply
-      .code(400)
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          '支付沙箱',
-          `<div class="card"><p class="subject">${escapeHtml(text)}</p></div>${
-            returnUrl ? `<form method="get" action="${escapeHtml(returnUrl)}"><button class="cancel" type="submit">返回</button></form>` : ''
-          }`,
-        ),
-      );
+  const refused = (reply: FastifyReply, text: string, returnUrl?: string) => reply.code(400).type('text/html; charset=utf-8').send(refusedPage(text, returnUrl));
 
   const expired = (request: PayRequest) => request.expires !== '' && displayTime(app.config.now()) > request.expires;
 
   /** Why the cashier cannot take a payment for the request's order any more, or null when it can. */
   const notPayable = async (request: PayRequest): Promise<string | null> => {
     if (expired(request)) return '订单已超时关闭，请重新下单';
-    const trade = await sandboxTrade(app.db, request.method, request.orderNo);
+    const trade = await sandboxTrade(app.db, 'alipay', request.orderNo);
     if (trade?.state === 'closed') return '订单已关闭';
     if (trade?.state === 'paid') return '该订单已支付，请勿重复付款';
     return null;
@@ -161,11 +130,11 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
   const failed = (subCode: string, subMsg: string) => ({ code: '40004', msg: 'Business Failed', sub_code: subCode, sub_msg: subMsg });
 
   /** Posts a signed notification of a payment to `notifyUrl`, as the gateway does; answers what the service said. */
-  const notify = async (notifyUrl: string, method: PayMethod, payment: { orderNo: string; tradeNo: string; amount: string; subject: string }) => {
+  const notify = async (notifyUrl: string, payment: { orderNo: string; tradeNo: string; amount: string; subject: string }) => {
     const now = displayTime(app.config.now());
     const notification: NotificationFields = {
       notify_time: now, notify_type: 'trade_status_sync', notify_id: `sandbox${Date.now()}${randomInt(0, 1_000_000)}`,
-      app_id: method === 'alipay' ? SANDBOX_APP_ID : SANDBOX_WECHAT_APP_ID, charset: 'utf-8', version: '1.0', sign_type: 'RSA2',
+      app_id: SANDBOX_APP_ID, charset: 'utf-8', version: '1.0', sign_type: 'RSA2',
       trade_no: payment.tradeNo, out_trade_no: payment.orderNo, trade_status: 'TRADE_SUCCESS', total_amount: payment.amount,
       receipt_amount: payment.amount, buyer_pay_amount: payment.amount, subject: payment.subject, gmt_create: now, gmt_payment: now,
     };
@@ -190,7 +159,7 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
   /** The open platform's calls other than the pay page: close, refund and the bill's address. */
   const openApi = async (reply: FastifyReply, fields: Record<string, string>) => {
     const method = fields.method ?? '';
-    const way = METHOD_OF_APP.get(fields.app_id ?? '')!;
+    const way: PayMethod = 'alipay';
     const biz = bizOf(fields) ?? {};
     if (method === 'alipay.trade.close') {
       const outcome = await sandboxClose(app.db, way, str(biz.out_trade_no));
@@ -227,12 +196,12 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
     if (cents === null) return refused(reply, '支付请求无效：签名或参数不正确');
     const why = await notPayable(request);
     if (why) return refused(reply, why, request.returnUrl);
-    await sandboxPay(app.db, request.method, { orderNo: request.orderNo, amountCents: cents, open: true });
+    await sandboxPay(app.db, 'alipay', { orderNo: request.orderNo, amountCents: cents, open: true });
     return reply.type('text/html; charset=utf-8').send(
       page(
         '支付沙箱 · 收银台',
         `<div class="card"><p class="subject">${escapeHtml(request.subject)}</p>
-<p class="amount">¥${escapeHtml(request.amount)}</p><p class="way">支付方式：${WAY_LABEL[request.method]}</p></div>
+<p class="amount">¥${escapeHtml(request.amount)}</p><p class="way">支付方式：支付宝</p></div>
 <form method="post" action="${CASHIER_PATH}/confirm">${hiddenRequest(request)}<button class="pay" type="submit">确认付款</button></form>
 <form method="post" action="${CASHIER_PATH}/cancel">${hiddenRequest(request)}<button class="cancel" type="submit">取消</button></form>
 <p class="note">这是开发环境的模拟收银台，不会真实扣款。</p>`,
@@ -256,12 +225,12 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
     const why = await notPayable(request);
     if (why) return refused(reply, why, request.returnUrl);
     const tradeNo = newTradeNo();
-    const took = await sandboxPay(app.db, request.method, { orderNo: request.orderNo, amountCents: centsOf(request.amount) ?? 0, tradeNo, now: app.config.now() });
+    const took = await sandboxPay(app.db, 'alipay', { orderNo: request.orderNo, amountCents: centsOf(request.amount) ?? 0, tradeNo, now: app.config.now() });
     // Closed or paid at this moment by another request: the cashier takes nothing.
     if (!took) return refused(reply, (await notPayable(request)) ?? '订单已关闭', request.returnUrl);
     // The browser is sent back once the notification is answered (or after five seconds), so that the page it
     // returns to already shows the payment.
-    await notify(request.notifyUrl, request.method, { orderNo: request.orderNo, tradeNo, amount: request.amount, subject: request.subject });
+    await notify(request.notifyUrl, { orderNo: request.orderNo, tradeNo, amount: request.amount, subject: request.subject });
     return reply.redirect(request.returnUrl, 303);
   });
 
@@ -306,9 +275,9 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
       const answer =
         req.body.notify === false
           ? null
-          : await notify(`${app.config.publicUrl}${way === 'alipay' ? ALIPAY_NOTIFY_PATH : WECHAT_NOTIFY_PATH}`, way, {
-              orderNo: req.body.orderNo!, tradeNo, amount: yuan(amountCents), subject: req.body.subject ?? '沙箱付款',
-            });
+          : way === 'alipay'
+            ? await notify(`${app.config.publicUrl}${ALIPAY_NOTIFY_PATH}`, { orderNo: req.body.orderNo!, tradeNo, amount: yuan(amountCents), subject: req.body.subject ?? '沙箱付款' })
+            : await wechatSandboxNotify(app, `${app.config.publicUrl}${WECHAT_NOTIFY_PATH}`, { orderNo: req.body.orderNo!, tradeNo, amountCents });
       return { code: '200', msg: '操作成功', data: { tradeNo, answer } };
     },
   );

@@ -1,4 +1,4 @@
-import { createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -36,5 +36,29 @@ export function sandboxKeys(dataDir: string): { app: KeyPair; gateway: KeyPair }
 
 /** App id of the sandbox: the notifications of the development gateway name it. */
 export const SANDBOX_APP_ID = '2021000000000000';
-/** App id under which the sandbox takes the WeChat way through the same protocol. */
-export const SANDBOX_WECHAT_APP_ID = '2021000000000001';
+/** The WeChat Pay sandbox's app, merchant and key numbers. */
+export const SANDBOX_WECHAT = {
+  appId: 'wx0000000000sandbox',
+  mchId: '1900000109',
+  serialNo: '5157F09EFDC096DE15EBE81A47057A7200000000',
+  platformKeyId: 'PUB_KEY_ID_0119000001092027010300000000',
+};
+
+/**
+ * The WeChat Pay sandbox's keys, generated into DATA_DIR at first use: the merchant's (signs requests, the
+ * sandbox checks them), the platform's (signs answers and notifications, the service checks them) and the APIv3
+ * key (32 characters) that seals notifications' resources.
+ */
+export function wechatSandboxKeys(dataDir: string): { merchant: KeyPair; platform: KeyPair; apiV3Key: string } {
+  const path = join(dataDir, 'payment-sandbox-wechat-apiv3-key');
+  let apiV3Key = existsSync(path) ? readFileSync(path, 'utf8').trim() : '';
+  if (apiV3Key.length !== 32) {
+    apiV3Key = randomBytes(16).toString('hex');
+    writeFileSync(path, `${apiV3Key}\n`, { mode: 0o600 });
+  }
+  return {
+    merchant: keyPairIn(dataDir, 'payment-sandbox-wechat-merchant-key.pem'),
+    platform: keyPairIn(dataDir, 'payment-sandbox-wechat-platform-key.pem'),
+    apiV3Key,
+  };
+}
