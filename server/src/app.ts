@@ -16,6 +16,7 @@ import { staticFiles } from './http/staticFiles.js';
 import { AnswerCache } from './platform/answerCache.js';
 import { loopbackOnly } from './platform/loopbackCaller.js';
 import { addMetrics, metricsRoute } from './platform/metrics.js';
+import { addMoneyMetrics } from './platform/payments/moneyMetrics.js';
 import { createPayments, type Payments } from './platform/payments/index.js';
 import { notifyRoute } from './platform/payments/notifyRoute.js';
 import { waysRoute } from './platform/payments/waysRoute.js';
@@ -118,6 +119,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   addJsonBodies(app);
   addAccessLog(app);
   addMetrics(app);
+  addMoneyMetrics(app);
   refuseNulInAddress(app);
   limitBodyTime(app, config.requestTimeoutMs);
   addSecurityHeaders(app, appPolicy(config.appDistDir, handOffOrigins(config)));

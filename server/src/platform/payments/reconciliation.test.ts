@@ -92,6 +92,8 @@ describe.each(['alipay', 'wechat'] as const)('reconciling the %s bill', (method)
     expect(await reconciliationFindings(t.db, report.runId)).toHaveLength(3);
     expect(lines.some((l) => l.includes('"msg":"reconciliation"') && l.includes('"findings":3') && l.includes(`"method":"${method}"`))).toBe(true);
     expect((await moneyFigures(t.db, [method]))[0]).toMatchObject({ method, reconciliationFindings: 3, reconciliationFailed: false });
+    const scraped = (await t.app.inject({ method: 'GET', url: '/metrics' })).body;
+    expect(scraped).toMatch(new RegExp(`tamsel_reconciliation_findings\\{[^}]*method="${method}"[^}]*\\} 3`));
 
     await t.app.payments.runJobs();
     expect((await refundList(t.db)).find((r) => r.tradeNo === forNothing)).toMatchObject({ state: 'refunded', reason: 'closed' });
