@@ -9,6 +9,8 @@ import * as upload from './upload.js';
 import * as classes from './classes.js';
 import * as vacate from './vacate.js';
 import * as doCheck from './doCheck.js';
+import * as contribute from './contribute.js';
+import * as volunteer from './volunteer.js';
 import * as message from './message.js';
 import * as school from './school.js';
 import * as sign from './sign.js';
@@ -27,6 +29,8 @@ export * as upload from './upload.js';
 export * as classes from './classes.js';
 export * as vacate from './vacate.js';
 export * as doCheck from './doCheck.js';
+export * as contribute from './contribute.js';
+export * as volunteer from './volunteer.js';
 export * as message from './message.js';
 export * as school from './school.js';
 export * as sign from './sign.js';
@@ -37,12 +41,14 @@ export type { CommentRow } from './comment.js';
 export type { ClassmateRow, ClassRow, MyCourseRow } from './classes.js';
 export type { LeaveCourse, LeaveForm, LeaveRecord } from './vacate.js';
 export type { AttendanceRecord, CheckInResult, DayCourse, PositionQuery } from './doCheck.js';
+export type { Column, OwnContributionDetail, OwnContributionRow, PendingContributionRow } from './contribute.js';
+export type { PendingVolunteerRow, PublicationInput, VolunteerAnswer } from './volunteer.js';
 export type { MessageRow } from './message.js';
 export type { SchoolGroups, SchoolOption } from './school.js';
 export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js';
 
 /** Every route of the contract, by family. */
-export const families = { doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
+export const families = { volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

@@ -27,11 +27,6 @@ const OTHER_CALLERS: Record<string, string> = {
   'POST /api/dev/mall/ship': 'ships a textbook order in development, where no warehouse does',
   'POST /api/pay/notify': "Alipay's notification of a payment",
   'POST /api/pay/wechat/notify': "the WeChat way's notification of a payment",
-  'POST /api/contribute/pending': 'staff: the contributions waiting for review (README, "Reviewing contributions")',
-  'POST /api/contribute/review': 'staff: passes or fails a contribution',
-  'POST /api/volunteer/pending': 'staff: the volunteer work waiting for review',
-  'POST /api/volunteer/review': 'staff: passes or fails a volunteer work',
-  'POST /api/volunteer/attendance': 'staff: records who came to a volunteer work',
 };
 
 let t: TestApp;

@@ -1,16 +1,7 @@
+import type { VolunteerAnswer } from '@tamsel/contract';
+
 /** A volunteer activity, as the list and detail answers give it. */
-export interface VolunteerWork {
-  volunteerId: number;
-  title: string;
-  image: string | null;
-  activityDate: string;
-  place: string;
-  number: number;
-  flowers: number;
-  visits: number;
-  isRegist: number;
-  content: string;
-}
+export type VolunteerWork = VolunteerAnswer;
 
 /** A publication as the form sends it: every field of the form. */
 export interface VolunteerForm {

@@ -1,29 +1,14 @@
-// Shapes of the answers the contribution screens read.
+// Shapes of the answers the contribution screens read: the contract's.
+import type { Column, OwnContributionDetail, OwnContributionRow } from '@tamsel/contract';
 
 /** A column of the school, offered in the editor. */
-export interface ColumnOption {
-  typeid: string;
-  typename: string;
-}
+export type ColumnOption = Column;
 
-/** One of the user's own articles in "我的文章". */
-export interface OwnArticle {
-  cid: number | string;
-  /** May hold markup; shown formatted after sanitizing. */
-  title?: string | null;
-  image?: string | null;
-  /** 0 passed, 1 waiting for review, 2 not passed. */
-  checkin?: number | string | null;
-  createtime?: string | null;
-}
+/** One of the user's own articles in "我的文章" (its title may hold markup, shown formatted after sanitizing). */
+export type OwnArticle = OwnContributionRow;
 
-/** One's own article opened. */
-export interface OwnArticleDetail {
-  title?: string | null;
-  /** Rich text (HTML). */
-  content?: string | null;
-  image?: string | null;
-}
+/** One's own article opened: its text as escaped paragraphs (HTML). */
+export type OwnArticleDetail = OwnContributionDetail;
 
 /** The badge of each review state; any other value shows an empty badge. */
 export function reviewBadge(checkin: unknown): string {

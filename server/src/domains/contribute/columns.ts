@@ -1,11 +1,5 @@
 import type { ArticleKind } from '../../db/contentTables.js';
 
-/** A column of the contribution editor: an article kind, its id as text. */
-export interface Column {
-  typeid: string;
-  typename: string;
-}
-
 /**
  * The columns of a school, in the order the editor receives them. The editor never offers the second entry:
  * that is the school introduction, which only the school itself writes, so a contribution to it is refused.

@@ -1,7 +1,8 @@
+import type { Column, OwnContributionDetail, OwnContributionRow, PendingContributionRow } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Column } from './columns.js';
+
 import { ALREADY_REVIEWED, CONTRIBUTION_GONE } from './routes.js';
-import type { OwnContributionDetail, OwnContributionRow, PendingContributionRow } from './queries.js';
+
 import type { ArticleDetail, ArticleRow } from '../article/queries.js';
 import type { Page } from '../../paging.js';
 import { get, post } from '../../test/http.js';

@@ -1,36 +1,5 @@
 import type { Db } from '../../db/database.js';
 
-/** One of the user's own contributions, as "我的文章" lists it. */
-export interface OwnContributionRow {
-  cid: number;
-  title: string;
-  image: string;
-  /** 0 passed, 1 waiting for review, 2 not passed. */
-  checkin: number;
-  createtime: string;
-  typeid: string;
-  typename: string;
-  /** Why the review did not pass; empty otherwise. */
-  reason: string;
-}
-
-/** One's own contribution opened: `content` is the text as escaped paragraphs. */
-export interface OwnContributionDetail extends OwnContributionRow {
-  content: string;
-}
-
-/** A contribution waiting for review, as the school's staff see it. */
-export interface PendingContributionRow {
-  cid: number;
-  title: string;
-  typename: string;
-  author: string;
-  image: string;
-  createtime: string;
-  /** The text as escaped paragraphs. */
-  content: string;
-}
-
 /** The most entries "我的文章" shows; it is answered whole, without paging. */
 export const OWN_LIST_LIMIT = 100;
 

@@ -1,46 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { contribute, type Column, type OwnContributionDetail, type OwnContributionRow, type PendingContributionRow } from '@tamsel/contract';
+import { CONTENT_MAX, TITLE_MAX } from '@tamsel/contract/contribute';
 import { requireStaff, requireUser, schoolIdOf } from '../../auth.js';
 import { CHECKIN_PENDING } from '../../db/contributionTables.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { takeAllowance } from '../../db/usageCounters.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
-import { idSchema, pagingProperties, toId, typedText, type PagingInput } from '../../params.js';
+import { toId } from '../../params.js';
+import { serve } from '../../serve.js';
 import { uploadedBy } from '../upload/uploadRecord.js';
-import { COLUMNS, columnOf, type Column } from './columns.js';
+import { COLUMNS, columnOf } from './columns.js';
 import { asParagraphs } from './paragraphs.js';
 import { CONTRIBUTION_GONE, reviewContribution } from './review.js';
 
 export { ALREADY_REVIEWED, CONTRIBUTION_GONE } from './review.js';
-import {
-  OWN_LIST_LIMIT,
-  ownContributions,
-  pendingContributions,
-  type OwnContributionDetail,
-  type OwnContributionRow,
-  type PendingContributionRow,
-} from './queries.js';
+import { OWN_LIST_LIMIT, ownContributions, pendingContributions } from './queries.js';
 
-export const TITLE_MAX = 60;
-export const CONTENT_MAX = 5000;
-export const REASON_MAX = 200;
+export { CONTENT_MAX, TITLE_MAX };
 
 /** Contributions are pictured only from the contribution folder, with a picture the author uploaded. */
 const CONTRIBUTION_FOLDER = 'articleImg/';
-
-interface ContributeBody {
-  title?: string | null;
-  type?: number | null;
-  content?: string | null;
-  image?: string | null;
-  typeName?: string | null;
-}
-
-interface ReviewBody {
-  cid: number | string;
-  pass: boolean;
-  reason?: string | null;
-}
 
 const columnName = (kind: number): string => columnOf(kind)?.name ?? '';
 
@@ -50,149 +30,108 @@ const columnName = (kind: number): string => columnOf(kind)?.name ?? '';
  * text as escaped paragraphs (0); failing it keeps it with a reason (2). Each user reads only their own.
  */
 export const contributeRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/NewsType/queryNewsTypeAll', async () => {
+  serve(app, contribute.queryNewsTypeAll, async () => {
     const columns: Column[] = COLUMNS.map((c) => ({ typeid: String(c.kind), typename: c.name }));
     return ok(columns);
   });
 
-  app.post<{ Body: ContributeBody }>(
-    '/user/addUserContribute',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            title: typedText(200),
-            type: { type: ['integer', 'null'], minimum: 0, maximum: 1000 },
-            content: typedText(CONTENT_MAX * 2),
-            image: typedText(255),
-            typeName: typedText(50),
-          },
-        },
-      },
-    },
-    async (req) => {
-      const user = await requireUser(req);
-      const schoolId = schoolIdOf(req);
-      const title = req.body.title?.trim() ?? '';
-      const content = req.body.content?.trim() ?? '';
-      const image = req.body.image?.trim() ?? '';
-      const column = req.body.type == null ? undefined : columnOf(req.body.type);
-      if (title === '') throw new Refusal('请输入文章标题');
-      if ([...title].length > TITLE_MAX) throw new Refusal(`标题不能超过${TITLE_MAX}个字`);
-      if (!column) throw new Refusal('请选择栏目');
-      if (!column.open) throw new Refusal(`“${column.name}”栏目不接受投稿，请选择其他栏目`);
-      if (content === '') throw new Refusal('请输入文章内容');
-      if ([...content].length > CONTENT_MAX) throw new Refusal(`文章内容不能超过${CONTENT_MAX}个字`);
-      if (image !== '' && !(image.startsWith(CONTRIBUTION_FOLDER) && (await uploadedBy(app.db, user.userId, image)))) {
-        throw new Refusal('图片无效，请重新选择图片上传');
-      }
-      const school = await app.db.selectFrom('schools').select('id').where('id', '=', schoolId).executeTakeFirst();
-      if (!school) throw new Refusal('该学校不存在，请重新选择学校');
-      const now = app.config.now();
-      // The day's allowance is taken in the transaction that stores the contribution (see suggestions).
-      const stored = await app.db.transaction().execute(async (trx) => {
-        if (!(await takeAllowance(trx, `contributions:${user.userId}`, displayDay(now), 1, app.config.contributionsDaily, now))) return false;
-        await trx
-          .insertInto('contributions')
-          .values({
-            userId: user.userId,
-            schoolId,
-            kind: column.kind,
-            title,
-            content,
-            image,
-            checkin: CHECKIN_PENDING,
-            reason: '',
-            articleId: null,
-            reviewerId: null,
-            reviewTime: null,
-            createTime: displayTime(now),
-          })
-          .execute();
-        return true;
-      });
-      if (!stored) throw new Refusal(`您今天已投稿${app.config.contributionsDaily}篇，请明天再投稿`);
-      return ok(null, '投稿成功，请等待审核');
-    },
-  );
+  serve(app, contribute.addUserContribute, async (req) => {
+    const user = await requireUser(req);
+    const schoolId = schoolIdOf(req);
+    const title = req.body.title?.trim() ?? '';
+    const content = req.body.content?.trim() ?? '';
+    const image = req.body.image?.trim() ?? '';
+    const column = req.body.type == null ? undefined : columnOf(req.body.type);
+    if (title === '') throw new Refusal('请输入文章标题');
+    if ([...title].length > TITLE_MAX) throw new Refusal(`标题不能超过${TITLE_MAX}个字`);
+    if (!column) throw new Refusal('请选择栏目');
+    if (!column.open) throw new Refusal(`“${column.name}”栏目不接受投稿，请选择其他栏目`);
+    if (content === '') throw new Refusal('请输入文章内容');
+    if ([...content].length > CONTENT_MAX) throw new Refusal(`文章内容不能超过${CONTENT_MAX}个字`);
+    if (image !== '' && !(image.startsWith(CONTRIBUTION_FOLDER) && (await uploadedBy(app.db, user.userId, image)))) {
+      throw new Refusal('图片无效，请重新选择图片上传');
+    }
+    const school = await app.db.selectFrom('schools').select('id').where('id', '=', schoolId).executeTakeFirst();
+    if (!school) throw new Refusal('该学校不存在，请重新选择学校');
+    const now = app.config.now();
+    // The day's allowance is taken in the transaction that stores the contribution (see suggestions).
+    const stored = await app.db.transaction().execute(async (trx) => {
+      if (!(await takeAllowance(trx, `contributions:${user.userId}`, displayDay(now), 1, app.config.contributionsDaily, now))) return false;
+      await trx
+        .insertInto('contributions')
+        .values({
+          userId: user.userId,
+          schoolId,
+          kind: column.kind,
+          title,
+          content,
+          image,
+          checkin: CHECKIN_PENDING,
+          reason: '',
+          articleId: null,
+          reviewerId: null,
+          reviewTime: null,
+          createTime: displayTime(now),
+        })
+        .execute();
+      return true;
+    });
+    if (!stored) throw new Refusal(`您今天已投稿${app.config.contributionsDaily}篇，请明天再投稿`);
+    return ok(null, '投稿成功，请等待审核');
+  });
 
-  app.post<{ Body: { userId?: unknown } | undefined }>(
-    '/user/queryUserContributeCheckin',
-    { schema: { body: { type: ['object', 'null'] } } },
-    async (req) => {
-      const user = await requireUser(req);
-      const rows = await ownContributions(app.db, user.userId).limit(OWN_LIST_LIMIT).execute();
-      const list: OwnContributionRow[] = rows.map(({ kind, content: _content, ...row }) => ({
-        ...row,
-        typeid: String(kind),
-        typename: columnName(kind),
-      }));
-      return ok(list);
-    },
-  );
+  serve(app, contribute.queryUserContributeCheckin, async (req) => {
+    const user = await requireUser(req);
+    const rows = await ownContributions(app.db, user.userId).limit(OWN_LIST_LIMIT).execute();
+    const list: OwnContributionRow[] = rows.map(({ kind, content: _content, ...row }) => ({
+      ...row,
+      typeid: String(kind),
+      typename: columnName(kind),
+    }));
+    return ok(list);
+  });
 
-  app.get<{ Querystring: { cid: number | string } }>(
-    '/user/findContributeByCid',
-    { schema: { querystring: { type: 'object', required: ['cid'], properties: { cid: idSchema } } } },
-    async (req) => {
-      const user = await requireUser(req);
-      const row = await ownContributions(app.db, user.userId)
-        .where('id', '=', toId(req.query.cid))
-        .executeTakeFirst();
-      // Another user's contribution is answered like one that does not exist.
-      if (!row) throw new Refusal(CONTRIBUTION_GONE);
-      const { kind, ...rest } = row;
-      const detail: OwnContributionDetail = {
-        ...rest,
-        content: asParagraphs(row.content),
-        typeid: String(kind),
-        typename: columnName(kind),
-      };
-      return ok(detail);
-    },
-  );
+  serve(app, contribute.findContributeByCid, async (req) => {
+    const user = await requireUser(req);
+    const row = await ownContributions(app.db, user.userId)
+      .where('id', '=', toId(req.query.cid))
+      .executeTakeFirst();
+    // Another user's contribution is answered like one that does not exist.
+    if (!row) throw new Refusal(CONTRIBUTION_GONE);
+    const { kind, ...rest } = row;
+    const detail: OwnContributionDetail = {
+      ...rest,
+      content: asParagraphs(row.content),
+      typeid: String(kind),
+      typename: columnName(kind),
+    };
+    return ok(detail);
+  });
 
   // Staff only, not called by the app: the school's contributions waiting for review, oldest first.
-  app.post<{ Body: PagingInput | undefined }>(
-    '/contribute/pending',
-    { schema: { body: { type: ['object', 'null'], properties: pagingProperties } } },
-    async (req) => {
-      const schoolId = schoolIdOf(req);
-      await requireStaff(req, schoolId);
-      const page = await pageOf(app.db, pendingContributions(app.db, schoolId, CHECKIN_PENDING), readPaging(req.body));
-      const list: PendingContributionRow[] = page.list.map((row) => ({
-        cid: row.cid,
-        title: row.title,
-        typename: columnName(row.kind),
-        author: row.userName ?? `学员${row.phone.slice(-4)}`,
-        image: row.image,
-        createtime: row.createtime,
-        content: asParagraphs(row.content),
-      }));
-      return ok({ list, pages: page.pages, total: page.total });
-    },
-  );
+  serve(app, contribute.pending, async (req) => {
+    const schoolId = schoolIdOf(req);
+    await requireStaff(req, schoolId);
+    const page = await pageOf(app.db, pendingContributions(app.db, schoolId, CHECKIN_PENDING), readPaging(req.body));
+    const list: PendingContributionRow[] = page.list.map((row) => ({
+      cid: row.cid,
+      title: row.title,
+      typename: columnName(row.kind),
+      author: row.userName ?? `学员${row.phone.slice(-4)}`,
+      image: row.image,
+      createtime: row.createtime,
+      content: asParagraphs(row.content),
+    }));
+    return ok({ list, pages: page.pages, total: page.total });
+  });
 
   // Staff only, not called by the app: passes a contribution (publishing it) or fails it with a reason.
-  app.post<{ Body: ReviewBody }>(
-    '/contribute/review',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['cid', 'pass'],
-          properties: { cid: idSchema, pass: { type: 'boolean' }, reason: typedText(REASON_MAX) },
-        },
-      },
-    },
-    async (req) => {
-      const schoolId = schoolIdOf(req);
-      const staff = await requireStaff(req, schoolId);
-      const cid = toId(req.body.cid);
-      const reason = req.body.reason?.trim() ?? '';
-      await reviewContribution(app.db, { cid, schoolId, reviewerId: staff.userId, pass: req.body.pass, reason, now: app.config.now() });
-      return ok(null, req.body.pass ? '审核通过，文章已发布' : '已退回投稿');
-    },
-  );
+  serve(app, contribute.review, async (req) => {
+    const schoolId = schoolIdOf(req);
+    const staff = await requireStaff(req, schoolId);
+    const cid = toId(req.body.cid);
+    const reason = req.body.reason?.trim() ?? '';
+    await reviewContribution(app.db, { cid, schoolId, reviewerId: staff.userId, pass: req.body.pass, reason, now: app.config.now() });
+    return ok(null, req.body.pass ? '审核通过，文章已发布' : '已退回投稿');
+  });
 };

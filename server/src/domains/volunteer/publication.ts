@@ -1,4 +1,5 @@
 import { Refusal } from '../../envelope.js';
+import type { PublicationInput } from '@tamsel/contract';
 
 /** Bounds of a volunteer publication: what one school can sensibly organise. */
 export const TITLE_MAX = 30;
@@ -8,17 +9,6 @@ export const PLACES_MAX = 200;
 export const FLOWERS_MAX = 20;
 /** The date picker offers up to 364 days ahead; a day more absorbs the time the form was open. */
 export const AHEAD_MAX_MS = 365 * 86_400_000;
-
-/** A volunteer publication as the form sends it. */
-export interface PublicationInput {
-  title?: string | null;
-  image?: string | null;
-  place?: string | null;
-  number?: number | string | null;
-  flowers?: number | string | null;
-  content?: string | null;
-  activityDate?: string | null;
-}
 
 export interface Publication {
   title: string;

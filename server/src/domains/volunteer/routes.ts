@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { volunteer, type VolunteerAnswer } from '@tamsel/contract';
 import { optionalUser, requireStaff, requireUser, schoolIdOf } from '../../auth.js';
 import { VOLUNTEER_ACCEPTED, VOLUNTEER_PENDING, VOLUNTEER_REFUSED } from '../../db/communityTables.js';
 import { displayDay, displayTime, type Db } from '../../db/database.js';
 import { takeAllowance } from '../../db/usageCounters.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
-import { idSchema, pagingProperties, toId, typedText, type PagingInput } from '../../params.js';
+import { toId } from '../../params.js';
+import { serve } from '../../serve.js';
 import { recordFlowers } from '../sign/flowerLedger.js';
 import { uploadedBy } from '../upload/uploadRecord.js';
-import { asParagraphs, readPublication, type PublicationInput } from './publication.js';
+import { asParagraphs, readPublication } from './publication.js';
 
 export const ALREADY_VOLUNTEERED = '您已报名该志愿活动，请勿重复报名';
 export const VOLUNTEER_FULL = '该志愿活动人数已满';
@@ -16,21 +18,6 @@ export const VOLUNTEER_PAST = '该志愿活动已结束报名';
 export const NO_VOLUNTEER = '志愿活动不存在或未通过审核';
 export const PUBLISHED_FOR_REVIEW = '发布成功，学校审核通过后即可展示';
 export const NOT_OWN_PICTURE = '图片无效，请重新上传';
-
-/** A volunteer activity as the list and detail screens read it. */
-export interface VolunteerAnswer {
-  volunteerId: number;
-  title: string;
-  image: string;
-  activityDate: string;
-  place: string;
-  number: number;
-  flowers: number;
-  visits: number;
-  registNum: number;
-  content: string;
-  isRegist: 0 | 1;
-}
 
 const columns = [
   'id as volunteerId',
@@ -57,215 +44,156 @@ async function signedUp(db: Db, volunteerId: number, userId: number): Promise<bo
 }
 
 export const volunteerRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: PagingInput | undefined }>(
-    '/eduVolunteer/volunteerList',
-    { schema: { body: { type: ['object', 'null'], properties: pagingProperties } } },
-    async (req) => {
-      const query = app.db
-        .selectFrom('volunteer_works')
-        .select(columns)
-        .where('schoolId', '=', schoolIdOf(req))
-        .where('status', '=', VOLUNTEER_ACCEPTED)
-        .orderBy('id', 'desc');
-      const page = await pageOf(app.db, query, readPaging(req.body));
-      const list = page.list.map((row) => ({ ...row, isRegist: 0 as const }));
-      return ok({ list, pages: page.pages, total: page.total });
-    },
-  );
+  serve(app, volunteer.volunteerList, async (req) => {
+    const query = app.db
+      .selectFrom('volunteer_works')
+      .select(columns)
+      .where('schoolId', '=', schoolIdOf(req))
+      .where('status', '=', VOLUNTEER_ACCEPTED)
+      .orderBy('id', 'desc');
+    const page = await pageOf(app.db, query, readPaging(req.body));
+    const list = page.list.map((row) => ({ ...row, isRegist: 0 as const }));
+    return ok({ list, pages: page.pages, total: page.total });
+  });
 
-  app.get<{ Querystring: { volunteerId: number | string } }>(
-    '/eduVolunteer/findVolunteer',
-    { schema: { querystring: { type: 'object', required: ['volunteerId'], properties: { volunteerId: idSchema } } } },
-    async (req) => {
-      const id = toId(req.query.volunteerId);
-      const user = await optionalUser(req);
-      const row = await app.db
-        .selectFrom('volunteer_works')
-        .select(columns)
-        .where('id', '=', id)
-        .where('status', '=', VOLUNTEER_ACCEPTED)
-        .executeTakeFirst();
-      if (!row) throw new Refusal(NO_VOLUNTEER);
-      await app.db.updateTable('volunteer_works').set((eb) => ({ visits: eb('visits', '+', 1) })).where('id', '=', id).execute();
-      const isRegist = user && (await signedUp(app.db, id, user.userId)) ? 1 : 0;
-      const answer: VolunteerAnswer = { ...row, visits: row.visits + 1, isRegist };
-      return ok(answer);
-    },
-  );
+  serve(app, volunteer.findVolunteer, async (req) => {
+    const id = toId(req.query.volunteerId);
+    const user = await optionalUser(req);
+    const row = await app.db
+      .selectFrom('volunteer_works')
+      .select(columns)
+      .where('id', '=', id)
+      .where('status', '=', VOLUNTEER_ACCEPTED)
+      .executeTakeFirst();
+    if (!row) throw new Refusal(NO_VOLUNTEER);
+    await app.db.updateTable('volunteer_works').set((eb) => ({ visits: eb('visits', '+', 1) })).where('id', '=', id).execute();
+    const isRegist = user && (await signedUp(app.db, id, user.userId)) ? 1 : 0;
+    const answer: VolunteerAnswer = { ...row, visits: row.visits + 1, isRegist };
+    return ok(answer);
+  });
 
-  app.get<{ Querystring: { volunteerId: number | string } }>(
-    '/eduVolunteer/volunteerRegist',
-    { schema: { querystring: { type: 'object', required: ['volunteerId'], properties: { volunteerId: idSchema } } } },
-    async (req) => {
-      const user = await requireUser(req);
-      const id = toId(req.query.volunteerId);
-      if (await signedUp(app.db, id, user.userId)) throw new Refusal(ALREADY_VOLUNTEERED);
-      const now = displayTime(app.config.now());
-      try {
-        await app.db.transaction().execute(async (trx) => {
-          const taken = await trx
-            .updateTable('volunteer_works')
-            .set((eb) => ({ registNum: eb('registNum', '+', 1) }))
-            .where('id', '=', id)
-            .where('status', '=', VOLUNTEER_ACCEPTED)
-            .where('activityDate', '>', now)
-            .where((eb) => eb('registNum', '<', eb.ref('number')))
-            .executeTakeFirst();
-          if (Number(taken.numUpdatedRows) === 0) {
-            const row = await trx.selectFrom('volunteer_works').select(['status', 'activityDate']).where('id', '=', id).executeTakeFirst();
-            if (!row || row.status !== VOLUNTEER_ACCEPTED) throw new Refusal(NO_VOLUNTEER);
-            throw new Refusal(row.activityDate <= now ? VOLUNTEER_PAST : VOLUNTEER_FULL);
-          }
-          await trx.insertInto('volunteer_signups').values({ volunteerId: id, userId: user.userId, createTime: now }).execute();
-        });
-      } catch (error) {
-        if (!(error instanceof Refusal) && (await signedUp(app.db, id, user.userId))) throw new Refusal(ALREADY_VOLUNTEERED);
-        throw error;
-      }
-      return ok(undefined, '报名成功');
-    },
-  );
-
-  app.post<{ Body: PublicationInput }>(
-    '/eduVolunteer/releaseVolunteer',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            title: typedText(200),
-            image: typedText(255),
-            place: typedText(200),
-            number: { type: ['integer', 'string', 'null'], maxLength: 10 },
-            flowers: { type: ['integer', 'string', 'null'], maxLength: 10 },
-            content: typedText(2000),
-            activityDate: typedText(30),
-          },
-        },
-      },
-    },
-    async (req) => {
-      const user = await requireUser(req);
-      const now = app.config.now();
-      const publication = readPublication(req.body, now);
-      // The picture must be one this user uploaded into the volunteer folder.
-      if (publication.image !== '' && (!publication.image.startsWith('volunteer/') || !(await uploadedBy(app.db, user.userId, publication.image)))) {
-        throw new Refusal(NOT_OWN_PICTURE);
-      }
-      // The work is organised by the user's own school; a user without one publishes at the school they browse.
-      const schoolId = user.schoolId ?? schoolIdOf(req);
-      // The day's allowance is taken in the transaction that stores the work, so that simultaneous publications
-      // on any instance cannot pass it together.
-      const stored = await app.db.transaction().execute(async (trx) => {
-        if (!(await takeAllowance(trx, `volunteer-works:${user.userId}`, displayDay(now), 1, app.config.volunteerWorksDaily, now))) return false;
-        await trx
-          .insertInto('volunteer_works')
-          .values({
-            schoolId,
-            publisherId: user.userId,
-            title: publication.title,
-            image: publication.image,
-            content: asParagraphs(publication.content),
-            place: publication.place,
-            activityDate: publication.activityDate,
-            number: publication.number,
-            flowers: publication.flowers,
-            status: VOLUNTEER_PENDING,
-            createTime: displayTime(now),
-          })
-          .execute();
-        return true;
+  serve(app, volunteer.volunteerRegist, async (req) => {
+    const user = await requireUser(req);
+    const id = toId(req.query.volunteerId);
+    if (await signedUp(app.db, id, user.userId)) throw new Refusal(ALREADY_VOLUNTEERED);
+    const now = displayTime(app.config.now());
+    try {
+      await app.db.transaction().execute(async (trx) => {
+        const taken = await trx
+          .updateTable('volunteer_works')
+          .set((eb) => ({ registNum: eb('registNum', '+', 1) }))
+          .where('id', '=', id)
+          .where('status', '=', VOLUNTEER_ACCEPTED)
+          .where('activityDate', '>', now)
+          .where((eb) => eb('registNum', '<', eb.ref('number')))
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) === 0) {
+          const row = await trx.selectFrom('volunteer_works').select(['status', 'activityDate']).where('id', '=', id).executeTakeFirst();
+          if (!row || row.status !== VOLUNTEER_ACCEPTED) throw new Refusal(NO_VOLUNTEER);
+          throw new Refusal(row.activityDate <= now ? VOLUNTEER_PAST : VOLUNTEER_FULL);
+        }
+        await trx.insertInto('volunteer_signups').values({ volunteerId: id, userId: user.userId, createTime: now }).execute();
       });
-      if (!stored) throw new Refusal(`您今天已发布${app.config.volunteerWorksDaily}个志愿活动，请明天再发布`);
-      return ok(undefined, PUBLISHED_FOR_REVIEW);
-    },
-  );
+    } catch (error) {
+      if (!(error instanceof Refusal) && (await signedUp(app.db, id, user.userId))) throw new Refusal(ALREADY_VOLUNTEERED);
+      throw error;
+    }
+    return ok(undefined, '报名成功');
+  });
+
+  serve(app, volunteer.releaseVolunteer, async (req) => {
+    const user = await requireUser(req);
+    const now = app.config.now();
+    const publication = readPublication(req.body, now);
+    // The picture must be one this user uploaded into the volunteer folder.
+    if (publication.image !== '' && (!publication.image.startsWith('volunteer/') || !(await uploadedBy(app.db, user.userId, publication.image)))) {
+      throw new Refusal(NOT_OWN_PICTURE);
+    }
+    // The work is organised by the user's own school; a user without one publishes at the school they browse.
+    const schoolId = user.schoolId ?? schoolIdOf(req);
+    // The day's allowance is taken in the transaction that stores the work, so that simultaneous publications
+    // on any instance cannot pass it together.
+    const stored = await app.db.transaction().execute(async (trx) => {
+      if (!(await takeAllowance(trx, `volunteer-works:${user.userId}`, displayDay(now), 1, app.config.volunteerWorksDaily, now))) return false;
+      await trx
+        .insertInto('volunteer_works')
+        .values({
+          schoolId,
+          publisherId: user.userId,
+          title: publication.title,
+          image: publication.image,
+          content: asParagraphs(publication.content),
+          place: publication.place,
+          activityDate: publication.activityDate,
+          number: publication.number,
+          flowers: publication.flowers,
+          status: VOLUNTEER_PENDING,
+          createTime: displayTime(now),
+        })
+        .execute();
+      return true;
+    });
+    if (!stored) throw new Refusal(`您今天已发布${app.config.volunteerWorksDaily}个志愿活动，请明天再发布`);
+    return ok(undefined, PUBLISHED_FOR_REVIEW);
+  });
 
   // The school's publications waiting for review, oldest first, for its staff.
-  app.post<{ Body: PagingInput | undefined }>(
-    '/volunteer/pending',
-    { schema: { body: { type: ['object', 'null'], properties: pagingProperties } } },
-    async (req) => {
-      const schoolId = schoolIdOf(req);
-      await requireStaff(req, schoolId);
-      const query = app.db
-        .selectFrom('volunteer_works')
-        .select([...columns, 'publisherId', 'createTime'])
-        .where('schoolId', '=', schoolId)
-        .where('status', '=', VOLUNTEER_PENDING)
-        .orderBy('id', 'asc');
-      const page = await pageOf(app.db, query, readPaging(req.body));
-      return ok({ list: page.list, pages: page.pages, total: page.total });
-    },
-  );
+  serve(app, volunteer.pending, async (req) => {
+    const schoolId = schoolIdOf(req);
+    await requireStaff(req, schoolId);
+    const query = app.db
+      .selectFrom('volunteer_works')
+      .select([...columns, 'publisherId', 'createTime'])
+      .where('schoolId', '=', schoolId)
+      .where('status', '=', VOLUNTEER_PENDING)
+      .orderBy('id', 'asc');
+    const page = await pageOf(app.db, query, readPaging(req.body));
+    return ok({ list: page.list, pages: page.pages, total: page.total });
+  });
 
   // Staff of the organising school accept or refuse a publication, and confirm who took part; the flowers of a
   // participant are granted with the confirmation, once per activity and user.
-  app.post<{ Body: { volunteerId: number | string; pass: boolean; reason?: string | null } }>(
-    '/volunteer/review',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['volunteerId', 'pass'],
-          properties: { volunteerId: idSchema, pass: { type: 'boolean' }, reason: typedText(200) },
-        },
-      },
-    },
-    async (req) => {
-      const id = toId(req.body.volunteerId);
-      const work = await app.db.selectFrom('volunteer_works').select(['schoolId', 'status']).where('id', '=', id).executeTakeFirst();
-      if (!work) throw new Refusal('志愿活动不存在');
-      await requireStaff(req, work.schoolId);
-      const reviewed = await app.db
-        .updateTable('volunteer_works')
-        .set({ status: req.body.pass ? VOLUNTEER_ACCEPTED : VOLUNTEER_REFUSED, reviewNote: (req.body.reason ?? '').trim() })
-        .where('id', '=', id)
-        .where('status', '=', VOLUNTEER_PENDING)
-        .executeTakeFirst();
-      if (Number(reviewed.numUpdatedRows) === 0) throw new Refusal('该志愿活动已审核过');
-      return ok(undefined, req.body.pass ? '已通过审核' : '已退回');
-    },
-  );
+  serve(app, volunteer.review, async (req) => {
+    const id = toId(req.body.volunteerId);
+    const work = await app.db.selectFrom('volunteer_works').select(['schoolId', 'status']).where('id', '=', id).executeTakeFirst();
+    if (!work) throw new Refusal('志愿活动不存在');
+    await requireStaff(req, work.schoolId);
+    const reviewed = await app.db
+      .updateTable('volunteer_works')
+      .set({ status: req.body.pass ? VOLUNTEER_ACCEPTED : VOLUNTEER_REFUSED, reviewNote: (req.body.reason ?? '').trim() })
+      .where('id', '=', id)
+      .where('status', '=', VOLUNTEER_PENDING)
+      .executeTakeFirst();
+    if (Number(reviewed.numUpdatedRows) === 0) throw new Refusal('该志愿活动已审核过');
+    return ok(undefined, req.body.pass ? '已通过审核' : '已退回');
+  });
 
-  app.post<{ Body: { volunteerId: number | string; participants: Array<number | string> } }>(
-    '/volunteer/attendance',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['volunteerId', 'participants'],
-          properties: { volunteerId: idSchema, participants: { type: 'array', items: idSchema, minItems: 1, maxItems: 200 } },
-        },
-      },
-    },
-    async (req) => {
-      const id = toId(req.body.volunteerId);
-      const work = await app.db
-        .selectFrom('volunteer_works')
-        .select(['schoolId', 'status', 'title', 'flowers'])
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!work || work.status !== VOLUNTEER_ACCEPTED) throw new Refusal(NO_VOLUNTEER);
-      await requireStaff(req, work.schoolId);
-      const time = displayTime(app.config.now());
-      let granted = 0;
-      for (const participant of new Set(req.body.participants.map(toId))) {
-        await app.db.transaction().execute(async (trx) => {
-          // Marking the attendance is the once-only step: a second confirmation matches no row and grants nothing.
-          const marked = await trx
-            .updateTable('volunteer_signups')
-            .set({ attended: 1 })
-            .where('volunteerId', '=', id)
-            .where('userId', '=', participant)
-            .where('attended', '=', 0)
-            .executeTakeFirst();
-          if (Number(marked.numUpdatedRows) === 0) return;
-          granted += 1;
-          if (work.flowers > 0) await recordFlowers(trx, participant, `志愿活动：${work.title}`, work.flowers, time);
-        });
-      }
-      return ok({ granted }, `已确认${granted}人参加`);
-    },
-  );
+  serve(app, volunteer.attendance, async (req) => {
+    const id = toId(req.body.volunteerId);
+    const work = await app.db
+      .selectFrom('volunteer_works')
+      .select(['schoolId', 'status', 'title', 'flowers'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!work || work.status !== VOLUNTEER_ACCEPTED) throw new Refusal(NO_VOLUNTEER);
+    await requireStaff(req, work.schoolId);
+    const time = displayTime(app.config.now());
+    let granted = 0;
+    for (const participant of new Set(req.body.participants.map(toId))) {
+      await app.db.transaction().execute(async (trx) => {
+        // Marking the attendance is the once-only step: a second confirmation matches no row and grants nothing.
+        const marked = await trx
+          .updateTable('volunteer_signups')
+          .set({ attended: 1 })
+          .where('volunteerId', '=', id)
+          .where('userId', '=', participant)
+          .where('attended', '=', 0)
+          .executeTakeFirst();
+        if (Number(marked.numUpdatedRows) === 0) return;
+        granted += 1;
+        if (work.flowers > 0) await recordFlowers(trx, participant, `志愿活动：${work.title}`, work.flowers, time);
+      });
+    }
+    return ok({ granted }, `已确认${granted}人参加`);
+  });
 };

@@ -1,8 +1,9 @@
+import type { VolunteerAnswer } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayTime } from '../../db/database.js';
 import { get, manualClock, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import { ALREADY_VOLUNTEERED, NOT_OWN_PICTURE, PUBLISHED_FOR_REVIEW, VOLUNTEER_FULL, type VolunteerAnswer } from './routes.js';
+import { ALREADY_VOLUNTEERED, NOT_OWN_PICTURE, PUBLISHED_FOR_REVIEW, VOLUNTEER_FULL } from './routes.js';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const DAY = 86_400_000;
