@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import { ACTIVITY_FULL, ALREADY_SIGNED_UP, SIGNUP_CLOSED, type ActivityAnswer, type SignupRecord } from './routes.js';
+import { ACTIVITY_FULL, ALREADY_SIGNED_UP, SCHOOL_MEMBERS_ONLY, SIGNUP_CLOSED, type ActivityAnswer, type SignupRecord } from './routes.js';
 
 interface ActivityPage {
   list: ActivityAnswer[];
@@ -61,6 +61,23 @@ describe('signing up', () => {
     expect((await byTitle(lecture.title)).registNum).toBe(0);
   });
 
+  it('takes only students enrolled at the organising school for an activity whose condition reads 本校学员', async () => {
+    const exhibition = (await list('2', 0, 0)).list.find((a) => a.category === '本校学员')!;
+    const placesTaken = exhibition.registNum;
+    const enrolAt = async (phone: string, schoolId: number | null) => {
+      const token = await t.login(phone);
+      await t.db.updateTable('users').set({ schoolId }).where('phone', '=', phone).execute();
+      return token;
+    };
+    for (const [phone, schoolId] of [['13900000911', null], ['13900000912', 12]] as const) {
+      expect(await signUp(await enrolAt(phone, schoolId), exhibition.activitiesId)).toEqual({ code: '400', msg: SCHOOL_MEMBERS_ONLY });
+    }
+    expect((await byTitle(exhibition.title)).registNum).toBe(placesTaken);
+    expect(await signUp(await enrolAt('13900000913', 11), exhibition.activitiesId)).toMatchObject({ code: '200', msg: '报名成功' });
+    // An activity without a condition stays open to a student of no school.
+    expect((await signUp(await enrolAt('13900000914', null), (await byTitle('开学典礼')).activitiesId)).code).toBe('200');
+  });
+
   it('lets exactly the places left win when many sign up at the same moment', async () => {
     const walk = await byTitle('重阳节登高健步行', 13);
     const tokens = await Promise.all(Array.from({ length: 6 }, (_, i) => t.login(`1390000092${i}`)));
@@ -85,6 +102,7 @@ describe('signing up', () => {
 describe('my sign-ups', () => {
   it('lists the user’s sign-ups newest first with the nested activity, four at a time or all at once', async () => {
     const token = await t.login('13900000904');
+    await t.db.updateTable('users').set({ schoolId: 11 }).where('phone', '=', '13900000904').execute();
     const all = (await list('2', 0, 0)).list.filter((a) => !a.title.endsWith('公开课') && a.title !== '重阳节登高健步行');
     for (const activity of all) expect((await signUp(token, activity.activitiesId)).code).toBe('200');
     const alliance = (await list('1', 1, 1)).list[0]!;

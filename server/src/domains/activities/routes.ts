@@ -11,6 +11,10 @@ export const ACTIVITY_FULL = '该活动报名人数已满';
 export const SIGNUP_CLOSED = '该活动报名已截止';
 export const SIGNUP_NOT_OPEN = '该活动尚未开始报名';
 export const NO_ACTIVITY = '活动不存在或已下架';
+export const SCHOOL_MEMBERS_ONLY = '该活动仅限本校学员报名';
+
+/** The condition of an activity open only to students enrolled at the organising school. */
+export const CATEGORY_SCHOOL_MEMBERS = '本校学员';
 
 /** An activity as the list and detail screens read it. */
 export interface ActivityAnswer {
@@ -119,7 +123,8 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
       try {
         await app.db.transaction().execute(async (trx) => {
           // The place is taken by one conditional update: the row lock it holds makes simultaneous sign-ups for
-          // the last place wait for each other, and the loser's update then matches nothing.
+          // the last place wait for each other, and the loser's update then matches nothing. The same update
+          // holds the activity's condition: one open to its school's students takes only a user enrolled there.
           const taken = await trx
             .updateTable('activities')
             .set((eb) => ({ registNum: eb('registNum', '+', 1) }))
@@ -128,8 +133,14 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
             .where('registStartTime', '<=', now)
             .where('registEndTime', '>=', now)
             .where((eb) => eb('registNum', '<', eb.ref('capacity')))
+            .where((eb) =>
+              eb.or([
+                eb('category', '!=', CATEGORY_SCHOOL_MEMBERS),
+                ...(user.schoolId === null ? [] : [eb('schoolId', '=', user.schoolId)]),
+              ]),
+            )
             .executeTakeFirst();
-          if (Number(taken.numUpdatedRows) === 0) throw await whyNot(trx, id, now);
+          if (Number(taken.numUpdatedRows) === 0) throw await whyNot(trx, id, now, user.schoolId);
           await trx.insertInto('activity_signups').values({ activityId: id, userId: user.userId, createTime: now }).execute();
         });
       } catch (error) {
@@ -169,13 +180,14 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** The reason a sign-up found no place, read after the conditional update matched nothing. */
-async function whyNot(db: Db, id: number, now: string): Promise<Refusal> {
+async function whyNot(db: Db, id: number, now: string, userSchoolId: number | null): Promise<Refusal> {
   const row = await db
     .selectFrom('activities')
-    .select(['status', 'registStartTime', 'registEndTime', 'registNum', 'capacity'])
+    .select(['status', 'registStartTime', 'registEndTime', 'registNum', 'capacity', 'category', 'schoolId'])
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row || row.status !== 1) return new Refusal(NO_ACTIVITY);
+  if (row.category === CATEGORY_SCHOOL_MEMBERS && row.schoolId !== userSchoolId) return new Refusal(SCHOOL_MEMBERS_ONLY);
   if (row.registStartTime > now) return new Refusal(SIGNUP_NOT_OPEN);
   if (row.registEndTime < now) return new Refusal(SIGNUP_CLOSED);
   return new Refusal(ACTIVITY_FULL);
