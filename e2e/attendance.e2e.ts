@@ -49,7 +49,7 @@ test('the student checks in from the classroom and lands on "考勤记录" with 
   await expect(page.locator('.van-toast')).toHaveText(/^本节课已于08:[45]\d打过卡，不用重复打卡$/);
 });
 
-test('the calendar opens on February 2018, moves to March and reads back the picked date', async ({ page }) => {
+test('the calendar opens on February 2018, moves to March, picks a year from its year list and reads back the picked date', async ({ page }) => {
   await login(page, '13800000001', PASSWORD);
   await open(page, '/attendanceHistory');
   const field = page.getByLabel('日期');
@@ -61,9 +61,16 @@ test('the calendar opens on February 2018, moves to March and reads back the pic
   await shot(page, 'attendance-calendar');
   await calendar.getByRole('button', { name: '下个月' }).click();
   await expect(calendar.locator('.calendar__month')).toHaveText('三月');
-  await calendar.getByRole('button', { name: /^2018年3月7日/ }).click();
+  // After the calendar's first second, when a tap outside it closes it: a year picked from the year list stays.
+  await page.waitForTimeout(1_200);
+  await calendar.locator('.calendar__title').click();
+  await calendar.getByRole('button', { name: '2019' }).click();
+  await expect(calendar).toBeVisible();
+  await expect(calendar.locator('.calendar__year')).toHaveText('2019');
+  await expect(calendar.locator('.calendar__month')).toHaveText('三月');
+  await calendar.getByRole('button', { name: /^2019年3月7日/ }).click();
   await expect(calendar).toBeHidden();
-  await expect(field).toHaveValue('2018/03/07');
+  await expect(field).toHaveValue('2019/03/07');
   await expect(page.locator('.attendance-card').first()).toBeVisible();
 });
 
