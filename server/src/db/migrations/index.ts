@@ -17,6 +17,7 @@ import * as videoLastLesson from './009b_video_last_lesson.js';
 import * as mall from './010_mall.js';
 import * as community from './011_community.js';
 import * as changeNotices from './012_change_notices.js';
+import * as offlineLapse from './013_offline_lapse.js';
 import * as loginClaims from './014_login_claims.js';
 import * as money from './015_money.js';
 import * as consoleTables from './016_console.js';
@@ -50,6 +51,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['010_mall', mall],
   ['011_community', community],
   ['012_change_notices', changeNotices],
+  ['013_offline_lapse', offlineLapse],
   ['014_login_claims', loginClaims],
   ['015_money', money],
   ['016_console', consoleTables],

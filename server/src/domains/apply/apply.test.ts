@@ -186,3 +186,35 @@ describe('registering and paying', () => {
     expect(anonymous.json()).toMatchObject({ code: '401' });
   });
 });
+
+describe('an offline registration not paid by its deadline', () => {
+  /** The instant of a display time, which is Beijing time. */
+  const instantOf = (display: string) => Date.parse(`${display.replace(' ', 'T')}+08:00`);
+  const offlineCourses = async (token: string) =>
+    (await get<{ eduOfflineOrders: Array<{ courseName: string }> }>(t.app, 'record/offrecord', { token })).data!.eduOfflineOrders.map((r) => r.courseName);
+
+  it('lapses once its deadline has passed and frees its place for the next student; one paid at the school stays', async () => {
+    const course = await courseNamed('写意牡丹班');
+    await t.db.updateTable('courses').set({ capacity: course.taken + 1 }).where('id', '=', course.id).execute();
+    const [late, next] = [await student(), await student()];
+    expect((await pay(late, course.id, 3)).json()).toMatchObject({ code: '200' });
+    const paidAtSchool = await student();
+    const other = await courseNamed('工笔花鸟班');
+    expect((await pay(paidAtSchool, other.id, 3)).json()).toMatchObject({ code: '200' });
+    await t.db.updateTable('course_registrations').set({ state: 'confirmed' }).where('courseId', '=', other.id).execute();
+    const { paymentEndtime } = await t.db
+      .selectFrom('course_registrations').select('paymentEndtime').where('courseId', '=', course.id).executeTakeFirstOrThrow();
+
+    // At the deadline itself the place is still held.
+    clock.advance(instantOf(paymentEndtime!) - clock.now());
+    expect((await pay(next, course.id, 3)).json()).toEqual({ code: '400', msg: REFUSED.full });
+    expect(await offlineCourses(late)).toContain('写意牡丹班');
+
+    clock.advance(1_000);
+    expect(await offlineCourses(late)).not.toContain('写意牡丹班');
+    expect((await courseNamed('写意牡丹班')).taken).toBe(course.taken);
+    expect((await pay(next, course.id, 3)).json()).toMatchObject({ code: '200' });
+    expect((await courseNamed('写意牡丹班')).taken).toBe(course.taken + 1);
+    expect(await offlineCourses(paidAtSchool)).toEqual(['工笔花鸟班']);
+  });
+});

@@ -74,6 +74,49 @@ export async function freePlace(trx: Db, courseId: number): Promise<void> {
     .execute();
 }
 
+/** Unpaid offline registrations a lapse sweep takes at most, so that one request never does unbounded work. */
+const LAPSE_BATCH = 200;
+
+/**
+ * Lapses the offline registrations not paid at the school by their payment deadline, and frees their places,
+ * as an online registration lapses with its order. Each one is deleted by a conditional delete (still unpaid,
+ * its deadline past) in the transaction that frees the place, so that the school confirming the payment at the
+ * same moment, or another instance lapsing it too, frees the place at most once.
+ */
+export async function lapseUnpaidOffline(db: Db, now: number): Promise<number> {
+  const deadline = displayTime(now);
+  const lapsed = await db
+    .selectFrom('course_registrations')
+    .select('id')
+    .where('state', '=', 'unpaid')
+    .where('paymentEndtime', '<', deadline)
+    .orderBy('paymentEndtime')
+    .limit(LAPSE_BATCH)
+    .execute();
+  let freed = 0;
+  for (const { id } of lapsed) {
+    await db.transaction().execute(async (trx) => {
+      const dropped = await trx
+        .deleteFrom('course_registrations')
+        .where('id', '=', id)
+        .where('state', '=', 'unpaid')
+        .where('paymentEndtime', '<', deadline)
+        .returning('courseId')
+        .executeTakeFirst();
+      if (!dropped) return;
+      await freePlace(trx, dropped.courseId);
+      freed += 1;
+    });
+  }
+  return freed;
+}
+
+/** Closes what has lapsed before a registration or its records are read: unpaid orders and offline registrations. */
+export async function closeLapsedRegistrations(app: FastifyInstance): Promise<void> {
+  await app.payments.closeLapsed();
+  await lapseUnpaidOffline(app.db, app.config.now());
+}
+
 /** Inserts a registration; a second one for the same user and course breaks the unique index and is refused. */
 async function insertOnce(run: () => Promise<void>): Promise<void> {
   try {
@@ -89,7 +132,7 @@ async function insertOnce(run: () => Promise<void>): Promise<void> {
  * in one transaction. A registration still waiting for its payment gets its open order back.
  */
 export async function registerOnline(app: FastifyInstance, userId: number, courseId: number): Promise<LedgerOrder> {
-  await app.payments.closeLapsed();
+  await closeLapsedRegistrations(app);
   const course = await registrableCourse(app.db, userId, courseId);
   if (course.pending) {
     const order = await app.payments.pendingOrder(app.db, 'course', courseId, userId);
@@ -122,7 +165,7 @@ export async function registerOnline(app: FastifyInstance, userId: number, cours
 
 /** Registers for a course to be paid at the school; answers the sentence that says where and until when. */
 export async function registerOffline(app: FastifyInstance, userId: number, courseId: number): Promise<string> {
-  await app.payments.closeLapsed();
+  await closeLapsedRegistrations(app);
   const course = await registrableCourse(app.db, userId, courseId);
   if (course.pending) throw new Refusal(REFUSED.waiting);
   const school = await app.db.selectFrom('schools').select('address').where('id', '=', course.schoolId).executeTakeFirstOrThrow();

@@ -4,7 +4,7 @@ import { ok, Refusal } from '../../envelope.js';
 import { readPaging } from '../../paging.js';
 import { idSchema, pagingProperties, schoolParam, toId, type PagingInput } from '../../params.js';
 import { coursesOf, departmentsOf, lessonsOf } from './queries.js';
-import { registerCourseKind, registerOffline, registerOnline, registrableCourse } from './registration.js';
+import { closeLapsedRegistrations, registerCourseKind, registerOffline, registerOnline, registrableCourse } from './registration.js';
 
 /** Where the browser comes back to after paying a course at the gateway: the app's registration records. */
 export const COURSE_RETURN_PATH = `/mobile/#/registrationRecord?title=${encodeURIComponent('报名记录')}`;
@@ -62,6 +62,7 @@ export const applyRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: { type: 'object', required: ['courseId'], properties: { courseId: idSchema } } } },
     async (req) => {
       const me = await requireUser(req);
+      await closeLapsedRegistrations(app);
       const { pending: _pending, ...course } = await registrableCourse(app.db, me.userId, toId(req.query.courseId!));
       return ok(course);
     },

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.js';
 import type { PayWay } from '../../db/enrolmentTables.js';
 import { ok, Refusal } from '../../envelope.js';
 import { idSchema, toId } from '../../params.js';
-import { freePlace, paymentAddressOf } from '../apply/registration.js';
+import { closeLapsedRegistrations, freePlace, paymentAddressOf } from '../apply/registration.js';
 
 /** An offline registration as "报名记录" lists it. */
 export interface OfflineRecord {
@@ -68,7 +68,7 @@ export const recordRoutes: FastifyPluginAsync = async (app) => {
       if (err instanceof Refusal && err.message === NOT_SIGNED_IN) throw new Refusal('您还未登录', '500');
       throw err;
     }
-    await app.payments.closeLapsed();
+    await closeLapsedRegistrations(app);
     const rows = await recordsOf(app.db, me.userId, 'offline')
       .select([
         'course_registrations.id', 'course_registrations.courseId', 'course_registrations.userId', 'course_registrations.state',
@@ -105,7 +105,7 @@ export const recordRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/record/payrecord', async (req) => {
     const me = await requireUser(req);
-    await app.payments.closeLapsed();
+    await closeLapsedRegistrations(app);
     const rows = await recordsOf(app.db, me.userId, 'online')
       .select([
         'schools.name as schoolName', 'courses.courseName', 'courses.courseTeacher', 'courses.placeClass', 'courses.startDate',
