@@ -1,6 +1,9 @@
 // The floor of the home burst and of the feedback write: bare Fastify, no logging, no schemas, answering the
-// same calls with the same queries as the service, each a statement prepared once. What the service does beyond
-// this (validation, envelope rules, logging, its query builder) is what the bench's ratios measure.
+// same calls with the same queries as the service, each a statement prepared once, and a list page read as the
+// service reads it (on PostgreSQL one statement that carries the count, on SQLite the count and then the slice).
+// What the service does beyond this (validation, envelope rules, logging, its query builder) is what the bench's
+// ratios measure. With FLOOR_KEPT=1 it keeps each home answer's bytes after their first read, as the service keeps
+// the home screen's answers, so that the service's kept answers are set against a floor doing the same work.
 import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import { openDb } from './db.mjs';
@@ -14,70 +17,128 @@ const app = Fastify({ logger: false });
 const ok = (data, extra) => ({ ...extra, code: '200', msg: '操作成功', data });
 const schoolOf = (req) => Number(req.headers.schoolid) || 11;
 
-async function page(countSql, listSql, params, { pageNum = 1, pageSize = 10 } = {}) {
-  const [{ total }] = await db.all(countSql, params);
-  const list = await db.all(listSql, [...params, pageSize, (pageNum - 1) * pageSize]);
-  return { list, pages: Math.ceil(Number(total) / pageSize), total: Number(total) };
+/**
+ * A page of a list and its count. `listSql` ends with "limit ? offset ?" and takes `listParams` before them; its
+ * count, `countSql`, takes `params`. On PostgreSQL the count rides in the slice as a scalar subquery (one
+ * statement; a page past the last asks for the count alone); on SQLite it is read first.
+ */
+async function page(countSql, listSql, params, { pageNum = 1, pageSize = 10 } = {}, listParams = params) {
+  const offset = (pageNum - 1) * pageSize;
+  let total;
+  let list;
+  if (db.kind === 'postgres') {
+    const at = listSql.indexOf(' from ');
+    const counted = `${listSql.slice(0, at)}, (${countSql}) as "total"${listSql.slice(at)}`;
+    const rows = await db.all(counted, [...params, ...listParams, pageSize, offset]);
+    total = rows.length > 0 ? Number(rows[0].total) : offset > 0 ? Number((await db.all(countSql, params))[0].total) : 0;
+    list = rows.map(({ total: _total, ...row }) => row);
+  } else {
+    total = Number((await db.all(countSql, params))[0].total);
+    list = total > offset ? await db.all(listSql, [...listParams, pageSize, offset]) : [];
+  }
+  return { list, pages: Math.ceil(total / pageSize), total };
 }
 
-app.get('/api/school/switchSchool', async () => {
-  const groups = {};
-  for (const s of await db.all('select "id", "name", "initial" from "schools" where "enabled" = 1 order by "initial", "id"')) {
-    (groups[s.initial] ??= {})[String(s.id)] = s.name;
-  }
-  return ok(groups);
-});
+const keptAnswers = process.env.FLOOR_KEPT === '1' ? new Map() : null;
+const json = 'application/json; charset=utf-8';
 
-app.get('/api/school/findSlideshowAll', async (req) => {
-  const rows = await db.all('select "image" from "slides" where "schoolId" = ? order by "sort", "id"', [
-    Number(req.query.schoolId) || schoolOf(req),
-  ]);
-  return ok(rows.map((r) => r.image));
-});
+/** A home route: its answer kept as bytes under `keyOf(req)` in the kept mode, read on every call otherwise. */
+function home(keyOf, read) {
+  if (!keptAnswers) return read;
+  return async (req, reply) => {
+    const key = keyOf(req);
+    let body = keptAnswers.get(key);
+    if (!body) keptAnswers.set(key, (body = Buffer.from(JSON.stringify(await read(req)))));
+    return reply.type(json).send(body);
+  };
+}
+
+app.get(
+  '/api/school/switchSchool',
+  home(
+    () => 'schools',
+    async () => {
+      const groups = {};
+      for (const s of await db.all('select "id", "name", "initial" from "schools" where "enabled" = 1 order by "initial", "id"')) {
+        (groups[s.initial] ??= {})[String(s.id)] = s.name;
+      }
+      return ok(groups);
+    },
+  ),
+);
+
+const slideSchool = (req) => Number(req.query.schoolId) || schoolOf(req);
+app.get(
+  '/api/school/findSlideshowAll',
+  home(
+    (req) => `slides:${slideSchool(req)}`,
+    async (req) => {
+      const rows = await db.all('select "image" from "slides" where "schoolId" = ? order by "sort", "id"', [slideSchool(req)]);
+      return ok(rows.map((r) => r.image));
+    },
+  ),
+);
 
 const ARTICLE_COLUMNS =
   'a."id", a."kind" as "type", a."title", a."istop", a."createTime" as "createtime", a."createTime", s."name" as "schoolName", a."cover", a."author", a."visits", a."thumbup"';
-app.post('/api/article/notice', async (req) => {
-  const { type, pageNum, pageSize } = req.body;
-  const network = type === 4 || type === 5;
-  const where = network ? 'a."status" = 1 and a."kind" = ?' : 'a."status" = 1 and a."kind" = ? and a."schoolId" = ?';
-  const params = network ? [type] : [type, schoolOf(req)];
-  const p = await page(
-    `select count(*) as "total" from "articles" a where ${where}`,
-    `select ${ARTICLE_COLUMNS} from "articles" a inner join "schools" s on s."id" = a."schoolId" where ${where} order by a."istop" desc, a."createTime" desc, a."id" desc limit ? offset ?`,
-    params,
-    { pageNum, pageSize },
-  );
-  return ok(p.list, { pages: p.pages, total: p.total });
-});
+const network = (type) => type === 4 || type === 5;
+app.post(
+  '/api/article/notice',
+  home(
+    (req) => `notice:${req.body.type}:${network(req.body.type) ? 0 : schoolOf(req)}:${req.body.pageNum}:${req.body.pageSize}`,
+    async (req) => {
+      const { type, pageNum, pageSize } = req.body;
+      const where = network(type) ? 'a."status" = 1 and a."kind" = ?' : 'a."status" = 1 and a."kind" = ? and a."schoolId" = ?';
+      const params = network(type) ? [type] : [type, schoolOf(req)];
+      const p = await page(
+        `select count(*) as "total" from "articles" a where ${where}`,
+        `select ${ARTICLE_COLUMNS} from "articles" a inner join "schools" s on s."id" = a."schoolId" where ${where} order by a."istop" desc, a."createTime" desc, a."id" desc limit ? offset ?`,
+        params,
+        { pageNum, pageSize },
+      );
+      return ok(p.list, { pages: p.pages, total: p.total });
+    },
+  ),
+);
 
 for (const [path, table] of [
   ['/api/WorksShow/findIndexShowAll', 'student_works'],
   ['/api/WorksShow/TeacherIndexShowAll', 'teacher_shows'],
 ]) {
   const where = `"schoolId" = ? and "status" = 1 and "recommended" = 1`;
-  app.post(path, async (req) =>
-    ok(
-      await page(
-        `select count(*) as "total" from "${table}" where ${where}`,
-        `select "id", "image", "author", "title", "thumbup" from "${table}" where ${where} order by "createTime" desc, "id" desc limit ? offset ?`,
-        [schoolOf(req)],
-        req.body,
-      ),
+  app.post(
+    path,
+    home(
+      (req) => `${table}:${schoolOf(req)}:${req.body.pageNum}:${req.body.pageSize}`,
+      async (req) =>
+        ok(
+          await page(
+            `select count(*) as "total" from "${table}" where ${where}`,
+            `select "id", "image", "author", "title", "thumbup" from "${table}" where ${where} order by "createTime" desc, "id" desc limit ? offset ?`,
+            [schoolOf(req)],
+            req.body,
+          ),
+        ),
     ),
   );
 }
 
-app.post('/api/fineCourse/fineCourseList', async (req) => {
-  const school = schoolOf(req);
-  const { pageNum = 1, pageSize = 10 } = req.body ?? {};
-  const [{ total }] = await db.all('select count(*) as "total" from "fine_courses" where "status" = 1');
-  const list = await db.all(
-    'select f."id" as "fineId", f."cover", f."title", s."logo" as "image", s."name" as "schoolName", f."teacher", f."visits", f."thumbup" from "fine_courses" f inner join "schools" s on s."id" = f."schoolId" where f."status" = 1 order by case when f."schoolId" = ? then 0 else 1 end, f."recommended" desc, f."createTime" desc, f."id" desc limit ? offset ?',
-    [school, pageSize, (pageNum - 1) * pageSize],
-  );
-  return ok({ list, pages: Math.ceil(Number(total) / pageSize), total: Number(total) });
-});
+app.post(
+  '/api/fineCourse/fineCourseList',
+  home(
+    (req) => `fine:${schoolOf(req)}:${req.body?.pageNum ?? 1}:${req.body?.pageSize ?? 10}`,
+    async (req) =>
+      ok(
+        await page(
+          'select count(*) as "total" from "fine_courses" where "status" = 1',
+          'select f."id" as "fineId", f."cover", f."title", s."logo" as "image", s."name" as "schoolName", f."teacher", f."visits", f."thumbup" from "fine_courses" f inner join "schools" s on s."id" = f."schoolId" where f."status" = 1 order by case when f."schoolId" = ? then 0 else 1 end, f."recommended" desc, f."createTime" desc, f."id" desc limit ? offset ?',
+          [],
+          req.body ?? {},
+          [schoolOf(req)],
+        ),
+      ),
+  ),
+);
 
 // Feedback: the session behind the token, then in one transaction the day's allowance (a conditional upsert) and
 // the insert.

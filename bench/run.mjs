@@ -10,6 +10,7 @@ import { precompress } from '../app/build/precompress.mjs';
 import { openDb } from './db.mjs';
 import { benchToken, grow, GROWN } from './grow.mjs';
 import { audit, tally } from './lighthouse.mjs';
+import { timeSwitches } from './switches.mjs';
 import { ownRss, repoRoot, start, treeRss } from './processes.mjs';
 
 const quick = process.env.BENCH_QUICK === '1';
@@ -175,23 +176,26 @@ async function main() {
   const floorEnv = (name) => (databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: `bench_${name}` } : { FLOOR_SQLITE: join(work, name, 'tamsel.sqlite') });
   const floor = await start('floor-demo', 'node', ['bench/floor.mjs'], { env: floorEnv('demo'), logDir: work, readyPath: ready });
   running.push(floor);
+  const floorKept = await start('floor-kept', 'node', ['bench/floor.mjs'], { env: { ...floorEnv('demo'), FLOOR_KEPT: '1' }, logDir: work, readyPath: ready });
+  running.push(floorKept);
   const floorGrown = await start('floor-grown', 'node', ['bench/floor.mjs'], { env: floorEnv('grown'), logDir: work, readyPath: ready });
   running.push(floorGrown);
 
   const half = GROWN.users / 2;
-  for (const origin of [demo.origin, grown.origin, floor.origin]) await check(origin, HOME);
-  await check(demo.origin, HOME_FRESH);
+  for (const origin of [demo.origin, grown.origin, floor.origin, floorKept.origin]) await check(origin, HOME);
+  for (const origin of [demo.origin, grown.origin]) await check(origin, HOME_FRESH);
   await check(grown.origin, feedback(half, half));
   await check(floorGrown.origin, feedback(0, half));
 
   say('loading');
   const m = {};
-  [m.hello, m.floorHome, m.home, m.freshHome, m.grownHome] = await inTurns([
+  [m.hello, m.floorKept, m.home, m.floorHome, m.freshHome, m.grownFresh] = await inTurns([
     { origin: hello.origin, requests: [{ method: 'GET', path: '/hello' }] },
-    { origin: floor.origin, requests: HOME },
+    { origin: floorKept.origin, requests: HOME },
     { origin: demo.origin, requests: HOME },
+    { origin: floor.origin, requests: HOME },
     { origin: demo.origin, requests: HOME_FRESH },
-    { origin: grown.origin, requests: HOME },
+    { origin: grown.origin, requests: HOME_FRESH },
   ]);
   // Single notice pages are timed at 10 clients, so that a page's time is its own and not a queue's.
   for (const pageNum of [1, 1000]) {
@@ -207,16 +211,25 @@ async function main() {
     { origin: grown.origin, requests: feedback(half, half) },
   ]);
 
-  say('Lighthouse on the home screen and on the empty app');
-  const lh = async (origin) => {
+  say('Lighthouse on the screens and on the empty app, then the tab bar switches');
+  const signedIn = await storedLogin(demo.origin);
+  const lh = async (origin, route, storage) => {
     const runs = [];
-    for (let i = 0; i < audits; i++) runs.push(await audit(`${origin}/mobile/`));
+    for (let i = 0; i < audits; i++) runs.push(await audit(`${origin}/mobile/#${route}`, { storage }));
     const last = runs[runs.length - 1];
-    return { score: median(runs.map((r) => r.score)), lcp: median(runs.map((r) => r.lcp)), net: tally(last.requests, origin) };
+    const mid = (key) => median(runs.map((r) => r[key]));
+    return { score: mid('score'), lcp: mid('lcp'), tbt: mid('tbt'), cls: Math.max(...runs.map((r) => r.cls)), net: tally(last.requests, origin) };
   };
-  const app = await lh(demo.origin);
+  const app = await lh(demo.origin, '/');
+  const screens = [];
+  for (const screen of quick ? SCREENS.slice(0, 1) : SCREENS) screens.push({ ...screen, ...(await lh(demo.origin, screen.route, signedIn)) });
   const loadsEndedAt = Date.now();
-  const empty = await lh(grown.origin);
+  const empty = await lh(grown.origin, '/');
+  const switchRounds = quick ? { rounds: 1, warm: 2 } : { rounds: 3, warm: 4 };
+  const switches = {
+    app: await timeSwitches(demo.origin, { storage: signedIn, ...switchRounds, ...APP_TABS }),
+    empty: await timeSwitches(grown.origin, { ...switchRounds, ...EMPTY_TABS }),
+  };
   // The demo service has served every load of the demo network and the audits: what it keeps once idle again,
   // against the hello world, which has idled since the home bursts, its own load.
   await untilSince(loadsEndedAt, SETTLED_MS);
@@ -238,7 +251,48 @@ async function main() {
   await untilSince(signedInAt, SETTLED_MS);
   memory.afterSignIns = serviceRss(again);
 
-  print(m, app, empty, memory);
+  print(m, app, empty, memory, screens, switches);
+}
+
+/** The screens audited besides the home screen, each opened by its address with a demo student signed in. */
+const SCREENS = [
+  { name: 'attendance history', route: '/attendanceHistory' },
+  { name: 'video details', route: '/videoTeachingDetails?videoId=1' },
+  { name: 'textbooks', route: '/purchaseTextbooks' },
+  { name: 'textbook details', route: '/purchaseTextbooks/detail?id=1' },
+  { name: 'contribution', route: '/contrarea' },
+  { name: 'fine course', route: '/excecourse?id=1' },
+  { name: 'voting', route: '/mine/myBankCard' },
+];
+
+/** The switches timed: from the home screen to "我的" by the tab bar, and back. */
+const APP_TABS = {
+  to: { label: '我的', selector: '.mine h1', text: '我的' },
+  back: { label: '首页', selector: '.home', text: '' },
+};
+const EMPTY_TABS = {
+  to: { label: '我的', selector: '.empty-screen .van-nav-bar__title', text: '我的' },
+  back: { label: '首页', selector: '.empty-screen .van-nav-bar__title', text: '主页' },
+};
+
+/** The keys the app stores for a signed-in demo student, with the care-mode offer answered. */
+async function storedLogin(origin) {
+  const res = await fetch(`${origin}/api/user/login`, { method: 'POST', headers: json, body: JSON.stringify({ phone: '13800000001', password: 'benchdemo123' }) });
+  const body = await res.json();
+  if (body.code !== '200') throw new Error(`sign-in answered ${JSON.stringify(body).slice(0, 200)}`);
+  const { token, user } = body.data;
+  const text = (value) => (value === null || value === undefined ? 'null' : String(value));
+  return {
+    token,
+    phone: '13800000001',
+    userName: text(user.userName),
+    userId: text(user.userId),
+    avatarUrl: text(user.image),
+    schoolName: text(user.schoolName),
+    schoolId: text(user.schoolId),
+    schoolJob: text(user.schoolJob),
+    careOffered: '1',
+  };
 }
 
 const SIGN_INS = 6;
@@ -278,19 +332,34 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const rate = (r) => `${n(r.rps)} req/s, p99 ${r.p99} ms`;
 const ms = (r) => `${r.mean.toFixed(2)} ms`;
 
-function print(m, app, empty, memory) {
+function print(m, app, empty, memory, screens, switches) {
   const db = databaseUrl ? 'PostgreSQL' : 'SQLite';
+  const screenRow = (s) => [
+    `Lighthouse, ${s.name} (${s.route})`,
+    `score ${s.score}, LCP ${n(s.lcp)} ms, TBT ${n(s.tbt)} ms, CLS ${s.cls.toFixed(3)}, ${kb(s.net.bytes)} on the wire`,
+    `empty app: score ${empty.score}, LCP ${n(empty.lcp)} ms`,
+    `LCP ${times(s.lcp, empty.lcp)}`,
+  ];
+  const switchRow = (label, key) => [
+    `tab bar switch home → 我的, ${label} (4× CPU slowdown)`,
+    `${n(switches.app[key])} ms`,
+    `empty app ${n(switches.empty[key])} ms`,
+    times(switches.app[key], switches.empty[key]),
+  ];
   const rows = [
-    ['home burst (7 calls), demo network', rate(m.home), `floor ${rate(m.floorHome)}`, `${ratio(m.home, m.floorHome)} of the floor`],
+    ['home burst (7 calls), demo network, kept answers', rate(m.home), `floor keeping its answers ${rate(m.floorKept)}`, `${ratio(m.home, m.floorKept)} of the floor`],
     ['home burst against hello world', rate(m.home), `hello world ${rate(m.hello)}`, ratio(m.home, m.hello)],
-    ['home burst, every answer read afresh (no-cache)', rate(m.freshHome), `floor ${rate(m.floorHome)}`, `${ratio(m.freshHome, m.floorHome)} of the floor`],
+    ['home burst, every answer read afresh (no-cache)', rate(m.freshHome), `floor reading every answer ${rate(m.floorHome)}`, `${ratio(m.freshHome, m.floorHome)} of the floor`],
     [`feedback write (${GROWN.suggestions / 1000} k older rows)`, rate(m.write), `floor ${rate(m.floorWrite)}`, `${ratio(m.write, m.floorWrite)} of the floor`],
-    ['home burst, 100 k articles + 1,000 schools', rate(m.grownHome), `demo ${rate(m.home)}`, `${ratio(m.grownHome, m.home)} of demo`],
+    ['home burst read afresh, 100 k articles + 1,000 schools', rate(m.grownFresh), `demo read afresh ${rate(m.freshHome)}`, `${ratio(m.grownFresh, m.freshHome)} of demo`],
     ['notices page 1, 100 k articles (10 clients)', ms(m.grownPage1), `demo ${ms(m.page1)}`, times(m.grownPage1.mean, m.page1.mean)],
     ['notices page 1000, 100 k articles (10 clients)', ms(m.grownPage1000), `demo ${ms(m.page1000)} (past the demo's last page)`, times(m.grownPage1000.mean, m.page1000.mean)],
     ['notices page 1000 against page 1, 100 k articles', ms(m.grownPage1000), `page 1 ${ms(m.grownPage1)}`, times(m.grownPage1000.mean, m.grownPage1.mean)],
     ['Lighthouse mobile score, home', String(app.score), `empty app ${empty.score}`, `${app.score - empty.score}`],
-    ['LCP, home', `${n(app.lcp)} ms`, `empty app ${n(empty.lcp)} ms`, times(app.lcp, empty.lcp)],
+    ['LCP, home', `${n(app.lcp)} ms (TBT ${n(app.tbt)} ms, CLS ${app.cls.toFixed(3)})`, `empty app ${n(empty.lcp)} ms`, times(app.lcp, empty.lcp)],
+    ...screens.map(screenRow),
+    switchRow('cold', 'cold'),
+    switchRow('warm', 'warm'),
     [
       'home requests (Chromium network log)',
       `${app.net.all}: ${app.net.files} files of the app (${app.net.fonts} fonts, ${app.net.pictures} pictures), ${app.net.media} content pictures, ${app.net.calls} calls, ${app.net.foreign} elsewhere`,
