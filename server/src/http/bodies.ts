@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, refusal } from '../envelope.js';
 import { refuseUntypedText } from './typedText.js';
 
@@ -69,9 +69,15 @@ function holdsNul(value: unknown, depth = 0): boolean {
 
 /**
  * The text checks of every service call, before its schema: no text field may hold a NUL character (PostgreSQL
- * cannot store one, and no screen can type one), and text fields take text only.
+ * cannot store one, and no screen can type one), and text fields take text only. A plain hook rather than an
+ * async one, which would cost every call a promise.
  */
-export async function checkTextFields(req: FastifyRequest): Promise<void> {
-  if (holdsNul(req.query) || holdsNul(req.body)) throw new Refusal(TEXT_WITH_NUL);
-  refuseUntypedText(req);
+export function checkTextFields(req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  if (holdsNul(req.query) || holdsNul(req.body)) return done(new Refusal(TEXT_WITH_NUL));
+  try {
+    refuseUntypedText(req);
+  } catch (error) {
+    return done(error as Error);
+  }
+  done();
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 import type { Config } from '../config.js';
 import { normalPath } from './requestPath.js';
 
@@ -19,12 +20,21 @@ export const REDACTED = [
   'err.body',
 ];
 
+/**
+ * Standard output through a buffer of 4 KB, written when it fills, at least every quarter of a second and at
+ * exit: a write for some twenty access lines instead of a write for each, which under a burst of openings cost
+ * every request a system call of its own.
+ */
+function bufferedStandardOutput(): pino.DestinationStream {
+  return pino.destination({ dest: 1, minLength: 4096, periodicFlush: 250, sync: false });
+}
+
 export function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent' && !stream) return false;
   return {
     level: config.logLevel === 'silent' ? 'info' : config.logLevel,
     redact: { paths: REDACTED, censor: '[redacted]' },
-    ...(stream ? { stream } : {}),
+    stream: stream ?? bufferedStandardOutput(),
   };
 }
 

@@ -58,6 +58,12 @@ export function appPolicy(appDistDir: string, formActionOrigins: readonly string
     .join('; ');
 }
 
+const EVERY_ANSWER = {
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const;
+
 /**
  * The content security policy of the staff console under /admin/: its own scripts only (its page has no inline
  * script), inline styles (the toolkit positions its pop-ups with them, rich texts carry them), pictures of its
@@ -79,14 +85,15 @@ export const CONSOLE_POLICY = [
 
 /**
  * Headers of every answer: no framing, no type sniffing, no referrer beyond the origin; the app's page under
- * /mobile/ and the console's under /admin/ also get their content security policies.
+ * /mobile/ and the console's under /admin/ also get their content security policies. They are set as the request
+ * comes in, in a plain (not async) hook, and stay through whatever answers it: a route, a refusal, the not-found
+ * answer or an error.
  */
 export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
-  app.addHook('onSend', async (req, reply) => {
-    reply.header('x-frame-options', 'DENY');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    if (req.url.startsWith('/mobile/')) reply.header('content-security-policy', policy);
-    else if (req.url.startsWith('/admin/')) reply.header('content-security-policy', CONSOLE_POLICY);
+  app.addHook('onRequest', (req, reply, done) => {
+    void reply.headers(EVERY_ANSWER);
+    if (req.url.startsWith('/mobile/')) void reply.header('content-security-policy', policy);
+    else if (req.url.startsWith('/admin/')) void reply.header('content-security-policy', CONSOLE_POLICY);
+    done();
   });
 }
