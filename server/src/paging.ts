@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type AliasedSelectQueryBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './db/database.js';
 import { isPostgres } from './db/migrate.js';
 import { preparedQuery, type ArgOf } from './db/preparedQuery.js';
@@ -120,6 +120,31 @@ export async function pageOf<DB, TB extends keyof DB, O, CDB, CTB extends keyof 
         .select(sql<number | string>`(${count})`.as('total'))
         .limit(limit)
         .offset(offset)
+        .execute()) as (O & Counted)[],
+  });
+}
+
+/**
+ * A page of a list that one table filters and orders by itself, and to which joins only add columns: `keys` reads
+ * that table's columns in the list's order, and `rows` joins the page of them, a derived table named "page", to
+ * the rest, in the same order. The page's keys are read on their own, along an index to the page's offset, and
+ * only the page's rows are joined: a join of the whole list had PostgreSQL hash every row of a student with
+ * thousands of them and sort them all, for a page of ten. The count is the count of `keys`.
+ */
+export async function pageOfKeys<DB, TB extends keyof DB, K, RDB, RTB extends keyof RDB, O>(
+  db: Db,
+  keys: SelectQueryBuilder<DB, TB, K>,
+  paging: Paging,
+  rows: (page: AliasedSelectQueryBuilder<K, 'page'>) => SelectQueryBuilder<RDB, RTB, O>,
+): Promise<Page<O>> {
+  const count = countQueryOf(keys);
+  const sliceOfKeys = (limit: number, offset: number) => rows(keys.limit(limit).offset(offset).as('page'));
+  return readPage<O>(db, paging, {
+    total: async () => Number(((await count.executeTakeFirst()) as Counted | undefined)?.total ?? 0),
+    slice: (limit, offset) => sliceOfKeys(limit, offset).execute(),
+    countedSlice: async (limit, offset) =>
+      (await sliceOfKeys(limit, offset)
+        .select(sql<number | string>`(${count})`.as('total'))
         .execute()) as (O & Counted)[],
   });
 }

@@ -21,6 +21,7 @@ import * as offlineLapse from './013_offline_lapse.js';
 import * as loginClaims from './014_login_claims.js';
 import * as money from './015_money.js';
 import * as consoleTables from './016_console.js';
+import * as studentListKeys from './017_student_list_keys.js';
 import * as idempotentAnswers from './018_idempotent_answers.js';
 
 export interface Migration {
@@ -55,5 +56,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['014_login_claims', loginClaims],
   ['015_money', money],
   ['016_console', consoleTables],
+  ['017_student_list_keys', studentListKeys],
   ['018_idempotent_answers', idempotentAnswers],
 ];

@@ -117,6 +117,10 @@ describe('my sign-ups', () => {
     });
     const every = await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { userId, pageSize: '0', pageNum: '0' } });
     expect(every.data).toHaveLength(all.length + 1);
+    // A deeper page is the same stretch of the whole list, with the list's count.
+    const third = await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { pageSize: '2', pageNum: '3' } });
+    expect(third.data).toEqual(every.data!.slice(4, 6));
+    expect(third).toMatchObject({ total: all.length + 1, pages: Math.ceil((all.length + 1) / 2) });
     // The registration records send no paging at all and read the whole list.
     expect((await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { userId } })).data).toHaveLength(all.length + 1);
     const other = await t.login('13900000905');

@@ -3,7 +3,7 @@ import { optionalUser, requireUser, schoolIdOf } from '../../auth.js';
 import { ACTIVITY_ALLIANCE, ACTIVITY_SCHOOL } from '../../db/communityTables.js';
 import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
-import { pageOf, readPaging } from '../../paging.js';
+import { pageOf, pageOfKeys, readPaging } from '../../paging.js';
 import { idSchema, pagingOrAll, pagingProperties, toId, type PagingInput } from '../../params.js';
 
 export const ALREADY_SIGNED_UP = '您已报名该活动，请勿重复报名';
@@ -156,20 +156,21 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: { type: 'object', properties: pagingProperties } } },
     async (req) => {
       const user = await requireUser(req);
-      const query = app.db
+      // The student's sign-ups newest first, a page of them at a time along (userId, id, activityId); only the
+      // page's ones are joined to their activities.
+      const signups = app.db
         .selectFrom('activity_signups')
-        .innerJoin('activities', 'activities.id', 'activity_signups.activityId')
-        .innerJoin('schools', 'schools.id', 'activities.schoolId')
-        .select([
-          'activity_signups.activityId',
-          'activities.image',
-          'activities.title',
-          'activities.startTime',
-          'schools.name as schoolName',
-        ])
-        .where('activity_signups.userId', '=', user.userId)
-        .orderBy('activity_signups.id', 'desc');
-      const page = await pageOf(app.db, query, pagingOrAll(req.query));
+        .select(['id', 'activityId'])
+        .where('userId', '=', user.userId)
+        .orderBy('id', 'desc');
+      const page = await pageOfKeys(app.db, signups, pagingOrAll(req.query), (slice) =>
+        app.db
+          .selectFrom(slice)
+          .innerJoin('activities', 'activities.id', 'page.activityId')
+          .innerJoin('schools', 'schools.id', 'activities.schoolId')
+          .select(['page.activityId', 'activities.image', 'activities.title', 'activities.startTime', 'schools.name as schoolName'])
+          .orderBy('page.id', 'desc'),
+      );
       const records: SignupRecord[] = page.list.map((row) => ({
         activitiesId: row.activityId,
         activities: { image: row.image, title: row.title, startTime: row.startTime, schoolName: row.schoolName },

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import type { LearnSource } from '../../db/videoTables.js';
-import { pageOf, type Page, type Paging } from '../../paging.js';
+import { pageOf, pageOfKeys, type Page, type Paging } from '../../paging.js';
 
 /** A course as the catalogue and the learning list show it. Prices are yuan; `actPrice` is 0 when not on offer. */
 export interface VideoCourseRow {
@@ -253,14 +253,23 @@ export async function recordWatched(db: Db, userId: number, lesson: CourseLesson
 
 /** One page of the user's learning list, the course entered last first. */
 export async function learningList(db: Db, userId: number, paging: Paging): Promise<Page<VideoCourseRow>> {
-  const query = db
+  // The student's courses newest first, a page of them at a time along (userId, id, courseId), each still listed;
+  // only the page's ones are joined to their courses.
+  const learnt = db
     .selectFrom('video_learners')
-    .innerJoin('video_courses', 'video_courses.id', 'video_learners.courseId')
-    .select(COURSE_COLUMNS)
+    .select(['video_learners.id', 'video_learners.courseId'])
     .where('video_learners.userId', '=', userId)
-    .where('video_courses.status', '=', 1)
+    .where(({ exists, selectFrom }) =>
+      exists(selectFrom('video_courses').select('video_courses.id').whereRef('video_courses.id', '=', 'video_learners.courseId').where('video_courses.status', '=', 1)),
+    )
     .orderBy('video_learners.id', 'desc');
-  const page = await pageOf(db, query, paging);
+  const page = await pageOfKeys(db, learnt, paging, (slice) =>
+    db
+      .selectFrom(slice)
+      .innerJoin('video_courses', 'video_courses.id', 'page.courseId')
+      .select(COURSE_COLUMNS)
+      .orderBy('page.id', 'desc'),
+  );
   return { ...page, list: page.list.map(courseRow) };
 }
 
