@@ -24,11 +24,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: '../test-results',
   use: {
-    ...devices['iPhone SE'],
     browserName: 'chromium',
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     baseURL: `http://127.0.0.1:${port}`,
@@ -45,6 +41,20 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    // The phone app's journeys, in a phone-sized window.
+    {
+      name: 'phone',
+      testIgnore: 'admin*.e2e.ts',
+      use: { ...devices['iPhone SE'], browserName: 'chromium', viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true },
+    },
+    // The staff console's journeys, on a desktop screen (they open phone windows of their own where a student reads).
+    {
+      name: 'console',
+      testMatch: 'admin*.e2e.ts',
+      use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
+    },
+  ],
   webServer: {
     command: 'npm run start -w server',
     cwd: '..',
