@@ -6,7 +6,7 @@ import { enrolAtSchool11 } from '../../test/fixtures.js';
 import { get, manualClock, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 
-import { askedTwice, CHOOSE_COURSE, NOT_OWN_COURSE } from './routes.js';
+import { alreadyCheckedIn, askedTwice, CHOOSE_COURSE, classBegun, NOT_OWN_COURSE } from './routes.js';
 
 const at = (time: string) => Date.parse(`${time.replace(' ', 'T')}:00+08:00`);
 
@@ -89,6 +89,31 @@ describe('vacate/apply', () => {
     const today = { ...valid(), courseId: courseIds['楷书基础班'], vacateTime: '2027-01-11 00:00:00', vacateType: '1' };
     expect((await apply(token, today)).code).toBe('200');
     expect((await list(token))[0]).toMatchObject({ vacateTypeName: '事假', vacateTime: '2027-01-11 00:00:00' });
+  });
+
+  it.each([
+    ['after checking in to it, before it begins', '08:40', true, alreadyCheckedIn('楷书基础班')],
+    ['once it has begun', '09:00', false, classBegun('楷书基础班')],
+    ['once it is over', '11:00', false, classBegun('楷书基础班')],
+  ])('refuses leave from today\'s class %s, and records nothing', async (_name, time, checkedIn, msg) => {
+    const { token, userId } = await student();
+    clock.t = at(`2027-01-11 ${time}`);
+    try {
+      if (checkedIn) {
+        const meeting = await t.db.selectFrom('class_meetings').select('id').where('courseId', '=', courseIds['楷书基础班']!).where('weekday', '=', 1).executeTakeFirstOrThrow();
+        await t.db.insertInto('check_ins').values({
+          userId, meetingId: meeting.id, courseId: courseIds['楷书基础班']!, day: '2027-01-11', verdict: '正常',
+          checkTime: `2027-01-11 ${time}:00`, checkedAt: clock.t, distanceMeters: 10,
+        }).execute();
+      }
+      const today = { ...valid(), courseId: courseIds['楷书基础班'], vacateTime: '2027-01-11 00:00:00' };
+      expect(await apply(token, today)).toEqual({ code: '400', msg });
+      expect(await requestsOf(userId)).toEqual([]);
+      // The class of another day is still open to leave.
+      expect((await apply(token, { ...today, vacateTime: '2027-01-13 00:00:00' })).code).toBe('200');
+    } finally {
+      clock.t = at('2027-01-11 08:00');
+    }
   });
 
   it.each([

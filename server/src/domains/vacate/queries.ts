@@ -46,3 +46,27 @@ export async function leaveRequestsOf(db: Db, userId: number, limit: number) {
     .limit(limit)
     .execute();
 }
+
+/**
+ * Why leave from the course today can no longer be asked for, if it cannot: the student has checked in to one
+ * of its meetings today, or one of them has begun (`clock` is the time of day, 'HH:mm').
+ */
+export async function todaysClassBegun(db: Db, userId: number, courseId: number, today: string, clock: string): Promise<'checkedIn' | 'begun' | null> {
+  const checkIn = await db
+    .selectFrom('check_ins')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('courseId', '=', courseId)
+    .where('day', '=', today)
+    .executeTakeFirst();
+  if (checkIn) return 'checkedIn';
+  const weekday = new Date(`${today}T00:00:00Z`).getUTCDay();
+  const begun = await db
+    .selectFrom('class_meetings')
+    .select('id')
+    .where('courseId', '=', courseId)
+    .where('weekday', '=', weekday)
+    .where('startTime', '<=', clock)
+    .executeTakeFirst();
+  return begun ? 'begun' : null;
+}

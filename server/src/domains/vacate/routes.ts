@@ -7,7 +7,7 @@ import { ok, Refusal } from '../../envelope.js';
 import { MAX_ID } from '../../params.js';
 import { seal, unseal } from '../../platform/personalData.js';
 import { checkCourseMeets, contactPhone, LEAVE_KIND_NAMES, leaveDay, leaveKind, requiredText, typed } from './leaveRules.js';
-import { currentCoursesOf, leaveRequestsOf, ownCourse } from './queries.js';
+import { currentCoursesOf, leaveRequestsOf, ownCourse, todaysClassBegun } from './queries.js';
 import { serve } from '../../serve.js';
 
 /** The most requests the leave history lists: the latest ones. */
@@ -16,6 +16,8 @@ export const LEAVE_LIST_LIMIT = 100;
 export const CHOOSE_COURSE = '请选择请假的课程';
 export const NOT_OWN_COURSE = '只能为自己报名的课程请假，请重新选择课程';
 export const askedTwice = (courseName: string, day: string) => `您已为「${courseName}」${day}的课请过假，不用重复申请`;
+export const alreadyCheckedIn = (courseName: string) => `您今天已在「${courseName}」的课上打过卡，不能再请假`;
+export const classBegun = (courseName: string) => `「${courseName}」今天的课已经开始，不能再请假，请选择以后的日期`;
 
 /** The course id of the request, refused unless it is a whole number of the ids' range. */
 function chosenCourseId(value: unknown): number {
@@ -54,6 +56,12 @@ export const leaveRoutes: FastifyPluginAsync = async (app) => {
     if (!course) throw new Refusal(NOT_OWN_COURSE);
     const day = leaveDay(body.vacateTime, today);
     checkCourseMeets(course, day);
+    // Leave is for a class still to come: not one the student has checked in to, nor one under way or over.
+    if (day === today) {
+      const begun = await todaysClassBegun(app.db, user.userId, course.courseId, today, displayTime(now).slice(11, 16));
+      if (begun === 'checkedIn') throw new Refusal(alreadyCheckedIn(course.courseName));
+      if (begun === 'begun') throw new Refusal(classBegun(course.courseName));
+    }
     const vacateType = leaveKind(body.vacateType);
     const vacateCause = requiredText(body.vacateCause, '请假原因', 200);
 
