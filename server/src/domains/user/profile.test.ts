@@ -44,6 +44,8 @@ describe('the enrolment record', () => {
     [{ identityCard: '12345' }, '身份证号格式不正确'],
     [{ identityCard: '110105194912310021' }, '身份证号格式不正确'],
     [{ identityCard: '110105194902300028' }, '身份证号格式不正确'],
+    [{ identityCard: '110105491231002' }, '请填写18位身份证号'],
+    [{ identityCard: '110105 491231 002' }, '请填写18位身份证号'],
     [{ political: '其他党派' }, '请从列表中选择，请检查后重试'],
     [{ emergencyPhone1: 'call me' }, '紧急联系人电话格式不正确，请检查后重试'],
     [{ sex: 'abc' }, '您还没选择性别'],
@@ -60,7 +62,9 @@ describe('the enrolment record', () => {
 
   it('keeps the identity card number and the emergency phones sealed at rest, answered only to their owner', async () => {
     const token = await t.login('13811110005');
-    await post(t.app, 'user/savaInfo', { ...record, identityCard: '11010519491231002x', emergencyPhone2: '027-1234567' }, { token });
+    // Typed in its printed groups, with the check letter in lower case.
+    const saved = await post(t.app, 'user/savaInfo', { ...record, identityCard: ' 110105 19491231 002x ', emergencyPhone2: '027-1234567' }, { token });
+    expect(saved.code).toBe('200');
     const stored = await t.db
       .selectFrom('users')
       .select(['identityCard', 'emergencyPhone1', 'emergencyPhone2', 'userName'])

@@ -50,6 +50,8 @@ type SaveBody = Partial<Record<keyof typeof TEXTS | keyof typeof CHOICES, string
 };
 
 const SCHOOL_FIXED = '报名学校已确定，如需更换请先申请注销';
+/** A 15-digit number is the first-generation card's, no longer valid. */
+export const OLD_IDENTITY_CARD = '请填写18位身份证号';
 /** Fields of the record kept sealed at rest (personal data): answered only to their owner, never logged. */
 const SEALED = ['identityCard', 'emergencyPhone1', 'emergencyPhone2'] as const;
 const PHONE_LIKE = /^[\d\s+()-]{3,20}$/;
@@ -111,7 +113,9 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const texts: Partial<Record<keyof typeof TEXTS, string | null>> = {};
       for (const [field, [max, label]] of Object.entries(TEXTS) as Array<[keyof typeof TEXTS, readonly [number, string]]>) {
         if (field === 'areaId' && body.areaId === undefined) continue; // sent only once the picker was confirmed
-        const value = given(body[field])?.trim() ?? null;
+        // An identity card number is often typed in its printed groups: the spaces between them are not part of it.
+        const value = (field === 'identityCard' ? given(body[field])?.replace(/\s+/g, '') || null : given(body[field])?.trim()) ?? null;
+        if (field === 'identityCard' && value !== null && /^\d{15}$/.test(value)) throw new Refusal(OLD_IDENTITY_CARD);
         if (value !== null && [...value].length > max) throw new Refusal(`${label}过长，请检查后重试`);
         texts[field] = value;
       }
