@@ -7,13 +7,14 @@ import { manualClock, post } from '../test/http.js';
 import { makeTestApp, type TestApp } from '../test/testApp.js';
 import { S3PictureStore } from './pictureStore.js';
 import { UPLOAD_QUOTA_REACHED } from './pictures.js';
+import { PICTURES } from '../test/pictures.js';
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
+const PNG = PICTURES.png;
 const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;
 const clock = manualClock();
 let t: TestApp;
 beforeAll(async () => {
-  t = await makeTestApp({ seed: false, pictureStore: 'database', now: clock.now, uploadDailyCount: 3, uploadDailyBytes: 40 });
+  t = await makeTestApp({ seed: false, pictureStore: 'database', now: clock.now, uploadDailyCount: 3, uploadDailyBytes: 2 * PNG.length + 50 });
 });
 afterAll(async () => t.close());
 
@@ -41,7 +42,7 @@ describe('the daily upload quota', () => {
   it('holds for simultaneous uploads, counting pictures and bytes, and starts again the next day', async () => {
     const token = await t.login('13811140002');
     const answers = await Promise.all(Array.from({ length: 8 }, () => upload(token)));
-    // three pictures allowed, but 40 bytes hold only two of 15
+    // three pictures allowed, but the bytes allowed hold only two
     expect(answers.filter((a) => a.code === '200')).toHaveLength(2);
     expect(answers.filter((a) => a.msg === UPLOAD_QUOTA_REACHED)).toHaveLength(6);
     clock.advance(24 * 3_600_000);

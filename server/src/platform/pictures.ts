@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { imageSize } from 'image-size';
 import { displayDay } from '../db/database.js';
 import { takeAllowance } from '../db/usageCounters.js';
 import { Refusal } from '../envelope.js';
@@ -29,6 +30,36 @@ export function pictureKind(bytes: Buffer): PictureKind | null {
   if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return 'gif';
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
   return null;
+}
+
+export const BROKEN_PICTURE = '图片已损坏或不完整，请重新选择图片';
+
+/** The widest and tallest picture taken, in pixels: more than any phone's camera gives. */
+const MAX_SIDE_PX = 16_384;
+
+/** Whether the bytes run to the end their kind's format marks: a cut-off upload would show broken. */
+function isComplete(bytes: Buffer, kind: PictureKind): boolean {
+  const tail = (sig: number[]) => bytes.length >= sig.length && sig.every((b, i) => bytes[bytes.length - sig.length + i] === b);
+  if (kind === 'png') return tail([0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]); // the IEND chunk
+  if (kind === 'jpg') return bytes.lastIndexOf(Buffer.from([0xff, 0xd9])) > 2; // end of image (trailing bytes are common)
+  if (kind === 'gif') return tail([0x3b]);
+  return bytes.length >= 12 && bytes.readUInt32LE(4) + 8 <= bytes.length; // the RIFF container's stated length
+}
+
+/**
+ * Refuses a picture whose header does not decode to dimensions of its own kind, or that stops short of its end:
+ * bytes that only begin like a picture are not stored.
+ */
+export function checkPicture(bytes: Buffer, kind: PictureKind): void {
+  let size: { width?: number; height?: number; type?: string };
+  try {
+    size = imageSize(bytes);
+  } catch {
+    throw new Refusal(BROKEN_PICTURE);
+  }
+  const { width = 0, height = 0 } = size;
+  if (size.type !== kind || width < 1 || height < 1 || !isComplete(bytes, kind)) throw new Refusal(BROKEN_PICTURE);
+  if (width > MAX_SIDE_PX || height > MAX_SIDE_PX) throw new Refusal('图片尺寸过大，请缩小后重试');
 }
 
 const DATA_URL = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w.+-]+=[\w.+-]+)*;base64,/i;
@@ -64,6 +95,7 @@ export async function storePicture(
   const bytes = decodeDataUrl(content);
   const kind = pictureKind(bytes);
   if (!kind) throw new Refusal('只支持PNG、JPEG、GIF或WebP格式的图片');
+  checkPicture(bytes, kind);
   const { config } = app;
   const now = config.now();
   const day = displayDay(now);

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrations } from '../db/migrations/index.js';
 import type { Envelope } from '../envelope.js';
+import { PICTURES } from './pictures.js';
 
 // Two service processes on one PostgreSQL schema, as behind a load balancer: requests sent at the same moment,
 // alternating between them, are judged together. Runs in the PostgreSQL pass of the suite.
@@ -204,7 +205,7 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
 
   it('serve through one instance a picture uploaded through the other', async () => {
     const login = await call<{ token: string }>(b, '/api/user/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD }, { 'x-forwarded-for': '10.5.5.1' });
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 7, 7, 7]);
+    const png = PICTURES.png;
     const content = `data:image/png;base64,${png.toString('base64')}`;
     const stored = await call<string>(b, '/api/qiniuyun/uploadAppImage', { content, filePrefix: 'articleImg/' }, { token: login.data?.token ?? '' });
     expect(stored.code).toBe('200');

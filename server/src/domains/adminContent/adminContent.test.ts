@@ -3,11 +3,12 @@ import type { ArticleDetail, ArticleRow } from '../article/queries.js';
 import { consoleCall, consoleSession } from '../../test/consoleCalls.js';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
+import { PICTURES, pictureDataUrl } from '../../test/pictures.js';
 
 let t: TestApp;
 let staff: string;
 let student: string;
-const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64')}`;
+const PNG = pictureDataUrl(PICTURES.png);
 
 beforeAll(async () => {
   t = await makeTestApp();

@@ -7,6 +7,7 @@ import type { ArticleDetail, ArticleRow } from '../article/queries.js';
 import type { Page } from '../../paging.js';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
+import { PICTURES, pictureDataUrl } from '../../test/pictures.js';
 
 let t: TestApp;
 let author: string;
@@ -25,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64')}`;
+const PNG = pictureDataUrl(PICTURES.png);
 const SCRIPT = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
 
 const as = (token: string | undefined, schoolId = '11') => ({ token, headers: { schoolid: schoolId } });

@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_PICTURE_BYTES } from '../../platform/pictures.js';
+import { BROKEN_PICTURE, MAX_PICTURE_BYTES } from '../../platform/pictures.js';
+import { PICTURES, pictureDataUrl } from '../../test/pictures.js';
 import { post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 
@@ -13,13 +14,8 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const dataUrl = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`;
-const SIGNATURES = {
-  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
-  jpg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]),
-  gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
-};
+const dataUrl = pictureDataUrl;
+const SIGNATURES = PICTURES;
 const upload = (body: object, auth: string | undefined = token) => post<string>(t.app, 'qiniuyun/uploadAppImage', body, { token: auth });
 
 describe('qiniuyun/uploadAppImage', () => {
@@ -55,10 +51,23 @@ describe('qiniuyun/uploadAppImage', () => {
   });
 
   it('takes a picture of exactly 5 MiB, and refuses a body far past it', async () => {
-    const big = Buffer.concat([SIGNATURES.png, Buffer.alloc(MAX_PICTURE_BYTES - SIGNATURES.png.length)]);
+    // A JPEG may carry bytes after its end, as some cameras write them.
+    const big = Buffer.concat([SIGNATURES.jpg, Buffer.alloc(MAX_PICTURE_BYTES - SIGNATURES.jpg.length)]);
     expect((await upload({ content: dataUrl(big), filePrefix: 'articleImg/' })).code).toBe('200');
     const huge = 'A'.repeat(9 * 1024 * 1024);
     expect(await upload({ content: `data:image/png;base64,${huge}`, filePrefix: 'articleImg/' })).toEqual({ code: '400', msg: '提交的内容过大，图片请不要超过5MB' });
+  });
+
+  it.each([
+    ['a PNG signature alone', PICTURES.png.subarray(0, 8)],
+    ['a PNG header without its image', PICTURES.png.subarray(0, 33)],
+    ['a JPEG cut off before its end', PICTURES.jpg.subarray(0, PICTURES.jpg.length - 2)],
+    ['a GIF header without its image', PICTURES.gif.subarray(0, 13)],
+    ['a WebP shorter than its container says', PICTURES.webp.subarray(0, 40)],
+  ])('refuses %s as a broken picture and stores nothing', async (_name, bytes) => {
+    const before = readdirSync(t.config.dataDir, { recursive: true }).length;
+    expect(await upload({ content: dataUrl(bytes), filePrefix: 'articleImg/' })).toEqual({ code: '400', msg: BROKEN_PICTURE });
+    expect(readdirSync(t.config.dataDir, { recursive: true })).toHaveLength(before);
   });
 
   it('needs a login', async () => {
