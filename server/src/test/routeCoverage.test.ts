@@ -27,6 +27,7 @@ const OTHER_CALLERS: Record<string, string> = {
   'POST /api/dev/mall/ship': 'ships a textbook order in development, where no warehouse does',
   'POST /api/pay/notify': "Alipay's notification of a payment",
   'POST /api/pay/wechat/notify': "the WeChat way's notification of a payment",
+  'GET /api/pay/ways': 'the payment ways the service offers, for the payment pop-up',
 };
 
 let t: TestApp;
