@@ -220,6 +220,11 @@ export async function seedEnrolment(db: Db, now: number, demoPassword: string): 
           createdAt: now, paidAt: now, closedAt: null, createTime,
         })
         .execute();
+      // The development sandbox took that payment, so that the day's reconciliation finds it in its bill.
+      await db
+        .insertInto('sandbox_trades')
+        .values({ method: 'alipay', orderNo, tradeNo: `SEEDTRADE${i + 1}`, amountCents: bought.coursePrice * 100, state: 'paid', day: displayDay(now), paidAt: now })
+        .execute();
     }
     await db
       .insertInto('course_registrations')

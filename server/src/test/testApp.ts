@@ -47,7 +47,7 @@ export interface TestApp {
  * A service on a database of its own: a fresh SQLite file in a temporary DATA_DIR, or, when TEST_DATABASE_URL is
  * set, a fresh PostgreSQL schema that is dropped again on close.
  */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
