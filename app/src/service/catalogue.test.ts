@@ -38,6 +38,7 @@ const expectedTable = `
   common/getNoticeList               POST  article/notice                                 common.noticeList<-{data}        data
   common/changeUserMsg               POST  user/savaInfo                                  -                                envelope
   common/payOrder                    GET   pay/alipay/submit                              -                                envelope
+  common/paymentWays                 GET   pay/ways                                       -                                data
   common/purchase                    GET   booksell/bookshow                              -                                envelope
   common/Searchvalue                 GET   booksell/search                                -                                envelope
   common/searchdetail                GET   bookInfo/showBookInfo                          -                                envelope
@@ -167,11 +168,11 @@ function storeStates(): Record<string, Record<string, unknown>> {
 }
 
 describe('catalogue', () => {
-  it('holds the 101 actions, each once', () => {
+  it('holds the 102 actions, each once', () => {
     const names = catalogue.map(actionNameOf);
-    expect(expected).toHaveLength(101);
-    expect(catalogue).toHaveLength(101);
-    expect(new Set(names).size).toBe(101);
+    expect(expected).toHaveLength(102);
+    expect(catalogue).toHaveLength(102);
+    expect(new Set(names).size).toBe(102);
     expect([...names].sort()).toEqual(expected.map((row) => row.name).sort());
   });
 

@@ -129,6 +129,7 @@ export const catalogue = [
   { module: 'common', action: 'getNoticeList', method: 'POST', path: 'article/notice', applies: { change: 'SET_NOTICE_LIST', from: 'data-record' }, returns: 'data', data: typed<unknown>() },
   { module: 'common', action: 'changeUserMsg', method: 'POST', path: 'user/savaInfo', returns: 'envelope', data: typed<null>() },
   { module: 'common', action: 'payOrder', method: 'GET', path: 'pay/alipay/submit', returns: 'page-or-envelope', data: typed<null>() },
+  { module: 'common', action: 'paymentWays', method: 'GET', path: 'pay/ways', returns: 'data', data: typed<string[]>() },
   { module: 'common', action: 'purchase', method: 'GET', path: 'booksell/bookshow', returns: 'envelope', data: typed<CatalogueData>() },
   { module: 'common', action: 'Searchvalue', method: 'GET', path: 'booksell/search', returns: 'envelope', data: typed<SearchData>() },
   { module: 'common', action: 'searchdetail', method: 'GET', path: 'bookInfo/showBookInfo', returns: 'envelope', data: typed<BookDetail>() },

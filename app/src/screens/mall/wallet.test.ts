@@ -22,7 +22,8 @@ describe('wallet and card binding', () => {
     await tap(wrapper, 'button', '确认支付');
     await flushPromises();
     expect(wrapper.find('.payment-popup').isVisible()).toBe(true);
-    expect(service.sent).toEqual([]);
+    // Nothing but the pop-up's question of which ways the service takes.
+    expect(service.paths().filter((path) => path !== 'pay/ways')).toEqual([]);
   });
 
   it.each([

@@ -1,22 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { HttpResponse } from 'msw';
 import { mountScreen } from '@/test/mountScreen';
-import { scriptService, type Answer } from '@/test/scriptedService';
+import { ok, scriptService, type Answer } from '@/test/scriptedService';
 import { tap } from '@/test/screenActions';
 import { toasts } from '@/test/toastSpies';
+import { forgetOfferedWays } from '@/shell/offeredWays';
 
 vi.mock('vant', async (original) => (await import('@/test/toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
+beforeEach(() => forgetOfferedWays());
 afterEach(() => vi.restoreAllMocks());
 
 const gatewayPage =
   '<form name="pay" action="https://cashier.example.cn/gateway.do?sign=abc" method="post"><input type="hidden" name="biz_content" value="{&quot;total_amount&quot;:&quot;69.00&quot;}"></form><script>document.forms[0].submit();</script>';
 const page: Answer = () => new HttpResponse(gatewayPage, { headers: { 'content-type': 'text/html; charset=utf-8' } });
 
-async function openBuy(answer: Answer = page) {
-  service.serve({ 'pay/video/alipay/submit': answer });
+async function openBuy(answer: Answer = page, ways: string[] = ['alipay', 'wechat']) {
+  service.serve({ 'pay/video/alipay/submit': answer, 'pay/ways': ok(ways) });
   const mounted = await mountScreen('/videoTeachingBuy?videoId=6');
   await tap(mounted.wrapper, 'button', '立即支付');
   return mounted;
@@ -30,11 +32,20 @@ describe('the video buy screen', () => {
     expect(wrapper.find('.payment-popup__item').text()).toBe('支付金额99元');
     await tap(wrapper, 'button', '确认支付');
     await flushPromises();
-    expect(service.paths()).toEqual(['pay/video/alipay/submit?videoId=6&type=0']);
+    expect(service.paths()).toEqual(['pay/ways', 'pay/video/alipay/submit?videoId=6&type=0']);
     // A refusal leaves the screen with the pop-up closed and says nothing.
     expect(wrapper.find('.payment-popup').isVisible()).toBe(false);
     expect(toasts.fail).not.toHaveBeenCalled();
     expect(wrapper.find('.payment-holder form').exists()).toBe(false);
+  });
+
+  it.each([
+    [['alipay'], ['支付宝']],
+    [['wechat'], ['微信']],
+  ])('offers only the ways the service is configured with (%j)', async (ways, shown) => {
+    const { wrapper } = await openBuy(page, ways);
+    await flushPromises();
+    expect(wrapper.findAll('.payment-popup__way').map((row) => row.text())).toEqual(shown);
   });
 
   it.each([
@@ -46,7 +57,7 @@ describe('the video buy screen', () => {
     await tap(wrapper, '.payment-popup__way', label);
     await tap(wrapper, 'button', '确认支付');
     await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
-    expect(service.paths()).toEqual([`pay/video/alipay/submit?videoId=6&type=${type}`]);
+    expect(service.paths()).toEqual(['pay/ways', `pay/video/alipay/submit?videoId=6&type=${type}`]);
     const form = wrapper.find('.payment-holder form').element as HTMLFormElement;
     expect(form.action).toBe('https://cashier.example.cn/gateway.do?sign=abc');
     expect((form.elements.namedItem('biz_content') as HTMLInputElement).value).toBe('{"total_amount":"69.00"}');
