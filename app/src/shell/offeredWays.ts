@@ -4,6 +4,7 @@
 // not take with its own message.
 import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
 import { dispatch } from '@/service/store';
+import { settle } from './endFailure';
 import { ALIPAY, WECHAT, type PaymentWay } from './paymentWays';
 
 /** The service's name of each online way, by the method number the screens send. */
@@ -16,14 +17,11 @@ const taken = ref<readonly string[] | null>(null);
 let asking: Promise<void> | null = null;
 
 function askOnce(): void {
-  asking ??= dispatch('common/paymentWays')
-    .then((ways) => {
-      if (Array.isArray(ways) && ways.every((w) => typeof w === 'string')) taken.value = ways;
-    })
-    .catch(() => {
-      // Asked again by the next pop-up.
-      asking = null;
-    });
+  asking ??= settle(dispatch('common/paymentWays'), { fallback: null }).then((ways) => {
+    if (Array.isArray(ways) && ways.every((w) => typeof w === 'string')) taken.value = ways;
+    // A failed question is asked again by the next pop-up.
+    else if (ways === null) asking = null;
+  });
 }
 
 /** The ways of `ways` that can be used now, in their order. */
