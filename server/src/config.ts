@@ -189,13 +189,21 @@ function databaseSettings(settings: SettingsReader) {
   return { databaseUrl, databaseSchema, databasePoolSize, sqliteSynchronous };
 }
 
+/**
+ * DATA_DIR, by default the service's own folder's data/ wherever it is started from: `npm start` (from the
+ * repository) and `npm run dev` (from server/) keep one database. Read alone by the backup tool, which must not
+ * generate the secrets that loadConfig would.
+ */
+export function dataDirOf(env: Env = process.env): string {
+  const given = env.DATA_DIR?.trim();
+  return resolve(given ? given : join(serverRoot, 'data'));
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const settings = new SettingsReader(env);
   const nodeEnv = settings.oneOf('NODE_ENV', ['development', 'production', 'test'] as const, 'development');
   const production = nodeEnv === 'production';
-  // By default the service's own folder's data/, wherever it is started from: `npm start` (from the repository)
-  // and `npm run dev` (from server/) keep one database.
-  const dataDir = resolve(settings.text('DATA_DIR') ?? join(serverRoot, 'data'));
+  const dataDir = dataDirOf(env);
   const network = networkSettings(settings);
   const database = databaseSettings(settings);
   const sms = smsSettings(settings, production);
