@@ -11,6 +11,8 @@ import * as vacate from './vacate.js';
 import * as doCheck from './doCheck.js';
 import * as contribute from './contribute.js';
 import * as volunteer from './volunteer.js';
+import * as record from './record.js';
+import * as apply from './apply.js';
 import * as message from './message.js';
 import * as school from './school.js';
 import * as sign from './sign.js';
@@ -31,6 +33,8 @@ export * as vacate from './vacate.js';
 export * as doCheck from './doCheck.js';
 export * as contribute from './contribute.js';
 export * as volunteer from './volunteer.js';
+export * as record from './record.js';
+export * as apply from './apply.js';
 export * as message from './message.js';
 export * as school from './school.js';
 export * as sign from './sign.js';
@@ -43,12 +47,14 @@ export type { LeaveCourse, LeaveForm, LeaveRecord } from './vacate.js';
 export type { AttendanceRecord, CheckInResult, DayCourse, PositionQuery } from './doCheck.js';
 export type { Column, OwnContributionDetail, OwnContributionRow, PendingContributionRow } from './contribute.js';
 export type { PendingVolunteerRow, PublicationInput, VolunteerAnswer } from './volunteer.js';
+export type { OfflineRecord, OfflineRecords, OnlineRecord } from './record.js';
+export type { ClassMeeting, CourseDetail, CourseRow, DepartmentRow, LessonRow } from './apply.js';
 export type { MessageRow } from './message.js';
 export type { SchoolGroups, SchoolOption } from './school.js';
 export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js';
 
 /** Every route of the contract, by family. */
-export const families = { volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
+export const families = { apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

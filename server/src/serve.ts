@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Route, RouteSchema } from '@tamsel/contract';
-import type { ContextConfigDefault, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
+import type { ContextConfigDefault, FastifyInstance, FastifyReply, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
 
 /**
  * A handler of a contract route: its request's body and query typed from the route's request schemas, and what
@@ -25,4 +25,13 @@ export type RouteOptions = Omit<RouteShorthandOptions, 'schema'>;
  */
 export function serve<S extends RouteSchema>(app: FastifyInstance, route: Route<'GET' | 'POST', string, S>, handler: ContractHandler<S>, options: RouteOptions = {}) {
   app.route({ ...options, method: route.method, url: `/${route.path}`, schema: route.schema, handler: handler as RouteHandlerMethod });
+}
+
+/**
+ * Answers a page of HTML (a payment gateway's form) from a contract route: a text sent with its own content type
+ * passes the route's answer schema by, which describes the envelope the route answers otherwise.
+ */
+export function sendPage<R>(reply: R, html: string): R {
+  void (reply as FastifyReply).type('text/html; charset=utf-8').send(html);
+  return reply;
 }

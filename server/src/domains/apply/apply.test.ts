@@ -1,11 +1,12 @@
+import type { CourseDetail, CourseRow, DepartmentRow, LessonRow } from '@tamsel/contract';
+import type { OnlineRecord } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from '../../paging.js';
 import { get, manualClock, post } from '../../test/http.js';
 import { actionParts, firstForm } from '../../test/payForm.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 import { ORDER_LIFETIME_MS } from '../../platform/payments/ledger.js';
-import type { OnlineRecord } from '../record/routes.js';
-import type { CourseDetail, CourseRow, DepartmentRow, LessonRow } from './queries.js';
+
 import { REFUSED } from './registration.js';
 
 const clock = manualClock(Date.UTC(2026, 11, 23, 2, 0, 0));

@@ -1,52 +1,8 @@
+import type { CourseDetail, CourseRow, DepartmentRow, LessonRow } from '@tamsel/contract';
 import type { Db } from '../../db/database.js';
 import { pageOf, type Page, type Paging } from '../../paging.js';
 
-/** A department row of `/departmentList` and `apply/showCategory`. */
-export interface DepartmentRow {
-  did: number;
-  schoolId: number;
-  departmentName: string;
-}
-
-/** A course row of `/findCourseList`. */
-export interface CourseRow {
-  courseId: number;
-  courseName: string;
-  courseTeacher: string;
-  placeClass: string;
-  coursePrice: number;
-  startDate: string;
-  endDate: string;
-}
-
-/** A lesson of the timetable of one weekday. */
-export interface LessonRow {
-  courseId: number;
-  startTime: string;
-  endTime: string;
-  courseName: string;
-  placeClass: string;
-  courseTeacher: string;
-}
-
-/** A class meeting as the registration screen lists it. */
-export interface ClassMeeting {
-  startDate: string;
-  startTime: string;
-  week: string;
-}
-
-/** `data` of `apply/order`: the course to register for. */
-export interface CourseDetail {
-  courseId: number;
-  courseName: string;
-  coursePrice: number;
-  courseTeacher: string;
-  placeClass: string;
-  schoolId: number;
-  schoolName: string;
-  classList: ClassMeeting[];
-}
+export type { CourseDetail };
 
 export const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 

@@ -1,7 +1,7 @@
+import type { OfflineRecords } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import type { OfflineRecords } from './routes.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,46 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { record, type OfflineRecords, type OnlineRecord } from '@tamsel/contract';
 import { NOT_SIGNED_IN, requireUser, schoolIdOf, type SessionUser } from '../../auth.js';
 import type { Db } from '../../db/database.js';
 import type { PayWay } from '../../db/enrolmentTables.js';
 import { ok, Refusal } from '../../envelope.js';
-import { idSchema, toId } from '../../params.js';
+import { toId } from '../../params.js';
+import { serve } from '../../serve.js';
 import { closeLapsedRegistrations, freePlace, paymentAddressOf } from '../apply/registration.js';
-
-/** An offline registration as "报名记录" lists it. */
-export interface OfflineRecord {
-  id: number;
-  courseId: string;
-  userId: string;
-  /** "1" paid at the school; "2" not paid yet and cancellable. */
-  payStatus: string;
-  schoolName: string;
-  courseName: string;
-  cousePrice: number;
-  courseTeacher: string;
-  paymentAddress: string;
-  paymentStarttime: string;
-  paymentEndtime: string;
-}
-
-/** `data` of record/offrecord: the records with the header of the screen. */
-export interface OfflineRecords {
-  eduOfflineOrders: OfflineRecord[];
-  image: string | null;
-  userName: string | null;
-  schoolName: string | null;
-}
-
-/** A paid online registration. */
-export interface OnlineRecord {
-  schoolName: string;
-  courseName: string;
-  name: string;
-  placeClass: string;
-  startDate: string;
-  courseId: string;
-  userId: string;
-  courseTeacher: string;
-}
 
 /** The newest records a list holds: a student registers for a few courses a term. */
 const RECORDS_LIMIT = 200;
@@ -59,7 +25,7 @@ function recordsOf(db: Db, userId: number, payWay: PayWay) {
 
 /** The registration records: offline and online, and cancelling an unpaid offline registration. */
 export const recordRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/record/offrecord', async (req) => {
+  serve(app, record.offrecord, async (req) => {
     let me: SessionUser;
     try {
       me = await requireUser(req, '500');
@@ -103,7 +69,7 @@ export const recordRoutes: FastifyPluginAsync = async (app) => {
     return ok(data);
   });
 
-  app.get('/record/payrecord', async (req) => {
+  serve(app, record.payrecord, async (req) => {
     const me = await requireUser(req);
     await closeLapsedRegistrations(app);
     const rows = await recordsOf(app.db, me.userId, 'online')
@@ -122,35 +88,23 @@ export const recordRoutes: FastifyPluginAsync = async (app) => {
     return ok(data);
   });
 
-  app.post<{ Body: { id?: number | string; courseId?: number | string; payStatus?: unknown } }>(
-    '/OffOrdercourse/delete',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: idSchema, courseId: idSchema, payStatus: { type: ['string', 'integer', 'null'] } },
-        },
-      },
-    },
-    async (req) => {
-      const me = await requireUser(req);
-      const id = toId(req.body.id!);
-      const cancelled = await app.db.transaction().execute(async (trx) => {
-        // Only the user's own registration, offline and not yet paid; deleting it frees the place.
-        let query = trx
-          .deleteFrom('course_registrations')
-          .where('id', '=', id)
-          .where('userId', '=', me.userId)
-          .where('payWay', '=', 'offline')
-          .where('state', '=', 'unpaid');
-        if (req.body.courseId !== undefined) query = query.where('courseId', '=', toId(req.body.courseId));
-        const row = await query.returning('courseId').executeTakeFirst();
-        if (row) await freePlace(trx, row.courseId);
-        return row !== undefined;
-      });
-      if (!cancelled) throw new Refusal('该报名记录不存在或已缴费，无法取消');
-      return ok(null, '取消成功');
-    },
-  );
+  serve(app, record.deleteOffline, async (req) => {
+    const me = await requireUser(req);
+    const id = toId(req.body.id);
+    const cancelled = await app.db.transaction().execute(async (trx) => {
+      // Only the user's own registration, offline and not yet paid; deleting it frees the place.
+      let query = trx
+        .deleteFrom('course_registrations')
+        .where('id', '=', id)
+        .where('userId', '=', me.userId)
+        .where('payWay', '=', 'offline')
+        .where('state', '=', 'unpaid');
+      if (req.body.courseId !== undefined) query = query.where('courseId', '=', toId(req.body.courseId));
+      const row = await query.returning('courseId').executeTakeFirst();
+      if (row) await freePlace(trx, row.courseId);
+      return row !== undefined;
+    });
+    if (!cancelled) throw new Refusal('该报名记录不存在或已缴费，无法取消');
+    return ok(null, '取消成功');
+  });
 };
