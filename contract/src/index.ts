@@ -13,6 +13,7 @@ import * as contribute from './contribute.js';
 import * as volunteer from './volunteer.js';
 import * as record from './record.js';
 import * as apply from './apply.js';
+import * as article from './article.js';
 import * as message from './message.js';
 import * as school from './school.js';
 import * as sign from './sign.js';
@@ -35,6 +36,7 @@ export * as contribute from './contribute.js';
 export * as volunteer from './volunteer.js';
 export * as record from './record.js';
 export * as apply from './apply.js';
+export * as article from './article.js';
 export * as message from './message.js';
 export * as school from './school.js';
 export * as sign from './sign.js';
@@ -49,12 +51,13 @@ export type { Column, OwnContributionDetail, OwnContributionRow, PendingContribu
 export type { PendingVolunteerRow, PublicationInput, VolunteerAnswer } from './volunteer.js';
 export type { OfflineRecord, OfflineRecords, OnlineRecord } from './record.js';
 export type { ClassMeeting, CourseDetail, CourseRow, DepartmentRow, LessonRow } from './apply.js';
+export type { ArticleDetail, ArticleRow, SchoolCounts } from './article.js';
 export type { MessageRow } from './message.js';
 export type { SchoolGroups, SchoolOption } from './school.js';
 export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js';
 
 /** Every route of the contract, by family. */
-export const families = { apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
+export const families = { article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

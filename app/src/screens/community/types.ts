@@ -1,12 +1,5 @@
 // Shapes of the answers the administration screens read.
+import type { ArticleRow } from '@tamsel/contract';
 
 /** One of the school's articles as `common/articalguanli` lists it; its other fields go along to the detail. */
-export interface ManagedArticle {
-  id: number | string;
-  title?: string | null;
-  /** The text "1" marks a pinned article. */
-  istop?: string | number | null;
-  createtime?: string | null;
-  schoolName?: string | null;
-  [field: string]: unknown;
-}
+export type ManagedArticle = ArticleRow;

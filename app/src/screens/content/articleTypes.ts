@@ -1,30 +1,14 @@
 // Shapes of the answers the article detail screens read.
+import type { ArticleDetail, SchoolCounts } from '@tamsel/contract';
 
 /**
  * One article as `message/getMessageDeTails` hands it back. The detail screens read the publication time from
- * `createtime`, the school introduction from `createTime`; the service may send either or both.
+ * `createtime`, the school introduction from `createTime`; the service sends both.
  */
-export interface ArticleDetailData {
-  id?: number | string | null;
-  title?: string | null;
-  createtime?: string | null;
-  createTime?: string | null;
-  schoolName?: string | null;
-  /** Rich text (HTML); shown only after sanitizing. */
-  content?: string | null;
-  /** View count. */
-  visits?: number | string | null;
-  /** Like count. */
-  thumbup?: number | string | null;
-}
+export type ArticleDetailData = ArticleDetail;
 
 /** Which field of the article holds its publication time. */
 export type ArticleTimeField = 'createtime' | 'createTime';
 
 /** The counts of the school introduction list (`common/guanli`). */
-export interface SchoolCounts {
-  studentsCount?: number | string | null;
-  politicalCount?: number | string | null;
-  femaleCount?: number | string | null;
-  maleCount?: number | string | null;
-}
+export type { SchoolCounts };

@@ -1,6 +1,7 @@
+import type { ArticleDetail, ArticleRow, SchoolCounts } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARTICLE_GONE, type SchoolCounts } from './routes.js';
-import type { ArticleDetail, ArticleRow } from './queries.js';
+import { ARTICLE_GONE } from './routes.js';
+
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 

@@ -1,29 +1,10 @@
+import type { ArticleDetail, ArticleRow } from '@tamsel/contract';
 import type { Db } from '../../db/database.js';
 import { ARTICLE_PUBLISHED } from '../../db/contentTables.js';
 import type { ArgOf } from '../../db/preparedQuery.js';
 import { preparedPage, type Slice } from '../../paging.js';
 
-/** One row of an article list. */
-export interface ArticleRow {
-  id: number;
-  type: number;
-  title: string;
-  /** "1" pins the article. */
-  istop: string;
-  createtime: string;
-  createTime: string;
-  schoolName: string;
-  cover: string;
-  author: string;
-  visits: number;
-  thumbup: number;
-}
-
-/** An article as its detail screens read it. */
-export interface ArticleDetail extends ArticleRow {
-  content: string;
-  schoolId: number;
-}
+export type { ArticleDetail, ArticleRow };
 
 const LIST_COLUMNS = [
   'articles.id',
