@@ -222,11 +222,21 @@ test('every console screen passes the accessibility rules', async ({ page }) => 
     [`/network/schools/11`, 'school-edit'],
     ['/content/articles?kind=4', 'articles-news'],
     ['/content/reviews', 'reviews-admin'],
+    ['/content/showcases', 'showcases'],
+    ['/content/fine-courses', 'fine-courses'],
     ['/password', 'password'],
   ];
   for (const [path, name] of screens) {
     await page.goto(`/admin/#${path}`);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await checkScreen(page, name);
+  }
+  for (const [path, name] of [['/content/showcases', 'showcase-edit'], ['/content/fine-courses', 'fine-course-edit']]) {
+    await page.goto(`/admin/#${path}`);
+    // One with a recording or a video, which the dialog plays.
+    await page.getByRole('row').filter({ has: page.getByRole('cell', { name: '有', exact: true }) }).first().getByRole('button', { name: '编辑' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('dialog').locator('audio, video')).toBeVisible();
     await checkScreen(page, name);
   }
   const article = await firstArticle(page);

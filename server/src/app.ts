@@ -23,6 +23,7 @@ import { waysRoute } from './platform/payments/waysRoute.js';
 import { reconcileYesterday } from './platform/payments/reconciliation.js';
 import { sandboxCashier } from './platform/payments/sandboxCashier.js';
 import { pictureRoutes } from './platform/pictureRoutes.js';
+import { recordingRoutes } from './platform/recordingRoutes.js';
 import { createPictureStore, type PictureStore } from './platform/pictureStore.js';
 import { createSmsProvider, DevSmsOutbox, type SmsProvider } from './platform/sms/index.js';
 import { addSecurityHeaders, appPolicy, handOffOrigins } from './http/securityHeaders.js';
@@ -157,6 +158,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(metricsRoute);
   app.decorate('pictures', createPictureStore(config, db));
   await app.register(pictureRoutes);
+  await app.register(recordingRoutes);
 
   await staticFiles(app, config);
 

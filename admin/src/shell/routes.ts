@@ -33,6 +33,8 @@ export const SCREENS: readonly Screen[] = [
   { path: '/network/audit', name: 'audit', title: '操作记录', access: 'network', group: 'network', component: () => import('@/screens/network/Audit.vue') },
   { path: '/content/articles', name: 'articles', title: '文章', access: 'content', group: 'content', component: () => import('@/screens/content/Articles.vue') },
   { path: '/content/articles/:id', name: 'article', title: '写文章', access: 'content', component: () => import('@/screens/content/ArticleEdit.vue') },
+  { path: '/content/showcases', name: 'showcases', title: '作品与风采', access: 'content', group: 'content', component: () => import('@/screens/content/Showcases.vue') },
+  { path: '/content/fine-courses', name: 'fineCourses', title: '精品课程', access: 'content', group: 'content', component: () => import('@/screens/content/FineCourses.vue') },
   { path: '/content/reviews', name: 'reviews', title: '投稿审核', access: 'content', group: 'content', component: () => import('@/screens/content/Reviews.vue') },
 ];
 
