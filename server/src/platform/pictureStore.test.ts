@@ -8,6 +8,10 @@ import { makeTestApp, type TestApp } from '../test/testApp.js';
 import { S3PictureStore } from './pictureStore.js';
 import { UPLOAD_QUOTA_REACHED } from './pictures.js';
 import { PICTURES } from '../test/pictures.js';
+import S3rver from 's3rver';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const PNG = PICTURES.png;
 const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;
@@ -93,5 +97,45 @@ describe('pictures in an S3-compatible bucket', () => {
     expect(String(seen[0]?.headers.authorization)).toMatch(/^AWS4-HMAC-SHA256 Credential=test-key\//);
     expect(await store.get('headImage/a.png')).toEqual({ bytes: PNG, contentType: 'image/png' });
     expect(await store.get('headImage/none.png')).toBeNull();
+  });
+});
+
+describe('pictures in a bucket of a server that speaks S3 (s3rver on loopback)', () => {
+  const directory = mkdtempSync(join(tmpdir(), 'tamsel-s3-'));
+  const server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: 'pictures' }] });
+  let a: TestApp;
+  beforeAll(async () => {
+    const { port } = await server.run();
+    a = await makeTestApp({
+      seed: false,
+      pictureStore: 's3',
+      // s3rver's own keys: it checks each request's signature with them
+      s3: { bucket: 'pictures', region: 'us-east-1', endpoint: `http://127.0.0.1:${port}`, forcePathStyle: true, prefix: 'tamsel/', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    });
+  });
+  afterAll(async () => {
+    await a.close();
+    await server.close();
+    rmSync(directory, { recursive: true, force: true });
+  });
+
+  it('are uploaded through one instance and read through the other, both ways', async () => {
+    // another instance: a connection of its own, no local media folder
+    const b = await buildApp({ ...a.config, mediaDir: '/nonexistent', appDistDir: '/nonexistent' }, { db: connect(a.config) });
+    try {
+      expect([a.app.pictures.kind, b.pictures.kind]).toEqual(['s3', 's3']);
+      for (const [from, to] of [[a.app, b], [b, a.app]] as const) {
+        const token = await a.login('13811140010');
+        const stored = await post<string>(from, 'qiniuyun/uploadAppImage', { content: dataUrl, filePrefix: 'articleImg/' }, { token });
+        expect(stored.code, stored.msg).toBe('200');
+        const res = await to.inject({ method: 'GET', url: `/media/${stored.data}` });
+        expect(res.statusCode).toBe(200);
+        expect(res.rawPayload.equals(PNG)).toBe(true);
+        expect(res.headers['content-type']).toBe('image/png');
+      }
+      expect((await b.inject({ method: 'GET', url: '/media/articleImg/00000000-0000-0000-0000-000000000000.png' })).statusCode).toBe(404);
+    } finally {
+      await b.close();
+    }
   });
 });
