@@ -97,9 +97,14 @@ test('a student starts a free course and plays it, tries and buys a paid one in 
   await shot(page, 'video-buy-popup');
   await page.locator('.buy-popup').getByRole('button', { name: '立即购买' }).click();
   await expect(page).toHaveURL(/#\/videoTeachingBuy\?videoId=\d+$/);
+  // The chosen course at the price the cashier will charge.
+  await expect(page.locator('.video-buy__title')).toHaveText(PAID_COURSE);
+  await expect(page.locator('.video-buy__teacher')).toHaveText('教师：吴远山');
+  await expect(page.locator('.video-buy__amounts')).toContainText('应付金额￥69.00');
   await shot(page, 'video-buy');
   await page.getByRole('button', { name: '立即支付' }).click();
   await expect(page.getByText('支付详情')).toBeVisible();
+  await expect(page.locator('.payment-popup__item')).toHaveText('支付金额69元');
   await page.locator('.payment-popup__way', { hasText: '支付宝' }).click();
   await shot(page, 'video-payment-popup');
   await page.getByRole('button', { name: '确认支付' }).click();
@@ -111,6 +116,11 @@ test('a student starts a free course and plays it, tries and buys a paid one in 
   await expect(page).toHaveURL(detailUrl);
   await expect(page.getByRole('button', { name: '继续学习' })).toBeVisible();
   await shot(page, 'video-detail-bought');
+  // The cashier's page gave way to the detail screen: back leads to the buy screen, not to "确认付款" again.
+  await page.locator('.tool-bar').getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/#\/videoTeachingBuy\?videoId=\d+$/);
+  await expect(page.locator('.video-buy__title')).toHaveText(PAID_COURSE);
+  await page.goto(detailUrl);
 
   // Both courses in "我的视频", the one bought last first.
   await open(page, '/mine/studentCenter');

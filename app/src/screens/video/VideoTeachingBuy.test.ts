@@ -17,22 +17,30 @@ const gatewayPage =
   '<form name="pay" action="https://cashier.example.cn/gateway.do?sign=abc" method="post"><input type="hidden" name="biz_content" value="{&quot;total_amount&quot;:&quot;69.00&quot;}"></form><script>document.forms[0].submit();</script>';
 const page: Answer = () => new HttpResponse(gatewayPage, { headers: { 'content-type': 'text/html; charset=utf-8' } });
 
-async function openBuy(answer: Answer = page, ways: string[] = ['alipay', 'wechat']) {
-  service.serve({ 'pay/video/alipay/submit': answer, 'pay/ways': ok(ways) });
+/** The course of the detail call: ￥99, on offer at ￥69. */
+const landscape = {
+  code: '200', msg: '操作成功',
+  data: { videoId: 6, cover: 'seed/video-shanshui.svg', title: '山水画技法精讲', visits: 3, teacher: '林青山', price: 99, actPrice: 69, content: '', isFree: 1, isLearn: 0 },
+};
+
+async function openBuy(answer: Answer = page, ways: string[] = ['alipay', 'wechat'], course: Answer = landscape) {
+  service.serve({ 'pay/video/alipay/submit': answer, 'pay/ways': ok(ways), 'myVideo/findMyVideo': course });
   const mounted = await mountScreen('/videoTeachingBuy?videoId=6');
   await tap(mounted.wrapper, 'button', '立即支付');
   return mounted;
 }
 
 describe('the video buy screen', () => {
-  it('shows the sample amounts and sends way 0 when none was chosen, with the course alone', async () => {
+  it('shows the chosen course at the price the service charges, and sends way 0 when none was chosen, with the course alone', async () => {
     const { wrapper } = await openBuy({ code: '400', msg: '请选择支付方式' });
-    expect(wrapper.find('.video-buy__amounts').text()).toBe('课程金额￥99.00应付金额￥99.00');
+    expect(wrapper.find('.video-buy__course').text()).toBe('山水画技法精讲￥69.00教师：林青山已选：永久有效');
+    expect(wrapper.find('.video-buy__picture').attributes('src')).toMatch(/seed\/video-shanshui\.svg$/);
+    expect(wrapper.find('.video-buy__amounts').text()).toBe('课程金额￥69.00应付金额￥69.00');
     expect(wrapper.findAll('.payment-popup__way').map((row) => row.text())).toEqual(['微信', '支付宝']);
-    expect(wrapper.find('.payment-popup__item').text()).toBe('支付金额99元');
+    expect(wrapper.find('.payment-popup__item').text()).toBe('支付金额69元');
     await tap(wrapper, 'button', '确认支付');
     await flushPromises();
-    expect(service.paths()).toEqual(['pay/ways', 'pay/video/alipay/submit?videoId=6&type=0']);
+    expect([...service.paths()].sort()).toEqual(['myVideo/findMyVideo?videoId=6', 'pay/video/alipay/submit?videoId=6&type=0', 'pay/ways']);
     // A refusal leaves the screen with the pop-up closed and says nothing.
     expect(wrapper.find('.payment-popup').isVisible()).toBe(false);
     expect(toasts.fail).not.toHaveBeenCalled();
@@ -57,7 +65,7 @@ describe('the video buy screen', () => {
     await tap(wrapper, '.payment-popup__way', label);
     await tap(wrapper, 'button', '确认支付');
     await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
-    expect(service.paths()).toEqual(['pay/ways', `pay/video/alipay/submit?videoId=6&type=${type}`]);
+    expect([...service.paths()].sort()).toEqual(['myVideo/findMyVideo?videoId=6', `pay/video/alipay/submit?videoId=6&type=${type}`, 'pay/ways']);
     const form = wrapper.find('.payment-holder form').element as HTMLFormElement;
     expect(form.action).toBe('https://cashier.example.cn/gateway.do?sign=abc');
     expect((form.elements.namedItem('biz_content') as HTMLInputElement).value).toBe('{"total_amount":"69.00"}');
