@@ -202,8 +202,8 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
         '支付沙箱 · 收银台',
         `<div class="card"><p class="subject">${escapeHtml(request.subject)}</p>
 <p class="amount">¥${escapeHtml(request.amount)}</p><p class="way">支付方式：支付宝</p></div>
-<form method="post" action="${CASHIER_PATH}/confirm">${hiddenRequest(request)}<button class="pay" type="submit">确认付款</button></form>
-<form method="post" action="${CASHIER_PATH}/cancel">${hiddenRequest(request)}<button class="cancel" type="submit">取消</button></form>
+<form method="post" action="${CASHIER_PATH}/confirm" data-back="${escapeHtml(request.returnUrl)}">${hiddenRequest(request)}<button class="pay" type="submit">确认付款</button></form>
+<form method="post" action="${CASHIER_PATH}/cancel" data-back="${escapeHtml(request.returnUrl)}">${hiddenRequest(request)}<button class="cancel" type="submit">取消</button></form>
 <p class="note">这是开发环境的模拟收银台，不会真实扣款。</p>`,
       ),
     );

@@ -14,9 +14,30 @@ const STYLE = `
   .pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#1f2933;border:1px solid #cbd2d9}
 `;
 
+/**
+ * A form marked `data-back` leaves the cashier by replacing its page in the history with the address it returns
+ * to, as a gateway's cashier does: the back arrow of the screen returned to then leads to where the student came
+ * from, not to the cashier again. Its call is sent first; a refusal is shown in place. Without scripts the
+ * forms submit as usual.
+ */
+const LEAVE_BY_REPLACING = `
+for (const form of document.querySelectorAll('form[data-back]')) {
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    for (const button of form.querySelectorAll('button')) button.disabled = true;
+    if (form.method === 'get') return location.replace(form.dataset.back);
+    const answer = await fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) });
+    if (answer.ok) return location.replace(form.dataset.back);
+    document.open();
+    document.write(await answer.text());
+    document.close();
+  });
+}`;
+
 export function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`;
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><header>${escapeHtml(title)}</header><main>${body}</main>
+<script>${LEAVE_BY_REPLACING}</script></body></html>`;
 }
 
 
@@ -25,7 +46,7 @@ export function refusedPage(text: string, returnUrl?: string): string {
   return page(
     '支付沙箱',
     `<div class="card"><p class="subject">${escapeHtml(text)}</p></div>${
-      returnUrl ? `<form method="get" action="${escapeHtml(returnUrl)}"><button class="cancel" type="submit">返回</button></form>` : ''
+      returnUrl ? `<form method="get" action="${escapeHtml(returnUrl)}" data-back="${escapeHtml(returnUrl)}"><button class="cancel" type="submit">返回</button></form>` : ''
     }`,
   );
 }

@@ -157,8 +157,8 @@ export const wechatSandbox: FastifyPluginAsync = async (app) => {
         '支付沙箱 · 微信支付',
         `<div class="card"><p class="subject">${escapeHtml(prepay.subject)}</p>
 <p class="amount">¥${(prepay.amountCents / 100).toFixed(2)}</p><p class="way">支付方式：微信支付</p></div>
-<form method="post" action="${base}/cashier/confirm">${hidden}<button class="pay" type="submit">确认付款</button></form>
-<form method="get" action="${escapeHtml(returnUrl)}"><button class="cancel" type="submit">取消</button></form>
+<form method="post" action="${base}/cashier/confirm" data-back="${escapeHtml(returnUrl)}">${hidden}<button class="pay" type="submit">确认付款</button></form>
+<form method="get" action="${escapeHtml(returnUrl)}" data-back="${escapeHtml(returnUrl)}"><button class="cancel" type="submit">取消</button></form>
 <p class="note">这是开发环境的模拟收银台，不会真实扣款。</p>`,
       ),
     );
