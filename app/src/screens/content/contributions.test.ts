@@ -95,7 +95,7 @@ describe('my articles', () => {
   const OWN = [
     { cid: 1, title: '<b>通过的</b><img src=x onerror="window.hit=1">', image: 'articleImg/a.png', checkin: 0, createtime: '2026-12-01 09:00:00' },
     { cid: 2, title: '待审的', image: '', checkin: 1, createtime: '2026-12-02 09:00:00' },
-    { cid: 3, title: '退回的', checkin: 2, createtime: '2026-12-03 09:00:00' },
+    { cid: 3, title: '退回的', checkin: 2, createtime: '2026-12-03 09:00:00', reason: '内容与栏目不符' },
     { cid: 4, title: '别的', image: '', checkin: 9, createtime: '' },
   ];
 
@@ -105,6 +105,9 @@ describe('my articles', () => {
     const { wrapper, router } = await mountScreen('/myArticle');
     expect(sentTo('user/queryUserContributeCheckin')).toEqual([{ userId: '7' }]);
     expect(wrapper.findAll('.my-article__badge').map((n) => n.text())).toEqual(['通过', '待审核', '未通过', '']);
+    // The reviewer's reason shows under the one that did not pass, and only there.
+    expect(wrapper.findAll('.my-article__reason').map((n) => n.text())).toEqual(['未通过原因：内容与栏目不符']);
+    expect(wrapper.findAll('.my-article')[2]!.find('.my-article__reason').exists()).toBe(true);
     const first = wrapper.findAll('.my-article')[0]!;
     expect(first.find('.my-article__title b').text()).toBe('通过的');
     expect(first.html()).not.toContain('onerror');
