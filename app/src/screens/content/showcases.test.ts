@@ -27,7 +27,7 @@ const pageAnswer: Answer = async (request) => {
   const { pageNum, pageSize, search } = (await request.json()) as { pageNum: number; pageSize: number; search?: string };
   const list = [
     { id: pageNum * 10 + 1, image: '', author: '张秀兰', title: `第${pageNum}页${search ?? ''}`, thumbup: pageSize },
-    { id: pageNum * 10 + 2, image: 'works/b.svg', author: '李德福', title: '书法', thumbup: 3 },
+    { id: pageNum * 10 + 2, image: 'works/b.svg', author: '李德福', title: '行书《静夜思》', thumbup: 3 },
   ];
   return ok({ list, pages: 3 });
 };
@@ -53,7 +53,8 @@ describe('student works', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
     expect(sentTo(WORKS)[0]).toEqual({ pageSize: 8, pageNum: 1 });
-    expect(titles(wrapper)[0]).toBe('《第1页》');
+    // A title that holds the marks itself is not wrapped in them again.
+    expect(titles(wrapper).slice(0, 2)).toEqual(['《第1页》', '行书《静夜思》']);
     const pictures = wrapper.findAll('.showcase-card__picture').map((n) => n.attributes('src'));
     expect(pictures[0]).toContain('default-picture');
     expect(pictures[1]).toBe(`${settings.assetBaseUrl}works/b.svg`);
@@ -71,7 +72,7 @@ describe('student works', () => {
     expect(sentTo('approve')).toEqual([{ userId: '7', typeId: 12, type: '2' }]);
     expect(toasts.success).toHaveBeenCalledWith({ message: '点赞成功', duration: 1500 });
     expect(sentTo(WORKS).at(-1)).toEqual({ pageSize: 0, pageNum: 0 });
-    expect(titles(wrapper)).toEqual(['《第0页》', '《书法》']);
+    expect(titles(wrapper)).toEqual(['《第0页》', '行书《静夜思》']);
 
     const asked = sentTo(WORKS).length;
     await wrapper.findAll('.showcase-card__like')[0]!.trigger('click');
