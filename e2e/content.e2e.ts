@@ -97,7 +97,8 @@ test('search student works, open one and play its recording; teacher showcases',
   await box.fill('映山红');
   await box.press('Enter');
   await expect(page.locator('.showcase-card')).toHaveCount(1);
-  await expect(page.locator('.showcase-card__title')).toHaveText('《独唱《映山红》》');
+  // The title holds its work's name in book-title marks already: the card does not wrap it in them again.
+  await expect(page.locator('.showcase-card__title')).toHaveText('独唱《映山红》');
 
   const likes = page.locator('.showcase-card__count');
   const before = Number(await likes.textContent());
