@@ -12,6 +12,9 @@ const port = Number(process.env.E2E_PORT ?? 8090);
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
 const dataDir = process.env.E2E_DATA_DIR;
 const executablePath = process.env.CHROMIUM_PATH;
+// Set by scripts/behindNginx.mjs: the journeys go through a proxy in front of a service it started itself.
+const externalOrigin = process.env.E2E_EXTERNAL_ORIGIN;
+const origin = externalOrigin ?? `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: '.',
@@ -27,12 +30,14 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: origin,
+    // the proxy's certificate is one made for the run
+    ignoreHTTPSErrors: externalOrigin !== undefined,
     // A phone that has already answered the offer of care mode, so that the offer does not cover the screens
     // of every journey; the care-mode journeys start from the first start themselves.
     storageState: {
       cookies: [],
-      origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'careOffered', value: '1' }] }],
+      origins: [{ origin, localStorage: [{ name: 'careOffered', value: '1' }] }],
     },
     launchOptions: {
       executablePath,
@@ -55,7 +60,7 @@ export default defineConfig({
       use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
     },
   ],
-  webServer: {
+  webServer: externalOrigin ? undefined : {
     command: 'npm run start -w server',
     cwd: '..',
     url: `http://127.0.0.1:${port}/mobile/`,
