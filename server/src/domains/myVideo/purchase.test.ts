@@ -68,6 +68,17 @@ const isLearn = async (courseId: number) =>
   (await get<VideoCourseDetail>(t.app, 'myVideo/findMyVideo', { token, query: { videoId: String(courseId) } })).data!.isLearn;
 
 describe('buying a video course', () => {
+  it('gives back the payment of a course the buyer came to have meanwhile', async () => {
+    const paidCourses = await t.db.selectFrom('video_courses').select('id').where('paid', '=', 1).orderBy('id', 'desc').execute();
+    const courseId = paidCourses.find((c) => c.id !== offerCourse.id && c.id !== plainCourse.id)!.id;
+    await submit({ videoId: String(courseId), type: '2' });
+    const [order] = await ordersOf(courseId);
+    await t.db.insertInto('video_learners').values({ userId, courseId, source: 'purchase', orderNo: null, createTime: '2025-03-03 09:00:00' }).execute();
+    expect((await notify(paidNotice(order!.orderNo, order!.amountCents))).body).toBe('success');
+    const refunds = await t.db.selectFrom('payment_refunds').select(['reason', 'amountCents']).where('orderNo', '=', order!.orderNo).execute();
+    expect(refunds).toEqual([{ reason: 'second', amountCents: order!.amountCents }]);
+  });
+
   it.each([
     ['no way chosen', { type: '0' }, CHOOSE_WAY],
     ['no type at all', {}, CHOOSE_WAY],

@@ -23,16 +23,14 @@ export function payMethodOf(type: unknown): PayMethod {
 
 /**
  * A paid video order puts the course into the buyer's learning list. A course already there (bought or entered
- * another way) changes nothing more and is logged.
+ * another way meanwhile) was paid for nothing: the payment is given back.
  */
 export function registerVideoPurchases(app: FastifyInstance): void {
   app.payments.registerPaidKind('video', async (trx, order) => {
     const entered = await enterLearning(trx, {
       userId: order.userId, courseId: order.itemId, source: 'purchase', orderNo: order.orderNo, now: app.config.now(),
     });
-    if (!entered) {
-      app.log.error({ orderNo: order.orderNo, courseId: order.itemId }, 'a video course already in the learning list was paid again: refund this order at the gateway');
-    }
+    return entered ? undefined : 'refund';
   });
 }
 

@@ -14,8 +14,14 @@ import { refundComingText, refundDoneText } from './refundTexts.js';
 /** What the kind of an order does, inside the ledger's transaction, when its payment arrives or it lapses. */
 export type OrderHook = (trx: Db, order: LedgerOrder) => Promise<void>;
 
+/**
+ * What a paid order delivers, in the ledger's transaction; 'refund' when there was nothing left to deliver (the
+ * buyer had it already), so that the payment is given back.
+ */
+export type PaidHook = (trx: Db, order: LedgerOrder) => Promise<void | 'refund'>;
+
 export interface KindHooks {
-  onPaid: OrderHook;
+  onPaid: PaidHook;
   /** Undoes what opening the order held (a place, stock); runs when a pending order closes unpaid. */
   onClosed?: OrderHook;
 }
@@ -57,7 +63,7 @@ export class Payments {
     return [...this.gateways.keys()];
   }
 
-  registerPaidKind(kind: OrderKind, onPaid: OrderHook, options: { onClosed?: OrderHook } = {}): void {
+  registerPaidKind(kind: OrderKind, onPaid: PaidHook, options: { onClosed?: OrderHook } = {}): void {
     if (this.kinds.has(kind)) throw new Error(`the payment kind "${kind}" is registered twice`);
     this.kinds.set(kind, { onPaid, onClosed: options.onClosed });
   }
@@ -225,8 +231,9 @@ export class Payments {
       if (order) {
         const hooks = this.kinds.get(order.kind);
         if (!hooks) throw new Error(`no payment kind "${order.kind}" is registered`);
-        await hooks.onPaid(trx, order);
-        return { outcome: 'applied' };
+        if ((await hooks.onPaid(trx, order)) !== 'refund') return { outcome: 'applied' };
+        const refundNo = await this.fileRefund(trx, { orderNo, tradeNo, method, amountCents, userId: order.userId, reason: 'second' });
+        return { outcome: 'refund', reason: 'second', refundNo };
       }
       const current = await trx.selectFrom('payment_orders').selectAll().where('orderNo', '=', orderNo).executeTakeFirstOrThrow();
       if (current.state === 'paid' && current.gatewayTradeNo === tradeNo) return { outcome: 'repeated' };
