@@ -124,6 +124,18 @@ describe('the daily reconciliation', () => {
   });
 });
 
+describe('a payment around midnight', () => {
+  it('taken by the gateway just before midnight and applied just after is found in the day before’s bill', async () => {
+    clock.t = Date.parse('2026-12-27T23:58:00+08:00');
+    const order = await open('alipay');
+    const tradeNo = await force('alipay', order.orderNo, '42.00', false);
+    clock.t = Date.parse('2026-12-28T00:05:00+08:00');
+    expect(await payAsGateway(t, order, { trade_no: tradeNo })).toBe('applied');
+    expect(await reconcile(t.app.payments, t.db, 'alipay', '2026-12-28', { log: t.app.log, now: clock.now() })).toMatchObject({ state: 'clean' });
+    expect(await reconcile(t.app.payments, t.db, 'alipay', '2026-12-27', { log: t.app.log, now: clock.now() })).toMatchObject({ state: 'clean', billTrades: 1 });
+  });
+});
+
 describe('a refund the gateway keeps refusing', () => {
   it('stays pending with the gateway’s answer, tried again later, until staff settle it by hand', async () => {
     const order = await open('alipay');

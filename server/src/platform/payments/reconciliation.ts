@@ -19,6 +19,8 @@ export interface ReconciliationReport {
 }
 
 const DAY_MS = 86_400_000;
+/** How late after midnight a notification of the day before's payment may still arrive. */
+const MIDNIGHT_GRACE_MS = 15 * 60_000;
 
 /** Epoch ms of 00:00 in Shanghai (UTC+8, no daylight saving) of a day 'YYYY-MM-DD'. */
 export function shanghaiDayStart(day: string): number {
@@ -61,14 +63,21 @@ export async function reconcile(
     const billed = new Set(taken.map((entry) => entry.tradeNo));
     const seen = await db
       .selectFrom('payment_orders')
-      .select(['orderNo', 'gatewayTradeNo', 'amountCents'])
+      .select(['orderNo', 'gatewayTradeNo', 'amountCents', 'paidAt'])
       .where('method', '=', method)
       .where('state', '=', 'paid')
       .where('paidAt', '>=', start)
       .where('paidAt', '<', start + DAY_MS)
       .execute();
+    // A payment the gateway took just before midnight may reach the ledger just after it: such a row is looked
+    // for in the day before's bill too.
+    let dayBefore: Set<string> | undefined;
     for (const order of seen) {
       if (order.gatewayTradeNo !== null && billed.has(order.gatewayTradeNo)) continue;
+      if (order.gatewayTradeNo !== null && (order.paidAt ?? 0) < start + MIDNIGHT_GRACE_MS) {
+        dayBefore ??= new Set((await payments.gatewayOf(method).bill(displayDay(start - DAY_MS))).filter((e) => e.type === 'payment').map((e) => e.tradeNo));
+        if (dayBefore.has(order.gatewayTradeNo)) continue;
+      }
       report.findings.push({ kind: 'unknown', tradeNo: order.gatewayTradeNo ?? '', orderNo: order.orderNo, billCents: null, ledgerCents: order.amountCents, action: 'reported', refundNo: null });
     }
     report.state = report.findings.length > 0 ? 'findings' : 'clean';
