@@ -1,9 +1,11 @@
 // What the app does when the service no longer accepts the stored login (expired, or ended elsewhere): the login
-// is cleared by the request helpers (service/session.ts); the shell tells the user and opens the login screen,
-// which brings them back to the screen they were on once they have signed in again.
+// is cleared by the request helpers (service/session.ts); the shell tells the user, keeps what the screen's form
+// had typed, and puts the login screen in the screen's place, which brings them back to that screen once they
+// have signed in again (replacing itself, so that back does not show the login form once more).
 import type { App } from 'vue';
 import type { LocationQuery, Router } from 'vue-router';
 import { listenForSessionEnded } from '@/service/session';
+import { keepFormDrafts } from './formDraft';
 import { showResultToast } from './helpers';
 
 export const SESSION_ENDED_MESSAGE = '登录已过期，请重新登录';
@@ -15,7 +17,8 @@ export function installSessionEnded(app: App): void {
     showResultToast('400', SESSION_ENDED_MESSAGE);
     const here = router.currentRoute.value;
     if (here.path === LOGIN_PATH) return;
-    void router.push({ path: LOGIN_PATH, query: { redirect: here.fullPath } });
+    keepFormDrafts();
+    void router.replace({ path: LOGIN_PATH, query: { redirect: here.fullPath } });
   });
 }
 
