@@ -45,9 +45,28 @@ test('read a notice and like it; the other article lists and the introduction', 
   await page.getByRole('tab', { name: '通知公告' }).click();
   await expect(page.locator('.article-row').first()).toContainText('招生报名');
 
+  // How long the loading pop-up covers the article, timed in the page from its first frame to its last.
+  await page.evaluate(() => {
+    const times: number[] = [];
+    (window as unknown as { __coverTimes: number[] }).__coverTimes = times;
+    const watch = (now: number) => {
+      const cover = document.querySelector('.article__loading');
+      const shown = cover !== null && getComputedStyle(cover).display !== 'none';
+      if (shown && times.length === 0) times.push(now);
+      if (!shown && times.length === 1) times.push(now);
+      if (times.length < 2) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
   await page.locator('.article-row').first().click();
   await expect(page).toHaveURL(/#\/policiesDetails\?id=\d+$/);
   await expect(page.locator('.tool-bar__title')).toHaveText('文章详情');
+  const [coverShown, coverGone] = await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __coverTimes: number[] }).__coverTimes))
+    .toHaveLength(2)
+    .then(() => page.evaluate(() => (window as unknown as { __coverTimes: number[] }).__coverTimes));
+  expect(coverGone! - coverShown!).toBeGreaterThan(450);
+  expect(coverGone! - coverShown!).toBeLessThan(700);
   const count = page.locator('.article__like-count');
   await expect(count).toHaveText(/\d+/);
   const before = Number(await count.textContent());
