@@ -76,6 +76,10 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // A development-only setting: the service's clock starts at this time and runs on from there.
       DEV_CLOCK_START: SERVICE_CLOCK_START,
+      // The console's journeys run a second time on PostgreSQL (scripts/e2e.mjs names the server and a schema).
+      ...(process.env.E2E_DATABASE_URL
+        ? { DATABASE_URL: process.env.E2E_DATABASE_URL, DATABASE_SCHEMA: process.env.E2E_DATABASE_SCHEMA ?? '' }
+        : {}),
     },
   },
 });

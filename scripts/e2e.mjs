@@ -40,8 +40,31 @@ const env = {
   E2E_PORT: String(await freePort()),
   E2E_DATA_DIR: mkdtempSync(join(tmpdir(), 'tamsel-e2e-')),
 };
-const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env,
-});
-process.exit(result.status ?? 1);
+const args = process.argv.slice(2);
+const run = (runEnv, runArgs) =>
+  spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...runArgs], { stdio: 'inherit', env: runEnv }).status ?? 1;
+let status = run(env, args);
+
+// The console's journeys once more on PostgreSQL, when TEST_DATABASE_URL names a server (as in CI), in a schema of
+// their own, unless the arguments chose other journeys only.
+const databaseUrl = process.env.TEST_DATABASE_URL?.trim();
+if (status === 0 && databaseUrl && (args.length === 0 || args.some((arg) => arg.includes('admin')))) {
+  const { default: pg } = await import('pg');
+  const schema = `e2e_${process.pid}_${Date.now()}`;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  await client.query(`create schema "${schema}"`);
+  console.log(`\n== the console's journeys on PostgreSQL (schema ${schema}) ==`);
+  try {
+    status = run(
+      { ...env, E2E_PORT: String(await freePort()), E2E_DATA_DIR: mkdtempSync(join(tmpdir(), 'tamsel-e2e-pg-')), E2E_DATABASE_URL: databaseUrl, E2E_DATABASE_SCHEMA: schema },
+      ['--project=console', ...args],
+    );
+  } finally {
+    await client.query(`drop schema "${schema}" cascade`);
+    await client.end();
+  }
+} else if (status === 0 && !databaseUrl) {
+  console.log('TEST_DATABASE_URL is not set: the PostgreSQL run of the console\'s journeys was skipped.');
+}
+process.exit(status);

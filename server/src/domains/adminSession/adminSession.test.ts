@@ -63,9 +63,13 @@ describe('signing in', () => {
     const code = lastCode(t.app, DEMO_ADMIN_PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
     expect(await consoleCall(t.app, 'session/code', { body: { challenge, code: wrong } })).toMatchObject({ msg: '验证码错误，请重新输入' });
-    const opened = await consoleCall<{ token: string }>(t.app, 'session/code', { body: { challenge, code } });
+    // Back on the first step within the minute: the code already sent stays the one to type, and no other is sent.
+    const again = await consoleCall<{ challenge: string }>(t.app, 'session/password', { body: { phone: DEMO_ADMIN_PHONE, password: t.config.demoPassword } });
+    expect(again.msg).toBe('验证码已发送，请输入刚收到的验证码');
+    expect(lastCode(t.app, DEMO_ADMIN_PHONE)).toBe(code);
+    const opened = await consoleCall<{ token: string }>(t.app, 'session/code', { body: { challenge: again.data?.challenge, code } });
     expect(opened.code).toBe('200');
-    expect(await consoleCall(t.app, 'session/code', { body: { challenge, code } })).toMatchObject({ msg: '验证已超时，请重新输入密码' });
+    expect(await consoleCall(t.app, 'session/code', { body: { challenge: again.data?.challenge, code } })).toMatchObject({ msg: '验证已超时，请重新输入密码' });
     // The phone's token does not open the console, nor the console's the phone's.
     const phoneToken = await t.login(DEMO_ADMIN_PHONE);
     expect(await consoleCall(t.app, 'session/me', { token: phoneToken })).toMatchObject({ code: '401', sessionEnded: true });

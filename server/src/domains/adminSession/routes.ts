@@ -3,7 +3,7 @@ import { Envelope, Nothing } from '@tamsel/contract/admin/common';
 import { ChangePassword, Challenge, CodeStep, Me, PasswordStep, SessionOpened } from '@tamsel/contract/admin/session';
 import { ok, Refusal } from '../../envelope.js';
 import { hashPassword, laneOf, verifyNothing, verifyPassword } from '../../platform/passwords.js';
-import { sendCode, useCode } from '../sms/codes.js';
+import { MAX_TRIES, RESEND_INTERVAL_MS, sendCode, useCode } from '../sms/codes.js';
 import { findByPhone } from '../user/queries.js';
 import { PASSWORD_PATTERN, PHONE_PATTERN } from '../user/rules.js';
 import { claimAttempt, forgetFailures, settleAttempt, slowDown } from '../user/throttle.js';
@@ -44,13 +44,25 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
       if (!PHONE_PATTERN.test(phone)) throw new Refusal('请输入正确的手机号');
       const user = await checkPassword(phone, req.body.password, req.ip);
       if (!(await mayUseConsole(app.db, user.id))) throw new Refusal('该账号没有管理后台的权限，请联系网络管理员');
-      await sendCode(app, phone, req.ip);
+      // Back on the first step within the minute between two codes (a mistyped code, a reloaded page), the code
+      // already sent is still the one to type: no new one is sent, and the phone's limit is not touched.
+      const now = app.config.now();
+      const recent = await app.db
+        .selectFrom('sms_codes')
+        .select('id')
+        .where('phone', '=', phone)
+        .where('createdAt', '>', now - RESEND_INTERVAL_MS)
+        .where('expiresAt', '>', now)
+        .where('usedAt', 'is', null)
+        .where('attempts', '<', MAX_TRIES)
+        .executeTakeFirst();
+      if (!recent) await sendCode(app, phone, req.ip);
       const challenge = newSecret();
       await app.db
         .insertInto('console_challenges')
-        .values({ userId: user.id, challengeHash: hashSecret(challenge), expiresAt: app.config.now() + CHALLENGE_LIFETIME_MS, usedAt: null })
+        .values({ userId: user.id, challengeHash: hashSecret(challenge), expiresAt: now + CHALLENGE_LIFETIME_MS, usedAt: null })
         .execute();
-      return ok({ challenge, phoneTail: phone.slice(-4) }, '验证码已发送');
+      return ok({ challenge, phoneTail: phone.slice(-4) }, recent ? '验证码已发送，请输入刚收到的验证码' : '验证码已发送');
     },
   );
 
