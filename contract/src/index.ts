@@ -14,6 +14,8 @@ import * as volunteer from './volunteer.js';
 import * as record from './record.js';
 import * as apply from './apply.js';
 import * as article from './article.js';
+import * as works from './works.js';
+import * as fineCourse from './fineCourse.js';
 import * as message from './message.js';
 import * as school from './school.js';
 import * as sign from './sign.js';
@@ -37,6 +39,8 @@ export * as volunteer from './volunteer.js';
 export * as record from './record.js';
 export * as apply from './apply.js';
 export * as article from './article.js';
+export * as works from './works.js';
+export * as fineCourse from './fineCourse.js';
 export * as message from './message.js';
 export * as school from './school.js';
 export * as sign from './sign.js';
@@ -52,12 +56,14 @@ export type { PendingVolunteerRow, PublicationInput, VolunteerAnswer } from './v
 export type { OfflineRecord, OfflineRecords, OnlineRecord } from './record.js';
 export type { ClassMeeting, CourseDetail, CourseRow, DepartmentRow, LessonRow } from './apply.js';
 export type { ArticleDetail, ArticleRow, SchoolCounts } from './article.js';
+export type { ShowcaseDetail, ShowcaseRow } from './works.js';
+export type { FineCourseDetail, FineCourseRow } from './fineCourse.js';
 export type { MessageRow } from './message.js';
 export type { SchoolGroups, SchoolOption } from './school.js';
 export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js';
 
 /** Every route of the contract, by family. */
-export const families = { article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
+export const families = { fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

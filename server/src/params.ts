@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { presentText, schoolIdOf } from './auth.js';
 import { Refusal } from './envelope.js';
-import { Id, MAX_ID, PagingInput, PagingFields, SearchField, Text, type Static } from '@tamsel/contract';
+import { Id, MAX_ID, PagingInput, PagingFields, Text, type Static } from '@tamsel/contract';
 import { readPaging, type Paging } from './paging.js';
 
 /** Request parts shared by the families: the contract's, under the names the route files know them by. */
@@ -23,10 +23,6 @@ export const typedText = Text;
 
 /** `pageNum` and `pageSize` within the limits that readPaging of paging.ts holds them to. */
 export const pagingProperties = PagingFields;
-
-export const searchProperty = SearchField;
-
-export const idProperty = { id: Id } as const;
 
 /** One query or body with optional paging. */
 export type PagingInput = Static<typeof PagingInput>;

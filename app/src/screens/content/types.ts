@@ -1,5 +1,5 @@
-// Shapes of the answers the content screens read. Only the fields a screen shows are listed; the service may
-// send more.
+// Shapes of the answers the content screens read; the service's answers come from the contract.
+import type { FineCourseRow, ShowcaseRow } from '@tamsel/contract';
 
 /** A notice or an alliance-news line of the home screen. */
 export interface HeadlineRow {
@@ -20,24 +20,10 @@ export interface ArticleItem {
 }
 
 /** A recommended student work or a recommended teacher showcase. */
-export interface ShowcaseRow {
-  id: number | string;
-  /** Relative path of the picture or portrait; may be empty or null. */
-  image?: string | null;
-  author?: string | null;
-  title?: string | null;
-}
+export type { ShowcaseRow };
 
 /** A recommended fine course. */
-export interface FineCourseRow {
-  fineId: number | string;
-  /** Relative path of the cover. */
-  cover?: string | null;
-  title?: string | null;
-  /** Relative path of the school's small logo. */
-  image?: string | null;
-  schoolName?: string | null;
-}
+export type { FineCourseRow };
 
 /** A relative picture path of the school's slide list. */
 export type SlidePath = string | null;

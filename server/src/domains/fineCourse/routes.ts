@@ -1,37 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { fineCourse, type FineCourseDetail, type FineCourseRow } from '@tamsel/contract';
 import { sql, type ExpressionBuilder } from 'kysely';
 import { schoolIdOf } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
 import type { Database, Db } from '../../db/database.js';
 import { preparedQuery } from '../../db/preparedQuery.js';
 import { pageCount, readPaging, sliceOf, type Slice } from '../../paging.js';
-import {
-  containsText,
-  idSchema,
-  pagingProperties,
-  searchProperty,
-  searchText,
-  toId,
-  type PagingInput,
-} from '../../params.js';
-
-/** A fine course as the lists show it; `image` is the small logo of the course's school. */
-export interface FineCourseRow {
-  fineId: number;
-  cover: string;
-  title: string;
-  image: string;
-  schoolName: string;
-  teacher: string;
-  visits: number;
-  thumbup: number;
-}
-
-/** A fine course opened: its video (or null while it has none) and plain-text introduction. */
-export interface FineCourseDetail extends FineCourseRow {
-  video: string | null;
-  introduce: string;
-}
+import { containsText, searchText, toId } from '../../params.js';
+import { serve } from '../../serve.js';
 
 export const FINE_COURSE_GONE = '课程不存在或已下架';
 
@@ -115,57 +91,49 @@ export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
       ? unsearched[filter.own ? 'own' : 'others'].all(app.db, { schoolId: filter.schoolId, limit, offset })
       : rowsQuery(app.db, filter, limit, offset).execute();
 
-  app.post<{ Body: (PagingInput & { search?: string | null }) | undefined }>(
-    '/fineCourse/fineCourseList',
-    { schema: { body: { type: ['object', 'null'], properties: { ...pagingProperties, ...searchProperty } } } },
-    async (req, reply) => {
-      const schoolId = schoolIdOf(req);
-      const search = searchText(req.body?.search);
-      const paging = readPaging(req.body);
-      const read = async () => {
-        const own = { schoolId, own: true, search };
-        const others = { schoolId, own: false, search };
-        const counts = await countsOf(schoolId, search);
-        const total = Number(counts?.total ?? 0);
-        const ownTotal = Number(counts?.own ?? 0);
-        const { limit, offset } = sliceOf(paging);
-        const list: FineCourseRow[] = [];
-        if (offset < ownTotal) list.push(...(await rowsOf(own, limit, offset)));
-        if (list.length < limit && offset + list.length < total) {
-          list.push(...(await rowsOf(others, limit - list.length, Math.max(0, offset - ownTotal))));
-        }
-        return ok({ list, pages: pageCount(total, paging), total });
-      };
-      // The home screen asks for the first courses at every opening: kept until the courses change. A search is
-      // one person's, and is read each time.
-      if (search !== null) return read();
-      return app.answers.send(req, reply, `fine:${schoolId}:${paging.pageNum}:${paging.pageSize}`, FINE_COURSE_TABLES, read);
-    },
-  );
+  serve(app, fineCourse.fineCourseList, async (req, reply) => {
+    const schoolId = schoolIdOf(req);
+    const search = searchText(req.body?.search);
+    const paging = readPaging(req.body);
+    const read = async () => {
+      const own = { schoolId, own: true, search };
+      const others = { schoolId, own: false, search };
+      const counts = await countsOf(schoolId, search);
+      const total = Number(counts?.total ?? 0);
+      const ownTotal = Number(counts?.own ?? 0);
+      const { limit, offset } = sliceOf(paging);
+      const list: FineCourseRow[] = [];
+      if (offset < ownTotal) list.push(...(await rowsOf(own, limit, offset)));
+      if (list.length < limit && offset + list.length < total) {
+        list.push(...(await rowsOf(others, limit - list.length, Math.max(0, offset - ownTotal))));
+      }
+      return ok({ list, pages: pageCount(total, paging), total });
+    };
+    // The home screen asks for the first courses at every opening: kept until the courses change. A search is
+    // one person's, and is read each time.
+    if (search !== null) return read();
+    return app.answers.send(req, reply, `fine:${schoolId}:${paging.pageNum}:${paging.pageSize}`, FINE_COURSE_TABLES, read);
+  });
 
   // One course, counting a visit.
-  app.get<{ Querystring: { fineId: number | string } }>(
-    '/fineCourse/findFineCourse',
-    { schema: { querystring: { type: 'object', required: ['fineId'], properties: { fineId: idSchema } } } },
-    async (req) => {
-      const fineId = toId(req.query.fineId);
-      const counted = await app.db
-        .updateTable('fine_courses')
-        .set((eb) => ({ visits: eb('visits', '+', 1) }))
-        .where('id', '=', fineId)
-        .where('status', '=', 1)
-        .executeTakeFirst();
-      const course: FineCourseDetail | undefined =
-        counted.numUpdatedRows > 0n
-          ? await app.db
-              .selectFrom('fine_courses')
-              .innerJoin('schools', 'schools.id', 'fine_courses.schoolId')
-              .select([...ROW_COLUMNS, 'fine_courses.video', 'fine_courses.introduce'])
-              .where('fine_courses.id', '=', fineId)
-              .executeTakeFirst()
-          : undefined;
-      if (!course) throw new Refusal(FINE_COURSE_GONE);
-      return ok(course);
-    },
-  );
+  serve(app, fineCourse.findFineCourse, async (req) => {
+    const fineId = toId(req.query.fineId);
+    const counted = await app.db
+      .updateTable('fine_courses')
+      .set((eb) => ({ visits: eb('visits', '+', 1) }))
+      .where('id', '=', fineId)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    const course: FineCourseDetail | undefined =
+      counted.numUpdatedRows > 0n
+        ? await app.db
+            .selectFrom('fine_courses')
+            .innerJoin('schools', 'schools.id', 'fine_courses.schoolId')
+            .select([...ROW_COLUMNS, 'fine_courses.video', 'fine_courses.introduce'])
+            .where('fine_courses.id', '=', fineId)
+            .executeTakeFirst()
+        : undefined;
+    if (!course) throw new Refusal(FINE_COURSE_GONE);
+    return ok(course);
+  });
 };

@@ -1,48 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { works, type ShowcaseDetail, type ShowcaseRow } from '@tamsel/contract';
 import { sql } from 'kysely';
 import { schoolIdOf } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
 import type { Db } from '../../db/database.js';
 import type { ArgOf } from '../../db/preparedQuery.js';
 import { pageOf, preparedPage, readPaging, type Slice } from '../../paging.js';
-import {
-  containsText,
-  idProperty,
-  pagingProperties,
-  searchProperty,
-  searchText,
-  toId,
-  type PagingInput,
-} from '../../params.js';
-
-/** A student work or teacher showcase as the lists show it. */
-export interface ShowcaseRow {
-  id: number;
-  image: string;
-  author: string;
-  title: string;
-  thumbup: number;
-}
-
-/** A student work or teacher showcase opened. */
-export interface ShowcaseDetail extends ShowcaseRow {
-  /** Rich text (HTML). */
-  content: string;
-  /** Relative path of the recording; empty when there is none. */
-  audio: string;
-  /** Address of the recording to play, used unchanged. */
-  vedio: string;
-  visits: number;
-}
+import { containsText, searchText, toId } from '../../params.js';
+import { serve } from '../../serve.js';
 
 export const SHOWCASE_GONE = '内容不存在或已下架';
 
 const TABLES = { work: 'student_works', teacher: 'teacher_shows' } as const;
 type Showcase = keyof typeof TABLES;
-
-const pagingBody = { body: { type: ['object', 'null'], properties: pagingProperties } } as const;
-const searchBody = { body: { type: ['object', 'null'], properties: { ...pagingProperties, ...searchProperty } } } as const;
-const idQuery = { querystring: { type: 'object', required: ['id'], properties: idProperty } } as const;
 
 /** A school's shown works or showcases, newest first. */
 const shownOf = (db: Db, showcase: Showcase, schoolId: number) =>
@@ -80,11 +50,11 @@ const RECOMMENDED = { work: recommendedOf('work'), teacher: recommendedOf('teach
 export const worksRoutes: FastifyPluginAsync = async (app) => {
   const shown = (showcase: Showcase, schoolId: number) => shownOf(app.db, showcase, schoolId);
 
-  for (const [path, showcase] of [
-    ['/WorksShow/findIndexShowAll', 'work'],
-    ['/WorksShow/TeacherIndexShowAll', 'teacher'],
+  for (const [route, showcase] of [
+    [works.findIndexShowAll, 'work'],
+    [works.teacherIndexShowAll, 'teacher'],
   ] as const) {
-    app.post<{ Body: PagingInput | undefined }>(path, { schema: pagingBody }, async (req, reply) => {
+    serve(app, route, async (req, reply) => {
       const schoolId = schoolIdOf(req);
       const paging = readPaging(req.body);
       // Asked for at every opening of the home screen: kept until the table changes.
@@ -97,11 +67,11 @@ export const worksRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
-  for (const [path, showcase] of [
-    ['/WorksShow/findUserShowAll', 'work'],
-    ['/WorksShow/findTeacherShowAll', 'teacher'],
+  for (const [route, showcase] of [
+    [works.findUserShowAll, 'work'],
+    [works.findTeacherShowAll, 'teacher'],
   ] as const) {
-    app.post<{ Body: (PagingInput & { search?: string | null }) | undefined }>(path, { schema: searchBody }, async (req) => {
+    serve(app, route, async (req) => {
       const search = searchText(req.body?.search);
       let query = shown(showcase, schoolIdOf(req));
       if (search !== null) {
@@ -113,11 +83,11 @@ export const worksRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
-  for (const [path, showcase] of [
-    ['/WorksShow/queryUserShowById', 'work'],
-    ['/WorksShow/queryTeacherShowById', 'teacher'],
+  for (const [route, showcase] of [
+    [works.queryUserShowById, 'work'],
+    [works.queryTeacherShowById, 'teacher'],
   ] as const) {
-    app.get<{ Querystring: { id: number | string } }>(path, { schema: idQuery }, async (req) => {
+    serve(app, route, async (req) => {
       const table = TABLES[showcase];
       const id = toId(req.query.id);
       const counted = await app.db

@@ -1,5 +1,6 @@
+import type { ShowcaseDetail, ShowcaseRow } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShowcaseDetail, ShowcaseRow } from './routes.js';
+
 import type { Page } from '../../paging.js';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
