@@ -1,25 +1,8 @@
-/** Answer shapes of the activity screens. */
+/** Answer shapes of the activity screens: the contract's. */
+import type { ActivityAnswer, SignupRecord } from '@tamsel/contract';
 
 /** An activity, as the list and detail answers give it. */
-export interface Activity {
-  activitiesId: number;
-  title: string;
-  image: string | null;
-  startTime: string;
-  endTime: string;
-  registStartTime: string;
-  registEndTime: string;
-  place: string;
-  schoolName: string;
-  visits: number;
-  registNum: number;
-  category: string;
-  isRegist: number;
-  content: string;
-}
+export type Activity = ActivityAnswer;
 
 /** One sign-up of the student, with the activity nested. */
-export interface SignupRecord {
-  activitiesId: number;
-  activities: { image: string | null; title: string; startTime: string; schoolName: string };
-}
+export type { SignupRecord };

@@ -1,7 +1,8 @@
+import type { ActivityAnswer, SignupRecord } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import { ACTIVITY_FULL, ALREADY_SIGNED_UP, SCHOOL_MEMBERS_ONLY, SIGNUP_CLOSED, type ActivityAnswer, type SignupRecord } from './routes.js';
+import { ACTIVITY_FULL, ALREADY_SIGNED_UP, SCHOOL_MEMBERS_ONLY, SIGNUP_CLOSED } from './routes.js';
 
 interface ActivityPage {
   list: ActivityAnswer[];
