@@ -36,6 +36,12 @@ export const MyCourseRow = Type.Object({
 });
 export type MyCourseRow = Static<typeof MyCourseRow>;
 
+/** A class's students, or the courses the user takes: the two answers of `findMyCourseList`. */
+export const ClassmatePage = Paged(ClassmateRow);
+export type ClassmatePage = Static<typeof ClassmatePage>;
+export const MyCoursePage = Paged(MyCourseRow);
+export type MyCoursePage = Static<typeof MyCoursePage>;
+
 export const findUserClassAll = route('POST', 'user/findUserClassAll', { body: Nullable(PagingInput), data: Paged(ClassRow) });
 
 /**
@@ -50,5 +56,5 @@ export const findMyCourseList = route('POST', 'searchQuestion/findMyCourseList',
       schoolId: Type.Optional(SchoolParam),
     }),
   ),
-  data: Type.Union([Paged(ClassmateRow), Paged(MyCourseRow)]),
+  data: Type.Union([ClassmatePage, MyCoursePage]),
 });

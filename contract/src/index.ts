@@ -21,7 +21,7 @@ import * as message from './message.js';
 import * as school from './school.js';
 import * as sign from './sign.js';
 import * as suggestion from './suggestion.js';
-import type { Route } from './route.js';
+import type { DataOf, Route } from './route.js';
 
 export * from './envelope.js';
 export * from './route.js';
@@ -50,7 +50,7 @@ export * as suggestion from './suggestion.js';
 export type { AddressInput, AddressRecord, AddressRow } from './address.js';
 export type { LikeResult } from './approve.js';
 export type { CommentRow } from './comment.js';
-export type { ClassmateRow, ClassRow, MyCourseRow } from './classes.js';
+export type { ClassmatePage, ClassmateRow, ClassRow, MyCoursePage, MyCourseRow } from './classes.js';
 export type { LeaveCourse, LeaveForm, LeaveRecord } from './vacate.js';
 export type { AttendanceRecord, CheckInResult, DayCourse, PositionQuery } from './doCheck.js';
 export type { Column, OwnContributionDetail, OwnContributionRow, PendingContributionRow } from './contribute.js';
@@ -76,3 +76,9 @@ export const routes: readonly Route[] = Object.values(families).flatMap((family)
 function isRoute(value: unknown): value is Route {
   return typeof value === 'object' && value !== null && 'method' in value && 'path' in value && 'schema' in value;
 }
+
+type RoutesOf<F> = F extends unknown ? { [K in keyof F]: F[K] extends Route ? F[K] : never }[keyof F] : never;
+type AnyRoute = RoutesOf<(typeof families)[keyof typeof families]>;
+
+/** The type of each route's answer `data`, by "METHOD path" (the path without a leading slash). */
+export type AnswerData = { [R in AnyRoute as `${R['method']} ${R['path']}`]: DataOf<R> };

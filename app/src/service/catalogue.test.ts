@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTyp
 import type { LoginData } from '@/screens/account/types';
 import type { FineCourseRow, MessageRow } from '@/screens/content/types';
 import type { SchoolOption } from '@/screens/enrolment/types';
-import type { DataCodeMsg, Envelope, Paged } from './envelope';
+import type { DataCodeMsg, Envelope } from './envelope';
 import { catalogue, actionNameOf, type ActionName } from './catalogue';
 import { dispatch, useCommonStore, useHomeStore, useMessageStore, useMineStore, useVideoStore } from './store';
 
@@ -266,7 +266,7 @@ describe('results are typed from the rows', () => {
     expect(rows).toEqual([{ id: 4 }]);
 
     const courses = await dispatch('common/FineCourse', { pageNum: 1, pageSize: 4 });
-    expectTypeOf(courses).toEqualTypeOf<Envelope<Paged<FineCourseRow>>>();
+    expectTypeOf(courses).toEqualTypeOf<Envelope<{ list: FineCourseRow[]; pages: number; total: number }>>();
     expect(courses.data?.list).toEqual([{ id: 4 }]);
 
     expectTypeOf(await dispatch('common/login')).toEqualTypeOf<Envelope<LoginData>>();

@@ -16,41 +16,15 @@
 // `schoolName`, `createTime`, `content`, `topImage`, and `questions` or `voteItems`), or `code` "300" with a `msg`
 // when the topic may not be opened.
 //
-// Each row names the type of its answer's `data` (`typed<T>()`), and `dispatch` hands back the row's result typed
-// from it: `Envelope<T>` for 'envelope', `T | undefined` for 'data', the rows of a `Paged` for 'data.list',
-// `DataCodeMsg<T>` for 'data-code-msg'. A row whose answer no screen reads yet names `unknown`; narrowing it is
-// changing that one type. The shapes live beside the screens that read them and are imported here as types only.
-import type { ArticleDetailData, SchoolCounts } from '@/screens/content/articleTypes';
-import type { ColumnOption, OwnArticle, OwnArticleDetail } from '@/screens/content/contributionTypes';
-import type { FineCourseDetailData, ShowcaseDetailData, ShowcaseEntry } from '@/screens/content/showcaseTypes';
-import type { ManagedArticle } from '@/screens/community/types';
-import type { FineCourseRow, MessageRow, ShowcaseRow } from '@/screens/content/types';
+// A row's answer `data` is typed from the contract (`@tamsel/contract`) when the contract describes its route: such
+// a row names no type, and the typecheck refuses one that names another type than the contract's. A row of a
+// route the contract does not describe yet names its type (`typed<T>()`) from the screens that read it. `dispatch`
+// hands back the row's result typed from it: `Envelope<T>` for 'envelope', `T | undefined` for 'data', the rows of
+// a `Paged` for 'data.list', `DataCodeMsg<T>` for 'data-code-msg'. A row whose answer no screen reads yet names
+// `unknown`.
 import type { LoginData, UserInfo, WithdrawRecord } from '@/screens/account/types';
-import type {
-  AttendanceRecord,
-  FlowerRecord,
-  FlowerTotal,
-  LeaveFormData,
-  LeaveRecord,
-  SignState,
-  TodayCourse,
-} from '@/screens/attendance/types';
-import type { Activity, SignupRecord } from '@/screens/community/activityTypes';
-import type { VolunteerWork } from '@/screens/community/volunteerTypes';
-import type { EvaluationCourse, TopicContent, TopicRow } from '@/screens/community/votingTypes';
-import type {
-  BranchCourse,
-  Classmate,
-  ClassEntry,
-  Department,
-  Lesson,
-  OfflineRecords,
-  OnlineRecord,
-  SchoolOption,
-  SignUpCourse,
-} from '@/screens/enrolment/types';
-import type { VideoCourse, VideoCourseDetail, VideoLesson, VideoLessonPlay, VideoReview } from '@/screens/video/types';
-import type { AddressForm } from '@/screens/account/addressTypes';
+import type { TopicContent, TopicRow } from '@/screens/community/votingTypes';
+import type { VideoCourse, VideoCourseDetail, VideoLesson, VideoLessonPlay } from '@/screens/video/types';
 import type {
   BookDetail,
   BuyNowData,
@@ -61,8 +35,8 @@ import type {
   OrderRow,
   SearchData,
 } from '@/screens/mall/types';
+import type { AnswerData, ClassmatePage, MyCoursePage } from '@tamsel/contract';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
-import type { AddressRow } from './store/mine';
 import type { ChangeOf, ModuleName } from './store/modules';
 
 export type Method = 'GET' | 'POST';
@@ -97,7 +71,8 @@ type RowOf<M extends ModuleName> = {
   readonly path: string;
   readonly applies?: { readonly change: ChangeOf<M>; readonly from: PayloadFrom };
   readonly returns: Returns;
-  readonly data: Typed<unknown>;
+  /** The type of the answer's `data` of a route that the contract does not describe yet. */
+  readonly data?: Typed<unknown>;
 };
 
 export type CatalogueRow = { [M in ModuleName]: RowOf<M> }[ModuleName];
@@ -109,48 +84,48 @@ export const catalogue = [
   { module: 'common', action: 'logoutResult', method: 'GET', path: 'user/selectWithdraw', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'logoutRecode', method: 'GET', path: 'user/selectWithdrawOne', returns: 'envelope', data: typed<WithdrawRecord | null>() },
   { module: 'common', action: 'quit', method: 'POST', path: 'user/userQuit', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'code', method: 'POST', path: 'sms/sendSms', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'getSchoolList', method: 'GET', path: 'school/switchSchool', applies: { change: 'SET_SCHOOL_LIST', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
-  { module: 'common', action: 'getSchoolPic', method: 'GET', path: 'school/findSlideshowAll', applies: { change: 'SET_SCHOOL_PIC_LIST', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
-  { module: 'common', action: 'getSchool', method: 'GET', path: 'school/findSchoolAll', returns: 'data-code-msg', data: typed<SchoolOption[]>() },
-  { module: 'common', action: 'leaveRequestLesson', method: 'GET', path: 'vacate/into', applies: { change: 'SET_lEAVE_REQUEST_DATA', from: 'data' }, returns: 'nothing', data: typed<LeaveFormData | null>() },
-  { module: 'common', action: 'pushLeave', method: 'POST', path: 'vacate/apply', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'code', method: 'POST', path: 'sms/sendSms', returns: 'envelope' },
+  { module: 'common', action: 'getSchoolList', method: 'GET', path: 'school/switchSchool', applies: { change: 'SET_SCHOOL_LIST', from: 'data' }, returns: 'nothing' },
+  { module: 'common', action: 'getSchoolPic', method: 'GET', path: 'school/findSlideshowAll', applies: { change: 'SET_SCHOOL_PIC_LIST', from: 'data' }, returns: 'nothing' },
+  { module: 'common', action: 'getSchool', method: 'GET', path: 'school/findSchoolAll', returns: 'data-code-msg' },
+  { module: 'common', action: 'leaveRequestLesson', method: 'GET', path: 'vacate/into', applies: { change: 'SET_lEAVE_REQUEST_DATA', from: 'data' }, returns: 'nothing' },
+  { module: 'common', action: 'pushLeave', method: 'POST', path: 'vacate/apply', returns: 'envelope' },
   { module: 'common', action: 'changeUserPhone', method: 'POST', path: 'user/updatePhone', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'changeUserPassword', method: 'POST', path: 'user/updatePasswordByOldpass', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'retrievePassword', method: 'POST', path: 'user/updatePassword', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'leaveRequestHistory', method: 'GET', path: 'vacate/vacateList', applies: { change: 'SET_lEAVE_REQUEST_HISTORY_LIST', from: 'data' }, returns: 'nothing', data: typed<LeaveRecord[] | null>() },
-  { module: 'common', action: 'CheckIn', method: 'GET', path: 'doCheck/dosign', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'CheckInDetails', method: 'GET', path: 'doCheck/showdaycourse', returns: 'data', data: typed<TodayCourse[] | null>() },
-  { module: 'common', action: 'CheckInHistory', method: 'POST', path: 'doCheck/record', returns: 'envelope', data: typed<AttendanceRecord[] | null>() },
-  { module: 'common', action: 'SignUpLessonList', method: 'GET', path: 'apply/showCategory', applies: { change: 'SET_SING_UP_LESSON_DATA', from: 'data' }, returns: 'nothing', data: typed<unknown>() },
-  { module: 'common', action: 'SignUpLessonDetails', method: 'GET', path: 'apply/order', returns: 'envelope', data: typed<SignUpCourse>() },
-  { module: 'common', action: 'getLessonlist', method: 'GET', path: 'apply/timetable', returns: 'data', data: typed<Lesson[]>() },
-  { module: 'common', action: 'getSignUpHistory', method: 'GET', path: 'record/payrecord', returns: 'data', data: typed<OnlineRecord[]>() },
-  { module: 'common', action: 'getNoticeList', method: 'POST', path: 'article/notice', applies: { change: 'SET_NOTICE_LIST', from: 'data-record' }, returns: 'data', data: typed<unknown>() },
+  { module: 'common', action: 'leaveRequestHistory', method: 'GET', path: 'vacate/vacateList', applies: { change: 'SET_lEAVE_REQUEST_HISTORY_LIST', from: 'data' }, returns: 'nothing' },
+  { module: 'common', action: 'CheckIn', method: 'GET', path: 'doCheck/dosign', returns: 'envelope' },
+  { module: 'common', action: 'CheckInDetails', method: 'GET', path: 'doCheck/showdaycourse', returns: 'data' },
+  { module: 'common', action: 'CheckInHistory', method: 'POST', path: 'doCheck/record', returns: 'envelope' },
+  { module: 'common', action: 'SignUpLessonList', method: 'GET', path: 'apply/showCategory', applies: { change: 'SET_SING_UP_LESSON_DATA', from: 'data' }, returns: 'nothing' },
+  { module: 'common', action: 'SignUpLessonDetails', method: 'GET', path: 'apply/order', returns: 'envelope' },
+  { module: 'common', action: 'getLessonlist', method: 'GET', path: 'apply/timetable', returns: 'data' },
+  { module: 'common', action: 'getSignUpHistory', method: 'GET', path: 'record/payrecord', returns: 'data' },
+  { module: 'common', action: 'getNoticeList', method: 'POST', path: 'article/notice', applies: { change: 'SET_NOTICE_LIST', from: 'data-record' }, returns: 'data' },
   { module: 'common', action: 'changeUserMsg', method: 'POST', path: 'user/savaInfo', returns: 'envelope', data: typed<null>() },
-  { module: 'common', action: 'payOrder', method: 'GET', path: 'pay/alipay/submit', returns: 'page-or-envelope', data: typed<null>() },
+  { module: 'common', action: 'payOrder', method: 'GET', path: 'pay/alipay/submit', returns: 'page-or-envelope' },
   { module: 'common', action: 'paymentWays', method: 'GET', path: 'pay/ways', returns: 'data', data: typed<string[]>() },
   { module: 'common', action: 'purchase', method: 'GET', path: 'booksell/bookshow', returns: 'envelope', data: typed<CatalogueData>() },
   { module: 'common', action: 'Searchvalue', method: 'GET', path: 'booksell/search', returns: 'envelope', data: typed<SearchData>() },
   { module: 'common', action: 'searchdetail', method: 'GET', path: 'bookInfo/showBookInfo', returns: 'envelope', data: typed<BookDetail>() },
   { module: 'common', action: 'addShoppingCar', method: 'GET', path: 'cart/add', returns: 'envelope', data: typed<null>() },
   { module: 'common', action: 'addCar', method: 'GET', path: 'cart/showcart', returns: 'envelope', data: typed<CartData>() },
-  { module: 'common', action: 'Onlinepayment', method: 'GET', path: 'record/payrecord', returns: 'envelope', data: typed<OnlineRecord[]>() },
-  { module: 'common', action: 'Offlinepayment', method: 'GET', path: 'record/offrecord', returns: 'envelope', data: typed<OfflineRecords>() },
-  { module: 'common', action: 'zz', method: 'POST', path: '/myActivities/activitiesList', returns: 'envelope', data: typed<Paged<Activity>>() },
-  { module: 'common', action: 'activity', method: 'GET', path: '/myActivities/findMyActivities', returns: 'envelope', data: typed<Activity>() },
-  { module: 'common', action: 'entryrecord', method: 'GET', path: 'myActivities/myActivitiesList', returns: 'envelope', data: typed<SignupRecord[]>() },
-  { module: 'common', action: 'Confirmapplication', method: 'POST', path: '/myActivities/registMyActivities', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'UserShowAll', method: 'POST', path: '/WorksShow/findUserShowAll', returns: 'envelope', data: typed<Paged<ShowcaseEntry>>() },
-  { module: 'common', action: 'UserShowAlldetail', method: 'GET', path: 'WorksShow/queryUserShowById', returns: 'envelope', data: typed<ShowcaseDetailData>() },
-  { module: 'common', action: 'TeacherShow', method: 'POST', path: '/WorksShow/findTeacherShowAll', returns: 'envelope', data: typed<Paged<ShowcaseEntry>>() },
-  { module: 'common', action: 'showteacherdetail', method: 'GET', path: 'WorksShow/queryTeacherShowById', returns: 'envelope', data: typed<ShowcaseDetailData>() },
-  { module: 'common', action: 'Columnselection', method: 'POST', path: 'NewsType/queryNewsTypeAll', returns: 'envelope', data: typed<ColumnOption[]>() },
-  { module: 'common', action: 'approve', method: 'POST', path: 'approve', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'FineCourse', method: 'POST', path: 'fineCourse/fineCourseList', returns: 'envelope', data: typed<Paged<FineCourseRow>>() },
-  { module: 'common', action: 'FineCoursedetail', method: 'GET', path: 'fineCourse/findFineCourse', returns: 'envelope', data: typed<FineCourseDetailData>() },
-  { module: 'common', action: 'recommonstudent', method: 'POST', path: 'WorksShow/findIndexShowAll', returns: 'envelope', data: typed<Paged<ShowcaseRow>>() },
-  { module: 'common', action: 'recommonTeacher', method: 'POST', path: 'WorksShow/TeacherIndexShowAll', returns: 'envelope', data: typed<Paged<ShowcaseRow>>() },
+  { module: 'common', action: 'Onlinepayment', method: 'GET', path: 'record/payrecord', returns: 'envelope' },
+  { module: 'common', action: 'Offlinepayment', method: 'GET', path: 'record/offrecord', returns: 'envelope' },
+  { module: 'common', action: 'zz', method: 'POST', path: '/myActivities/activitiesList', returns: 'envelope' },
+  { module: 'common', action: 'activity', method: 'GET', path: '/myActivities/findMyActivities', returns: 'envelope' },
+  { module: 'common', action: 'entryrecord', method: 'GET', path: 'myActivities/myActivitiesList', returns: 'envelope' },
+  { module: 'common', action: 'Confirmapplication', method: 'POST', path: '/myActivities/registMyActivities', returns: 'envelope' },
+  { module: 'common', action: 'UserShowAll', method: 'POST', path: '/WorksShow/findUserShowAll', returns: 'envelope' },
+  { module: 'common', action: 'UserShowAlldetail', method: 'GET', path: 'WorksShow/queryUserShowById', returns: 'envelope' },
+  { module: 'common', action: 'TeacherShow', method: 'POST', path: '/WorksShow/findTeacherShowAll', returns: 'envelope' },
+  { module: 'common', action: 'showteacherdetail', method: 'GET', path: 'WorksShow/queryTeacherShowById', returns: 'envelope' },
+  { module: 'common', action: 'Columnselection', method: 'POST', path: 'NewsType/queryNewsTypeAll', returns: 'envelope' },
+  { module: 'common', action: 'approve', method: 'POST', path: 'approve', returns: 'envelope' },
+  { module: 'common', action: 'FineCourse', method: 'POST', path: 'fineCourse/fineCourseList', returns: 'envelope' },
+  { module: 'common', action: 'FineCoursedetail', method: 'GET', path: 'fineCourse/findFineCourse', returns: 'envelope' },
+  { module: 'common', action: 'recommonstudent', method: 'POST', path: 'WorksShow/findIndexShowAll', returns: 'envelope' },
+  { module: 'common', action: 'recommonTeacher', method: 'POST', path: 'WorksShow/TeacherIndexShowAll', returns: 'envelope' },
   { module: 'common', action: 'getUserInfo', method: 'GET', path: 'user/selectInfo', applies: { change: 'SET_USER_INFO', from: 'data' }, returns: 'data', data: typed<UserInfo | null>() },
   { module: 'common', action: 'AddressEdit', method: 'POST', path: 'record/orderinfo', returns: 'envelope', data: typed<OrderInfoData>() },
   { module: 'common', action: 'myorder', method: 'GET', path: 'record/showorder', returns: 'envelope', data: typed<OrderRow[]>() },
@@ -158,49 +133,49 @@ export const catalogue = [
   { module: 'common', action: 'cancelMyOrder', method: 'POST', path: 'record/offandsubmitorder', returns: 'envelope', data: typed<null>() },
   { module: 'common', action: 'deleteMyOrder', method: 'POST', path: 'record/deleteorder', returns: 'envelope', data: typed<null>() },
   { module: 'common', action: 'orderdetail', method: 'POST', path: 'record/showorders', returns: 'envelope', data: typed<OrderDetails>() },
-  { module: 'common', action: 'contribute', method: 'POST', path: 'user/addUserContribute', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'upimg', method: 'POST', path: 'qiniuyun/uploadAppImage', returns: 'envelope', data: typed<string>() },
+  { module: 'common', action: 'contribute', method: 'POST', path: 'user/addUserContribute', returns: 'envelope' },
+  { module: 'common', action: 'upimg', method: 'POST', path: 'qiniuyun/uploadAppImage', returns: 'envelope' },
   { module: 'common', action: 'goorder', method: 'GET', path: 'record/nowtopay', returns: 'envelope', data: typed<BuyNowData>() },
-  { module: 'common', action: 'deleteshchooll', method: 'POST', path: 'OffOrdercourse/delete', returns: 'envelope', data: typed<null>() },
-  { module: 'common', action: 'myartical', method: 'POST', path: 'user/queryUserContributeCheckin', returns: 'envelope', data: typed<OwnArticle[]>() },
-  { module: 'common', action: 'myarticaldetail', method: 'GET', path: 'user/findContributeByCid', returns: 'envelope', data: typed<OwnArticleDetail>() },
+  { module: 'common', action: 'deleteshchooll', method: 'POST', path: 'OffOrdercourse/delete', returns: 'envelope' },
+  { module: 'common', action: 'myartical', method: 'POST', path: 'user/queryUserContributeCheckin', returns: 'envelope' },
+  { module: 'common', action: 'myarticaldetail', method: 'GET', path: 'user/findContributeByCid', returns: 'envelope' },
   { module: 'common', action: 'VotingList', method: 'POST', path: 'searchQuestion/findSearchQuestionAll', returns: 'envelope', data: typed<TopicRow[]>() },
-  { module: 'common', action: 'teacherEvaluation', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<{ list: EvaluationCourse[] }>() },
+  { module: 'common', action: 'teacherEvaluation', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<MyCoursePage>() },
   { module: 'common', action: 'reimen', method: 'POST', path: 'searchQuestion/findSearchQuestionAllbyVisits', returns: 'envelope', data: typed<TopicRow[]>() },
   { module: 'common', action: 'zonghe', method: 'POST', path: 'searchQuestion/findSearchQuestioncomposite', returns: 'envelope', data: typed<TopicRow[]>() },
   { module: 'common', action: 'enterdetail', method: 'POST', path: 'searchQuestion/findSearchQuestionById', returns: 'envelope', data: typed<TopicContent>() },
   { module: 'common', action: 'teacherquestion', method: 'POST', path: 'user/createAnswerRecord', returns: 'envelope', data: typed<unknown>() },
   { module: 'common', action: 'commitvote', method: 'POST', path: 'user/submitVoteRecord', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'guanli', method: 'GET', path: 'user/studentsCount', returns: 'envelope', data: typed<SchoolCounts>() },
-  { module: 'common', action: 'articalguanli', method: 'POST', path: 'api/article/notice', returns: 'envelope', data: typed<ManagedArticle[]>() },
-  { module: 'common', action: 'deletearticalguanli', method: 'GET', path: 'api/article/deleteNotice', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'Givethumbsup', method: 'POST', path: 'approve', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'volunteerList', method: 'POST', path: 'eduVolunteer/volunteerList', returns: 'envelope', data: typed<Paged<VolunteerWork>>() },
-  { module: 'common', action: 'findVolunteer', method: 'GET', path: 'eduVolunteer/findVolunteer', returns: 'envelope', data: typed<VolunteerWork>() },
-  { module: 'common', action: 'volunteerRegist', method: 'GET', path: 'eduVolunteer/volunteerRegist', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'releaseVolunteer', method: 'POST', path: 'eduVolunteer/releaseVolunteer', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'isSign', method: 'GET', path: 'eduSign/isSign', returns: 'envelope', data: typed<SignState>() },
-  { module: 'common', action: 'eduSign', method: 'GET', path: 'eduSign/sign', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'totalFlower', method: 'GET', path: 'eduFlowers/totalFlower', returns: 'envelope', data: typed<FlowerTotal>() },
-  { module: 'common', action: 'flowerList', method: 'GET', path: 'eduFlowers/flowerList', returns: 'envelope', data: typed<FlowerRecord[]>() },
-  { module: 'common', action: 'submitSuggestions', method: 'POST', path: 'her/submitSuggestions', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'classlist', method: 'POST', path: 'user/findUserClassAll', returns: 'envelope', data: typed<Paged<ClassEntry>>() },
-  { module: 'common', action: 'studentlist', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<Paged<Classmate>>() },
-  { module: 'common', action: 'getBranchdepartments', method: 'POST', path: '/departmentList', returns: 'envelope', data: typed<Paged<Department>>() },
-  { module: 'common', action: 'getBranchcourse', method: 'POST', path: '/findCourseList', returns: 'envelope', data: typed<Paged<BranchCourse>>() },
+  { module: 'common', action: 'guanli', method: 'GET', path: 'user/studentsCount', returns: 'envelope' },
+  { module: 'common', action: 'articalguanli', method: 'POST', path: 'api/article/notice', returns: 'envelope' },
+  { module: 'common', action: 'deletearticalguanli', method: 'GET', path: 'api/article/deleteNotice', returns: 'envelope' },
+  { module: 'common', action: 'Givethumbsup', method: 'POST', path: 'approve', returns: 'envelope' },
+  { module: 'common', action: 'volunteerList', method: 'POST', path: 'eduVolunteer/volunteerList', returns: 'envelope' },
+  { module: 'common', action: 'findVolunteer', method: 'GET', path: 'eduVolunteer/findVolunteer', returns: 'envelope' },
+  { module: 'common', action: 'volunteerRegist', method: 'GET', path: 'eduVolunteer/volunteerRegist', returns: 'envelope' },
+  { module: 'common', action: 'releaseVolunteer', method: 'POST', path: 'eduVolunteer/releaseVolunteer', returns: 'envelope' },
+  { module: 'common', action: 'isSign', method: 'GET', path: 'eduSign/isSign', returns: 'envelope' },
+  { module: 'common', action: 'eduSign', method: 'GET', path: 'eduSign/sign', returns: 'envelope' },
+  { module: 'common', action: 'totalFlower', method: 'GET', path: 'eduFlowers/totalFlower', returns: 'envelope' },
+  { module: 'common', action: 'flowerList', method: 'GET', path: 'eduFlowers/flowerList', returns: 'envelope' },
+  { module: 'common', action: 'submitSuggestions', method: 'POST', path: 'her/submitSuggestions', returns: 'envelope' },
+  { module: 'common', action: 'classlist', method: 'POST', path: 'user/findUserClassAll', returns: 'envelope' },
+  { module: 'common', action: 'studentlist', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<ClassmatePage>() },
+  { module: 'common', action: 'getBranchdepartments', method: 'POST', path: '/departmentList', returns: 'envelope' },
+  { module: 'common', action: 'getBranchcourse', method: 'POST', path: '/findCourseList', returns: 'envelope' },
   { module: 'common', action: 'getConfirmreceipt', method: 'POST', path: '/record/sureorder', returns: 'envelope', data: typed<null>() },
   { module: 'mine', action: 'getUserAvatar', method: 'GET', path: 'pic/showimage', applies: { change: 'SET_AVATAR', from: 'data-and-name' }, returns: 'data', data: typed<string | null>() },
   { module: 'mine', action: 'upLoad', method: 'POST', path: 'qiniuyun/headImage', returns: 'envelope', data: typed<string>() },
-  { module: 'mine', action: 'getAddressList', method: 'GET', path: 'address/addressList', applies: { change: 'SET_ADDRESS_LIST', from: 'data' }, returns: 'data', data: typed<AddressRow[]>() },
-  { module: 'mine', action: 'addAddress', method: 'POST', path: 'address/createAddress', returns: 'envelope', data: typed<null>() },
-  { module: 'mine', action: 'addressDetails', method: 'GET', path: 'address/findAddress', returns: 'envelope', data: typed<AddressForm>() },
-  { module: 'message', action: 'getMessageList', method: 'GET', path: 'message/findMessage', returns: 'data.list', data: typed<Paged<MessageRow>>() },
-  { module: 'message', action: 'getMessageDeTails', method: 'GET', path: 'article/queryNotice', returns: 'data', data: typed<ArticleDetailData | null>() },
+  { module: 'mine', action: 'getAddressList', method: 'GET', path: 'address/addressList', applies: { change: 'SET_ADDRESS_LIST', from: 'data' }, returns: 'data' },
+  { module: 'mine', action: 'addAddress', method: 'POST', path: 'address/createAddress', returns: 'envelope' },
+  { module: 'mine', action: 'addressDetails', method: 'GET', path: 'address/findAddress', returns: 'envelope' },
+  { module: 'message', action: 'getMessageList', method: 'GET', path: 'message/findMessage', returns: 'data.list' },
+  { module: 'message', action: 'getMessageDeTails', method: 'GET', path: 'article/queryNotice', returns: 'data' },
   { module: 'video', action: 'getcourseList', method: 'POST', path: 'myVideo/myVideoList', returns: 'data', data: typed<Paged<VideoCourse>>() },
   { module: 'video', action: 'getcourseListDeTails', method: 'GET', path: 'myVideo/findMyVideo', returns: 'data', data: typed<VideoCourseDetail>() },
   { module: 'video', action: 'teachingcatalogue', method: 'GET', path: 'myVideo/findMyVideoItemList', returns: 'data', data: typed<VideoLesson[]>() },
-  { module: 'video', action: 'Teachingreview', method: 'POST', path: 'comment/commentList', returns: 'data', data: typed<VideoReview[]>() },
-  { module: 'video', action: 'addview', method: 'POST', path: 'comment/addComment', returns: 'envelope', data: typed<null>() },
+  { module: 'video', action: 'Teachingreview', method: 'POST', path: 'comment/commentList', returns: 'data' },
+  { module: 'video', action: 'addview', method: 'POST', path: 'comment/addComment', returns: 'envelope' },
   { module: 'video', action: 'videoplay', method: 'GET', path: 'myVideo/findMyVideoItem', returns: 'envelope', data: typed<VideoLessonPlay>() },
   { module: 'video', action: 'immediavideoplay', method: 'GET', path: 'myVideo/myVideoLearn', returns: 'envelope', data: typed<VideoLessonPlay>() },
   { module: 'video', action: 'myvideopage', method: 'POST', path: 'myVideo/myLearnList', returns: 'envelope', data: typed<Paged<VideoCourse>>() },
@@ -216,7 +191,15 @@ type RowNamed<N extends ActionName> = N extends `${infer M}/${infer A}`
   ? Extract<(typeof catalogue)[number], { module: M; action: A }>
   : never;
 
-type DataOf<R> = R extends { data: Typed<infer T> } ? T : never;
+/**
+ * A row's answer `data`: the type the row names (one of the answers of a route that answers two kinds), or its
+ * route's in the contract.
+ */
+type DataOf<R> = R extends { data: Typed<infer T> }
+  ? T
+  : RouteKeyOf<R> extends infer K extends keyof AnswerData
+    ? AnswerData[K]
+    : never;
 
 type RowsOf<D> = D extends Paged<infer Row> ? Row[] : unknown[];
 
@@ -231,6 +214,27 @@ type ResultFrom<D> = {
 
 /** What an action hands back: its row's result kind over its row's `data` type. */
 export type ResultOf<N extends ActionName> = ResultFrom<DataOf<RowNamed<N>>>[RowNamed<N>['returns']];
+
+type PathOf<P extends string> = P extends `/${infer Rest}` ? Rest : P;
+type RouteKeyOf<R> = R extends { method: infer M extends string; path: infer P extends string } ? `${M} ${PathOf<P>}` : never;
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+/** Whether `T` is `C` or, for a route that answers one of several kinds, one of them. */
+type OneOf<T, C> = [C extends unknown ? (Same<T, C> extends true ? true : never) : never] extends [never] ? false : true;
+
+/** The routes of the rows that name another answer type than the contract gives their route. */
+type Drifted = {
+  [R in (typeof catalogue)[number] as `${R['module']}/${R['action']}`]: RouteKeyOf<R> extends infer K extends keyof AnswerData
+    ? R extends { data: Typed<infer T> }
+      ? OneOf<T, AnswerData[K]> extends true
+        ? never
+        : K
+      : never
+    : never;
+}[ActionName];
+
+// The typecheck fails here, naming the route, when a row names an answer type other than its route's in the
+// contract (a row of a route the contract describes names none: its type is the contract's).
+const _answerTypesMatchTheContract: [Drifted] extends [never] ? 'yes' : `drifted: ${Drifted}` = 'yes';
 
 /** The name under which a row's action is called. */
 export function actionNameOf(row: CatalogueRow): ActionName {

@@ -1,7 +1,7 @@
 // Shapes of the attendance area's answers: the red flowers' come from the contract.
 import type { AttendanceRecord, DayCourse, LeaveForm, LeaveRecord } from '@tamsel/contract';
 
-export type { FlowerRecord, FlowerTotal, SignState } from '@tamsel/contract';
+export type { FlowerRecord, FlowerTotal } from '@tamsel/contract';
 
 /** Today's course of the check-in screen: an entry of the `data` list of `common/CheckInDetails`. */
 export type TodayCourse = DayCourse;

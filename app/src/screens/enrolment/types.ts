@@ -8,7 +8,6 @@ import type {
   DepartmentRow,
   LessonRow,
   OfflineRecord,
-  OfflineRecords,
   OnlineRecord,
 } from '@tamsel/contract';
 
@@ -28,9 +27,6 @@ export type { SchoolOption } from '@tamsel/contract';
 
 /** An offline registration record; `payStatus` "1" is paid, "2" unpaid and cancellable. */
 export type { OfflineRecord };
-
-/** `data` of `common/Offlinepayment`: the records and the header of the records screen. */
-export type { OfflineRecords };
 
 /** A paid online registration record of `common/Onlinepayment`. */
 export type { OnlineRecord };
