@@ -68,6 +68,32 @@ test.describe('a screen opened by a link', () => {
     expect(opening.pictures).toBeLessThanOrEqual(32);
   });
 
+  // The answers are held back a moment, so that the screen is painted before they come, as on a slow network.
+  const shifting: Array<[string, string]> = [
+    ['/purchaseTextbooks/detail?id=1', '**/api/bookInfo/showBookInfo**'],
+    ['/excecourse?id=1', '**/api/fineCourse/**'],
+  ];
+  for (const [route, answers] of shifting) {
+    test(`${route} moves nothing when its answers come after its first paint`, async ({ page }) => {
+      await page.route(answers, async (r) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await r.continue();
+      });
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        (window as unknown as { shifts: number[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+            if (!entry.hadRecentInput) shifts.push(entry.value);
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await openFresh(page, route);
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+      expect(shifts).toEqual([]);
+    });
+  }
+
   test('the home screen still has its files asked for beside the entry', async ({ page }) => {
     const opening = await openFresh(page, '/');
     expect(opening.files.filter((file) => /\/Home-/.test(file)).length).toBeGreaterThan(0);
