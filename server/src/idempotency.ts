@@ -98,7 +98,7 @@ export async function idempotency(api: FastifyInstance): Promise<void> {
     await db.deleteFrom('idempotent_answers').where('userId', '=', claim.userId).where('idemKey', '=', claim.key).execute();
   }
 
-  api.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+  const claimAnswer = async (req: FastifyRequest, reply: FastifyReply) => {
     const route = req.routeOptions.url;
     if (route === undefined || !IDEMPOTENT_ROUTES.has(route)) return;
     const key = keyOf(req);
@@ -145,9 +145,9 @@ export async function idempotency(api: FastifyInstance): Promise<void> {
       if (Date.now() - started > WAIT_MS) throw new Refusal(STILL_RUNNING);
       await delay(POLL_MS);
     }
-  });
+  };
 
-  api.addHook('onSend', async (req, reply, payload) => {
+  const keepAnswer = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const claim = claims.get(req);
     if (!claim) return payload;
     claims.delete(req);
@@ -164,5 +164,14 @@ export async function idempotency(api: FastifyInstance): Promise<void> {
       .where('idemKey', '=', claim.key)
       .execute();
     return payload;
+  };
+
+  // Only the routes that take a request number carry the two hooks: hooks of every call would cost each of the
+  // others two promises. They run before the route's own hooks, as hooks of the whole family did.
+  const hooksOf = <H>(hooks: H | H[] | undefined): H[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
+  api.addHook('onRoute', (route) => {
+    if (!IDEMPOTENT_ROUTES.has(route.url)) return;
+    route.preHandler = [claimAnswer, ...hooksOf(route.preHandler)];
+    route.onSend = [keepAnswer, ...hooksOf(route.onSend)];
   });
 }
