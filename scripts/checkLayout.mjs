@@ -8,6 +8,9 @@
 //   (shell/), the platform layers, the service client, and the pictures and styles at the bottom;
 // - test helpers live in app/src/test/, not beside the screens;
 // - every family of the service has its entry in server/src/domains/<family>/routes.ts;
+// - the contract holds one file per family of the service (contract/src/<family>.ts, named as the family's
+//   folder), its shared shapes (envelope.ts, requests.ts, route.ts), its index and the console's admin/ folder;
+//   a family's routes.ts serves the family's contract routes with `serve` and registers none by hand;
 // - a migration is frozen in time: it imports Kysely and the migrations' own helpers (migrations/helpers.ts) only;
 // - no run data is kept: no database, no generated secret or key, no data folder, no scratch script at the root;
 // - files say what the code does in their own words: none of them points at an outside design document, by
@@ -109,6 +112,24 @@ const families = new Set(files.map((file) => /^server\/src\/domains\/([^/]+)\//.
 for (const family of families) {
   if (!files.includes(`server/src/domains/${family}/routes.ts`)) {
     problems.push(`server/src/domains/${family}/: the family's entry file is routes.ts`);
+  }
+}
+
+const CONTRACT_SHARED = new Set(['index', 'envelope', 'requests', 'route']);
+const contractFamilies = [];
+for (const file of files) {
+  const match = /^contract\/src\/([^/]+)\.ts$/.exec(file);
+  if (!match || CONTRACT_SHARED.has(match[1]) || match[1].endsWith('.test')) continue;
+  contractFamilies.push(match[1]);
+  if (!families.has(match[1])) {
+    problems.push(`${file}: a contract file is named after a family of the service (server/src/domains/<family>/)`);
+  }
+}
+for (const family of contractFamilies) {
+  const entry = `server/src/domains/${family}/routes.ts`;
+  if (!files.includes(entry)) continue;
+  if (/\bapp\.(get|post|put|delete|route)\s*[<(]/.test(readFileSync(join(root, entry), 'utf8'))) {
+    problems.push(`${entry}: the family is in the contract (contract/src/${family}.ts): its routes are served with serve()`);
   }
 }
 
