@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { checkScreen, consoleSignIn, gzipBytesOf, openMenu, phonePage } from './adminSupport';
 import { freshPhone, login, open, shot } from './support';
@@ -201,6 +202,13 @@ test('the audit log holds every change the journeys made, and the larger-text sw
     await page.getByRole('button', { name: '搜索' }).click();
     await expect.poll(actions, { message: search }).toContain(action);
   }
+  // The export of what the search found: a workbook (a zip file) named after the log and the day.
+  const saved = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出Excel' }).click();
+  const file = await saved;
+  expect(file.suggestedFilename()).toMatch(/^操作记录-\d{4}-\d{2}-\d{2}\.xlsx$/);
+  expect(readFileSync(await file.path()).subarray(0, 2).toString('latin1')).toBe('PK');
+  await expect(page.getByRole('img', { name: /最近14天每天的操作次数/ })).toBeVisible();
   await page.locator('.el-table__expand-icon').first().click();
   await expect(page.getByRole('heading', { name: '修改后' })).toBeVisible();
   await checkScreen(page, 'audit-detail');

@@ -77,6 +77,38 @@ export async function call<T>(method: Method, path: string, options: { query?: Q
 }
 
 export const get = <T>(path: string, query?: Query) => call<T>('GET', path, { query });
+
+/**
+ * Downloads a file the service makes (an export), with the session and the school like any call, and hands it to
+ * the browser to save. A refusal arrives as an envelope and is thrown as for any call.
+ */
+export async function download(path: string, query: Query = {}): Promise<void> {
+  const headers: Record<string, string> = {};
+  const token = sessionToken.get();
+  if (token) headers.authorization = `Bearer ${token}`;
+  const school = chosenSchool.get();
+  if (school) headers.schoolId = String(school);
+  let response: Response;
+  try {
+    response = await fetch(address(path, query), { headers });
+  } catch {
+    throw new ConsoleRefusal('网络连接失败，请检查网络后重试', 'network');
+  }
+  if ((response.headers.get('content-type') ?? '').startsWith('application/json')) {
+    const envelope = (await response.json()) as EnvelopeOf<unknown>;
+    if (envelope.code === '401') {
+      sessionToken.clear();
+      onSessionEnded();
+    }
+    throw new ConsoleRefusal(envelope.msg, envelope.code);
+  }
+  const named = /filename\*=UTF-8''([^;]+)/.exec(response.headers.get('content-disposition') ?? '');
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(await response.blob());
+  link.download = named ? decodeURIComponent(named[1]) : 'export.xlsx';
+  link.click();
+  URL.revokeObjectURL(link.href);
+}
 export const post = <T>(path: string, body: unknown = {}) => call<T>('POST', path, { body });
 export const put = <T>(path: string, body: unknown) => call<T>('PUT', path, { body });
 export const remove = <T>(path: string) => call<T>('DELETE', path);

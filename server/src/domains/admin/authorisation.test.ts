@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RIGHTS, type Right } from '@tamsel/contract/admin/rights';
 import { DEMO_ADMIN_PHONE } from '../../db/seedConsole.js';
-import { consoleCall, consoleSession } from '../../test/consoleCalls.js';
+import { consoleSession } from '../../test/consoleCalls.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 
 /**
@@ -39,10 +39,17 @@ afterAll(async () => t.close());
 const routes = () => t.app.routeList.filter((r) => r.url.startsWith('/api/admin/'));
 const pathOf = (url: string) => url.slice('/api/admin/'.length).replace(/:\w+/g, '1');
 
+/** The envelope's code of a call; a file answered instead of an envelope (an export) counts as let through. */
 async function codeOf(method: string, url: string, token?: string): Promise<string> {
   const body = method === 'GET' || method === 'DELETE' ? undefined : {};
-  const answer = await consoleCall(t.app, pathOf(url), { method: method as 'GET', token, schoolId: SCHOOL, body });
-  return answer.code;
+  const res = await t.app.inject({
+    method: method as 'GET',
+    url: `/api/admin/${pathOf(url)}`,
+    headers: { schoolid: String(SCHOOL), ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+    payload: body ? JSON.stringify(body) : undefined,
+  });
+  if (!String(res.headers['content-type']).startsWith('application/json')) return res.statusCode === 200 ? '200' : String(res.statusCode);
+  return res.json<{ code: string }>().code;
 }
 
 const REFUSED = ['401', '403'];

@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ADMIN_PHONE } from '../../db/seedConsole.js';
 import { consoleCall, consoleSession, consoleSignIn } from '../../test/consoleCalls.js';
@@ -103,5 +104,25 @@ describe('the audit log', () => {
     expect(found.data?.list.map((r) => r.action)).toEqual(['修改学校']);
     const none = await consoleCall<{ total: number }>(t.app, 'network/audit', { token: admin, query: { from: '2020-01-01', to: '2020-01-02' } });
     expect(none.data?.total).toBe(0);
+  });
+
+  it('exports the filtered log as a workbook that reads back, and counts the changes of each day', async () => {
+    const res = await t.app.inject({ url: '/api/admin/network/audit/export', query: { schoolId: '77' }, headers: { authorization: `Bearer ${admin}` } });
+    expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(res.headers['content-disposition']).toContain(`filename*=UTF-8''${encodeURIComponent('操作记录-')}`);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(new Uint8Array(res.rawPayload).buffer);
+    const rows = book.worksheets[0].getSheetValues().slice(1).map((r) => (Array.isArray(r) ? r.slice(1, 6) : []));
+    // Each row from the operator on: the operator, the school, the action and the table.
+    expect(rows.map((r) => r.slice(1, 5))).toEqual([
+      ['操作人', '学校', '操作', '对象'],
+      ['网络管理员', 77, '修改学校', 'schools'],
+      ['网络管理员', 77, '新建学校', 'schools'],
+    ]);
+
+    const daily = await consoleCall<{ day: string; count: number }[]>(t.app, 'network/audit/daily', { token: admin, query: { days: '7' } });
+    const total = await consoleCall<{ total: number }>(t.app, 'network/audit', { token: admin });
+    expect(daily.data).toHaveLength(7);
+    expect(daily.data?.at(-1)?.count).toBe(total.data?.total);
   });
 });
