@@ -46,9 +46,13 @@ export const auditRoutes: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const filters = req.query;
       async function* batches() {
-        let before = Number.MAX_SAFE_INTEGER;
+        // The first batch from the newest row; each further one below the last id read (an id past the 32-bit
+        // range would be refused by PostgreSQL, so the first has no bound at all).
+        let before: number | null = null;
         for (;;) {
-          const rows = await filtered(app.db, filters).select(ROW_COLUMNS).where('id', '<', before).orderBy('id', 'desc').limit(EXPORT_BATCH).execute();
+          let query = filtered(app.db, filters).select(ROW_COLUMNS);
+          if (before !== null) query = query.where('id', '<', before);
+          const rows = await query.orderBy('id', 'desc').limit(EXPORT_BATCH).execute();
           if (rows.length === 0) return;
           yield rows;
           before = rows[rows.length - 1].id;
