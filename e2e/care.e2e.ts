@@ -41,6 +41,9 @@ async function axeViolations(page: Page): Promise<string[]> {
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+// Each screen is walked on its own, so that a run in parts splits the walk between them.
+test.describe.configure({ mode: 'parallel' });
+
 for (const path of paths) {
   test(`${path} meets the care-mode figures and the accessibility rules`, async ({ page }) => {
     await storeBeforeLoad(page, { ...login, careOffered: '1' });

@@ -21,7 +21,8 @@ interface Opening {
   pictures: number;
 }
 
-async function openFresh(page: Page, route: string): Promise<Opening> {
+/** Opens `route` in a fresh page and records what it asks for, once it has made at least `expectedCalls` calls. */
+async function openFresh(page: Page, route: string, expectedCalls = 1): Promise<Opening> {
   const calls: string[] = [];
   const files: string[] = [];
   let pictures = 0;
@@ -33,7 +34,10 @@ async function openFresh(page: Page, route: string): Promise<Opening> {
   });
   await page.goto(`/mobile/#${route}`);
   await settle(page);
-  // The lists ask for a further page a moment after the first one has been shown.
+  // The lists ask for a further page a moment after the first one has been shown: that moment is awaited, then
+  // as long again for a call too many.
+  await expect.poll(() => calls.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(expectedCalls);
+  await settle(page);
   await page.waitForTimeout(800);
   await settle(page);
   return { calls: calls.sort(), files, pictures };
@@ -55,7 +59,7 @@ test.describe('a screen opened by a link', () => {
   ];
   for (const [route, calls] of screens) {
     test(`${route} asks once for each answer it shows and loads nothing of the home screen`, async ({ page }) => {
-      const opening = await openFresh(page, route);
+      const opening = await openFresh(page, route, calls.length);
       expect(opening.calls).toEqual(calls);
       expect(opening.files.filter((file) => /\/Home-/.test(file))).toEqual([]);
     });

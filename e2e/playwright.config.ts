@@ -25,7 +25,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
-  outputDir: '../test-results',
+  // scripts/e2e.mjs gives each part of a run in parts a folder of its own (a run empties its folder first).
+  outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results',
   use: {
     browserName: 'chromium',
     locale: 'zh-CN',

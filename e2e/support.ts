@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,9 +7,43 @@ const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), 'screenshots
 mkdirSync(screenshotDir, { recursive: true });
 export { screenshotDir };
 
-/** Waits until the screen's requests have settled and passing toasts and loading covers have gone. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/** The page's requests in flight, counted from the first time the page is opened, settled or given storage here. */
+function requestsInFlight(page: Page): Set<Request> {
+  let pending = inFlight.get(page);
+  if (!pending) {
+    const requests = new Set<Request>();
+    page.on('request', (request) => requests.add(request));
+    page.on('requestfinished', (request) => requests.delete(request));
+    page.on('requestfailed', (request) => requests.delete(request));
+    inFlight.set(page, requests);
+    pending = requests;
+  }
+  return pending;
+}
+
+/**
+ * How long no request may be in flight before a screen counts as settled. A screen that asks for its parts one
+ * after another sends the next request within a few milliseconds of the last answer, so a tenth of a second of
+ * quiet is the end of its loading, where the browser's own "network idle" waited half a second every time.
+ */
+const QUIET_MS = 100;
+
+/** Waits until the page has loaded, no request of the screen is in flight, and passing toasts and loading covers have gone. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  const pending = requestsInFlight(page);
+  await page.waitForLoadState('load');
+  let quietSince = Date.now();
+  await expect
+    .poll(
+      () => {
+        if (pending.size > 0) quietSince = Date.now();
+        return Date.now() - quietSince >= QUIET_MS;
+      },
+      { message: 'the screen\'s requests to finish', intervals: [10], timeout: 30_000 },
+    )
+    .toBe(true);
   await page
     .locator('.van-toast:visible, .van-overlay:visible')
     .first()
@@ -52,6 +86,7 @@ export async function latestSmsCode(request: APIRequestContext, phone: string): 
 
 /** Opens a route of the app (hash history under /mobile/). */
 export async function open(page: Page, route: string): Promise<void> {
+  requestsInFlight(page);
   await page.goto(`/mobile/#${route}`);
 }
 
@@ -113,6 +148,7 @@ export async function signInThroughService(request: APIRequestContext, phone: st
 
 /** Puts keys into the app's persistent storage before its page runs, on every load of the page. */
 export async function storeBeforeLoad(page: Page, keys: Record<string, string>): Promise<void> {
+  requestsInFlight(page);
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, keys);

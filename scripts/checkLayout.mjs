@@ -153,7 +153,8 @@ for (const file of files) {
 // Words that point at a design document outside the code instead of saying what the code does. The patterns are
 // written with character classes so that this file does not match itself.
 const OUTSIDE_DOCUMENT = [
-  /\b[Ss][Pp][Ee][Cc](s|ification|ifications)?\b/,
+  // (a property of that name, as in the list of tests Playwright gives, is code and passes)
+  /(?<![.\w])[Ss][Pp][Ee][Cc](s|ification|ifications)?\b/,
   /\b[Ss]pec\.md\b/,
   /\b[Tt]he [P]arts?\b/,
   /\b[P]arts?['’]/,

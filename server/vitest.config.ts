@@ -8,6 +8,9 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Room for a busy machine: tests that walk every route or start services check answers, never times.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // Each test file builds its own service on its own fresh database.
     pool: 'forks',
   },

@@ -47,4 +47,4 @@ export async function mountScreen(path: string, options: MountScreenOptions = {}
 }
 
 /** How long a test waits for a navigation to show its lazily loaded screen, on a busy machine too. */
-export const NAVIGATION = { timeout: 4000 } as const;
+export const NAVIGATION = { timeout: 10_000 } as const;

@@ -3,6 +3,14 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import './domNodeName';
 
+// A test waits for a state of the screen, never for a time; on a busy machine that state takes longer to come (a
+// lazily loaded screen is compiled at its first import), so a wait that names no time of its own gives up after
+// 10 s instead of Vitest's 1 s. No test here measures how long anything takes.
+const WAIT_MS = 10_000;
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options })) as typeof vi.waitFor;
+
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
