@@ -12,7 +12,7 @@
 // that include the console's).
 import { spawn, spawnSync } from 'node:child_process';
 import { findChromium } from './findChromium.mjs';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -150,15 +150,17 @@ const countTests = (suite) =>
 const files = new Map();
 for (const suite of JSON.parse(listed.stdout).suites) files.set(suite.file, (files.get(suite.file) ?? 0) + countTests(suite));
 
-// The walks' slices first, then the files with the most tests: the long jobs start early and the short ones fill
-// the ends of the parts.
+// The walks' slices first, then the other files, longest first by a rough guess (a few seconds a test, or a second
+// for every 250 bytes of a file of long journeys, whichever is more), so that the short jobs fill the ends of the
+// parts.
+const guess = (file) => Math.max(6 * files.get(file), statSync(join('e2e', file)).size / 250);
 const jobs = [
   ...WALKS.filter((file) => files.has(file)).flatMap((file) =>
     Array.from({ length: parts }, (_, i) => ({ name: `${file} ${i + 1}/${parts}`, args: [`e2e/${file}`, `--shard=${i + 1}/${parts}`] })),
   ),
   ...[...files]
     .filter(([file]) => !WALKS.includes(file))
-    .sort(([a, n], [b, m]) => m - n || a.localeCompare(b))
+    .sort(([a], [b]) => guess(b) - guess(a) || a.localeCompare(b))
     .map(([file]) => ({ name: file, args: [`e2e/${file}`] })),
 ];
 // The console's journeys on PostgreSQL, among the first jobs: they are as long as the longest files.
