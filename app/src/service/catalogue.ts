@@ -22,7 +22,7 @@
 // hands back the row's result typed from it: `Envelope<T>` for 'envelope', `T | undefined` for 'data', the rows of
 // a `Paged` for 'data.list', `DataCodeMsg<T>` for 'data-code-msg'. A row whose answer no screen reads yet names
 // `unknown`.
-import type { LoginData, UserInfo, WithdrawRecord } from '@/screens/account/types';
+import type { UserInfo } from '@/screens/account/types';
 import type { TopicContent, TopicRow } from '@/screens/community/votingTypes';
 import type { VideoCourse, VideoCourseDetail, VideoLesson, VideoLessonPlay } from '@/screens/video/types';
 import type {
@@ -78,21 +78,21 @@ type RowOf<M extends ModuleName> = {
 export type CatalogueRow = { [M in ModuleName]: RowOf<M> }[ModuleName];
 
 export const catalogue = [
-  { module: 'common', action: 'login', method: 'POST', path: 'user/login', returns: 'envelope', data: typed<LoginData>() },
-  { module: 'common', action: 'registered', method: 'POST', path: 'user/regist', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'logout', method: 'POST', path: 'user/addWithdraw', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'logoutResult', method: 'GET', path: 'user/selectWithdraw', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'logoutRecode', method: 'GET', path: 'user/selectWithdrawOne', returns: 'envelope', data: typed<WithdrawRecord | null>() },
-  { module: 'common', action: 'quit', method: 'POST', path: 'user/userQuit', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'login', method: 'POST', path: 'user/login', returns: 'envelope' },
+  { module: 'common', action: 'registered', method: 'POST', path: 'user/regist', returns: 'envelope' },
+  { module: 'common', action: 'logout', method: 'POST', path: 'user/addWithdraw', returns: 'envelope' },
+  { module: 'common', action: 'logoutResult', method: 'GET', path: 'user/selectWithdraw', returns: 'envelope' },
+  { module: 'common', action: 'logoutRecode', method: 'GET', path: 'user/selectWithdrawOne', returns: 'envelope' },
+  { module: 'common', action: 'quit', method: 'POST', path: 'user/userQuit', returns: 'envelope' },
   { module: 'common', action: 'code', method: 'POST', path: 'sms/sendSms', returns: 'envelope' },
   { module: 'common', action: 'getSchoolList', method: 'GET', path: 'school/switchSchool', applies: { change: 'SET_SCHOOL_LIST', from: 'data' }, returns: 'nothing' },
   { module: 'common', action: 'getSchoolPic', method: 'GET', path: 'school/findSlideshowAll', applies: { change: 'SET_SCHOOL_PIC_LIST', from: 'data' }, returns: 'nothing' },
   { module: 'common', action: 'getSchool', method: 'GET', path: 'school/findSchoolAll', returns: 'data-code-msg' },
   { module: 'common', action: 'leaveRequestLesson', method: 'GET', path: 'vacate/into', applies: { change: 'SET_lEAVE_REQUEST_DATA', from: 'data' }, returns: 'nothing' },
   { module: 'common', action: 'pushLeave', method: 'POST', path: 'vacate/apply', returns: 'envelope' },
-  { module: 'common', action: 'changeUserPhone', method: 'POST', path: 'user/updatePhone', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'changeUserPassword', method: 'POST', path: 'user/updatePasswordByOldpass', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'retrievePassword', method: 'POST', path: 'user/updatePassword', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'changeUserPhone', method: 'POST', path: 'user/updatePhone', returns: 'envelope' },
+  { module: 'common', action: 'changeUserPassword', method: 'POST', path: 'user/updatePasswordByOldpass', returns: 'envelope' },
+  { module: 'common', action: 'retrievePassword', method: 'POST', path: 'user/updatePassword', returns: 'envelope' },
   { module: 'common', action: 'leaveRequestHistory', method: 'GET', path: 'vacate/vacateList', applies: { change: 'SET_lEAVE_REQUEST_HISTORY_LIST', from: 'data' }, returns: 'nothing' },
   { module: 'common', action: 'CheckIn', method: 'GET', path: 'doCheck/dosign', returns: 'envelope' },
   { module: 'common', action: 'CheckInDetails', method: 'GET', path: 'doCheck/showdaycourse', returns: 'data' },
@@ -164,8 +164,8 @@ export const catalogue = [
   { module: 'common', action: 'getBranchdepartments', method: 'POST', path: '/departmentList', returns: 'envelope' },
   { module: 'common', action: 'getBranchcourse', method: 'POST', path: '/findCourseList', returns: 'envelope' },
   { module: 'common', action: 'getConfirmreceipt', method: 'POST', path: '/record/sureorder', returns: 'envelope', data: typed<null>() },
-  { module: 'mine', action: 'getUserAvatar', method: 'GET', path: 'pic/showimage', applies: { change: 'SET_AVATAR', from: 'data-and-name' }, returns: 'data', data: typed<string | null>() },
-  { module: 'mine', action: 'upLoad', method: 'POST', path: 'qiniuyun/headImage', returns: 'envelope', data: typed<string>() },
+  { module: 'mine', action: 'getUserAvatar', method: 'GET', path: 'pic/showimage', applies: { change: 'SET_AVATAR', from: 'data-and-name' }, returns: 'data' },
+  { module: 'mine', action: 'upLoad', method: 'POST', path: 'qiniuyun/headImage', returns: 'envelope' },
   { module: 'mine', action: 'getAddressList', method: 'GET', path: 'address/addressList', applies: { change: 'SET_ADDRESS_LIST', from: 'data' }, returns: 'data' },
   { module: 'mine', action: 'addAddress', method: 'POST', path: 'address/createAddress', returns: 'envelope' },
   { module: 'mine', action: 'addressDetails', method: 'GET', path: 'address/findAddress', returns: 'envelope' },

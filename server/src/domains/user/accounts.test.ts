@@ -1,9 +1,10 @@
+import type { LoginAnswer } from '@tamsel/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addSchools } from '../../test/fixtures.js';
 import { get, manualClock, outboxCode, post } from '../../test/http.js';
 import { makeTestApp, TEST_PASSWORD, type TestApp } from '../../test/testApp.js';
-import type { LoginAnswer } from './accounts.js';
+
 import { CLAIM_TTL_MS, claimAttempt, FREE_PER_ADDRESS } from './throttle.js';
 
 const clock = manualClock();

@@ -1,31 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { user, type LoginAnswer } from '@tamsel/contract';
 import { issueToken, optionalUser, requireUser, revokeSession } from '../../auth.js';
 import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { hashPassword, laneOf, verifyNothing, verifyPassword } from '../../platform/passwords.js';
 import { useCode } from '../sms/codes.js';
-import { findByPhone, loginUser, type LoginUser } from './queries.js';
-import { given, PHONE_PATTERN, requireCode, requireNewPassword, requirePhone, textField } from './rules.js';
+import { findByPhone, loginUser } from './queries.js';
+import { given, PHONE_PATTERN, requireCode, requireNewPassword, requirePhone } from './rules.js';
+import { serve } from '../../serve.js';
 import { claimAttempt, forgetFailures, settleAttempt, slowDown } from './throttle.js';
 
-/** The answer of user/login. */
-export interface LoginAnswer {
-  token: string;
-  user: LoginUser;
-}
-
 const WRONG_LOGIN = '手机号或密码错误';
-
-function bodySchema(fields: Record<string, number>) {
-  return {
-    body: {
-      type: 'object',
-      properties: Object.fromEntries(Object.entries(fields).map(([name, max]) => [name, textField(max)])),
-    },
-  } as const;
-}
-
-type Texts<K extends string> = { [F in K]?: string | null };
 
 /** Stores a new password hash and ends the user's logins, all but `keepSessionId`. */
 async function setPassword(db: Db, userId: number, passwordHash: string, now: number, keepSessionId?: number) {
@@ -56,111 +41,91 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post<{ Body: Texts<'phone' | 'password' | 'nextPass' | 'securityCode'> }>(
-    '/user/regist',
-    { schema: bodySchema({ phone: 20, password: 64, nextPass: 64, securityCode: 10 }) },
-    async (req) => {
-      const phone = requirePhone(req.body.phone);
-      const code = requireCode(req.body.securityCode);
-      const password = requireNewPassword(req.body.password, req.body.nextPass);
-      // The code is checked first: before a valid code the answer is the same whether or not the phone is
-      // registered, so that nobody learns it who does not hold the phone.
-      await useCode(app, phone, code);
+  serve(app, user.regist, async (req) => {
+    const phone = requirePhone(req.body.phone);
+    const code = requireCode(req.body.securityCode);
+    const password = requireNewPassword(req.body.password, req.body.nextPass);
+    // The code is checked first: before a valid code the answer is the same whether or not the phone is
+    // registered, so that nobody learns it who does not hold the phone.
+    await useCode(app, phone, code);
+    if (await findByPhone(app.db, phone)) throw new Refusal('该手机号已注册，请直接登录');
+    const passwordHash = await hashPassword(password, laneOf(phone));
+    try {
+      await app.db
+        .insertInto('users')
+        .values({ phone, passwordHash, userName: `学员${phone.slice(-4)}`, createTime: displayTime(app.config.now()) })
+        .execute();
+    } catch (err) {
       if (await findByPhone(app.db, phone)) throw new Refusal('该手机号已注册，请直接登录');
-      const passwordHash = await hashPassword(password, laneOf(phone));
-      try {
-        await app.db
-          .insertInto('users')
-          .values({ phone, passwordHash, userName: `学员${phone.slice(-4)}`, createTime: displayTime(app.config.now()) })
-          .execute();
-      } catch (err) {
-        if (await findByPhone(app.db, phone)) throw new Refusal('该手机号已注册，请直接登录');
-        throw err;
-      }
-      return ok(null, '注册成功');
-    },
-  );
+      throw err;
+    }
+    return ok(null, '注册成功');
+  });
 
-  app.post<{ Body: Texts<'phone' | 'password'> }>(
-    '/user/login',
-    { schema: bodySchema({ phone: 20, password: 64 }) },
-    async (req) => {
-      const phone = given(req.body.phone)?.trim() ?? null;
-      const password = given(req.body.password);
-      if (phone === null || password === null) throw new Refusal('请输入手机号和密码');
-      // No account has a malformed number: it is answered at once, and leaves no failure record behind.
-      if (!PHONE_PATTERN.test(phone)) throw new Refusal(WRONG_LOGIN);
-      const user = await checkPassword(phone, password, req.ip, WRONG_LOGIN);
-      const answer: LoginAnswer = { token: await issueToken(app, user.id), user: await loginUser(app.db, user.id) };
-      return ok(answer, '登录成功');
-    },
-  );
+  serve(app, user.login, async (req) => {
+    const phone = given(req.body.phone)?.trim() ?? null;
+    const password = given(req.body.password);
+    if (phone === null || password === null) throw new Refusal('请输入手机号和密码');
+    // No account has a malformed number: it is answered at once, and leaves no failure record behind.
+    if (!PHONE_PATTERN.test(phone)) throw new Refusal(WRONG_LOGIN);
+    const user = await checkPassword(phone, password, req.ip, WRONG_LOGIN);
+    const answer: LoginAnswer = { token: await issueToken(app, user.id), user: await loginUser(app.db, user.id) };
+    return ok(answer, '登录成功');
+  });
 
   // Password recovery with a code sent to the phone; every login of the account ends.
-  app.post<{ Body: Texts<'phone' | 'newPass' | 'nextPass' | 'securityCode'> }>(
-    '/user/updatePassword',
-    { schema: bodySchema({ phone: 20, newPass: 64, nextPass: 64, securityCode: 10 }) },
-    async (req) => {
-      const phone = requirePhone(req.body.phone, '您还没填写手机号');
-      const code = requireCode(req.body.securityCode);
-      const password = requireNewPassword(req.body.newPass, req.body.nextPass);
-      await useCode(app, phone, code);
-      const user = await findByPhone(app.db, phone);
-      if (!user) throw new Refusal('该手机号尚未注册，请先注册');
-      const passwordHash = await hashPassword(password, laneOf(phone));
-      const now = app.config.now();
-      await app.db.transaction().execute(async (trx) => {
-        await setPassword(trx, user.id, passwordHash, now);
-        await forgetFailures(trx, phone);
-      });
-      return ok(null, '密码重置成功，请重新登录');
-    },
-  );
+  serve(app, user.updatePassword, async (req) => {
+    const phone = requirePhone(req.body.phone, '您还没填写手机号');
+    const code = requireCode(req.body.securityCode);
+    const password = requireNewPassword(req.body.newPass, req.body.nextPass);
+    await useCode(app, phone, code);
+    const user = await findByPhone(app.db, phone);
+    if (!user) throw new Refusal('该手机号尚未注册，请先注册');
+    const passwordHash = await hashPassword(password, laneOf(phone));
+    const now = app.config.now();
+    await app.db.transaction().execute(async (trx) => {
+      await setPassword(trx, user.id, passwordHash, now);
+      await forgetFailures(trx, phone);
+    });
+    return ok(null, '密码重置成功，请重新登录');
+  });
 
   // Password change with the old password; the other logins of the account end, this one stays.
-  app.post<{ Body: Texts<'oldPass' | 'newPass' | 'nextPass'> }>(
-    '/user/updatePasswordByOldpass',
-    { schema: bodySchema({ oldPass: 64, newPass: 64, nextPass: 64 }) },
-    async (req) => {
-      const me = await requireUser(req);
-      const oldPass = given(req.body.oldPass);
-      if (oldPass === null) throw new Refusal('请输入旧密码');
-      const password = requireNewPassword(req.body.newPass, req.body.nextPass);
-      await checkPassword(me.phone, oldPass, req.ip, '旧密码不正确，请重新输入');
-      if (oldPass === password) throw new Refusal('新密码不能与旧密码相同');
-      const passwordHash = await hashPassword(password, laneOf(me.phone));
-      const now = app.config.now();
-      await app.db.transaction().execute((trx) => setPassword(trx, me.userId, passwordHash, now, me.sessionId));
-      return ok(null, '密码修改成功');
-    },
-  );
+  serve(app, user.updatePasswordByOldpass, async (req) => {
+    const me = await requireUser(req);
+    const oldPass = given(req.body.oldPass);
+    if (oldPass === null) throw new Refusal('请输入旧密码');
+    const password = requireNewPassword(req.body.newPass, req.body.nextPass);
+    await checkPassword(me.phone, oldPass, req.ip, '旧密码不正确，请重新输入');
+    if (oldPass === password) throw new Refusal('新密码不能与旧密码相同');
+    const passwordHash = await hashPassword(password, laneOf(me.phone));
+    const now = app.config.now();
+    await app.db.transaction().execute((trx) => setPassword(trx, me.userId, passwordHash, now, me.sessionId));
+    return ok(null, '密码修改成功');
+  });
 
   // New number with a code that went to the new number.
-  app.post<{ Body: Texts<'oldPhone' | 'newPhone' | 'securityCode'> }>(
-    '/user/updatePhone',
-    { schema: bodySchema({ oldPhone: 20, newPhone: 20, securityCode: 10 }) },
-    async (req) => {
-      const me = await requireUser(req);
-      const oldPhone = given(req.body.oldPhone)?.trim() ?? null;
-      if (oldPhone !== null && oldPhone !== me.phone) throw new Refusal('原手机号不正确，请重新登录后再试');
-      const newPhone = requirePhone(req.body.newPhone, '您还未输入新手机号');
-      if (newPhone === me.phone) throw new Refusal('输入的手机号码与原手机号相同');
-      const code = requireCode(req.body.securityCode);
-      // The code that went to the new number comes first, so that the answer tells nothing about who uses it.
-      await useCode(app, newPhone, code);
+  serve(app, user.updatePhone, async (req) => {
+    const me = await requireUser(req);
+    const oldPhone = given(req.body.oldPhone)?.trim() ?? null;
+    if (oldPhone !== null && oldPhone !== me.phone) throw new Refusal('原手机号不正确，请重新登录后再试');
+    const newPhone = requirePhone(req.body.newPhone, '您还未输入新手机号');
+    if (newPhone === me.phone) throw new Refusal('输入的手机号码与原手机号相同');
+    const code = requireCode(req.body.securityCode);
+    // The code that went to the new number comes first, so that the answer tells nothing about who uses it.
+    await useCode(app, newPhone, code);
+    if (await findByPhone(app.db, newPhone)) throw new Refusal('该手机号已被其他账号使用');
+    try {
+      await app.db.updateTable('users').set({ phone: newPhone }).where('id', '=', me.userId).execute();
+    } catch (err) {
       if (await findByPhone(app.db, newPhone)) throw new Refusal('该手机号已被其他账号使用');
-      try {
-        await app.db.updateTable('users').set({ phone: newPhone }).where('id', '=', me.userId).execute();
-      } catch (err) {
-        if (await findByPhone(app.db, newPhone)) throw new Refusal('该手机号已被其他账号使用');
-        throw err;
-      }
-      return ok(null, '手机号修改成功');
-    },
-  );
+      throw err;
+    }
+    return ok(null, '手机号修改成功');
+  });
 
   // Signing out always succeeds: a token that has already expired leaves nothing to end.
-  app.post('/user/userQuit', async (req) => {
+  serve(app, user.userQuit, async (req) => {
     const me = await optionalUser(req);
     if (me) await revokeSession(app, me.sessionId);
     return ok(null, '退出成功');

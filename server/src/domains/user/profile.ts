@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { user } from '@tamsel/contract';
+import { serve } from '../../serve.js';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../../db/coreTables.js';
 import { requireUser } from '../../auth.js';
@@ -159,7 +161,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // The avatar and name of the personal centre: `data` is the avatar path, `name` the user's name.
-  app.get('/pic/showimage', async (req) => {
+  serve(app, user.showimage, async (req) => {
     const me = await requireUser(req);
     const user = await app.db
       .selectFrom('users')
@@ -169,21 +171,10 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     return ok(user.image, '操作成功', { name: user.userName });
   });
 
-  app.post<{ Body: { content?: string | null; name?: string | null } }>(
-    '/qiniuyun/headImage',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { content: { type: ['string', 'null'] }, name: { type: ['string', 'null'], maxLength: 255 } },
-        },
-      },
-    },
-    async (req) => {
-      const me = await requireUser(req);
-      const path = await storePicture(app, me.userId, req.body.content, AVATAR_FOLDER);
-      await app.db.updateTable('users').set({ image: path }).where('id', '=', me.userId).execute();
-      return ok(path, '上传成功');
-    },
-  );
+  serve(app, user.headImage, async (req) => {
+    const me = await requireUser(req);
+    const path = await storePicture(app, me.userId, req.body.content, AVATAR_FOLDER);
+    await app.db.updateTable('users').set({ image: path }).where('id', '=', me.userId).execute();
+    return ok(path, '上传成功');
+  });
 };

@@ -1,16 +1,5 @@
+import type { LoginUser } from '@tamsel/contract';
 import type { Db } from '../../db/database.js';
-
-/** The fields of `data.user` in the login answer. */
-export interface LoginUser {
-  userId: number;
-  phone: string;
-  userName: string | null;
-  image: string | null;
-  schoolId: number | null;
-  schoolName: string | null;
-  /** The user's post at their school (or their first post), null for a student. */
-  schoolJob: string | null;
-}
 
 export async function findByPhone(db: Db, phone: string) {
   return db

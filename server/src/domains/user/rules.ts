@@ -5,11 +5,6 @@ export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** 6 to 16 letters or digits, as the registration tip tells the user. */
 export const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,16}$/;
 
-/** JSON-schema of a text field that the client may send as null. */
-export function textField(maxLength: number) {
-  return { type: ['string', 'null'], maxLength } as const;
-}
-
 /** A text field as given, with null and blank meaning absent. */
 export function given(value: string | null | undefined): string | null {
   if (value === undefined || value === null) return null;

@@ -1,22 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { user, type WithdrawRecord } from '@tamsel/contract';
+import { serve } from '../../serve.js';
 import { requireUser } from '../../auth.js';
 import { displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { schoolNameOf } from './queries.js';
 import { given } from './rules.js';
 
-export type WithdrawStatus = 'none' | 'pending' | 'approved' | 'rejected';
-
-/** An application to close the account at a school (`data` of user/selectWithdraw and user/selectWithdrawOne). */
-export interface WithdrawRecord {
-  id: number | null;
-  school: string | null;
-  schoolId: number | null;
-  /** The reason given, '' when none. */
-  content: string;
-  status: WithdrawStatus;
-  createTime: string | null;
-}
+export type WithdrawStatus = WithdrawRecord['status'];
 
 /** `msg` of the answers: an application awaiting review answers "待审核". */
 export const STATUS_TEXT: Record<WithdrawStatus, string> = {
@@ -42,48 +33,33 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
     return row ? { ...row, status: row.status as WithdrawStatus } : NO_APPLICATION;
   }
 
-  app.post<{ Body: { school?: string | null; content?: string | null; schoolId?: number | string | null } }>(
-    '/user/addWithdraw',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            school: { type: ['string', 'null'], maxLength: 64 },
-            content: { type: ['string', 'null'], maxLength: 200 },
-            schoolId: { type: ['integer', 'string', 'null'] },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const me = await requireUser(req);
-      const user = await app.db.selectFrom('users').select('schoolId').where('id', '=', me.userId).executeTakeFirstOrThrow();
-      const schoolName = await schoolNameOf(app.db, user.schoolId);
-      if (user.schoolId === null || schoolName === null) throw new Refusal('您还没有报名学校，无需申请注销');
-      const claimed = given(req.body.schoolId == null ? null : String(req.body.schoolId));
-      if (claimed !== null && claimed !== String(user.schoolId)) throw new Refusal('只能申请注销您所在学校的账号');
-      if ((await latestOf(me.userId)).status === 'pending') throw new Refusal(UNDER_REVIEW);
-      // One pending application per user: the partial unique index decides between simultaneous requests.
-      const inserted = await app.db
-        .insertInto('withdrawals')
-        .values({
-          userId: me.userId,
-          schoolId: user.schoolId,
-          school: schoolName,
-          content: given(req.body.content)?.trim() ?? '',
-          status: 'pending',
-          createTime: displayTime(app.config.now()),
-        })
-        .onConflict((oc) => oc.doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(UNDER_REVIEW);
-      return ok(null, '注销申请已提交，请等待学校审核');
-    },
-  );
+  serve(app, user.addWithdraw, async (req) => {
+    const me = await requireUser(req);
+    const user = await app.db.selectFrom('users').select('schoolId').where('id', '=', me.userId).executeTakeFirstOrThrow();
+    const schoolName = await schoolNameOf(app.db, user.schoolId);
+    if (user.schoolId === null || schoolName === null) throw new Refusal('您还没有报名学校，无需申请注销');
+    const claimed = given(req.body.schoolId == null ? null : String(req.body.schoolId));
+    if (claimed !== null && claimed !== String(user.schoolId)) throw new Refusal('只能申请注销您所在学校的账号');
+    if ((await latestOf(me.userId)).status === 'pending') throw new Refusal(UNDER_REVIEW);
+    // One pending application per user: the partial unique index decides between simultaneous requests.
+    const inserted = await app.db
+      .insertInto('withdrawals')
+      .values({
+        userId: me.userId,
+        schoolId: user.schoolId,
+        school: schoolName,
+        content: given(req.body.content)?.trim() ?? '',
+        status: 'pending',
+        createTime: displayTime(app.config.now()),
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(UNDER_REVIEW);
+    return ok(null, '注销申请已提交，请等待学校审核');
+  });
 
   // The state of the latest application; with none there is nothing to report ("400", which the screen ignores).
-  app.get('/user/selectWithdraw', async (req) => {
+  serve(app, user.selectWithdraw, async (req) => {
     const me = await requireUser(req);
     const latest = await latestOf(me.userId);
     if (latest.status === 'none') throw new Refusal(STATUS_TEXT.none);
@@ -91,7 +67,7 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The latest application with its reason; with none an empty record, so the reason field stays empty.
-  app.get('/user/selectWithdrawOne', async (req) => {
+  serve(app, user.selectWithdrawOne, async (req) => {
     const me = await requireUser(req);
     const latest = await latestOf(me.userId);
     return ok(latest, STATUS_TEXT[latest.status]);
