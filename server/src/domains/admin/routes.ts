@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { adminContentRoutes } from '../adminContent/routes.js';
 import { adminNetworkRoutes } from '../adminNetwork/routes.js';
 import { adminSessionRoutes } from '../adminSession/routes.js';
+import { adminTeachingRoutes } from '../adminTeaching/routes.js';
 import { guard } from './access.js';
 
 /** The console's families under /api/admin; append one line per family. */
-const families: FastifyPluginAsync[] = [adminSessionRoutes, adminNetworkRoutes, adminContentRoutes];
+const families: FastifyPluginAsync[] = [adminSessionRoutes, adminNetworkRoutes, adminContentRoutes, adminTeachingRoutes];
 
 /**
  * The staff console's service: its own route families under "/api/admin", all behind one guard. A route that
