@@ -15,11 +15,12 @@ export interface Screen {
   component: () => Promise<RouteComponent>;
 }
 
-export type MenuGroup = 'network' | 'content';
+export type MenuGroup = 'network' | 'content' | 'teaching';
 
 export const MENU_GROUPS: Record<MenuGroup, string> = {
   network: '网络管理',
   content: '内容管理',
+  teaching: '教学管理',
 };
 
 /** Every screen of the console, each a lazy chunk; adding a screen is adding a row. */
@@ -36,6 +37,9 @@ export const SCREENS: readonly Screen[] = [
   { path: '/content/showcases', name: 'showcases', title: '作品与风采', access: 'content', group: 'content', component: () => import('@/screens/content/Showcases.vue') },
   { path: '/content/fine-courses', name: 'fineCourses', title: '精品课程', access: 'content', group: 'content', component: () => import('@/screens/content/FineCourses.vue') },
   { path: '/content/reviews', name: 'reviews', title: '投稿审核', access: 'content', group: 'content', component: () => import('@/screens/content/Reviews.vue') },
+  { path: '/teaching/departments', name: 'departments', title: '专业类别', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Departments.vue') },
+  { path: '/teaching/courses', name: 'courses', title: '课程与班级', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Courses.vue') },
+  { path: '/teaching/timetable', name: 'timetable', title: '课程表', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Timetable.vue') },
 ];
 
 /** Whether a person with these rights (or an administrator) may open a screen. */

@@ -1,0 +1,89 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { checkScreen, consoleSignIn, openMenu, phonePage } from './adminSupport';
+import { login, open, shot } from './support';
+
+const STAFF_11 = '13800000002';
+const STUDENT = '13800000001';
+const PASSWORD = 'demo1234';
+const suffix = Date.now() % 100000;
+const DEPARTMENT = `智能生活系${suffix}`;
+const COURSE = `智能手机入门班${suffix}`;
+
+/** Chooses an option of a toolkit select by its label: its shown value covers the input, so its frame is clicked. */
+async function choose(page: Page, scope: Locator, name: string, option: string): Promise<void> {
+  await scope.locator('.el-select__wrapper').filter({ has: page.getByRole('combobox', { name }) }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('staff create a department and a course with a class time and classroom, a student enrols and pays on the phone, and staff see the place taken', async ({ page, browser, baseURL }) => {
+  await consoleSignIn(page, STAFF_11, PASSWORD);
+  await expect(page.getByRole('heading', { name: /您好/ })).toBeVisible();
+
+  await openMenu(page, '专业类别');
+  await page.getByLabel('名称', { exact: true }).fill(DEPARTMENT);
+  await checkScreen(page, 'departments');
+  await page.getByRole('button', { name: '添加专业类别' }).click();
+  await expect(page.getByText('专业类别已添加')).toBeVisible();
+  await expect(page.getByRole('row', { name: new RegExp(DEPARTMENT) })).toContainText('0');
+
+  await openMenu(page, '课程与班级');
+  await checkScreen(page, 'courses');
+  await page.getByRole('button', { name: '新增课程' }).click();
+  const dialog = page.getByRole('dialog', { name: '新增课程' });
+  await choose(page, dialog, '专业类别', DEPARTMENT);
+  await dialog.getByLabel('课程名称').fill(COURSE);
+  await dialog.getByLabel('授课老师').fill('林晓雯');
+  await dialog.getByLabel('上课地点').fill('3号楼201教室');
+  await dialog.getByLabel('学费（元）').fill('260');
+  await dialog.getByLabel('名额').fill('20');
+  await dialog.getByLabel('开课日期').fill('2026-09-01');
+  await dialog.getByLabel('结课日期').fill('2027-07-10');
+  await dialog.getByLabel('班级编号').fill('ZN2027');
+  await choose(page, dialog, '第1个上课时间的星期', '周二');
+  await dialog.getByLabel('第1个上课时间的开始').fill('09:00');
+  await dialog.getByLabel('第1个上课时间的结束').fill('10:30');
+  await dialog.getByLabel('第1个上课时间的教室').fill('电脑教室');
+  await checkScreen(page, 'course-new');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('课程已添加')).toBeVisible();
+  const row = page.getByRole('row', { name: new RegExp(COURSE) });
+  await expect(row).toContainText('周二 09:00-10:30 电脑教室');
+  await expect(row).toContainText('0 / 20');
+
+  await openMenu(page, '课程表');
+  await expect(page.getByRole('region', { name: '周二' }).getByRole('listitem').filter({ hasText: COURSE })).toContainText('电脑教室');
+  await checkScreen(page, 'timetable');
+
+  // The student finds the course in the catalogue under the new department, sees its class time, and pays.
+  const phone = await phonePage(browser, baseURL);
+  await login(phone, STUDENT, PASSWORD);
+  await open(phone, '/');
+  await phone.getByText('网上报名').first().click();
+  await phone.locator('.register-online__department', { hasText: DEPARTMENT }).click();
+  const panel = phone.locator('.course-panel', { hasText: COURSE });
+  await expect(panel).toContainText('3号楼201教室');
+  await panel.getByRole('button', { name: '立即报名' }).click();
+  await expect(phone.getByText('上课时间:2026-09-01 09:00-10:30 周二')).toBeVisible();
+  await shot(phone, 'admin-phone-new-course');
+  await phone.getByRole('button', { name: '立即支付' }).click();
+  await phone.getByRole('button', { name: '确认支付' }).click();
+  await expect(phone).toHaveURL(/\/sandbox\/cashier/);
+  await expect(phone.getByText(`Tamsel老年大学·${COURSE}`)).toBeVisible();
+  await expect(phone.getByText('¥260.00')).toBeVisible();
+  await phone.getByRole('button', { name: '确认付款' }).click();
+  await expect(phone).toHaveURL(/#\/registrationRecord\?title=/);
+  await phone.locator('.van-dropdown-menu__title').click();
+  await phone.locator('.van-dropdown-item .van-cell', { hasText: '线上支付' }).click();
+  await expect(phone.locator('.record-card', { hasText: COURSE })).toContainText('已缴费,报名成功');
+  await phone.context().close();
+
+  await openMenu(page, '课程与班级');
+  await page.getByLabel('搜索课程名称或老师').fill(COURSE);
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByRole('row', { name: new RegExp(COURSE) })).toContainText('1 / 20');
+  await page.getByRole('row', { name: new RegExp(COURSE) }).getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByRole('dialog', { name: '编辑课程' })).toContainText('已报名 1 人');
+  await checkScreen(page, 'course-edit');
+});
