@@ -87,7 +87,7 @@ describe('departments and courses', () => {
     // Two places taken of two, and a check-in to its Tuesday class time.
     await t.db.updateTable('courses').set({ taken: 2 }).where('id', '=', id).execute();
     const userId = await t.userIdOf('13900000701');
-    await t.db.insertInto('check_ins').values({ userId, meetingId: meeting.id, courseId: id, day: '2027-03-02', verdict: '正常', checkTime: '2027-03-02 08:50:00', checkedAt: 0, distanceMeters: 5 }).execute();
+    await t.db.insertInto('check_ins').values({ userId, meetingId: meeting.id ?? 0, courseId: id, day: '2027-03-02', verdict: '正常', checkTime: '2027-03-02 08:50:00', checkedAt: 0, distanceMeters: 5 }).execute();
     const otherDepartment = await t.db.selectFrom('departments').select('id').where('schoolId', '=', 12).executeTakeFirstOrThrow();
     const before = await auditCount();
     const refused: [string, string, unknown, 'PUT' | undefined][] = [
