@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest';
+import { installRoleButtons } from './roleButtons';
+
+describe('role="button" elements', () => {
+  it('are reached by Tab and tapped by Enter and Space, also when drawn later; native buttons and links are left alone', async () => {
+    document.body.innerHTML = '<div id="row" role="button">打开</div><button id="native" role="button">按钮</button><div id="kept" role="button" tabindex="-1"></div>';
+    installRoleButtons(document);
+    const row = document.getElementById('row')!;
+    expect(row.tabIndex).toBe(0);
+    expect(document.getElementById('native')!.getAttribute('tabindex')).toBeNull();
+    expect(document.getElementById('kept')!.tabIndex).toBe(-1);
+
+    const later = document.createElement('span');
+    later.setAttribute('role', 'button');
+    document.body.append(later);
+    await vi.waitFor(() => expect(later.tabIndex).toBe(0));
+
+    const taps = vi.fn();
+    row.addEventListener('click', taps);
+    for (const key of ['Enter', ' ', 'a']) row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(taps).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,29 @@
+// Rows and tiles that the screens mark role="button" (a whole card that opens something) act as buttons for
+// the keyboard too: Tab reaches them and Enter or Space taps them, as a native button would.
+const ROLE_BUTTONS = '[role="button"]:not(button):not(a[href]):not([tabindex]):not([aria-disabled="true"])';
+
+function reachable(root: ParentNode): void {
+  for (const element of root.querySelectorAll<HTMLElement>(ROLE_BUTTONS)) element.tabIndex = 0;
+}
+
+function isRoleButton(target: EventTarget | null): target is HTMLElement {
+  return target instanceof HTMLElement && target.getAttribute('role') === 'button' && !(target instanceof HTMLButtonElement);
+}
+
+const installed = new WeakSet<Document>();
+
+/**
+ * Gives every role="button" element of `doc`, now and as screens draw them, its place in the Tab order and its
+ * keys; once per document, however often an app is mounted on it.
+ */
+export function installRoleButtons(doc: Document = document): void {
+  if (installed.has(doc)) return;
+  installed.add(doc);
+  reachable(doc);
+  new MutationObserver(() => reachable(doc)).observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+  doc.addEventListener('keydown', (event) => {
+    if (!isRoleButton(event.target) || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    event.target.click();
+  });
+}
