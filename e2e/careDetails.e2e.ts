@@ -53,6 +53,10 @@ test('the calendar keeps each lunar date, and each name, on one line', async ({ 
   await expect(lunar).toHaveCount(42);
   const lines = await Promise.all((await lunar.all()).map(linesOf));
   expect(lines.filter((n) => n > 1)).toEqual([]);
+  // Saturday's column stands on the screen, festival names and all.
+  for (const day of await page.locator('.calendar__day').all()) expect(await inScreen(page, day), await day.getAttribute('aria-label') ?? '').toBe(true);
+  const cut = await lunar.evaluateAll((labels) => labels.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent));
+  expect(cut).toEqual([]);
   await shot(page, 'care-detail-calendar');
 
   await open(page, '/mine');
