@@ -3,12 +3,14 @@ import { installRoleButtons } from './roleButtons';
 
 describe('role="button" elements', () => {
   it('are reached by Tab and tapped by Enter and Space, also when drawn later; native buttons and links are left alone', async () => {
-    document.body.innerHTML = '<div id="row" role="button">打开</div><button id="native" role="button">按钮</button><div id="kept" role="button" tabindex="-1"></div>';
+    document.body.innerHTML = '<div id="row" role="button">打开</div><button id="native" role="button">按钮</button><div id="kept" role="button" tabindex="-1"></div><div role="button" tabindex="0"><span id="inner" role="button">取消</span></div>';
     installRoleButtons(document);
     const row = document.getElementById('row')!;
     expect(row.tabIndex).toBe(0);
     expect(document.getElementById('native')!.getAttribute('tabindex')).toBeNull();
     expect(document.getElementById('kept')!.tabIndex).toBe(-1);
+    // One inside another control gets no stop of its own (that would nest controls).
+    expect(document.getElementById('inner')!.hasAttribute('tabindex')).toBe(false);
 
     const later = document.createElement('span');
     later.setAttribute('role', 'button');

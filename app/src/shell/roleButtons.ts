@@ -3,7 +3,11 @@
 const ROLE_BUTTONS = '[role="button"]:not(button):not(a[href]):not([tabindex]):not([aria-disabled="true"])';
 
 function reachable(root: ParentNode): void {
-  for (const element of root.querySelectorAll<HTMLElement>(ROLE_BUTTONS)) element.tabIndex = 0;
+  for (const element of root.querySelectorAll<HTMLElement>(ROLE_BUTTONS)) {
+    // One inside another control is reached through that control: a second stop in it would nest controls.
+    if (element.parentElement?.closest('[role="button"], button, a[href]')) continue;
+    element.tabIndex = 0;
+  }
 }
 
 function isRoleButton(target: EventTarget | null): target is HTMLElement {
