@@ -36,8 +36,9 @@ test('the student checks in from the classroom and lands on "考勤记录" with 
   await page.getByRole('button', { name: '打卡' }).click();
   await expect(page.getByText('打卡成功')).toBeVisible();
   // The pop-up still holds the screen, but its spinner has given way to the toast.
-  await expect(page.locator('.attendance__loading')).toBeVisible();
-  await expect(page.locator('.attendance__loading .van-loading')).toHaveCount(0);
+  // (Read at once: three seconds later the screen moves on and takes the pop-up with it.)
+  await expect(page.locator('.attendance__loading')).toBeVisible({ timeout: 1_000 });
+  expect(await page.locator('.attendance__loading .van-loading').count()).toBe(0);
   await expect(page).toHaveURL(/#\/attendanceHistory$/, { timeout: 6_000 });
   await expect(page.locator('.tool-bar__title')).toHaveText('考勤记录');
   const card = page.locator('.attendance-card').first();
