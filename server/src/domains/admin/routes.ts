@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { adminCommunityRoutes } from '../adminCommunity/routes.js';
 import { adminContentRoutes } from '../adminContent/routes.js';
 import { adminNetworkRoutes } from '../adminNetwork/routes.js';
 import { adminSessionRoutes } from '../adminSession/routes.js';
@@ -6,7 +7,7 @@ import { adminTeachingRoutes } from '../adminTeaching/routes.js';
 import { guard } from './access.js';
 
 /** The console's families under /api/admin; append one line per family. */
-const families: FastifyPluginAsync[] = [adminSessionRoutes, adminNetworkRoutes, adminContentRoutes, adminTeachingRoutes];
+const families: FastifyPluginAsync[] = [adminSessionRoutes, adminNetworkRoutes, adminContentRoutes, adminTeachingRoutes, adminCommunityRoutes];
 
 /**
  * The staff console's service: its own route families under "/api/admin", all behind one guard. A route that

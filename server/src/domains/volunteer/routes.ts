@@ -1,21 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { volunteer, type VolunteerAnswer } from '@tamsel/contract';
 import { optionalUser, requireStaff, requireUser, schoolIdOf } from '../../auth.js';
-import { VOLUNTEER_ACCEPTED, VOLUNTEER_PENDING, VOLUNTEER_REFUSED } from '../../db/communityTables.js';
+import { VOLUNTEER_ACCEPTED, VOLUNTEER_PENDING } from '../../db/communityTables.js';
 import { displayDay, displayTime, type Db } from '../../db/database.js';
 import { takeAllowance } from '../../db/usageCounters.js';
 import { ok, Refusal } from '../../envelope.js';
 import { pageOf, readPaging } from '../../paging.js';
 import { toId } from '../../params.js';
 import { serve } from '../../serve.js';
-import { recordFlowers } from '../sign/flowerLedger.js';
 import { uploadedBy } from '../upload/uploadRecord.js';
 import { asParagraphs, readPublication } from './publication.js';
+import { confirmAttendance, NO_VOLUNTEER, reviewVolunteer, volunteerWork } from './staffActions.js';
 
 export const ALREADY_VOLUNTEERED = '您已报名该志愿活动，请勿重复报名';
 export const VOLUNTEER_FULL = '该志愿活动人数已满';
 export const VOLUNTEER_PAST = '该志愿活动已结束报名';
-export const NO_VOLUNTEER = '志愿活动不存在或未通过审核';
 export const PUBLISHED_FOR_REVIEW = '发布成功，学校审核通过后即可展示';
 export const NOT_OWN_PICTURE = '图片无效，请重新上传';
 
@@ -155,45 +154,18 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
   // participant are granted with the confirmation, once per activity and user.
   serve(app, volunteer.review, async (req) => {
     const id = toId(req.body.volunteerId);
-    const work = await app.db.selectFrom('volunteer_works').select(['schoolId', 'status']).where('id', '=', id).executeTakeFirst();
-    if (!work) throw new Refusal('志愿活动不存在');
+    const work = await volunteerWork(app.db, id);
     await requireStaff(req, work.schoolId);
-    const reviewed = await app.db
-      .updateTable('volunteer_works')
-      .set({ status: req.body.pass ? VOLUNTEER_ACCEPTED : VOLUNTEER_REFUSED, reviewNote: (req.body.reason ?? '').trim() })
-      .where('id', '=', id)
-      .where('status', '=', VOLUNTEER_PENDING)
-      .executeTakeFirst();
-    if (Number(reviewed.numUpdatedRows) === 0) throw new Refusal('该志愿活动已审核过');
+    await reviewVolunteer(app.db, id, req.body.pass, (req.body.reason ?? '').trim());
     return ok(undefined, req.body.pass ? '已通过审核' : '已退回');
   });
 
   serve(app, volunteer.attendance, async (req) => {
     const id = toId(req.body.volunteerId);
-    const work = await app.db
-      .selectFrom('volunteer_works')
-      .select(['schoolId', 'status', 'title', 'flowers'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const work = await app.db.selectFrom('volunteer_works').select(['schoolId', 'status']).where('id', '=', id).executeTakeFirst();
     if (!work || work.status !== VOLUNTEER_ACCEPTED) throw new Refusal(NO_VOLUNTEER);
     await requireStaff(req, work.schoolId);
-    const time = displayTime(app.config.now());
-    let granted = 0;
-    for (const participant of new Set(req.body.participants.map(toId))) {
-      await app.db.transaction().execute(async (trx) => {
-        // Marking the attendance is the once-only step: a second confirmation matches no row and grants nothing.
-        const marked = await trx
-          .updateTable('volunteer_signups')
-          .set({ attended: 1 })
-          .where('volunteerId', '=', id)
-          .where('userId', '=', participant)
-          .where('attended', '=', 0)
-          .executeTakeFirst();
-        if (Number(marked.numUpdatedRows) === 0) return;
-        granted += 1;
-        if (work.flowers > 0) await recordFlowers(trx, participant, `志愿活动：${work.title}`, work.flowers, time);
-      });
-    }
+    const granted = (await confirmAttendance(app.db, id, req.body.participants.map(toId), app.config.now())).length;
     return ok({ granted }, `已确认${granted}人参加`);
   });
 };
