@@ -18,6 +18,7 @@ import * as works from './works.js';
 import * as fineCourse from './fineCourse.js';
 import * as activities from './activities.js';
 import * as user from './user.js';
+import * as myVideo from './myVideo.js';
 import * as message from './message.js';
 import * as school from './school.js';
 import * as sign from './sign.js';
@@ -45,6 +46,7 @@ export * as works from './works.js';
 export * as fineCourse from './fineCourse.js';
 export * as activities from './activities.js';
 export * as user from './user.js';
+export * as myVideo from './myVideo.js';
 export * as message from './message.js';
 export * as school from './school.js';
 export * as sign from './sign.js';
@@ -64,12 +66,13 @@ export type { ShowcaseDetail, ShowcaseRow } from './works.js';
 export type { FineCourseDetail, FineCourseRow } from './fineCourse.js';
 export type { ActivityAnswer, SignupRecord } from './activities.js';
 export type { LoginAnswer, LoginUser, WithdrawRecord } from './user.js';
+export type { VideoCourseDetail, VideoCourseRow, VideoLessonPlay, VideoLessonRow } from './myVideo.js';
 export type { MessageRow } from './message.js';
 export type { SchoolGroups, SchoolOption } from './school.js';
 export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js';
 
 /** Every route of the contract, by family. */
-export const families = { user, activities, fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
+export const families = { myVideo, user, activities, fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

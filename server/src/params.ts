@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { presentText, schoolIdOf } from './auth.js';
 import { Refusal } from './envelope.js';
-import { Id, MAX_ID, PagingInput, PagingFields, Text, type Static } from '@tamsel/contract';
+import { Id, MAX_ID, PagingInput, Text, type Static } from '@tamsel/contract';
 import { readPaging, type Paging } from './paging.js';
 
 /** Request parts shared by the families: the contract's, under the names the route files know them by. */
@@ -21,15 +21,12 @@ export function toId(value: number | string): number {
 /** Text a user typed, at most `maxLength` characters and without NUL. */
 export const typedText = Text;
 
-/** `pageNum` and `pageSize` within the limits that readPaging of paging.ts holds them to. */
-export const pagingProperties = PagingFields;
-
 /** One query or body with optional paging. */
 export type PagingInput = Static<typeof PagingInput>;
 export { PagingInput };
 
 /** Paging of a list that answers every row when the screen sends no paging fields at all. */
-export function pagingOrAll(input: PagingInput | undefined): Paging {
+export function pagingOrAll(input: PagingInput | null | undefined): Paging {
   if (input?.pageNum == null && input?.pageSize == null) return { pageNum: 0, pageSize: 0 };
   return readPaging(input);
 }

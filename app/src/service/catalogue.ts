@@ -24,7 +24,6 @@
 // `unknown`.
 import type { UserInfo } from '@/screens/account/types';
 import type { TopicContent, TopicRow } from '@/screens/community/votingTypes';
-import type { VideoCourse, VideoCourseDetail, VideoLesson, VideoLessonPlay } from '@/screens/video/types';
 import type {
   BookDetail,
   BuyNowData,
@@ -171,15 +170,15 @@ export const catalogue = [
   { module: 'mine', action: 'addressDetails', method: 'GET', path: 'address/findAddress', returns: 'envelope' },
   { module: 'message', action: 'getMessageList', method: 'GET', path: 'message/findMessage', returns: 'data.list' },
   { module: 'message', action: 'getMessageDeTails', method: 'GET', path: 'article/queryNotice', returns: 'data' },
-  { module: 'video', action: 'getcourseList', method: 'POST', path: 'myVideo/myVideoList', returns: 'data', data: typed<Paged<VideoCourse>>() },
-  { module: 'video', action: 'getcourseListDeTails', method: 'GET', path: 'myVideo/findMyVideo', returns: 'data', data: typed<VideoCourseDetail>() },
-  { module: 'video', action: 'teachingcatalogue', method: 'GET', path: 'myVideo/findMyVideoItemList', returns: 'data', data: typed<VideoLesson[]>() },
+  { module: 'video', action: 'getcourseList', method: 'POST', path: 'myVideo/myVideoList', returns: 'data' },
+  { module: 'video', action: 'getcourseListDeTails', method: 'GET', path: 'myVideo/findMyVideo', returns: 'data' },
+  { module: 'video', action: 'teachingcatalogue', method: 'GET', path: 'myVideo/findMyVideoItemList', returns: 'data' },
   { module: 'video', action: 'Teachingreview', method: 'POST', path: 'comment/commentList', returns: 'data' },
   { module: 'video', action: 'addview', method: 'POST', path: 'comment/addComment', returns: 'envelope' },
-  { module: 'video', action: 'videoplay', method: 'GET', path: 'myVideo/findMyVideoItem', returns: 'envelope', data: typed<VideoLessonPlay>() },
-  { module: 'video', action: 'immediavideoplay', method: 'GET', path: 'myVideo/myVideoLearn', returns: 'envelope', data: typed<VideoLessonPlay>() },
-  { module: 'video', action: 'myvideopage', method: 'POST', path: 'myVideo/myLearnList', returns: 'envelope', data: typed<Paged<VideoCourse>>() },
-  { module: 'video', action: 'videoplays', method: 'GET', path: 'pay/video/alipay/submit', returns: 'page-or-envelope', data: typed<null>() },
+  { module: 'video', action: 'videoplay', method: 'GET', path: 'myVideo/findMyVideoItem', returns: 'envelope' },
+  { module: 'video', action: 'immediavideoplay', method: 'GET', path: 'myVideo/myVideoLearn', returns: 'envelope' },
+  { module: 'video', action: 'myvideopage', method: 'POST', path: 'myVideo/myLearnList', returns: 'envelope' },
+  { module: 'video', action: 'videoplays', method: 'GET', path: 'pay/video/alipay/submit', returns: 'page-or-envelope' },
 ] as const satisfies readonly CatalogueRow[];
 
 type NameOf<R> = R extends { module: infer M extends string; action: infer A extends string } ? `${M}/${A}` : never;

@@ -1,46 +1,10 @@
+import type { VideoCourseDetail, VideoCourseRow, VideoLessonPlay, VideoLessonRow } from '@tamsel/contract';
 import type { Db } from '../../db/database.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import type { LearnSource } from '../../db/videoTables.js';
 import { pageOf, pageOfKeys, type Page, type Paging } from '../../paging.js';
 
-/** A course as the catalogue and the learning list show it. Prices are yuan; `actPrice` is 0 when not on offer. */
-export interface VideoCourseRow {
-  videoId: number;
-  cover: string;
-  title: string;
-  visits: number;
-  teacher: string;
-  price: number;
-  actPrice: number;
-  /** 1 = paid course, 0 = free course (against its name). */
-  isFree: number;
-}
-
-/** The course record of the detail screen. */
-export interface VideoCourseDetail extends VideoCourseRow {
-  content: string;
-  /** 1 while the course is in the user's learning list (for a paid course: bought), else 0. */
-  isLearn: number;
-}
-
-/** A lesson of a course's table of lessons. */
-export interface VideoLessonRow {
-  itemId: number;
-  videoId: number;
-  title: string;
-  totalTitle: string;
-  isTest: number;
-  /** 1 once the user has watched the lesson, else 0. */
-  isLearn: number;
-  duration: number;
-  /** Position of the lesson in its course, from 1. */
-  count: number;
-}
-
-/** The lesson record the player receives: a lesson row with the path of its video ('' when it has none). */
-export interface VideoLessonPlay extends VideoLessonRow {
-  video: string;
-}
+export type { VideoCourseDetail, VideoCourseRow, VideoLessonPlay, VideoLessonRow };
 
 /** The most lessons one course answers. */
 const MAX_LESSONS = 200;

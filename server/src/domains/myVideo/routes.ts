@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { myVideo, type VideoLessonPlay } from '@tamsel/contract';
 import { optionalUser, requireUser } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
-import { idSchema, pagingOrAll, pagingProperties, toId, type PagingInput } from '../../params.js';
+import { pagingOrAll, toId } from '../../params.js';
+import { sendPage, serve } from '../../serve.js';
 import { grantPath } from '../../platform/mediaGrant.js';
 import { BUY_FIRST, BUY_FOR_LESSON, fileIsPublic, mayWatchCourse, mayWatchLesson } from './access.js';
 import { openVideoOrder, payMethodOf, registerVideoPurchases, returnPath } from './purchase.js';
@@ -21,15 +23,11 @@ import {
   rememberLesson,
   type CourseLesson,
   type FoundCourse,
-  type VideoLessonPlay,
 } from './queries.js';
 
 export const COURSE_GONE = '该课程不存在或已下架';
 export const LESSON_GONE = '该课时不存在或已下架';
 export const NO_LESSONS = '该课程暂无视频，敬请期待';
-
-const videoIdQuery = { type: 'object', required: ['videoId'], properties: { videoId: idSchema } } as const;
-const itemIdQuery = { type: 'object', required: ['itemId'], properties: { itemId: idSchema } } as const;
 
 /**
  * The video courses: the network's catalogue by price kind, a course's details and lessons for the signed-in
@@ -55,117 +53,77 @@ export const myVideoRoutes: FastifyPluginAsync = async (app) => {
     return { ...row, video };
   }
 
-  app.post<{ Body: PagingInput & { isFree: number } }>(
-    '/myVideo/myVideoList',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['isFree'],
-          properties: { isFree: { type: 'integer', enum: [0, 1] }, ...pagingProperties },
-        },
-      },
-    },
-    async (req) => {
-      await optionalUser(req);
-      const page = await listCourses(app.db, req.body.isFree, pagingOrAll(req.body));
-      return ok({ list: page.list, pages: page.pages, total: page.total });
-    },
-  );
+  serve(app, myVideo.myVideoList, async (req) => {
+    await optionalUser(req);
+    const page = await listCourses(app.db, req.body.isFree, pagingOrAll(req.body));
+    return ok({ list: page.list, pages: page.pages, total: page.total });
+  });
 
-  app.get<{ Querystring: { videoId: number | string } }>(
-    '/myVideo/findMyVideo',
-    { schema: { querystring: videoIdQuery } },
-    async (req) => {
-      const user = await optionalUser(req);
-      let course = await courseOrRefusal(req.query.videoId);
-      if (!user) return ok(courseDetail(course, false));
-      await countView(app.db, user.userId, course.videoId, app.config.now());
-      course = await courseOrRefusal(course.videoId);
-      return ok(courseDetail(course, await isLearner(app.db, user.userId, course.videoId)));
-    },
-  );
+  serve(app, myVideo.findMyVideo, async (req) => {
+    const user = await optionalUser(req);
+    let course = await courseOrRefusal(req.query.videoId);
+    if (!user) return ok(courseDetail(course, false));
+    await countView(app.db, user.userId, course.videoId, app.config.now());
+    course = await courseOrRefusal(course.videoId);
+    return ok(courseDetail(course, await isLearner(app.db, user.userId, course.videoId)));
+  });
 
-  app.get<{ Querystring: { videoId: number | string } }>(
-    '/myVideo/findMyVideoItemList',
-    { schema: { querystring: videoIdQuery } },
-    async (req) => {
-      const user = await optionalUser(req);
-      const course = await courseOrRefusal(req.query.videoId);
-      const lessons = await lessonsOf(app.db, course.videoId, user?.userId ?? null);
-      return ok(lessons.map((lesson) => lessonRow(lesson, course.title)));
-    },
-  );
+  serve(app, myVideo.findMyVideoItemList, async (req) => {
+    const user = await optionalUser(req);
+    const course = await courseOrRefusal(req.query.videoId);
+    const lessons = await lessonsOf(app.db, course.videoId, user?.userId ?? null);
+    return ok(lessons.map((lesson) => lessonRow(lesson, course.title)));
+  });
 
-  app.get<{ Querystring: { videoId: number | string } }>(
-    '/myVideo/myVideoLearn',
-    { schema: { querystring: videoIdQuery } },
-    async (req) => {
-      const user = await requireUser(req);
-      const course = await courseOrRefusal(req.query.videoId);
-      const learner = await isLearner(app.db, user.userId, course.videoId);
-      if (!mayWatchCourse(course, learner)) throw new Refusal(BUY_FIRST);
-      const lessons = await lessonsOf(app.db, course.videoId, user.userId);
-      // Resume with the lesson played last; a course not started begins with its first lesson. Asking again (the
-      // detail screen asks before it opens the player, which asks once more) answers the same lesson.
-      const last = learner ? await lastLessonOf(app.db, user.userId, course.videoId) : null;
-      const lesson = lessons.find((l) => l.itemId === last) ?? lessons[0];
-      if (!lesson) throw new Refusal(NO_LESSONS);
-      const now = app.config.now();
-      if (!learner) await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
-      await recordWatched(app.db, user.userId, lesson, now);
-      await rememberLesson(app.db, user.userId, course.videoId, lesson.itemId);
-      return ok(playRecord(course, lesson, user.userId));
-    },
-  );
+  serve(app, myVideo.myVideoLearn, async (req) => {
+    const user = await requireUser(req);
+    const course = await courseOrRefusal(req.query.videoId);
+    const learner = await isLearner(app.db, user.userId, course.videoId);
+    if (!mayWatchCourse(course, learner)) throw new Refusal(BUY_FIRST);
+    const lessons = await lessonsOf(app.db, course.videoId, user.userId);
+    // Resume with the lesson played last; a course not started begins with its first lesson. Asking again (the
+    // detail screen asks before it opens the player, which asks once more) answers the same lesson.
+    const last = learner ? await lastLessonOf(app.db, user.userId, course.videoId) : null;
+    const lesson = lessons.find((l) => l.itemId === last) ?? lessons[0];
+    if (!lesson) throw new Refusal(NO_LESSONS);
+    const now = app.config.now();
+    if (!learner) await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
+    await recordWatched(app.db, user.userId, lesson, now);
+    await rememberLesson(app.db, user.userId, course.videoId, lesson.itemId);
+    return ok(playRecord(course, lesson, user.userId));
+  });
 
-  app.get<{ Querystring: { itemId: number | string } }>(
-    '/myVideo/findMyVideoItem',
-    { schema: { querystring: itemIdQuery } },
-    async (req) => {
-      const user = await requireUser(req);
-      const itemId = toId(req.query.itemId);
-      const courseId = await courseOfLesson(app.db, itemId);
-      const course = courseId === null ? undefined : await findCourse(app.db, courseId);
-      const lesson = course ? (await lessonsOf(app.db, course.videoId, user.userId)).find((l) => l.itemId === itemId) : undefined;
-      if (!course || !lesson) throw new Refusal(LESSON_GONE);
-      const learner = await isLearner(app.db, user.userId, course.videoId);
-      if (!mayWatchLesson(course, lesson, learner)) throw new Refusal(BUY_FOR_LESSON);
-      const now = app.config.now();
-      // Watching a lesson of a free course is learning that course.
-      if (course.paid === 0 && !learner) {
-        await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
-      }
-      await recordWatched(app.db, user.userId, lesson, now);
-      await rememberLesson(app.db, user.userId, course.videoId, lesson.itemId);
-      return ok(playRecord(course, lesson, user.userId));
-    },
-  );
+  serve(app, myVideo.findMyVideoItem, async (req) => {
+    const user = await requireUser(req);
+    const itemId = toId(req.query.itemId);
+    const courseId = await courseOfLesson(app.db, itemId);
+    const course = courseId === null ? undefined : await findCourse(app.db, courseId);
+    const lesson = course ? (await lessonsOf(app.db, course.videoId, user.userId)).find((l) => l.itemId === itemId) : undefined;
+    if (!course || !lesson) throw new Refusal(LESSON_GONE);
+    const learner = await isLearner(app.db, user.userId, course.videoId);
+    if (!mayWatchLesson(course, lesson, learner)) throw new Refusal(BUY_FOR_LESSON);
+    const now = app.config.now();
+    // Watching a lesson of a free course is learning that course.
+    if (course.paid === 0 && !learner) {
+      await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
+    }
+    await recordWatched(app.db, user.userId, lesson, now);
+    await rememberLesson(app.db, user.userId, course.videoId, lesson.itemId);
+    return ok(playRecord(course, lesson, user.userId));
+  });
 
-  app.post<{ Body: PagingInput | undefined }>(
-    '/myVideo/myLearnList',
-    { schema: { body: { type: ['object', 'null'], properties: { ...pagingProperties } } } },
-    async (req) => {
-      const user = await requireUser(req);
-      const page = await learningList(app.db, user.userId, pagingOrAll(req.body));
-      return ok({ list: page.list, pages: page.pages, total: page.total });
-    },
-  );
+  serve(app, myVideo.myLearnList, async (req) => {
+    const user = await requireUser(req);
+    const page = await learningList(app.db, user.userId, pagingOrAll(req.body));
+    return ok({ list: page.list, pages: page.pages, total: page.total });
+  });
 
   // The answer is the gateway's pay page (HTML), whose first form the buy screen submits; refusals are envelopes.
-  app.get<{ Querystring: { videoId: number | string; type?: unknown } }>(
-    '/pay/video/alipay/submit',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['videoId'], properties: { videoId: idSchema, type: { type: ['integer', 'string', 'null'] } } },
-      },
-    },
-    async (req, reply) => {
-      const user = await requireUser(req);
-      const method = payMethodOf(req.query.type);
-      const courseId = toId(req.query.videoId);
-      const order = await openVideoOrder(app, user.userId, courseId, method);
-      return reply.type('text/html; charset=utf-8').send(await app.payments.payForm(order, method, returnPath(courseId), req.ip));
-    },
-  );
+  serve(app, myVideo.payVideo, async (req, reply) => {
+    const user = await requireUser(req);
+    const method = payMethodOf(req.query.type);
+    const courseId = toId(req.query.videoId);
+    const order = await openVideoOrder(app, user.userId, courseId, method);
+    return sendPage(reply, await app.payments.payForm(order, method, returnPath(courseId), req.ip));
+  });
 };
