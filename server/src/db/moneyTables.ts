@@ -21,7 +21,7 @@ export interface PaymentClosingsTable {
 }
 
 /** Why money is given back. */
-export type RefundReason = 'closed' | 'second' | 'amount';
+export type RefundReason = 'closed' | 'second' | 'amount' | 'cancelled';
 
 /**
  * 'pending' → 'refunded' when the gateway confirms; 'pending' → 'settled' when staff settled it by hand (the

@@ -22,6 +22,7 @@ import * as loginClaims from './014_login_claims.js';
 import * as money from './015_money.js';
 import * as consoleTables from './016_console.js';
 import * as studentListKeys from './017_student_list_keys.js';
+import * as consoleRegistrations from './017b_console_registrations.js';
 import * as idempotentAnswers from './018_idempotent_answers.js';
 
 export interface Migration {
@@ -57,5 +58,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['015_money', money],
   ['016_console', consoleTables],
   ['017_student_list_keys', studentListKeys],
+  ['017b_console_registrations', consoleRegistrations],
   ['018_idempotent_answers', idempotentAnswers],
 ];

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { adminCommunityRoutes } from '../adminCommunity/routes.js';
 import { adminContentRoutes } from '../adminContent/routes.js';
+import { adminEnrolmentRoutes } from '../adminEnrolment/routes.js';
 import { adminNetworkRoutes } from '../adminNetwork/routes.js';
 import { adminSessionRoutes } from '../adminSession/routes.js';
 import { adminTeachingRoutes } from '../adminTeaching/routes.js';
 import { guard } from './access.js';
 
 /** The console's families under /api/admin; append one line per family. */
-const families: FastifyPluginAsync[] = [adminSessionRoutes, adminNetworkRoutes, adminContentRoutes, adminTeachingRoutes, adminCommunityRoutes];
+const families: FastifyPluginAsync[] = [adminSessionRoutes, adminNetworkRoutes, adminContentRoutes, adminTeachingRoutes, adminCommunityRoutes, adminEnrolmentRoutes];
 
 /**
  * The staff console's service: its own route families under "/api/admin", all behind one guard. A route that

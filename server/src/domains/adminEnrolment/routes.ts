@@ -1,0 +1,111 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Envelope, IdParams, List, Nothing, Page } from '@tamsel/contract/admin/common';
+import {
+  Cancellation,
+  Cancelled,
+  CourseChoice,
+  RegistrationFilter,
+  RegistrationQuery,
+  RegistrationRow,
+} from '@tamsel/contract/admin/registrations';
+import { displayDay } from '../../db/database.js';
+import { ok, Refusal } from '../../envelope.js';
+import { closeLapsedRegistrations } from '../apply/registration.js';
+import { actorOf, schoolOf } from '../admin/access.js';
+import { audit } from '../admin/audit.js';
+import { cancelRegistration, REGISTRATION_GONE } from './cancel.js';
+import { EXPORT_TYPE, registrationWorkbook } from './exportSheet.js';
+import { filteredRegistrations, registrationRows, studentNameOf } from './queries.js';
+
+/** A school's registrations, for staff whose post holds the enrolment right: the list, offline payments, cancelling, the export. */
+export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
+  app.get(
+    '/enrolment/courses',
+    { config: { access: 'enrolment' }, schema: { response: { 200: Envelope(List(CourseChoice)) } } },
+    async (req) => {
+      const rows = await app.db
+        .selectFrom('courses')
+        .select(['id', 'courseName', 'startDate', 'endDate'])
+        .where('schoolId', '=', schoolOf(req))
+        .orderBy('startDate', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return ok(rows.map((r) => ({ id: r.id, courseName: r.courseName, term: `${r.startDate} 至 ${r.endDate}` })));
+    },
+  );
+
+  app.get<{ Querystring: RegistrationQuery }>(
+    '/enrolment/registrations',
+    { config: { access: 'enrolment' }, schema: { querystring: RegistrationQuery, response: { 200: Envelope(Page(RegistrationRow)) } } },
+    async (req) => {
+      const { pageNum = 1, pageSize = 20, ...filter } = req.query;
+      const schoolId = schoolOf(req);
+      // Lapsed orders and unpaid offline registrations past their deadline are closed first, as the phone does.
+      await closeLapsedRegistrations(app);
+      const counted = await filteredRegistrations(app.db, schoolId, filter)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const rows = await registrationRows(app.db, schoolId, filter)
+        .orderBy('r.id', 'desc')
+        .limit(pageSize)
+        .offset((pageNum - 1) * pageSize)
+        .execute();
+      const list = rows.map((r) => ({
+        id: r.id,
+        courseId: r.courseId,
+        courseName: r.courseName,
+        studentName: studentNameOf(r),
+        phone: r.phone,
+        payWay: r.payWay,
+        state: r.state,
+        price: r.price,
+        paymentEndtime: r.paymentEndtime ?? '',
+        createTime: r.createTime,
+      }));
+      return ok({ list, total: Number(counted.n), pageNum, pageSize });
+    },
+  );
+
+  app.get<{ Querystring: RegistrationFilter }>(
+    '/enrolment/registrations/export',
+    { config: { access: 'enrolment' }, schema: { querystring: RegistrationFilter } },
+    async (req, reply) => {
+      const filename = encodeURIComponent(`报名名单-${displayDay(app.config.now())}.xlsx`);
+      reply.header('content-type', EXPORT_TYPE).header('content-disposition', `attachment; filename*=UTF-8''${filename}`).header('cache-control', 'no-store');
+      return reply.send(registrationWorkbook(app.db, schoolOf(req), req.query, req.log));
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/enrolment/registrations/:id/confirm',
+    { config: { access: 'enrolment' }, schema: { params: IdParams, response: { 200: Envelope(Nothing) } } },
+    async (req) => {
+      const actor = actorOf(req);
+      const schoolId = schoolOf(req);
+      const now = app.config.now();
+      await app.db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('course_registrations').selectAll().where('id', '=', req.params.id).where('schoolId', '=', schoolId).executeTakeFirst();
+        if (!before) throw new Refusal(REGISTRATION_GONE);
+        if (before.payWay !== 'offline') throw new Refusal('在线支付的报名无需到校确认缴费');
+        if (before.state === 'confirmed') throw new Refusal('该报名已确认缴费');
+        // Conditional on still being unpaid, so that a lapse at the same moment and a second click act once.
+        const done = await trx.updateTable('course_registrations').set({ state: 'confirmed' }).where('id', '=', before.id).where('state', '=', 'unpaid').executeTakeFirst();
+        if (Number(done.numUpdatedRows) !== 1) throw new Refusal(REGISTRATION_GONE);
+        await audit(trx, actor, now, { action: '确认到校缴费', target: 'course_registrations', targetId: before.id, before, after: { ...before, state: 'confirmed' } });
+      });
+      return ok(null, '已确认缴费');
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: Cancellation }>(
+    '/enrolment/registrations/:id/cancel',
+    { config: { access: 'enrolment' }, schema: { params: IdParams, body: Cancellation, response: { 200: Envelope(Cancelled) } } },
+    async (req) => {
+      const reason = req.body.reason.trim();
+      if (reason === '') throw new Refusal('请填写取消的原因');
+      const cancelled = await cancelRegistration(app, actorOf(req), schoolOf(req), req.params.id, reason);
+      const msg = { none: '已取消报名', gateway: '已取消报名，学费将原路退回', school: '已取消报名，请到收费窗口退还学费' }[cancelled.refund];
+      return ok(cancelled, msg);
+    },
+  );
+};
