@@ -112,3 +112,41 @@ export async function download(path: string, query: Query = {}): Promise<void> {
 export const post = <T>(path: string, body: unknown = {}) => call<T>('POST', path, { body });
 export const put = <T>(path: string, body: unknown) => call<T>('PUT', path, { body });
 export const remove = <T>(path: string) => call<T>('DELETE', path);
+
+/**
+ * Downloads a file the service writes (an export): the same token and school as any call, the answer saved
+ * under the name the service gives it. A refusal comes back as an envelope, and is thrown as any call's.
+ */
+export async function download(path: string, query: Query, fallbackName: string): Promise<void> {
+  const headers: Record<string, string> = {};
+  const token = sessionToken.get();
+  if (token) headers.authorization = `Bearer ${token}`;
+  const school = chosenSchool.get();
+  if (school) headers.schoolId = String(school);
+  let response: Response;
+  try {
+    response = await fetch(address(path, query), { headers });
+  } catch {
+    throw new ConsoleRefusal('网络连接失败，请检查网络后重试', 'network');
+  }
+  if ((response.headers.get('content-type') ?? '').startsWith('application/json')) {
+    const envelope = (await response.json()) as EnvelopeOf<unknown>;
+    if (envelope.code === '401') {
+      sessionToken.clear();
+      onSessionEnded();
+    }
+    throw new ConsoleRefusal(envelope.msg, envelope.code);
+  }
+  if (!response.ok) throw new ConsoleRefusal('导出失败，请稍后再试', String(response.status));
+  const named = /filename\*=UTF-8''([^;]+)/.exec(response.headers.get('content-disposition') ?? '');
+  const blob = await response.blob().catch(() => {
+    throw new ConsoleRefusal('导出中断，请重试', 'network');
+  });
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(blob);
+  link.download = named ? decodeURIComponent(named[1]) : fallbackName;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+}

@@ -15,12 +15,13 @@ export interface Screen {
   component: () => Promise<RouteComponent>;
 }
 
-export type MenuGroup = 'network' | 'content' | 'teaching';
+export type MenuGroup = 'network' | 'content' | 'teaching' | 'enrolment';
 
 export const MENU_GROUPS: Record<MenuGroup, string> = {
   network: '网络管理',
   content: '内容管理',
   teaching: '教学管理',
+  enrolment: '报名管理',
 };
 
 /** Every screen of the console, each a lazy chunk; adding a screen is adding a row. */
@@ -40,6 +41,7 @@ export const SCREENS: readonly Screen[] = [
   { path: '/teaching/departments', name: 'departments', title: '专业类别', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Departments.vue') },
   { path: '/teaching/courses', name: 'courses', title: '课程与班级', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Courses.vue') },
   { path: '/teaching/timetable', name: 'timetable', title: '课程表', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Timetable.vue') },
+  { path: '/enrolment/registrations', name: 'registrations', title: '报名名单', access: 'enrolment', group: 'enrolment', component: () => import('@/screens/enrolment/Registrations.vue') },
 ];
 
 /** Whether a person with these rights (or an administrator) may open a screen. */
