@@ -1,4 +1,4 @@
-import { PassThrough } from 'node:stream';
+import { PassThrough, type Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RegistrationFilter } from '@tamsel/contract/admin/registrations';
@@ -20,15 +20,29 @@ const COLUMNS = [
   { header: '报名时间', key: 'createTime', width: 20 },
 ];
 
-/** Waits until the answer's buffer has room again, or the browser went away. */
-function drainedOrClosed(out: PassThrough): Promise<void> {
+/**
+ * The zip compressor ExcelJS's sheet stream writes into. That stream writes on without waiting for it (and the
+ * database, read synchronously on SQLite, is faster than zlib): the compressor's own buffer is the one that
+ * says when to wait. Undefined before the zip has taken the sheet up.
+ */
+function compressorOf(sheet: ExcelJS.Worksheet): Writable | undefined {
+  return (sheet as unknown as { stream: { pipes?: Writable[] } }).stream.pipes?.[0];
+}
+
+/** Whether a stream's buffer is over its mark; the zip's streams are readable-stream 2's, which keep it in their state only. */
+function needsDrain(stream: Writable): boolean {
+  return stream.writableNeedDrain ?? (stream as unknown as { _writableState?: { needDrain?: boolean } })._writableState?.needDrain ?? false;
+}
+
+/** Waits until a stream's buffer has room again, or the answer went away (the browser closed it). */
+function drained(stream: Writable, out: PassThrough): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      out.off('drain', done);
+      stream.off('drain', done);
       out.off('close', done);
       resolve();
     };
-    out.on('drain', done);
+    stream.on('drain', done);
     out.on('close', done);
   });
 }
@@ -38,7 +52,8 @@ export const EXPORT_TYPE = 'application/vnd.openxmlformats-officedocument.spread
 /**
  * The filtered registrations of a school as an Excel workbook, written to the answer as it is read: ExcelJS's
  * streaming writer commits each row as it goes, the database is read a batch at a time by the rows' keys, and
- * the next batch waits while the answer's buffer is full, so that memory stays flat however long the list.
+ * the next batch waits while the compressor's or the answer's buffer is full, so that memory stays flat however
+ * long the list (or however slowly the browser reads).
  * A failure half way ends the answer broken (the browser sees a failed download) and is logged.
  */
 export function registrationWorkbook(db: Db, schoolId: number, filter: RegistrationFilter, log: FastifyBaseLogger): PassThrough {
@@ -70,7 +85,9 @@ export function registrationWorkbook(db: Db, schoolId: number, filter: Registrat
       }
       if (rows.length < BATCH) break;
       before = rows[rows.length - 1].id;
-      if (out.writableNeedDrain) await drainedOrClosed(out);
+      const compressor = compressorOf(sheet);
+      if (compressor && needsDrain(compressor)) await drained(compressor, out);
+      if (needsDrain(out)) await drained(out, out);
       if (out.destroyed) return;
     }
     sheet.commit();
