@@ -24,8 +24,6 @@ export async function consoleCall<T = unknown>(app: FastifyInstance, path: strin
     },
     payload: call.body === undefined ? undefined : JSON.stringify(call.body),
   });
-  // A file (an export) is not an envelope: its HTTP status stands for the code.
-  if (!String(res.headers['content-type'] ?? '').startsWith('application/json')) return { code: String(res.statusCode), msg: '', data: null } as Envelope<T>;
   return res.json<Envelope<T>>();
 }
 

@@ -161,7 +161,7 @@ describe('the export', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
-    expect(res.headers['content-disposition']).toMatch(/^attachment; filename\*=UTF-8''/);
+    expect(res.headers['content-disposition']).toContain(`filename*=UTF-8''${encodeURIComponent('报名名单-')}`);
     const book = new ExcelJS.Workbook();
     await book.xlsx.read(Readable.from([res.rawPayload]));
     const sheet = book.getWorksheet('报名名单')!;

@@ -14,8 +14,11 @@ import { closeLapsedRegistrations } from '../apply/registration.js';
 import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
 import { cancelRegistration, REGISTRATION_GONE } from './cancel.js';
-import { EXPORT_TYPE, registrationWorkbook } from './exportSheet.js';
-import { filteredRegistrations, registrationRows, studentNameOf } from './queries.js';
+import { sendWorkbook } from '../admin/export.js';
+import { filteredRegistrations, registrationRows, STATE_NAMES, studentNameOf, type ListedRegistration } from './queries.js';
+
+/** Rows the export reads at a time, by key. */
+const EXPORT_BATCH = 1_000;
 
 /** A school's registrations, for staff whose post holds the enrolment right: the list, offline payments, cancelling, the export. */
 export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
@@ -70,9 +73,35 @@ export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
     '/enrolment/registrations/export',
     { config: { access: 'enrolment' }, schema: { querystring: RegistrationFilter } },
     async (req, reply) => {
-      const filename = encodeURIComponent(`报名名单-${displayDay(app.config.now())}.xlsx`);
-      reply.header('content-type', EXPORT_TYPE).header('content-disposition', `attachment; filename*=UTF-8''${filename}`).header('cache-control', 'no-store');
-      return reply.send(registrationWorkbook(app.db, schoolOf(req), req.query, req.log));
+      const schoolId = schoolOf(req);
+      const filter = req.query;
+      async function* batches(): AsyncGenerator<ListedRegistration[]> {
+        let before: number | null = null;
+        for (;;) {
+          let query = registrationRows(app.db, schoolId, filter);
+          if (before !== null) query = query.where('r.id', '<', before);
+          const rows: ListedRegistration[] = await query.orderBy('r.id', 'desc').limit(EXPORT_BATCH).execute();
+          if (rows.length === 0) return;
+          yield rows;
+          before = rows[rows.length - 1].id;
+        }
+      }
+      return sendWorkbook<ListedRegistration>(reply, {
+        filename: `报名名单-${displayDay(app.config.now())}`,
+        sheet: '报名名单',
+        columns: [
+          { header: '报名编号', width: 10, value: (r) => r.id },
+          { header: '课程', width: 24, value: (r) => r.courseName },
+          { header: '学员', width: 12, value: (r) => studentNameOf(r) },
+          { header: '手机号', width: 14, value: (r) => r.phone },
+          { header: '缴费方式', width: 10, value: (r) => (r.payWay === 'online' ? '在线支付' : '到校缴费') },
+          { header: '状态', width: 12, value: (r) => STATE_NAMES[r.state] },
+          { header: '学费（元）', width: 10, value: (r) => r.price },
+          { header: '缴费截止', width: 20, value: (r) => r.paymentEndtime ?? '' },
+          { header: '报名时间', width: 20, value: (r) => r.createTime },
+        ],
+        batches: batches(),
+      });
     },
   );
 
