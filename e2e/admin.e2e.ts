@@ -7,7 +7,6 @@ import { freshPhone, login, open, shot } from './support';
 /** A small real PNG for the notice's picture. */
 const PICTURE_PNG = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 const ADMIN = '13800000009';
-const STAFF_11 = '13800000002';
 const STUDENT = '13800000001';
 const PASSWORD = 'demo1234';
 
@@ -162,7 +161,9 @@ test('a contribution sent from the phone is passed from the console and read on 
   await phone.getByRole('button', { name: '确认投稿' }).click();
   await expect(phone.getByText('投稿成功，请等待审核')).toBeVisible();
 
-  await consoleSignIn(page, STAFF_11, PASSWORD);
+  // The administrator reviews at school 11, the school the header starts on (the school's own staff member signs
+  // in in the teaching journey, and a phone gets one SMS code a minute).
+  await asAdministrator(page);
   await openMenu(page, '投稿审核');
   const row = page.getByRole('row', { name: new RegExp(title) });
   await expect(row).toContainText('王秀英');

@@ -11,7 +11,17 @@ export async function consoleSignIn(page: Page, phone: string, password: string)
   await page.getByLabel('手机号').fill(phone);
   await page.getByLabel('密码').fill(password);
   await page.getByRole('button', { name: '下一步' }).click();
-  await expect(page.getByText(`验证码已发送到尾号 ${phone.slice(-4)} 的手机`)).toBeVisible();
+  // A phone gets one code a minute: a journey that signs in a phone another one signed in just before waits the
+  // rest of that minute, as its owner would, and asks again.
+  const sent = page.getByText(`验证码已发送到尾号 ${phone.slice(-4)} 的手机`);
+  const wait = page.getByText(/请(\d+)秒后再试/);
+  await expect(sent.or(wait)).toBeVisible();
+  if (await wait.isVisible()) {
+    const seconds = Number(/请(\d+)秒后再试/.exec((await wait.textContent()) ?? '')?.[1] ?? 60);
+    await page.waitForTimeout((seconds + 1) * 1000);
+    await page.getByRole('button', { name: '下一步' }).click();
+  }
+  await expect(sent).toBeVisible();
   await page.getByLabel('短信验证码').fill(await latestSmsCode(page.request, phone));
   await page.getByRole('button', { name: '登录' }).click();
 }
