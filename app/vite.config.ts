@@ -7,6 +7,7 @@ import { precompress } from './build/precompress.mjs';
 import { preloadHome } from './build/preloadHome';
 import { vantIconFont } from './build/vantIconFont';
 import { careColours } from './build/careColours';
+import { shellWorker } from './build/offlineShell';
 
 // The reference service that `npm run dev` proxies to: on the PORT it was started with.
 const serviceOrigin = process.env.TAMSEL_SERVICE_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.vant-icon-font', import.meta.url))),
     preloadHome(),
+    shellWorker(),
     precompress(),
   ],
   resolve: {

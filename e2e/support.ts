@@ -84,9 +84,14 @@ export async function latestSmsCode(request: APIRequestContext, phone: string): 
   return code;
 }
 
-/** Opens a route of the app (hash history under /mobile/). */
+/**
+ * Opens a route of the app (hash history under /mobile/). On a page of the app that is still starting (just
+ * loaded after a redirect), its first screen is waited for: a route changed before the router's first navigation
+ * ends would be replaced by that navigation.
+ */
 export async function open(page: Page, route: string): Promise<void> {
   requestsInFlight(page);
+  if (new URL(page.url(), 'http://x').pathname.startsWith('/mobile/')) await page.locator('#app > *').first().waitFor({ state: 'attached' });
   await page.goto(`/mobile/#${route}`);
 }
 

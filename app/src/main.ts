@@ -10,6 +10,7 @@ import { createAppRouter } from '@/boot/router';
 import { installFacilities } from '@/boot/facilities';
 import { applyCareMode, careModeOn } from '@/shell/careMode';
 import App from '@/boot/App.vue';
+import { registerShellWorker } from '@/platform/serviceWorker';
 
 // 1. The back-key handler, registered for the phone runtime's ready event.
 registerBackKey(getPhoneRuntime());
@@ -32,3 +33,6 @@ applyCareMode(careModeOn.value);
 
 // 5. The root view on the route in the address fragment ("/" when it is empty).
 app.mount('#app');
+
+// The offline shell's service worker, once the first screen is up and the browser is idle.
+registerShellWorker();

@@ -6,6 +6,8 @@ import { reportSessionEnded } from './session';
 import { settings } from './settings';
 import { getItem } from './storage';
 import { answered, keyOfWrite } from './idempotencyKey';
+import { isKeptPath } from './lastSeen';
+import { readThroughLastSeen } from './lastSeenReads';
 
 /**
  * The parameter record of one call (any object, so that a screen's typed form can be passed as it is); a field that
@@ -27,6 +29,11 @@ export class ServiceError extends Error {
     super(message, options);
     this.name = 'ServiceError';
   }
+}
+
+/** Whether a call failed for want of the service: no connection, or a server error (a proxy's 502 included). */
+function isUnreachable(error: unknown): boolean {
+  return error instanceof ServiceError && (error.kind === 'network' || (error.status ?? 0) >= 500);
 }
 
 /** `token`, `userId` and `schoolId` from storage; a key that is not stored goes out as an empty header. */
@@ -109,7 +116,8 @@ export async function serviceGet(path: string, params?: ServiceParams, options: 
   if (!path) return undefined;
   const query = queryString(params);
   const url = query ? `${serviceUrl(path)}?${query}` : serviceUrl(path);
-  return send(url, { method: 'GET', headers: sessionHeaders() }, options);
+  const fetchFresh = () => send(url, { method: 'GET', headers: sessionHeaders() }, options);
+  return isKeptPath(path) ? readThroughLastSeen(`GET ${path}?${query}`, fetchFresh, isUnreachable) : fetchFresh();
 }
 
 /**
@@ -127,6 +135,9 @@ export async function servicePost(path: string, params?: ServiceParams, options:
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(params);
   }
+  if (isKeptPath(path)) {
+    return readThroughLastSeen(`POST ${path} ${typeof init.body === 'string' ? init.body : ''}`, () => send(serviceUrl(path), init, options), isUnreachable);
+  }
   // The service answers a repeated creating write with its first answer (see idempotencyKey.ts); a read ignores it.
   const identity = `${headers.token}\n${path}\n${init.body ?? ''}`;
   headers['Idempotency-Key'] = keyOfWrite(identity);
@@ -136,8 +147,7 @@ export async function servicePost(path: string, params?: ServiceParams, options:
     return answer;
   } catch (error) {
     // Without a connection, or with a server error, the outcome is unknown: a new try of the same write keeps its key.
-    const unknownOutcome = error instanceof ServiceError && (error.kind === 'network' || (error.status ?? 0) >= 500);
-    if (!unknownOutcome) answered(identity);
+    if (!isUnreachable(error)) answered(identity);
     throw error;
   }
 }

@@ -1,4 +1,5 @@
 // The stored login and the two ways it ends: signing out, and a login that the service no longer accepts.
+import { forgetAnswers } from './lastSeen';
 import { getItem, removeItem, setItem, type PersistentKey } from './storage';
 
 /**
@@ -7,10 +8,14 @@ import { getItem, removeItem, setItem, type PersistentKey } from './storage';
  */
 const SIGNED_OUT_KEYS: readonly PersistentKey[] = ['userId', 'schoolName', 'schoolJob', 'token', 'phone'];
 
-/** Ends the stored login as signing out does: the login keys go, the chosen school stays and may be changed. */
+/**
+ * Ends the stored login as signing out does: the login keys go, the chosen school stays and may be changed, and
+ * the last-seen answers of every user are forgotten.
+ */
 export function clearLogin(): void {
   SIGNED_OUT_KEYS.forEach(removeItem);
   setItem('isDisabledSelectSchool', 0);
+  void forgetAnswers();
 }
 
 type SessionEndedListener = () => void;
