@@ -2,9 +2,11 @@
  * Makes the media of the demo video courses from src/db/seedVideo.ts: one SVG cover per course into
  * media/seed/, and one short clip per lesson into lessons/seed/ (WebM: VP9 video at 320×180, 12 frames a
  * second, with a quiet Opus tone), each showing its course title, its lesson caption, the running seconds and a
- * growing progress bar, so that a viewer sees which lesson plays and that it plays.
+ * growing progress bar, so that a viewer sees which lesson plays and that it plays. Beside each WebM an MP4 of
+ * the same clip (H.264 baseline and AAC, its index at the front so that it plays while it loads), for the phones
+ * whose browsers play no WebM (older iPhones).
  *
- * Needs ffmpeg with libvpx-vp9, libopus and drawtext, and the Noto Sans CJK fonts. The encoder runs single-
+ * Needs ffmpeg with libvpx-vp9, libopus, libx264, aac and drawtext, and the Noto Sans CJK fonts. The encoder runs single-
  * threaded with bit-exact flags, so the same ffmpeg makes the same files.
  *
  * Run: cd server && npx tsx scripts/makeVideoMedia.ts   (the output is committed)
@@ -83,6 +85,19 @@ function clip(course: SeedVideoCourse, n: number, out: string, work: string): vo
   ]);
 }
 
+/** The MP4 twin of a WebM clip: the same picture and sound as H.264 baseline and AAC, with faststart. */
+function mp4Twin(webm: string): string {
+  const out = webm.replace(/\.webm$/, '.mp4');
+  execFileSync('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y', '-i', webm,
+    '-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'veryslow', '-crf', '42', '-g', '24', '-pix_fmt', 'yuv420p',
+    '-c:a', 'aac', '-b:a', '12k', '-ac', '1', '-threads', '1',
+    '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact', '-map_metadata', '-1',
+    '-movflags', '+faststart', out,
+  ]);
+  return out;
+}
+
 const work = mkdtempSync(join(tmpdir(), 'tamsel-video-'));
 const lessonDir = join(CLIPS, 'lessons', 'seed');
 rmSync(lessonDir, { recursive: true, force: true });
@@ -96,7 +111,7 @@ for (const course of VIDEO_COURSES) {
   for (let n = 1; n <= course.lessons.length; n += 1) {
     const out = join(CLIPS, videoSeedPath.lesson(course.key, n));
     clip(course, n, out, work);
-    total += statSync(out).size;
+    total += statSync(out).size + statSync(mp4Twin(out)).size;
   }
 }
 rmSync(work, { recursive: true, force: true });

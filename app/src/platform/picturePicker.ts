@@ -1,13 +1,20 @@
-// Picking a picture from the phone: a hidden file input for images, read into a data URL.
+// Picking a picture from the phone: a hidden file input for images, scaled down (pictureScaling.ts) and read
+// into a data URL.
+import { scalePicture } from './pictureScaling';
 
 export interface PickedPicture {
   dataUrl: string;
   fileName: string;
 }
 
+export interface PickOptions {
+  /** Called once a file was chosen, while it is being scaled and read. */
+  onPreparing?: () => void;
+}
+
 export interface PicturePicker {
   /** The picked picture, or null when the user cancelled or the file could not be read. */
-  pick(): Promise<PickedPicture | null>;
+  pick(options?: PickOptions): Promise<PickedPicture | null>;
 }
 
 function readAsDataUrl(file: File): Promise<string | null> {
@@ -29,7 +36,7 @@ export const DIALOG_GONE_MS = 1000;
 let endPendingPick: (() => void) | undefined;
 
 const browserPicturePicker: PicturePicker = {
-  pick: () =>
+  pick: (options = {}) =>
     new Promise((resolve) => {
       endPendingPick?.();
       const input = document.createElement('input');
@@ -68,7 +75,10 @@ const browserPicturePicker: PicturePicker = {
           finish(null);
           return;
         }
-        void readAsDataUrl(file).then((dataUrl) => finish(dataUrl ? { dataUrl, fileName: file.name } : null));
+        options.onPreparing?.();
+        void scalePicture(file)
+          .then(async (light) => ({ light, dataUrl: await readAsDataUrl(light) }))
+          .then(({ light, dataUrl }) => finish(dataUrl ? { dataUrl, fileName: light.name } : null));
       });
       input.addEventListener('cancel', end);
       endPendingPick = end;
@@ -86,6 +96,6 @@ export function setPicturePicker(replacement: PicturePicker): void {
   picker = replacement;
 }
 
-export function pickPicture(): Promise<PickedPicture | null> {
-  return picker.pick();
+export function pickPicture(options?: PickOptions): Promise<PickedPicture | null> {
+  return picker.pick(options);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, scriptService } from '@/test/scriptedService';
 import { toasts } from '@/test/toastSpies';
@@ -25,12 +25,18 @@ const lessonById = (refused: number[] = [], videos: Record<number, string> = {})
   return ok(lesson(n, videos[n] ?? `lessons/seed/taiji-${n}.webm`));
 };
 
+/** The sources the player offers, in order: address and type. */
+const sources = (wrapper: VueWrapper) => wrapper.findAll('video source').map((s) => [s.attributes('src'), s.attributes('type')]);
+
 describe('the lesson player', () => {
   it('opened for the third lesson, plays it and marks the third tile', async () => {
     service.serve({ 'myVideo/findMyVideoItem': lessonById(), 'myVideo/findMyVideoItemList': ok(strip) });
     const { wrapper } = await mountScreen('/mine/videodecatch?itemId=43');
     expect(service.paths()).toEqual(['myVideo/findMyVideoItem?itemId=43', 'myVideo/findMyVideoItemList?videoId=4']);
-    expect(wrapper.find('video').attributes('src')).toMatch(/\/media\/lessons\/seed\/taiji-3\.webm$/);
+    expect(sources(wrapper)).toEqual([
+      [expect.stringMatching(/\/media\/lessons\/seed\/taiji-3\.mp4$/), 'video/mp4'],
+      [expect.stringMatching(/\/media\/lessons\/seed\/taiji-3\.webm$/), 'video/webm'],
+    ]);
     expect(wrapper.find('.player__title').text()).toBe('收势');
     expect(wrapper.find('.player__course').text()).toBe('二十四式太极拳');
     const tiles = wrapper.findAll('.player__tile');
@@ -52,12 +58,12 @@ describe('the lesson player', () => {
     expect(wrapper.find('.player__tile--current').text()).toContain('课程2：白鹤亮翅');
     await wrapper.findAll('.player__tile')[2]!.trigger('click');
     await flushPromises();
-    expect(wrapper.find('video').attributes('src')).toMatch(/taiji-3\.webm$/);
+    expect(sources(wrapper)[1]![0]).toMatch(/taiji-3\.webm$/);
     expect(wrapper.find('.player__tile--current').text()).toContain('课程3：收势');
     // A refused lesson changes nothing and says nothing.
     await wrapper.findAll('.player__tile')[0]!.trigger('click');
     await flushPromises();
-    expect(wrapper.find('video').attributes('src')).toMatch(/taiji-3\.webm$/);
+    expect(sources(wrapper)[1]![0]).toMatch(/taiji-3\.webm$/);
     expect(toasts.fail).not.toHaveBeenCalled();
   });
 

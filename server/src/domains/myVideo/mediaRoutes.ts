@@ -23,11 +23,15 @@ export const lessonMediaRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { '*': string }; Querystring: GrantQuery }>('/media/lessons/*', async (req, reply) => {
     const path = `${LESSONS}${req.params['*']}`;
-    const lesson = await lessonOfFile(app.db, path);
+    // The MP4 beside a lesson's WebM is that lesson's file too, open to the same viewers with the same grant.
+    const listed = path.endsWith('.mp4') ? `${path.slice(0, -'.mp4'.length)}.webm` : path;
+    const lesson = (await lessonOfFile(app.db, path)) ?? (listed === path ? undefined : await lessonOfFile(app.db, listed));
     if (!lesson) return reply.code(404).send(refusal('视频不存在或已下架', '404'));
     const open = fileIsPublic(lesson, lesson);
     if (!open) {
-      const userId = grantedUser(app.config.mediaGrantSecret, path, req.query, app.config.now());
+      const userId =
+        grantedUser(app.config.mediaGrantSecret, path, req.query, app.config.now()) ??
+        (listed === path ? null : grantedUser(app.config.mediaGrantSecret, listed, req.query, app.config.now()));
       if (userId === null || !(await isLearner(app.db, userId, lesson.courseId))) {
         return reply.code(403).send(refusal('请购买课程后观看', '403'));
       }

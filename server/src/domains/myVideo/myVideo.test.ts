@@ -220,6 +220,15 @@ describe('lesson files', () => {
     }
     expect((await media('lessons/seed/nothing.webm')).statusCode).toBe(404);
     expect((await media('lessons/../seed/kaishu-1.webm')).statusCode).toBe(404);
+
+    // The MP4 beside the WebM opens with the same grant, and to nobody else.
+    const mp4 = `${plain.replace(/\.webm$/, '.mp4')}?${query.toString()}`;
+    const twin = await media(mp4, { range: 'bytes=0-99' });
+    expect([twin.statusCode, twin.headers['content-type']]).toEqual([206, 'video/mp4']);
+    for (const refused of [plain.replace(/\.webm$/, '.mp4'), `${sibling.replace(/\.webm$/, '.mp4')}?${query.toString()}`]) {
+      expect((await media(refused)).statusCode).toBe(403);
+    }
+    expect((await media('lessons/seed/nothing.mp4')).statusCode).toBe(404);
   });
 
   it('lets a grant lapse after its hours, and closes it when the buyer no longer has the course', async () => {
