@@ -17,11 +17,14 @@ async function shellReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-/** An unpaid textbook order of the signed-in user, placed through the service as the order screen does. */
+/**
+ * An unpaid order of a workbook (the course textbooks' few copies are the mall journey's), placed through the
+ * service as the order screen does.
+ */
 async function placeOrder(page: Page): Promise<void> {
   const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
   const headers = { token, 'content-type': 'application/json' };
-  const catalogue = await (await page.request.get('/api/booksell/bookshow?catId=1&extendCatId=1', { headers })).json();
+  const catalogue = await (await page.request.get('/api/booksell/bookshow?catId=2&extendCatId=1', { headers })).json();
   const goodsId = (catalogue as { data: { eduBookGoods: { results: Array<{ id: number }> } } }).data.eduBookGoods.results[0]!.id;
   const info = await (await page.request.post('/api/record/orderinfo', { headers, data: [{ goodsId, num: 1 }] })).json();
   const items = (info as { data: { eduBookGoods: { results: Array<{ shopPrice: number; sendPrice: number }> } } }).data.eduBookGoods.results;

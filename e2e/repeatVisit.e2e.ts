@@ -10,13 +10,15 @@ async function markHome(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const marks = ((window as unknown as { __marks: Record<string, number> }).__marks = {} as Record<string, number>);
     new MutationObserver(() => {
-      if (marks.headline === undefined && document.querySelector('.home-headline')) marks.headline = performance.now();
+      // The rows stand as "暂无资讯" until the notices have come.
+      const first = document.querySelector('.home-headline');
+      if (marks.headline === undefined && first && !(first.textContent ?? '').includes('暂无资讯')) marks.headline = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
 async function figures(page: Page): Promise<{ paint: number; headline: number }> {
-  await page.locator('.home-headline').first().waitFor();
+  await expect(page.locator('.home-headline').first()).not.toContainText('暂无资讯', { timeout: 20_000 });
   return page.evaluate(() => ({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     headline: (window as unknown as { __marks: Record<string, number> }).__marks.headline ?? NaN,

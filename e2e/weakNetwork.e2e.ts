@@ -57,8 +57,10 @@ test('a double and a triple tap at 300 ms round trip write feedback and an addre
 test('a double tap on "确认支付" at 300 ms round trip places one order and takes one copy', async ({ page }) => {
   await login(page, PHONE, PASSWORD);
   const orders = (await serviceList(page, 'record/showorder')).length;
+  // A workbook: the few copies of the course textbooks are the mall journey's.
   await open(page, '/purchaseTextbooks');
-  await page.locator('.catalogue__book:visible').first().click();
+  await page.getByRole('tab', { name: '辅助教材' }).click();
+  await page.locator('.catalogue__book:visible', { hasText: '练习册' }).first().click();
   await expect(page).toHaveURL(/#\/purchaseTextbooks\/(detail|handoutdetail)\?id=\d+$/);
   await page.getByRole('button', { name: '立即购买' }).click();
   await expect(page).toHaveURL(/#\/purchaseTextbooks\/detail\/commitorder\?/);
