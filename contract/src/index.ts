@@ -19,6 +19,7 @@ import * as fineCourse from './fineCourse.js';
 import * as activities from './activities.js';
 import * as user from './user.js';
 import * as myVideo from './myVideo.js';
+import * as mall from './mall.js';
 import * as message from './message.js';
 import * as school from './school.js';
 import * as sign from './sign.js';
@@ -47,6 +48,7 @@ export * as fineCourse from './fineCourse.js';
 export * as activities from './activities.js';
 export * as user from './user.js';
 export * as myVideo from './myVideo.js';
+export * as mall from './mall.js';
 export * as message from './message.js';
 export * as school from './school.js';
 export * as sign from './sign.js';
@@ -67,12 +69,13 @@ export type { FineCourseDetail, FineCourseRow } from './fineCourse.js';
 export type { ActivityAnswer, SignupRecord } from './activities.js';
 export type { LoginAnswer, LoginUser, WithdrawRecord } from './user.js';
 export type { VideoCourseDetail, VideoCourseRow, VideoLessonPlay, VideoLessonRow } from './myVideo.js';
+export type { BookCategory, BookDetail, BookTile, CartData, CartEntry, CatalogueData, SearchData } from './mall.js';
 export type { MessageRow } from './message.js';
 export type { SchoolGroups, SchoolOption } from './school.js';
 export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js';
 
 /** Every route of the contract, by family. */
-export const families = { myVideo, user, activities, fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
+export const families = { mall, myVideo, user, activities, fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

@@ -24,16 +24,7 @@
 // `unknown`.
 import type { UserInfo } from '@/screens/account/types';
 import type { TopicContent, TopicRow } from '@/screens/community/votingTypes';
-import type {
-  BookDetail,
-  BuyNowData,
-  CartData,
-  CatalogueData,
-  OrderDetails,
-  OrderInfoData,
-  OrderRow,
-  SearchData,
-} from '@/screens/mall/types';
+import type { BuyNowData, OrderDetails, OrderInfoData, OrderRow } from '@/screens/mall/types';
 import type { AnswerData, ClassmatePage, MyCoursePage } from '@tamsel/contract';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
 import type { ChangeOf, ModuleName } from './store/modules';
@@ -104,11 +95,11 @@ export const catalogue = [
   { module: 'common', action: 'changeUserMsg', method: 'POST', path: 'user/savaInfo', returns: 'envelope', data: typed<null>() },
   { module: 'common', action: 'payOrder', method: 'GET', path: 'pay/alipay/submit', returns: 'page-or-envelope' },
   { module: 'common', action: 'paymentWays', method: 'GET', path: 'pay/ways', returns: 'data', data: typed<string[]>() },
-  { module: 'common', action: 'purchase', method: 'GET', path: 'booksell/bookshow', returns: 'envelope', data: typed<CatalogueData>() },
-  { module: 'common', action: 'Searchvalue', method: 'GET', path: 'booksell/search', returns: 'envelope', data: typed<SearchData>() },
-  { module: 'common', action: 'searchdetail', method: 'GET', path: 'bookInfo/showBookInfo', returns: 'envelope', data: typed<BookDetail>() },
-  { module: 'common', action: 'addShoppingCar', method: 'GET', path: 'cart/add', returns: 'envelope', data: typed<null>() },
-  { module: 'common', action: 'addCar', method: 'GET', path: 'cart/showcart', returns: 'envelope', data: typed<CartData>() },
+  { module: 'common', action: 'purchase', method: 'GET', path: 'booksell/bookshow', returns: 'envelope' },
+  { module: 'common', action: 'Searchvalue', method: 'GET', path: 'booksell/search', returns: 'envelope' },
+  { module: 'common', action: 'searchdetail', method: 'GET', path: 'bookInfo/showBookInfo', returns: 'envelope' },
+  { module: 'common', action: 'addShoppingCar', method: 'GET', path: 'cart/add', returns: 'envelope' },
+  { module: 'common', action: 'addCar', method: 'GET', path: 'cart/showcart', returns: 'envelope' },
   { module: 'common', action: 'Onlinepayment', method: 'GET', path: 'record/payrecord', returns: 'envelope' },
   { module: 'common', action: 'Offlinepayment', method: 'GET', path: 'record/offrecord', returns: 'envelope' },
   { module: 'common', action: 'zz', method: 'POST', path: '/myActivities/activitiesList', returns: 'envelope' },

@@ -1,64 +1,18 @@
 // Answer shapes of the textbook mall: the catalogue, a book's details, the cart, the order screen and the
 // student's orders, as the service sends them.
+import type { BookCategory, BookDetail, BookTile, CartEntry as ContractCartEntry } from '@tamsel/contract';
 
 /** A tile of the catalogue and of a search. */
-export interface BookTile {
-  id: number;
-  booksName: string;
-  booksAuthor: string;
-  /** Unit price in whole yuan. */
-  shopPrice: number;
-  originalImg: string;
-}
+export type { BookTile };
 
 /** A category of the catalogue's left column. */
-export interface BookCategory {
-  id: number;
-  name: string;
-}
-
-export interface CatalogueData {
-  eduBookGoods: { results: BookTile[] };
-  extendcategory: BookCategory[];
-}
-
-export interface SearchData {
-  results: BookTile[];
-}
+export type { BookCategory };
 
 /** A book's (or a handout's) details, with the pieces the student has in the cart. */
-export interface BookDetail extends BookTile {
-  bookGoodsId: number;
-  /** Delivery charge in whole yuan (the service spells the field so). */
-  freightPirce: number;
-  storeCount: number;
-  publishAddress: string;
-  formatBook: string;
-  editionBook: string;
-  pageSize: number;
-  recommendUnit: string;
-  bookSn: string;
-  describeBook: string;
-  introductionAuthor: string;
-  countNum: number;
-}
+export type { BookDetail };
 
 /** An entry of the cart; `danxuan` is the tick the cart screen keeps on it. */
-export interface CartEntry {
-  id: number;
-  userId: number;
-  goodsId: number;
-  booksName: string;
-  booksAuthor: string;
-  originalImg: string;
-  shopPrice: number;
-  num: number;
-  danxuan?: boolean;
-}
-
-export interface CartData {
-  results: CartEntry[];
-}
+export type CartEntry = ContractCartEntry & { danxuan?: boolean };
 
 /** A line of the order the cart hands to the order screen. */
 export interface OrderLine {

@@ -1,7 +1,8 @@
+import type { BookDetail, BookTile, CartEntry } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import { HANDOUT_NOT_SOLD, type BookDetail, type BookTile, type CartEntry } from './routes.js';
+import { HANDOUT_NOT_SOLD } from './routes.js';
 
 let t: TestApp;
 beforeAll(async () => {
