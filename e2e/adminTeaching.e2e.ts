@@ -1,6 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { checkScreen, consoleSignIn, openMenu, phonePage } from './adminSupport';
+import { fileURLToPath } from 'node:url';
 import { login, open, shot } from './support';
+
+/** A small real PNG for the cover. */
+const PICTURE_PNG = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 
 const STAFF_11 = '13800000002';
 const STUDENT = '13800000001';
@@ -15,11 +19,15 @@ async function choose(page: Page, scope: Locator, name: string, option: string):
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** The staff member's console session from the first sign-in: a phone gets one SMS code a minute. */
+let staffToken = '';
+
 test.describe.configure({ mode: 'serial' });
 
 test('staff create a department and a course with a class time and classroom, a student enrols and pays on the phone, and staff see the place taken', async ({ page, browser, baseURL }) => {
   await consoleSignIn(page, STAFF_11, PASSWORD);
   await expect(page.getByRole('heading', { name: /您好/ })).toBeVisible();
+  staffToken = (await page.evaluate(() => sessionStorage.getItem('consoleToken'))) ?? '';
 
   await openMenu(page, '专业类别');
   await page.getByLabel('名称', { exact: true }).fill(DEPARTMENT);
@@ -86,4 +94,47 @@ test('staff create a department and a course with a class time and classroom, a 
   await page.getByRole('row', { name: new RegExp(COURSE) }).getByRole('button', { name: '编辑' }).click();
   await expect(page.getByRole('dialog', { name: '编辑课程' })).toContainText('已报名 1 人');
   await checkScreen(page, 'course-edit');
+});
+
+test('staff put up a paid video course with a trial lesson, which the phone sells at its offer price', async ({ page, browser, baseURL }) => {
+  const title = `太极拳入门${suffix}`;
+  await page.addInitScript((token) => sessionStorage.setItem('consoleToken', token), staffToken);
+  await page.goto('/admin/#/');
+  await openMenu(page, '视频课程');
+  await checkScreen(page, 'video-courses');
+  await page.getByRole('button', { name: '新增视频课程' }).click();
+  const dialog = page.getByRole('dialog', { name: '新增视频课程' });
+  await dialog.getByLabel('课程名称').fill(title);
+  await dialog.getByLabel('老师', { exact: true }).fill('陈志强');
+  await dialog.getByLabel('上传封面').setInputFiles(PICTURE_PNG);
+  await expect(dialog.getByRole('img', { name: /封面/ })).toBeVisible();
+  await dialog.locator('.el-switch').filter({ has: page.getByRole('switch', { name: '付费课程' }) }).click();
+  await dialog.getByLabel('价格（元）').fill('99');
+  await dialog.getByLabel('优惠价（元）').fill('69');
+  await dialog.getByRole('button', { name: '添加课时' }).click();
+  await dialog.getByLabel('第1课的标题').fill('第一课 起势');
+  await dialog.getByLabel('第1课的时长（分钟）').fill('5');
+  await dialog.getByText('试听').click();
+  await dialog.getByLabel('上传第1课的视频').setInputFiles({ name: 'lesson.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]) });
+  await expect(dialog.getByText('已有视频')).toBeVisible();
+  await checkScreen(page, 'video-course-new');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('视频课程已添加')).toBeVisible();
+  const row = page.getByRole('row', { name: new RegExp(title) });
+  await expect(row).toContainText('优惠 69.00 元');
+  await expect(row).toContainText('上架');
+
+  const videoId = await page.evaluate(async (name) => {
+    const answer = await fetch(`/api/admin/teaching/videos?search=${encodeURIComponent(name)}`, {
+      headers: { authorization: `Bearer ${sessionStorage.getItem('consoleToken')}`, schoolId: localStorage.getItem('consoleSchool') ?? '11' },
+    });
+    return ((await answer.json()) as { data: { list: { id: number }[] } }).data.list[0].id;
+  }, title);
+  const phone = await phonePage(browser, baseURL);
+  await login(phone, STUDENT, PASSWORD);
+  await open(phone, `/videoTeachingBuy?videoId=${videoId}`);
+  await expect(phone.getByText(title)).toBeVisible();
+  await expect(phone.locator('.video-buy__price')).toContainText('69');
+  await shot(phone, 'admin-phone-video-course');
+  await phone.context().close();
 });

@@ -40,6 +40,7 @@ export const SCREENS: readonly Screen[] = [
   { path: '/content/reviews', name: 'reviews', title: '投稿审核', access: 'content', group: 'content', component: () => import('@/screens/content/Reviews.vue') },
   { path: '/teaching/departments', name: 'departments', title: '专业类别', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Departments.vue') },
   { path: '/teaching/courses', name: 'courses', title: '课程与班级', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Courses.vue') },
+  { path: '/teaching/videos', name: 'videoCourses', title: '视频课程', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/VideoCourses.vue') },
   { path: '/teaching/timetable', name: 'timetable', title: '课程表', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Timetable.vue') },
   { path: '/enrolment/registrations', name: 'registrations', title: '报名名单', access: 'enrolment', group: 'enrolment', component: () => import('@/screens/enrolment/Registrations.vue') },
 ];

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
@@ -17,6 +17,8 @@ const LESSONS = 'lessons/';
  * the path for a user who may watch the course (see mediaGrant.ts).
  */
 export const lessonMediaRoutes: FastifyPluginAsync = async (app) => {
+  // The first folder takes the lessons uploaded in the console: it is made now, so that it is served from the start.
+  mkdirSync(app.config.lessonDirs[0], { recursive: true });
   const roots = app.config.lessonDirs.filter((dir) => existsSync(dir));
   if (roots.length === 0) return;
   await app.register(fastifyStatic, { root: roots, serve: false, index: false, list: false });
