@@ -233,6 +233,10 @@ test('every console screen passes the accessibility rules', async ({ page }) => 
     ['/content/reviews', 'reviews-admin'],
     ['/content/showcases', 'showcases'],
     ['/content/fine-courses', 'fine-courses'],
+    ['/teaching/departments', 'departments-admin'],
+    ['/teaching/courses', 'courses-admin'],
+    ['/teaching/videos', 'video-courses-admin'],
+    ['/teaching/timetable', 'timetable-admin'],
     ['/password', 'password'],
   ];
   for (const [path, name] of screens) {

@@ -25,6 +25,8 @@ let staffToken = '';
 test.describe.configure({ mode: 'serial' });
 
 test('staff create a department and a course with a class time and classroom, a student enrols and pays on the phone, and staff see the place taken', async ({ page, browser, baseURL }) => {
+  // Signing in may wait out the minute between two codes to the phone, when a journey before signed in with it.
+  test.setTimeout(150_000);
   await consoleSignIn(page, STAFF_11, PASSWORD);
   await expect(page.getByRole('heading', { name: /您好/ })).toBeVisible();
   staffToken = (await page.evaluate(() => sessionStorage.getItem('consoleToken'))) ?? '';
