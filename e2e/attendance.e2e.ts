@@ -109,6 +109,6 @@ test('a leave request is submitted and shows in "请假记录"', async ({ page }
   await shot(page, 'leave-request');
   await page.getByRole('button', { name: '提交请假' }).click();
   await expect(page).toHaveURL(/#\/leaveRequestHistory$/);
-  await expect(page.locator('.leave-history__line').first()).toHaveText('您于2026-12-22音乐基础班课程申请病假，已请假成功！');
+  await expect(page.locator('.leave-history__line').first()).toHaveText('您于2026-12-22音乐基础班课程申请病假，正在等待学校审批。');
   await shot(page, 'leave-history');
 });

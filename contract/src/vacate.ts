@@ -30,6 +30,10 @@ export const LeaveRecord = Type.Object({
   vacateCause: Type.String(),
   contacts: Type.String(),
   createTime: Type.String(),
+  /** Waiting for the school, approved, or refused with `reviewReason`. */
+  state: Type.Union([Type.Literal('pending'), Type.Literal('accepted'), Type.Literal('refused')]),
+  /** Why the school refused it; "" otherwise. */
+  reviewReason: Type.String(),
 });
 export type LeaveRecord = Static<typeof LeaveRecord>;
 

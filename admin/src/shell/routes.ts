@@ -15,13 +15,14 @@ export interface Screen {
   component: () => Promise<RouteComponent>;
 }
 
-export type MenuGroup = 'network' | 'content' | 'teaching' | 'enrolment';
+export type MenuGroup = 'network' | 'content' | 'teaching' | 'enrolment' | 'attendance';
 
 export const MENU_GROUPS: Record<MenuGroup, string> = {
   network: '网络管理',
   content: '内容管理',
   teaching: '教学管理',
   enrolment: '报名管理',
+  attendance: '考勤管理',
 };
 
 /** Every screen of the console, each a lazy chunk; adding a screen is adding a row. */
@@ -43,6 +44,8 @@ export const SCREENS: readonly Screen[] = [
   { path: '/teaching/videos', name: 'videoCourses', title: '视频课程', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/VideoCourses.vue') },
   { path: '/teaching/timetable', name: 'timetable', title: '课程表', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Timetable.vue') },
   { path: '/enrolment/registrations', name: 'registrations', title: '报名名单', access: 'enrolment', group: 'enrolment', component: () => import('@/screens/enrolment/Registrations.vue') },
+  { path: '/attendance/classes', name: 'classAttendance', title: '课堂考勤', access: 'attendance', group: 'attendance', component: () => import('@/screens/attendance/ClassAttendance.vue') },
+  { path: '/attendance/leave', name: 'leaveRequests', title: '请假审批', access: 'attendance', group: 'attendance', component: () => import('@/screens/attendance/LeaveRequests.vue') },
 ];
 
 /** Whether a person with these rights (or an administrator) may open a screen. */

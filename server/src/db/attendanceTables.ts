@@ -41,8 +41,11 @@ export interface CheckInsTable {
 /** "1" personal leave (事假), "2" sick leave (病假). */
 export type LeaveKind = '1' | '2';
 
-/** Requests are accepted when they are made; a meeting covered by one reads "请假" in the history. */
-export type LeaveState = 'accepted';
+/**
+ * A request waits for the school ('pending') until staff approve ('accepted') or refuse it ('refused', with a
+ * reason the student reads). A meeting covered by a waiting or accepted one reads "请假" in the history.
+ */
+export type LeaveState = 'pending' | 'accepted' | 'refused';
 
 /** A student's leave from one course on one day: at most one (unique user, course, day). */
 export interface LeaveRequestsTable {
@@ -59,6 +62,11 @@ export interface LeaveRequestsTable {
   state: LeaveState;
   createTime: string;
   createdAt: number;
+  /** The school's reason for refusing; null otherwise. */
+  reviewReason: string | null;
+  /** Epoch ms of the review and the staff member who made it; null while waiting. */
+  reviewedAt: number | null;
+  reviewerId: number | null;
 }
 
 export interface AttendanceTables {

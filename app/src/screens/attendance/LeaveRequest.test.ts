@@ -162,20 +162,24 @@ describe('LeaveRequest', () => {
 });
 
 describe('LeaveRequestHistory', () => {
-  it('writes one line per request in the order received', async () => {
+  it('writes one line per request in the order received, with the school\'s answer', async () => {
     service.serve({
       'vacate/vacateList': ok([
-        { vacateTime: '2019-10-08 09:00:00', courseName: '书法', vacateTypeName: '事假' },
-        { vacateTime: '2019-09-30', courseName: '太极拳', vacateTypeName: '病假' },
+        { vacateTime: '2019-10-08 09:00:00', courseName: '书法', vacateTypeName: '事假', state: 'accepted', reviewReason: '' },
+        { vacateTime: '2019-09-30', courseName: '太极拳', vacateTypeName: '病假', state: 'accepted', reviewReason: '' },
+        { vacateTime: '2019-09-23', courseName: '太极拳', vacateTypeName: '事假', state: 'pending', reviewReason: '' },
+        { vacateTime: '2019-09-16', courseName: '太极拳', vacateTypeName: '事假', state: 'refused', reviewReason: '当天是结业考试' },
       ]),
     });
     const { wrapper } = await mountScreen('/leaveRequestHistory');
-    await vi.waitFor(() => expect(wrapper.findAll('.leave-history__line')).toHaveLength(2));
+    await vi.waitFor(() => expect(wrapper.findAll('.leave-history__line')).toHaveLength(4));
     expect(wrapper.get('.tool-bar__title').text()).toBe('请假记录');
     expect(service.paths()).toEqual(['vacate/vacateList']);
     expect(wrapper.findAll('.leave-history__line').map((line) => line.text())).toEqual([
       '您于2019-10-08书法课程申请事假，已请假成功！',
       '您于2019-09-30太极拳课程申请病假，已请假成功！',
+      '您于2019-09-23太极拳课程申请事假，正在等待学校审批。',
+      '您于2019-09-16太极拳课程申请事假，学校未批准：当天是结业考试',
     ]);
   });
 

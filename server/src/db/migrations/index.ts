@@ -23,6 +23,7 @@ import * as money from './015_money.js';
 import * as consoleTables from './016_console.js';
 import * as studentListKeys from './017_student_list_keys.js';
 import * as consoleRegistrations from './017b_console_registrations.js';
+import * as leaveReview from './017b_leave_review.js';
 import * as idempotentAnswers from './018_idempotent_answers.js';
 
 export interface Migration {
@@ -59,5 +60,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['016_console', consoleTables],
   ['017_student_list_keys', studentListKeys],
   ['017b_console_registrations', consoleRegistrations],
+  ['017b_leave_review', leaveReview],
   ['018_idempotent_answers', idempotentAnswers],
 ];

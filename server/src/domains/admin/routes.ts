@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { adminAttendanceRoutes } from '../adminAttendance/routes.js';
 import { adminCommunityRoutes } from '../adminCommunity/routes.js';
 import { adminContentRoutes } from '../adminContent/routes.js';
 import { adminEnrolmentRoutes } from '../adminEnrolment/routes.js';
@@ -8,7 +9,7 @@ import { adminTeachingRoutes } from '../adminTeaching/routes.js';
 import { guard } from './access.js';
 
 /** The console's families under /api/admin; append one line per family. */
-const families: FastifyPluginAsync[] = [adminSessionRoutes, adminNetworkRoutes, adminContentRoutes, adminTeachingRoutes, adminCommunityRoutes, adminEnrolmentRoutes];
+const families: FastifyPluginAsync[] = [adminSessionRoutes, adminNetworkRoutes, adminContentRoutes, adminTeachingRoutes, adminCommunityRoutes, adminEnrolmentRoutes, adminAttendanceRoutes];
 
 /**
  * The staff console's service: its own route families under "/api/admin", all behind one guard. A route that

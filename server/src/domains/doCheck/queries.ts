@@ -85,14 +85,14 @@ export async function checkInsSince(db: Db, userId: number, fromDay: string) {
     .execute();
 }
 
-/** The user's accepted leave from `fromDay` on, as course and day. */
+/** The user's leave from `fromDay` on, as course and day: accepted, or still waiting for the school (not refused). */
 export async function leaveSince(db: Db, userId: number, fromDay: string) {
   return db
     .selectFrom('leave_requests')
     .select(['courseId', 'day'])
     .where('userId', '=', userId)
     .where('day', '>=', fromDay)
-    .where('state', '=', 'accepted')
+    .where('state', 'in', ['pending', 'accepted'])
     .orderBy('day')
     .orderBy('id')
     .execute();

@@ -6,7 +6,7 @@ import { enrolAtSchool11 } from '../../test/fixtures.js';
 import { get, manualClock, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 
-import { alreadyCheckedIn, askedTwice, CHOOSE_COURSE, classBegun, NOT_OWN_COURSE } from './routes.js';
+import { alreadyCheckedIn, askedTwice, CHOOSE_COURSE, classBegun, LEAVE_SENT, NOT_OWN_COURSE } from './routes.js';
 
 const at = (time: string) => Date.parse(`${time.replace(' ', 'T')}:00+08:00`);
 
@@ -64,15 +64,15 @@ describe('vacate/into', () => {
 });
 
 describe('vacate/apply', () => {
-  it('accepts a request, keeps the phone sealed, lists it and marks the meeting "请假" in the history', async () => {
+  it('takes a request for the school to review, keeps the phone sealed, lists it and marks the meeting "请假" in the history', async () => {
     const { token, userId } = await student();
-    expect(await apply(token, valid())).toMatchObject({ code: '200', msg: '请假成功' });
+    expect(await apply(token, valid())).toMatchObject({ code: '200', msg: LEAVE_SENT });
     const [stored] = await requestsOf(userId);
-    expect(stored).toMatchObject({ day: '2027-01-12', vacateType: '2', state: 'accepted' });
+    expect(stored).toMatchObject({ day: '2027-01-12', vacateType: '2', state: 'pending' });
     expect(stored!.contactsPhone).not.toContain('13900000000');
 
     expect(await list(token)).toEqual([
-      expect.objectContaining({ courseName: '音乐基础班', vacateTime: '2027-01-12 00:00:00', vacateTypeName: '病假' }),
+      expect.objectContaining({ courseName: '音乐基础班', vacateTime: '2027-01-12 00:00:00', vacateTypeName: '病假', state: 'pending', reviewReason: '' }),
     ]);
     clock.t = at('2027-01-12 17:00');
     try {

@@ -40,7 +40,7 @@ export async function leaveRequestsOf(db: Db, userId: number, limit: number) {
   return db
     .selectFrom('leave_requests as l')
     .innerJoin('courses as c', 'c.id', 'l.courseId')
-    .select(['l.id', 'l.courseId', 'c.courseName', 'l.day', 'l.vacateType', 'l.vacateCause', 'l.contacts', 'l.createTime'])
+    .select(['l.id', 'l.courseId', 'c.courseName', 'l.day', 'l.vacateType', 'l.vacateCause', 'l.contacts', 'l.createTime', 'l.state', 'l.reviewReason'])
     .where('l.userId', '=', userId)
     .orderBy('l.id', 'desc')
     .limit(limit)

@@ -13,6 +13,8 @@ import { serve } from '../../serve.js';
 /** The most requests the leave history lists: the latest ones. */
 export const LEAVE_LIST_LIMIT = 100;
 
+/** The answer to a request: the school reviews it, and the leave history says the outcome. */
+export const LEAVE_SENT = '请假申请已提交，请等待学校审批';
 export const CHOOSE_COURSE = '请选择请假的课程';
 export const NOT_OWN_COURSE = '只能为自己报名的课程请假，请重新选择课程';
 export const askedTwice = (courseName: string, day: string) => `您已为「${courseName}」${day}的课请过假，不用重复申请`;
@@ -77,9 +79,12 @@ export const leaveRoutes: FastifyPluginAsync = async (app) => {
           contacts,
           contactsPhone: seal(phone, app.config.personalDataKey)!,
           vacateCause,
-          state: 'accepted',
+          state: 'pending',
           createTime: displayTime(now),
           createdAt: now,
+          reviewReason: null,
+          reviewedAt: null,
+          reviewerId: null,
         })
         .execute();
     } catch (error) {
@@ -87,7 +92,7 @@ export const leaveRoutes: FastifyPluginAsync = async (app) => {
       if (isUniqueViolation(error)) throw new Refusal(askedTwice(course.courseName, day));
       throw error;
     }
-    return ok(null, '请假成功');
+    return ok(null, LEAVE_SENT);
   });
 
   serve(app, vacate.vacateList, async (req) => {
@@ -97,6 +102,7 @@ export const leaveRoutes: FastifyPluginAsync = async (app) => {
       ...row,
       vacateTime: `${day} 00:00:00`,
       vacateTypeName: LEAVE_KIND_NAMES[row.vacateType],
+      reviewReason: row.reviewReason ?? '',
     }));
     return ok(records);
   });
