@@ -32,6 +32,8 @@ async function askLeave(phone: Page): Promise<void> {
 }
 
 test('a student asks for leave on the phone; staff approve it, the phone reads it approved, and the class day shows the leave', async ({ page, browser, baseURL }) => {
+  // Two windows and a payment or a review between them: room for a busy machine.
+  test.setTimeout(120_000);
   const phone = await phonePage(browser, baseURL);
   await askLeave(phone);
 

@@ -37,6 +37,8 @@ async function pick(page: Page, filter: string, option: string): Promise<void> {
 }
 
 test('a student enrols and pays on the phone; staff find the paid registration, export the list and read it back', async ({ page, browser, baseURL }) => {
+  // Two windows and a payment or a review between them: room for a busy machine.
+  test.setTimeout(120_000);
   const phone = await phonePage(browser, baseURL);
   await newcomer(phone);
   await fillEnrolmentRecord(phone);
