@@ -22,7 +22,8 @@ const audits = quick ? 1 : 3;
 // Idle memory is read twice: 5 s after a start, and once V8's memory reducer has given back the start-up's garbage,
 // which it does after some seconds without work (about 8-20 s after the start on this machine).
 const STARTED_MS = 5000;
-const SETTLED_MS = quick ? 12_000 : 30_000;
+// The quick mode shows that the bench runs; its figures are not read, so it waits only briefly.
+const SETTLED_MS = quick ? 3_000 : 30_000;
 const clients = 200;
 const databaseUrl = process.env.DATABASE_URL ?? null;
 const work = mkdtempSync(join(tmpdir(), 'tamsel-bench-'));

@@ -40,11 +40,10 @@ const freePort = () =>
     });
   });
 
-const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { stdio: 'inherit' });
+// The app, the console and the service, where their builds are missing or older than their sources: once, here,
+// before the jobs' services start (each would build what is stale).
+const build = spawnSync('node', ['scripts/buildIfStale.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-// The console and the service too, once, before the parts' services start (each would build what is stale).
-const rest = spawnSync('node', ['scripts/buildIfStale.mjs'], { stdio: 'inherit' });
-if (rest.status !== 0) process.exit(rest.status ?? 1);
 
 const args = process.argv.slice(2);
 const parts = Number(process.env.E2E_PARTS ?? (args.length > 0 ? 1 : 4));

@@ -1,6 +1,7 @@
-// Runs npm scripts side by side: `node scripts/inParallel.mjs "typecheck" "lint" "test -w app"`. Each line of
-// their output is printed as it comes, marked with its command; at the end each command's time, and a failure
-// of any of them fails the whole (after all have finished, so that every failure is shown).
+// Runs npm scripts side by side: `node scripts/inParallel.mjs "typecheck" "lint" "test -w app"`. A command may be
+// a chain of scripts run one after the other ("build && BENCH_QUICK=1 bench"), each with settings in front of it.
+// Each line of their output is printed as it comes, marked with its command; at the end each command's time, and
+// a failure of any of them fails the whole (after all have finished, so that every failure is shown).
 import { spawn } from 'node:child_process';
 
 const commands = process.argv.slice(2);
@@ -9,9 +10,29 @@ if (commands.length === 0) {
   process.exit(2);
 }
 
-function run(command) {
+/** One npm script of a chain: its settings (`NAME=value` in front) and its words. */
+function step(text) {
+  const words = text.trim().split(/\s+/);
+  const env = { ...process.env };
+  while (words.length > 0 && /^[A-Z_][A-Z0-9_]*=/.test(words[0])) {
+    const [name, ...value] = words.shift().split('=');
+    env[name] = value.join('=');
+  }
+  return { words, env };
+}
+
+async function run(command) {
   const started = Date.now();
-  const child = spawn('npm', ['run', ...command.split(' ')], { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+  let code = 0;
+  for (const part of command.split('&&')) {
+    code = await runStep(command, step(part));
+    if (code !== 0) break;
+  }
+  return { command, code, seconds: Math.round((Date.now() - started) / 1000) };
+}
+
+function runStep(command, { words, env }) {
+  const child = spawn('npm', ['run', ...words], { stdio: ['ignore', 'pipe', 'pipe'], env });
   for (const stream of [child.stdout, child.stderr]) {
     let partial = '';
     stream.on('data', (chunk) => {
@@ -21,9 +42,7 @@ function run(command) {
     });
     stream.on('end', () => partial && console.log(`[${command}] ${partial}`));
   }
-  return new Promise((resolve) =>
-    child.on('close', (code) => resolve({ command, code: code ?? 1, seconds: Math.round((Date.now() - started) / 1000) })),
-  );
+  return new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)));
 }
 
 const results = await Promise.all(commands.map(run));
