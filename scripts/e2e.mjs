@@ -162,11 +162,12 @@ const jobs = [
     .sort(([a], [b]) => guess(b) - guess(a) || a.localeCompare(b))
     .map(([file]) => ({ name: file, args: [`e2e/${file}`] })),
 ];
-// The console's journeys on PostgreSQL, among the first jobs: they are as long as the longest files.
-const consoleFiles = [...files.keys()].filter((file) => file.startsWith('admin'));
-if (databaseUrl && consoleFiles.length > 0) {
-  jobs.splice(WALKS.length * parts, 0, { name: 'console on PostgreSQL', args: consoleFiles.map((file) => `e2e/${file}`), postgres: true });
-} else if (!databaseUrl) {
+// The console's journeys on PostgreSQL, each file a job of its own like the others, among the first jobs: they
+// are as long as the longest files.
+const consoleFiles = [...files.keys()].filter((file) => file.startsWith('admin')).sort((a, b) => guess(b) - guess(a));
+if (databaseUrl) {
+  jobs.splice(WALKS.length * parts, 0, ...consoleFiles.map((file) => ({ name: `${file} on PostgreSQL`, args: [`e2e/${file}`], postgres: true })));
+} else {
   console.log("TEST_DATABASE_URL is not set: the PostgreSQL run of the console's journeys was skipped.");
 }
 
