@@ -24,6 +24,7 @@ import * as message from './message.js';
 import * as school from './school.js';
 import * as sign from './sign.js';
 import * as suggestion from './suggestion.js';
+import * as voting from './voting.js';
 import type { DataOf, Route } from './route.js';
 
 export * from './envelope.js';
@@ -53,6 +54,7 @@ export * as message from './message.js';
 export * as school from './school.js';
 export * as sign from './sign.js';
 export * as suggestion from './suggestion.js';
+export * as voting from './voting.js';
 export type { AddressInput, AddressRecord, AddressRow } from './address.js';
 export type { LikeResult } from './approve.js';
 export type { CommentRow } from './comment.js';
@@ -73,9 +75,10 @@ export type { BookCategory, BookDetail, BookTile, CartData, CartEntry, Catalogue
 export type { MessageRow } from './message.js';
 export type { SchoolGroups, SchoolOption } from './school.js';
 export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js';
+export type { AnswerValue, ListEntry, Question, TopicContent, TopicRow, VoteItem } from './voting.js';
 
 /** Every route of the contract, by family. */
-export const families = { mall, myVideo, user, activities, fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion } satisfies Record<string, Record<string, unknown>>;
+export const families = { mall, myVideo, user, activities, fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion, voting } satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

@@ -23,7 +23,6 @@
 // a `Paged` for 'data.list', `DataCodeMsg<T>` for 'data-code-msg'. A row whose answer no screen reads yet names
 // `unknown`.
 import type { UserInfo } from '@/screens/account/types';
-import type { TopicContent, TopicRow } from '@/screens/community/votingTypes';
 import type { BuyNowData, OrderDetails, OrderInfoData, OrderRow } from '@/screens/mall/types';
 import type { AnswerData, ClassmatePage, MyCoursePage } from '@tamsel/contract';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
@@ -129,13 +128,13 @@ export const catalogue = [
   { module: 'common', action: 'deleteshchooll', method: 'POST', path: 'OffOrdercourse/delete', returns: 'envelope' },
   { module: 'common', action: 'myartical', method: 'POST', path: 'user/queryUserContributeCheckin', returns: 'envelope' },
   { module: 'common', action: 'myarticaldetail', method: 'GET', path: 'user/findContributeByCid', returns: 'envelope' },
-  { module: 'common', action: 'VotingList', method: 'POST', path: 'searchQuestion/findSearchQuestionAll', returns: 'envelope', data: typed<TopicRow[]>() },
+  { module: 'common', action: 'VotingList', method: 'POST', path: 'searchQuestion/findSearchQuestionAll', returns: 'envelope' },
   { module: 'common', action: 'teacherEvaluation', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<MyCoursePage>() },
-  { module: 'common', action: 'reimen', method: 'POST', path: 'searchQuestion/findSearchQuestionAllbyVisits', returns: 'envelope', data: typed<TopicRow[]>() },
-  { module: 'common', action: 'zonghe', method: 'POST', path: 'searchQuestion/findSearchQuestioncomposite', returns: 'envelope', data: typed<TopicRow[]>() },
-  { module: 'common', action: 'enterdetail', method: 'POST', path: 'searchQuestion/findSearchQuestionById', returns: 'envelope', data: typed<TopicContent>() },
-  { module: 'common', action: 'teacherquestion', method: 'POST', path: 'user/createAnswerRecord', returns: 'envelope', data: typed<unknown>() },
-  { module: 'common', action: 'commitvote', method: 'POST', path: 'user/submitVoteRecord', returns: 'envelope', data: typed<unknown>() },
+  { module: 'common', action: 'reimen', method: 'POST', path: 'searchQuestion/findSearchQuestionAllbyVisits', returns: 'envelope' },
+  { module: 'common', action: 'zonghe', method: 'POST', path: 'searchQuestion/findSearchQuestioncomposite', returns: 'envelope' },
+  { module: 'common', action: 'enterdetail', method: 'POST', path: 'searchQuestion/findSearchQuestionById', returns: 'envelope' },
+  { module: 'common', action: 'teacherquestion', method: 'POST', path: 'user/createAnswerRecord', returns: 'envelope' },
+  { module: 'common', action: 'commitvote', method: 'POST', path: 'user/submitVoteRecord', returns: 'envelope' },
   { module: 'common', action: 'guanli', method: 'GET', path: 'user/studentsCount', returns: 'envelope' },
   { module: 'common', action: 'articalguanli', method: 'POST', path: 'api/article/notice', returns: 'envelope' },
   { module: 'common', action: 'deletearticalguanli', method: 'GET', path: 'api/article/deleteNotice', returns: 'envelope' },

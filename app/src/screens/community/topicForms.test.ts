@@ -11,7 +11,7 @@ vi.mock('vant', async (original) => (await import('../../test/toastSpies')).with
 
 const service = scriptService();
 const questions = [1, 2, 3, 4, 5].map((n) => ({ qid: 10 + n, sid: 9, question: `第${n}问`, item1: '好', item2: '一般', item3: n === 1 ? '差' : '' }));
-const topic = { sid: 4, searchName: '课程满意度', schoolName: '一校', createTime: '2026-12-01 09:00:00', content: '请填写', topImage: '', questions };
+const topic = { sid: 4, tid: 1, searchName: '课程满意度', schoolName: '一校', createTime: '2026-12-01 09:00:00', content: '请填写', topImage: '', questions };
 
 async function open(path: string, query: Record<string, string>, answers: Record<string, unknown> = {}) {
   setItem('userName', '王阿姨');
@@ -79,7 +79,7 @@ describe('the questionnaire and the evaluation', () => {
 });
 
 describe('the vote', () => {
-  const vote = { ...topic, questions: undefined, voteItems: [{ id: 1, item: '王老师', image: '' }, { id: 2, item: '李老师', image: 'seed/teacher-2.svg' }] };
+  const vote = { ...topic, tid: 3, questions: undefined, voteItems: [{ id: 1, item: '王老师', image: '', votes: 0 }, { id: 2, item: '李老师', image: 'seed/teacher-2.svg', votes: 2 }] };
 
   it('asks for a choice, then sends only the last candidate chosen', async () => {
     const { wrapper, router } = await open('/mine/Votingpag', voteQuery(vote), { 'user/submitVoteRecord': ok(undefined) });

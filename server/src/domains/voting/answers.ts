@@ -1,18 +1,6 @@
 import { Refusal } from '../../envelope.js';
-import { optionTexts, type QuestionAnswer } from './topics.js';
-
-/** One chosen option as the forms send it: `titleId` is the question's number (from 1), `answer` the option's text. */
-export interface AnswerValue {
-  titleId?: number | string | null;
-  answer?: string | null;
-}
-
-/** One question of the submitted topic, in question order. */
-export interface ListEntry {
-  sid?: number | string | null;
-  qid?: number | string | null;
-  tid?: number | string | null;
-}
+import type { AnswerValue, ListEntry, Question } from '@tamsel/contract';
+import { optionTexts } from './topics.js';
 
 export interface Choice {
   questionId: number;
@@ -27,7 +15,7 @@ export const QUESTIONS_CHANGED = '题目已更新，请返回后重新进入';
  * has, and the text must be that option's: anything else was not offered by this topic.
  */
 export function readChoices(
-  questions: readonly QuestionAnswer[],
+  questions: readonly Question[],
   list: readonly ListEntry[],
   answerNums: ReadonlyArray<number | string>,
   answerValues: readonly AnswerValue[],

@@ -2,7 +2,8 @@ import { TOPIC_EVALUATION } from '../../db/communityTables.js';
 import type { Db } from '../../db/database.js';
 import { Refusal } from '../../envelope.js';
 import { toId } from '../../params.js';
-import { topicContent, type TopicContent } from './topics.js';
+import type { TopicContent } from '@tamsel/contract';
+import { topicContent } from './topics.js';
 
 export const NOT_YOUR_COURSE = '您未报名该课程，无法评价';
 export const NO_EVALUATION = '暂时没有评价内容';

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { voting, type TopicContent } from '@tamsel/contract';
 import { requireUser, schoolIdOf, type SessionUser } from '../../auth.js';
 import { TOPIC_EVALUATION, TOPIC_QUESTIONNAIRE, TOPIC_VOTE } from '../../db/communityTables.js';
 import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
-import { idSchema, schoolParam, toId, typedText } from '../../params.js';
-import { readChoices, type AnswerValue, type Choice, type ListEntry } from './answers.js';
+import { schoolParam, toId } from '../../params.js';
+import { serve } from '../../serve.js';
+import { readChoices, type Choice } from './answers.js';
 import { evaluationFor, evaluationSubject } from './evaluation.js';
-import { listTopics, topicContent, type TopicContent, type TopicOrder } from './topics.js';
+import { listTopics, topicContent } from './topics.js';
 
 export const NOT_OPEN_TO_YOU = '该内容仅限本校学员参与';
 export const NO_TOPIC = '该内容不存在或已结束';
@@ -15,14 +17,6 @@ export const ANSWERED_ALREADY: Record<number, string> = {
   [TOPIC_EVALUATION]: '您已评价过该课程的老师',
   [TOPIC_VOTE]: '您已投过票，每人限投一次',
 };
-
-const kindSchema = { type: ['integer', 'string', 'null'], enum: [0, 1, 2, 3, '0', '1', '2', '3', '', null] } as const;
-
-interface ListBody {
-  schoolId?: string | number | null;
-  tid?: string | number | null;
-  tip?: string | number | null;
-}
 
 /** A kind filter as the lists send it; 0, empty or absent means every kind. */
 function kindOf(value: string | number | null | undefined): number | null {
@@ -80,16 +74,13 @@ async function storeAnswer(
 }
 
 export const votingRoutes: FastifyPluginAsync = async (app) => {
-  const listSchema = {
-    body: { type: ['object', 'null'], properties: { schoolId: { type: ['string', 'integer', 'null'], maxLength: 12 }, tid: kindSchema, tip: kindSchema } },
-  } as const;
-  const lists: ReadonlyArray<readonly [path: string, order: TopicOrder]> = [
-    ['/searchQuestion/findSearchQuestionAll', 'newest'],
-    ['/searchQuestion/findSearchQuestioncomposite', 'composite'],
-    ['/searchQuestion/findSearchQuestionAllbyVisits', 'visits'],
-  ];
-  for (const [path, order] of lists) {
-    app.post<{ Body: ListBody | undefined }>(path, { schema: listSchema }, async (req) => {
+  const lists = [
+    [voting.findSearchQuestionAll, 'newest'],
+    [voting.findSearchQuestioncomposite, 'composite'],
+    [voting.findSearchQuestionAllbyVisits, 'visits'],
+  ] as const;
+  for (const [list, order] of lists) {
+    serve(app, list, async (req) => {
       const body = req.body ?? {};
       // A school's lists name the school; the alliance's lists send no school at all.
       const scope = body.schoolId == null ? 'alliance' : { schoolId: schoolParam(req, body.schoolId) };
@@ -99,130 +90,65 @@ export const votingRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
-  app.post<{ Body: { tid?: number | string | null; sid?: number | string | null; courseId?: number | string | null; downId?: number | string | null } }>(
-    '/searchQuestion/findSearchQuestionById',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { tid: kindSchema, sid: { anyOf: [idSchema, { type: 'null' }] }, courseId: { anyOf: [idSchema, { type: 'null' }] }, downId: { anyOf: [idSchema, { type: 'null' }] } },
-        },
-      },
-    },
-    async (req) => {
-      let user: SessionUser;
-      try {
-        user = await requireUser(req);
-      } catch {
-        throw new Refusal('请先登录后参与', '300');
+  serve(app, voting.findSearchQuestionById, async (req) => {
+    let user: SessionUser;
+    try {
+      user = await requireUser(req);
+    } catch {
+      throw new Refusal('请先登录后参与', '300');
+    }
+    const kind = Number(req.body.tid ?? 0);
+    try {
+      if (kind === 0) {
+        const registration = await evaluationSubject(app.db, user.userId, req.body);
+        const evaluation = await evaluationFor(app.db, registration);
+        if (await answered(app.db, evaluation.sid, user.userId, registration.subject)) throw new Refusal(ANSWERED_ALREADY[TOPIC_EVALUATION]!);
+        return ok(evaluation);
       }
-      const kind = Number(req.body.tid ?? 0);
-      try {
-        if (kind === 0) {
-          const registration = await evaluationSubject(app.db, user.userId, req.body);
-          const evaluation = await evaluationFor(app.db, registration);
-          if (await answered(app.db, evaluation.sid, user.userId, registration.subject)) throw new Refusal(ANSWERED_ALREADY[TOPIC_EVALUATION]!);
-          return ok(evaluation);
-        }
-        if (req.body.sid == null) throw new Refusal(NO_TOPIC);
-        const topicId = toId(req.body.sid);
-        const { alliance: _alliance, ...content } = await openTopic(app.db, topicId, kind, homeSchool(req, user));
-        if (await answered(app.db, topicId, user.userId, '')) throw new Refusal(ANSWERED_ALREADY[kind] ?? NO_TOPIC);
-        await app.db.updateTable('topics').set((eb) => ({ visits: eb('visits', '+', 1) })).where('id', '=', topicId).execute();
-        return ok(content);
-      } catch (error) {
-        // The voting area tells refusals of this lookup by the code "300".
-        if (error instanceof Refusal) throw new Refusal(error.message, '300');
-        throw error;
-      }
-    },
-  );
+      if (req.body.sid == null) throw new Refusal(NO_TOPIC);
+      const topicId = toId(req.body.sid);
+      const { alliance: _alliance, ...content } = await openTopic(app.db, topicId, kind, homeSchool(req, user));
+      if (await answered(app.db, topicId, user.userId, '')) throw new Refusal(ANSWERED_ALREADY[kind] ?? NO_TOPIC);
+      await app.db.updateTable('topics').set((eb) => ({ visits: eb('visits', '+', 1) })).where('id', '=', topicId).execute();
+      return ok(content);
+    } catch (error) {
+      // The voting area tells refusals of this lookup by the code "300".
+      if (error instanceof Refusal) throw new Refusal(error.message, '300');
+      throw error;
+    }
+  });
 
-  const textField = typedText(100);
-  app.post<{
-    Body: { tid: number | string; list: ListEntry[]; answerNums?: Array<number | string>; answerValues?: AnswerValue[]; topId?: string | number | null; downId?: string | number | null };
-  }>(
-    '/user/createAnswerRecord',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['tid', 'list'],
-          properties: {
-            tid: { type: ['integer', 'string'], enum: [1, 2, '1', '2'] },
-            userName: textField,
-            schoolName: textField,
-            title: textField,
-            answerNums: { type: 'array', maxItems: 100, items: { type: ['integer', 'string'], maxLength: 2 } },
-            answerValues: {
-              type: 'array',
-              maxItems: 100,
-              items: { type: 'object', properties: { titleId: { type: ['integer', 'string'], maxLength: 3 }, answer: typedText(100) } },
-            },
-            list: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 100,
-              items: { type: 'object', properties: { sid: idSchema, qid: idSchema, tid: { type: ['integer', 'string', 'null'], maxLength: 2 } } },
-            },
-            topId: { type: ['integer', 'string', 'null'], maxLength: 12 },
-            downId: { type: ['integer', 'string', 'null'], maxLength: 12 },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const user = await requireUser(req);
-      const kind = Number(req.body.tid);
-      const topicIds = new Set(req.body.list.map((entry) => Number(entry.sid)));
-      if (topicIds.size !== 1) throw new Refusal(NO_TOPIC);
-      const topicId = toId([...topicIds][0]!);
-      let subject = '';
-      let content: TopicContent;
-      if (kind === TOPIC_EVALUATION) {
-        const registration = await evaluationSubject(app.db, user.userId, { courseId: null, downId: req.body.downId, topId: req.body.topId });
-        content = await evaluationFor(app.db, registration);
-        if (content.sid !== topicId) throw new Refusal(NO_TOPIC);
-        subject = registration.subject;
-      } else {
-        content = await openTopic(app.db, topicId, kind, homeSchool(req, user));
-      }
-      const questions = content.questions ?? [];
-      const choices = readChoices(questions, req.body.list, req.body.answerNums ?? [], req.body.answerValues ?? []);
-      if (choices.length === 0) throw new Refusal('请至少回答一道题');
-      if (kind === TOPIC_EVALUATION && choices.length !== questions.length) throw new Refusal('你有未选项');
-      await storeAnswer(app.db, { topicId, userId: user.userId, subject, voteItemId: null, kind, time: displayTime(app.config.now()) }, choices);
-      return ok(undefined, kind === TOPIC_EVALUATION ? '评价成功' : '提交成功');
-    },
-  );
+  serve(app, voting.createAnswerRecord, async (req) => {
+    const user = await requireUser(req);
+    const kind = Number(req.body.tid);
+    const topicIds = new Set(req.body.list.map((entry) => Number(entry.sid)));
+    if (topicIds.size !== 1) throw new Refusal(NO_TOPIC);
+    const topicId = toId([...topicIds][0]!);
+    let subject = '';
+    let content: TopicContent;
+    if (kind === TOPIC_EVALUATION) {
+      const registration = await evaluationSubject(app.db, user.userId, { courseId: null, downId: req.body.downId, topId: req.body.topId });
+      content = await evaluationFor(app.db, registration);
+      if (content.sid !== topicId) throw new Refusal(NO_TOPIC);
+      subject = registration.subject;
+    } else {
+      content = await openTopic(app.db, topicId, kind, homeSchool(req, user));
+    }
+    const questions = content.questions ?? [];
+    const choices = readChoices(questions, req.body.list, req.body.answerNums ?? [], req.body.answerValues ?? []);
+    if (choices.length === 0) throw new Refusal('请至少回答一道题');
+    if (kind === TOPIC_EVALUATION && choices.length !== questions.length) throw new Refusal('你有未选项');
+    await storeAnswer(app.db, { topicId, userId: user.userId, subject, voteItemId: null, kind, time: displayTime(app.config.now()) }, choices);
+    return ok(undefined, kind === TOPIC_EVALUATION ? '评价成功' : '提交成功');
+  });
 
-  app.post<{ Body: { tid: number | string; id: number | string; list: ListEntry[] } }>(
-    '/user/submitVoteRecord',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['tid', 'id', 'list'],
-          properties: {
-            tid: { type: ['integer', 'string'], enum: [3, '3'] },
-            id: idSchema,
-            userName: textField,
-            schoolName: textField,
-            title: textField,
-            answerValues: { type: 'array', maxItems: 1, items: { type: 'object', properties: { answer: typedText(100) } } },
-            list: { type: 'array', minItems: 1, maxItems: 1, items: { type: 'object', properties: { sid: idSchema, tid: { type: ['integer', 'string', 'null'], maxLength: 2 } } } },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const user = await requireUser(req);
-      const topicId = toId(req.body.list[0]!.sid as number | string);
-      const content = await openTopic(app.db, topicId, TOPIC_VOTE, homeSchool(req, user));
-      const candidateId = toId(req.body.id);
-      if (!content.voteItems?.some((item) => item.id === candidateId)) throw new Refusal('候选人不属于本次投票，请重新选择');
-      await storeAnswer(app.db, { topicId, userId: user.userId, subject: '', voteItemId: candidateId, kind: TOPIC_VOTE, time: displayTime(app.config.now()) }, []);
-      return ok(undefined, '投票成功');
-    },
-  );
+  serve(app, voting.submitVoteRecord, async (req) => {
+    const user = await requireUser(req);
+    const topicId = toId(req.body.list[0]!.sid as number | string);
+    const content = await openTopic(app.db, topicId, TOPIC_VOTE, homeSchool(req, user));
+    const candidateId = toId(req.body.id);
+    if (!content.voteItems?.some((item) => item.id === candidateId)) throw new Refusal('候选人不属于本次投票，请重新选择');
+    await storeAnswer(app.db, { topicId, userId: user.userId, subject: '', voteItemId: candidateId, kind: TOPIC_VOTE, time: displayTime(app.config.now()) }, []);
+    return ok(undefined, '投票成功');
+  });
 };

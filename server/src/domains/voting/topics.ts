@@ -1,48 +1,6 @@
+import type { Question, TopicContent, TopicRow } from '@tamsel/contract';
 import { TOPIC_QUESTIONNAIRE, TOPIC_VOTE } from '../../db/communityTables.js';
 import type { Db } from '../../db/database.js';
-
-/** A topic as the voting area's lists show it. */
-export interface TopicRow {
-  tid: number;
-  sid: number;
-  searchName: string;
-  createTime: string;
-  topImage: string;
-}
-
-/** A question with its up to six options ("" where an option does not exist). */
-export interface QuestionAnswer {
-  qid: number;
-  sid: number;
-  question: string;
-  item1: string;
-  item2: string;
-  item3: string;
-  item4: string;
-  item5: string;
-  item6: string;
-}
-
-/** A vote's candidate, with the votes it has received so far. */
-export interface VoteItemAnswer {
-  id: number;
-  item: string;
-  image: string;
-  votes: number;
-}
-
-/** A topic's content, as the questionnaire, evaluation and vote screens read it. */
-export interface TopicContent {
-  sid: number;
-  tid: number;
-  searchName: string;
-  schoolName: string;
-  createTime: string;
-  content: string;
-  topImage: string;
-  questions?: QuestionAnswer[];
-  voteItems?: VoteItemAnswer[];
-}
 
 /** Lists answer at most this many topics: a school asks a handful a term. */
 export const TOPIC_LIST_CAP = 100;
@@ -109,6 +67,6 @@ export async function topicContent(db: Db, topicId: number): Promise<TopicConten
 }
 
 /** The option texts of a question, in order; an option exists when its text is not empty. */
-export function optionTexts(question: QuestionAnswer): string[] {
+export function optionTexts(question: Question): string[] {
   return [question.item1, question.item2, question.item3, question.item4, question.item5, question.item6];
 }

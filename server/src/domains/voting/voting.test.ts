@@ -5,7 +5,8 @@ import { makeTestApp, type TestApp } from '../../test/testApp.js';
 import { QUESTIONS_CHANGED } from './answers.js';
 import { NOT_YOUR_COURSE } from './evaluation.js';
 import { ANSWERED_ALREADY, NOT_OPEN_TO_YOU } from './routes.js';
-import { TOPIC_LIST_CAP, type TopicContent, type TopicRow } from './topics.js';
+import type { TopicContent, TopicRow } from '@tamsel/contract';
+import { TOPIC_LIST_CAP } from './topics.js';
 
 let t: TestApp;
 beforeAll(async () => {

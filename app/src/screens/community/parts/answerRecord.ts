@@ -1,4 +1,3 @@
-import type { Question } from '../votingTypes';
 
 /** One answer as the forms send it: the question's number (from 1) and the chosen option's text or number. */
 export interface TextAnswer {
@@ -18,8 +17,11 @@ export interface AnswerRecord {
 
 export const emptyRecord = (): AnswerRecord => ({ form: [], forms: [] });
 
+/** The option texts of a question; a topic handed over in a route query may lack some, or hold null. */
+type OptionTexts = Partial<Record<'item1' | 'item2' | 'item3' | 'item4' | 'item5' | 'item6', string | null>>;
+
 /** The options a question offers, as [number, text] pairs in the order `item1` to `item6`. */
-export function optionsOf(question: Question): Array<[number, string]> {
+export function optionsOf(question: OptionTexts): Array<[number, string]> {
   const texts = [question.item1, question.item2, question.item3, question.item4, question.item5, question.item6];
   return texts.flatMap((text, i) => (text ? [[i + 1, text] as [number, string]] : []));
 }

@@ -4,9 +4,12 @@ import type { Navigation } from '@/shell/navigation';
 import type { TopicContent } from '../votingTypes';
 import type { AnswerRecord } from './answerRecord';
 
+/** The kind of a vote among the topics. */
+const VOTE = 3;
+
 type QueryValue = LocationQueryValue | LocationQueryValue[] | undefined;
 
-const EMPTY: TopicContent = { sid: 0, searchName: '', schoolName: '', createTime: '', content: '', topImage: null, questions: [] };
+const EMPTY: TopicContent = { sid: 0, tid: 0, searchName: '', schoolName: '', createTime: '', content: '', topImage: '', questions: [] };
 
 /**
  * A topic's content handed over in the route query as JSON text. A query holds texts only, so the content
@@ -49,11 +52,12 @@ export function readVote(query: Record<string, QueryValue>): TopicContent {
   }
   return {
     sid: Number(text(query.sid)) || 0,
+    tid: VOTE,
     searchName: text(query.searchName),
     schoolName: text(query.schoolName),
     createTime: text(query.createTime),
     content: text(query.content),
-    topImage: text(query.topImage) || null,
+    topImage: text(query.topImage),
     voteItems,
   };
 }
@@ -66,7 +70,7 @@ export function voteQuery(content: TopicContent): Record<string, string> {
     schoolName: content.schoolName,
     createTime: content.createTime,
     content: content.content,
-    topImage: content.topImage ?? '',
+    topImage: content.topImage,
     voteItems: JSON.stringify(content.voteItems ?? []),
   };
 }
