@@ -69,7 +69,7 @@ export type { ArticleDetail, ArticleRow, SchoolCounts } from './article.js';
 export type { ShowcaseDetail, ShowcaseRow } from './works.js';
 export type { FineCourseDetail, FineCourseRow } from './fineCourse.js';
 export type { ActivityAnswer, SignupRecord } from './activities.js';
-export type { LoginAnswer, LoginUser, WithdrawRecord } from './user.js';
+export type { LoginAnswer, LoginUser, SaveInfoBody, UserRecord, WithdrawRecord } from './user.js';
 export type { VideoCourseDetail, VideoCourseRow, VideoLessonPlay, VideoLessonRow } from './myVideo.js';
 export type { BookCategory, BookDetail, BookTile, CartData, CartEntry, CatalogueData, SearchData } from './mall.js';
 export type { MessageRow } from './message.js';

@@ -87,3 +87,75 @@ export const selectWithdraw = route('GET', 'user/selectWithdraw', { data: Withdr
 
 /** The latest application, or the record of none. */
 export const selectWithdrawOne = route('GET', 'user/selectWithdrawOne', { data: WithdrawRecord });
+
+/** A text of the enrolment record, or null where the user left it empty. */
+const RecordText = Nullable(Type.String());
+
+/** The enrolment record of user/selectInfo: the account's fields but its password and signature, with the school's name. */
+export const UserRecord = Type.Object({
+  userId: Type.Integer(),
+  phone: Type.String(),
+  userName: RecordText,
+  /** Relative path of the avatar picture. */
+  image: RecordText,
+  schoolId: Nullable(Type.Integer()),
+  schoolName: RecordText,
+  /** 0 or 1: whether the user joins the volunteers. */
+  volunteer: Nullable(Type.Integer()),
+  /** 1 male, 2 female. */
+  sex: Nullable(Type.Integer()),
+  identityCard: RecordText,
+  area: RecordText,
+  areaId: RecordText,
+  address: RecordText,
+  political: RecordText,
+  educational: RecordText,
+  telephone: RecordText,
+  retired: RecordText,
+  employer: RecordText,
+  position: RecordText,
+  job: RecordText,
+  emergencyContact1: RecordText,
+  emergencyRelation1: RecordText,
+  emergencyPhone1: RecordText,
+  emergencyContact2: RecordText,
+  emergencyRelation2: RecordText,
+  emergencyPhone2: RecordText,
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+export const selectInfo = route('GET', 'user/selectInfo', { data: UserRecord });
+
+/** A text of the form or null; each is checked for its own length by the service, 200 characters at most here. */
+const FormText = Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 200 }));
+/** A choice sent as a number or its text. */
+const FormNumber = Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'] }));
+
+/** The enrolment form; the phone is sent along but changed only by user/updatePhone. */
+export const SaveInfoBody = Type.Object({
+  userName: FormText,
+  identityCard: FormText,
+  telephone: FormText,
+  area: FormText,
+  areaId: FormText,
+  address: FormText,
+  position: FormText,
+  job: FormText,
+  emergencyContact1: FormText,
+  emergencyRelation1: FormText,
+  emergencyPhone1: FormText,
+  emergencyContact2: FormText,
+  emergencyRelation2: FormText,
+  emergencyPhone2: FormText,
+  employer: FormText,
+  political: FormText,
+  educational: FormText,
+  retired: FormText,
+  phone: FormText,
+  schoolId: FormNumber,
+  sex: FormNumber,
+  volunteer: FormNumber,
+});
+export type SaveInfoBody = Static<typeof SaveInfoBody>;
+
+export const savaInfo = route('POST', 'user/savaInfo', { body: SaveInfoBody, data: Type.Null() });

@@ -22,7 +22,6 @@
 // hands back the row's result typed from it: `Envelope<T>` for 'envelope', `T | undefined` for 'data', the rows of
 // a `Paged` for 'data.list', `DataCodeMsg<T>` for 'data-code-msg'. A row whose answer no screen reads yet names
 // `unknown`.
-import type { UserInfo } from '@/screens/account/types';
 import type { BuyNowData, OrderDetails, OrderInfoData, OrderRow } from '@/screens/mall/types';
 import type { AnswerData, ClassmatePage, MyCoursePage } from '@tamsel/contract';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
@@ -91,7 +90,7 @@ export const catalogue = [
   { module: 'common', action: 'getLessonlist', method: 'GET', path: 'apply/timetable', returns: 'data' },
   { module: 'common', action: 'getSignUpHistory', method: 'GET', path: 'record/payrecord', returns: 'data' },
   { module: 'common', action: 'getNoticeList', method: 'POST', path: 'article/notice', applies: { change: 'SET_NOTICE_LIST', from: 'data-record' }, returns: 'data' },
-  { module: 'common', action: 'changeUserMsg', method: 'POST', path: 'user/savaInfo', returns: 'envelope', data: typed<null>() },
+  { module: 'common', action: 'changeUserMsg', method: 'POST', path: 'user/savaInfo', returns: 'envelope' },
   { module: 'common', action: 'payOrder', method: 'GET', path: 'pay/alipay/submit', returns: 'page-or-envelope' },
   { module: 'common', action: 'paymentWays', method: 'GET', path: 'pay/ways', returns: 'data', data: typed<string[]>() },
   { module: 'common', action: 'purchase', method: 'GET', path: 'booksell/bookshow', returns: 'envelope' },
@@ -115,7 +114,7 @@ export const catalogue = [
   { module: 'common', action: 'FineCoursedetail', method: 'GET', path: 'fineCourse/findFineCourse', returns: 'envelope' },
   { module: 'common', action: 'recommonstudent', method: 'POST', path: 'WorksShow/findIndexShowAll', returns: 'envelope' },
   { module: 'common', action: 'recommonTeacher', method: 'POST', path: 'WorksShow/TeacherIndexShowAll', returns: 'envelope' },
-  { module: 'common', action: 'getUserInfo', method: 'GET', path: 'user/selectInfo', applies: { change: 'SET_USER_INFO', from: 'data' }, returns: 'data', data: typed<UserInfo | null>() },
+  { module: 'common', action: 'getUserInfo', method: 'GET', path: 'user/selectInfo', applies: { change: 'SET_USER_INFO', from: 'data' }, returns: 'data' },
   { module: 'common', action: 'AddressEdit', method: 'POST', path: 'record/orderinfo', returns: 'envelope', data: typed<OrderInfoData>() },
   { module: 'common', action: 'myorder', method: 'GET', path: 'record/showorder', returns: 'envelope', data: typed<OrderRow[]>() },
   { module: 'common', action: 'submitmyorder', method: 'POST', path: 'pay/books/alipay/submit', returns: 'page-or-envelope', data: typed<null>() },

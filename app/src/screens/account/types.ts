@@ -8,12 +8,8 @@ export type Id = string | number;
 /** `data` of the `common/login` answer. */
 export type LoginData = LoginAnswer;
 
-/** The user record handed back by `common/getUserInfo` (its `data`); only these fields are read here. */
-export interface UserInfo {
-  schoolId?: Id | null;
-  schoolName?: string | null;
-  [field: string]: unknown;
-}
+/** The enrolment record handed back by `common/getUserInfo` (its `data`). */
+export type { UserRecord as UserInfo } from '@tamsel/contract';
 
 /** Feedback as sent by the feedback form. */
 export interface Suggestion {

@@ -1,9 +1,8 @@
-import type { WithdrawRecord } from '@tamsel/contract';
+import type { UserRecord, WithdrawRecord } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addSchools } from '../../test/fixtures.js';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import type { UserRecord } from './profile.js';
 
 let t: TestApp;
 beforeAll(async () => {

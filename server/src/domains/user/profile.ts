@@ -1,8 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { user } from '@tamsel/contract';
+import { user, type SaveInfoBody, type UserRecord } from '@tamsel/contract';
 import { serve } from '../../serve.js';
-import type { Selectable } from 'kysely';
-import type { UsersTable } from '../../db/coreTables.js';
 import { requireUser } from '../../auth.js';
 import { ok, Refusal } from '../../envelope.js';
 import { displayDay } from '../../db/database.js';
@@ -11,12 +9,6 @@ import { AVATAR_FOLDER, storePicture } from '../../platform/pictures.js';
 import { isIdentityCard } from './identityCard.js';
 import { schoolNameOf } from './queries.js';
 import { given } from './rules.js';
-
-/** The enrolment record: `data` of user/selectInfo, and what user/savaInfo saves. */
-export type UserRecord = Omit<Selectable<UsersTable>, 'id' | 'passwordHash' | 'createTime' | 'mycontext'> & {
-  userId: number;
-  schoolName: string | null;
-};
 
 /** The choices of the form's pickers; a saved value is one of them. */
 export const CHOICES = {
@@ -44,13 +36,6 @@ const TEXTS = {
   emergencyPhone2: [20, '紧急联系人电话'],
 } as const;
 
-type SaveBody = Partial<Record<keyof typeof TEXTS | keyof typeof CHOICES, string | null>> & {
-  schoolId?: number | string | null;
-  sex?: number | string | null;
-  volunteer?: number | string | null;
-  phone?: string | null;
-};
-
 const SCHOOL_FIXED = '报名学校已确定，如需更换请先申请注销';
 /** A 15-digit number is the first-generation card's, no longer valid. */
 export const OLD_IDENTITY_CARD = '请填写18位身份证号';
@@ -75,90 +60,71 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     return { userId: id, ...fields, schoolName: await schoolNameOf(app.db, fields.schoolId) };
   }
 
-  app.get('/user/selectInfo', async (req) => {
+  serve(app, user.selectInfo, async (req) => {
     const me = await requireUser(req);
     return ok(await recordOf(me.userId));
   });
 
-  const textSchema = Object.fromEntries(
-    [...Object.keys(TEXTS), ...Object.keys(CHOICES), 'phone'].map((k) => [k, { type: ['string', 'null'], maxLength: 200 }]),
-  );
-  app.post<{ Body: SaveBody }>(
-    '/user/savaInfo',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...textSchema,
-            schoolId: { type: ['integer', 'string', 'null'] },
-            sex: { type: ['integer', 'string', 'null'] },
-            volunteer: { type: ['integer', 'string', 'null'] },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const me = await requireUser(req);
-      const body = req.body;
-      const current = await recordOf(me.userId);
+  serve(app, user.savaInfo, async (req) => {
+    const me = await requireUser(req);
+    const body: SaveInfoBody = req.body;
+    const current = await recordOf(me.userId);
 
-      const schoolText = given(body.schoolId === undefined || body.schoolId === null ? null : String(body.schoolId));
-      if (schoolText === null) throw new Refusal('您还没选择学校');
-      if (!/^\d{1,9}$/.test(schoolText)) throw new Refusal('所选学校不存在，请重新选择');
-      const schoolId = Number(schoolText);
-      if ((await schoolNameOf(app.db, schoolId)) === null) throw new Refusal('所选学校不存在，请重新选择');
-      if (current.schoolId !== null && current.schoolId !== schoolId) {
-        throw new Refusal(SCHOOL_FIXED);
-      }
+    const schoolText = given(body.schoolId === undefined || body.schoolId === null ? null : String(body.schoolId));
+    if (schoolText === null) throw new Refusal('您还没选择学校');
+    if (!/^\d{1,9}$/.test(schoolText)) throw new Refusal('所选学校不存在，请重新选择');
+    const schoolId = Number(schoolText);
+    if ((await schoolNameOf(app.db, schoolId)) === null) throw new Refusal('所选学校不存在，请重新选择');
+    if (current.schoolId !== null && current.schoolId !== schoolId) {
+      throw new Refusal(SCHOOL_FIXED);
+    }
 
-      const texts: Partial<Record<keyof typeof TEXTS, string | null>> = {};
-      for (const [field, [max, label]] of Object.entries(TEXTS) as Array<[keyof typeof TEXTS, readonly [number, string]]>) {
-        if (field === 'areaId' && body.areaId === undefined) continue; // sent only once the picker was confirmed
-        // An identity card number is often typed in its printed groups: the spaces between them are not part of it.
-        const value = (field === 'identityCard' ? given(body[field])?.replace(/\s+/g, '') || null : given(body[field])?.trim()) ?? null;
-        if (field === 'identityCard' && value !== null && /^\d{15}$/.test(value)) throw new Refusal(OLD_IDENTITY_CARD);
-        if (value !== null && [...value].length > max) throw new Refusal(`${label}过长，请检查后重试`);
-        texts[field] = value;
-      }
-      if (!texts.userName) throw new Refusal('您还没输入姓名');
-      if (texts.identityCard && !isIdentityCard(texts.identityCard, displayDay(app.config.now()))) {
-        throw new Refusal('身份证号格式不正确');
-      }
-      if (texts.identityCard) texts.identityCard = texts.identityCard.toUpperCase();
-      for (const field of ['telephone', 'emergencyPhone1', 'emergencyPhone2'] as const) {
-        const v = texts[field];
-        if (v && !PHONE_LIKE.test(v)) throw new Refusal(`${TEXTS[field][1]}格式不正确，请检查后重试`);
-      }
+    const texts: Partial<Record<keyof typeof TEXTS, string | null>> = {};
+    for (const [field, [max, label]] of Object.entries(TEXTS) as Array<[keyof typeof TEXTS, readonly [number, string]]>) {
+      if (field === 'areaId' && body.areaId === undefined) continue; // sent only once the picker was confirmed
+      // An identity card number is often typed in its printed groups: the spaces between them are not part of it.
+      const value = (field === 'identityCard' ? given(body[field])?.replace(/\s+/g, '') || null : given(body[field])?.trim()) ?? null;
+      if (field === 'identityCard' && value !== null && /^\d{15}$/.test(value)) throw new Refusal(OLD_IDENTITY_CARD);
+      if (value !== null && [...value].length > max) throw new Refusal(`${label}过长，请检查后重试`);
+      texts[field] = value;
+    }
+    if (!texts.userName) throw new Refusal('您还没输入姓名');
+    if (texts.identityCard && !isIdentityCard(texts.identityCard, displayDay(app.config.now()))) {
+      throw new Refusal('身份证号格式不正确');
+    }
+    if (texts.identityCard) texts.identityCard = texts.identityCard.toUpperCase();
+    for (const field of ['telephone', 'emergencyPhone1', 'emergencyPhone2'] as const) {
+      const v = texts[field];
+      if (v && !PHONE_LIKE.test(v)) throw new Refusal(`${TEXTS[field][1]}格式不正确，请检查后重试`);
+    }
 
-      const sex = choice(body.sex, [1, 2]);
-      if (sex === null || Number.isNaN(sex)) throw new Refusal('您还没选择性别');
-      const volunteer = choice(body.volunteer, [0, 1]);
-      if (Number.isNaN(volunteer)) throw new Refusal('请选择是否加入志愿者');
+    const sex = choice(body.sex, [1, 2]);
+    if (sex === null || Number.isNaN(sex)) throw new Refusal('您还没选择性别');
+    const volunteer = choice(body.volunteer, [0, 1]);
+    if (Number.isNaN(volunteer)) throw new Refusal('请选择是否加入志愿者');
 
-      const picked: Partial<Record<keyof typeof CHOICES, string | null>> = {};
-      for (const [field, allowed] of Object.entries(CHOICES) as Array<[keyof typeof CHOICES, readonly string[]]>) {
-        const value = given(body[field]);
-        if (value !== null && !allowed.includes(value)) throw new Refusal('请从列表中选择，请检查后重试');
-        picked[field] = value;
-      }
+    const picked: Partial<Record<keyof typeof CHOICES, string | null>> = {};
+    for (const [field, allowed] of Object.entries(CHOICES) as Array<[keyof typeof CHOICES, readonly string[]]>) {
+      const value = given(body[field]);
+      if (value !== null && !allowed.includes(value)) throw new Refusal('请从列表中选择，请检查后重试');
+      picked[field] = value;
+    }
 
-      for (const field of SEALED) {
-        if (texts[field] !== undefined) texts[field] = seal(texts[field] ?? null, app.config.personalDataKey);
-      }
-      // The phone number is changed only by user/updatePhone; a number sent here is not taken.
-      // The school is fixed once chosen: the update happens only while the record has no school or this one, so
-      // that of two simultaneous saves naming different schools one is refused.
-      const saved = await app.db
-        .updateTable('users')
-        .set({ ...texts, ...picked, schoolId, sex, volunteer: volunteer ?? 0 })
-        .where('id', '=', me.userId)
-        .where((eb) => eb.or([eb('schoolId', 'is', null), eb('schoolId', '=', schoolId)]))
-        .executeTakeFirst();
-      if (Number(saved.numUpdatedRows) !== 1) throw new Refusal(SCHOOL_FIXED);
-      return ok(null, '保存成功');
-    },
-  );
+    for (const field of SEALED) {
+      if (texts[field] !== undefined) texts[field] = seal(texts[field] ?? null, app.config.personalDataKey);
+    }
+    // The phone number is changed only by user/updatePhone; a number sent here is not taken.
+    // The school is fixed once chosen: the update happens only while the record has no school or this one, so
+    // that of two simultaneous saves naming different schools one is refused.
+    const saved = await app.db
+      .updateTable('users')
+      .set({ ...texts, ...picked, schoolId, sex, volunteer: volunteer ?? 0 })
+      .where('id', '=', me.userId)
+      .where((eb) => eb.or([eb('schoolId', 'is', null), eb('schoolId', '=', schoolId)]))
+      .executeTakeFirst();
+    if (Number(saved.numUpdatedRows) !== 1) throw new Refusal(SCHOOL_FIXED);
+    return ok(null, '保存成功');
+  });
 
   // The avatar and name of the personal centre: `data` is the avatar path, `name` the user's name.
   serve(app, user.showimage, async (req) => {
