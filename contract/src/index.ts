@@ -2,6 +2,7 @@
 // schema. The service validates requests and serialises answers from these schemas; the app and the console
 // take their types from them.
 import * as address from './address.js';
+import * as bookOrders from './bookOrders.js';
 import * as approve from './approve.js';
 import * as comment from './comment.js';
 import * as sms from './sms.js';
@@ -32,6 +33,7 @@ export * from './route.js';
 export * from './requests.js';
 export type { Static } from '@sinclair/typebox';
 export * as address from './address.js';
+export * as bookOrders from './bookOrders.js';
 export * as approve from './approve.js';
 export * as comment from './comment.js';
 export * as sms from './sms.js';
@@ -57,6 +59,7 @@ export * as suggestion from './suggestion.js';
 export * as voting from './voting.js';
 export type { AddressInput, AddressRecord, AddressRow } from './address.js';
 export type { LikeResult } from './approve.js';
+export type { BuyNowData, OrderAddress, OrderDetailItem, OrderDetails, OrderInfoData, OrderItem, OrderLineInput, OrderRow, PaymentInput, PaymentLine } from './bookOrders.js';
 export type { CommentRow } from './comment.js';
 export type { ClassmatePage, ClassmateRow, ClassRow, MyCoursePage, MyCourseRow } from './classes.js';
 export type { LeaveCourse, LeaveForm, LeaveRecord } from './vacate.js';
@@ -78,7 +81,7 @@ export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js
 export type { AnswerValue, ListEntry, Question, TopicContent, TopicRow, VoteItem } from './voting.js';
 
 /** Every route of the contract, by family. */
-export const families = { mall, myVideo, user, activities, fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion, voting } satisfies Record<string, Record<string, unknown>>;
+export const families = { bookOrders, mall, myVideo, user, activities, fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion, voting } satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

@@ -22,7 +22,6 @@
 // hands back the row's result typed from it: `Envelope<T>` for 'envelope', `T | undefined` for 'data', the rows of
 // a `Paged` for 'data.list', `DataCodeMsg<T>` for 'data-code-msg'. A row whose answer no screen reads yet names
 // `unknown`.
-import type { BuyNowData, OrderDetails, OrderInfoData, OrderRow } from '@/screens/mall/types';
 import type { AnswerData, ClassmatePage, MyCoursePage } from '@tamsel/contract';
 import type { DataCodeMsg, Envelope, Paged } from './envelope';
 import type { ChangeOf, ModuleName } from './store/modules';
@@ -115,15 +114,15 @@ export const catalogue = [
   { module: 'common', action: 'recommonstudent', method: 'POST', path: 'WorksShow/findIndexShowAll', returns: 'envelope' },
   { module: 'common', action: 'recommonTeacher', method: 'POST', path: 'WorksShow/TeacherIndexShowAll', returns: 'envelope' },
   { module: 'common', action: 'getUserInfo', method: 'GET', path: 'user/selectInfo', applies: { change: 'SET_USER_INFO', from: 'data' }, returns: 'data' },
-  { module: 'common', action: 'AddressEdit', method: 'POST', path: 'record/orderinfo', returns: 'envelope', data: typed<OrderInfoData>() },
-  { module: 'common', action: 'myorder', method: 'GET', path: 'record/showorder', returns: 'envelope', data: typed<OrderRow[]>() },
-  { module: 'common', action: 'submitmyorder', method: 'POST', path: 'pay/books/alipay/submit', returns: 'page-or-envelope', data: typed<null>() },
-  { module: 'common', action: 'cancelMyOrder', method: 'POST', path: 'record/offandsubmitorder', returns: 'envelope', data: typed<null>() },
-  { module: 'common', action: 'deleteMyOrder', method: 'POST', path: 'record/deleteorder', returns: 'envelope', data: typed<null>() },
-  { module: 'common', action: 'orderdetail', method: 'POST', path: 'record/showorders', returns: 'envelope', data: typed<OrderDetails>() },
+  { module: 'common', action: 'AddressEdit', method: 'POST', path: 'record/orderinfo', returns: 'envelope' },
+  { module: 'common', action: 'myorder', method: 'GET', path: 'record/showorder', returns: 'envelope' },
+  { module: 'common', action: 'submitmyorder', method: 'POST', path: 'pay/books/alipay/submit', returns: 'page-or-envelope' },
+  { module: 'common', action: 'cancelMyOrder', method: 'POST', path: 'record/offandsubmitorder', returns: 'envelope' },
+  { module: 'common', action: 'deleteMyOrder', method: 'POST', path: 'record/deleteorder', returns: 'envelope' },
+  { module: 'common', action: 'orderdetail', method: 'POST', path: 'record/showorders', returns: 'envelope' },
   { module: 'common', action: 'contribute', method: 'POST', path: 'user/addUserContribute', returns: 'envelope' },
   { module: 'common', action: 'upimg', method: 'POST', path: 'qiniuyun/uploadAppImage', returns: 'envelope' },
-  { module: 'common', action: 'goorder', method: 'GET', path: 'record/nowtopay', returns: 'envelope', data: typed<BuyNowData>() },
+  { module: 'common', action: 'goorder', method: 'GET', path: 'record/nowtopay', returns: 'envelope' },
   { module: 'common', action: 'deleteshchooll', method: 'POST', path: 'OffOrdercourse/delete', returns: 'envelope' },
   { module: 'common', action: 'myartical', method: 'POST', path: 'user/queryUserContributeCheckin', returns: 'envelope' },
   { module: 'common', action: 'myarticaldetail', method: 'GET', path: 'user/findContributeByCid', returns: 'envelope' },
@@ -151,7 +150,7 @@ export const catalogue = [
   { module: 'common', action: 'studentlist', method: 'POST', path: 'searchQuestion/findMyCourseList', returns: 'envelope', data: typed<ClassmatePage>() },
   { module: 'common', action: 'getBranchdepartments', method: 'POST', path: '/departmentList', returns: 'envelope' },
   { module: 'common', action: 'getBranchcourse', method: 'POST', path: '/findCourseList', returns: 'envelope' },
-  { module: 'common', action: 'getConfirmreceipt', method: 'POST', path: '/record/sureorder', returns: 'envelope', data: typed<null>() },
+  { module: 'common', action: 'getConfirmreceipt', method: 'POST', path: '/record/sureorder', returns: 'envelope' },
   { module: 'mine', action: 'getUserAvatar', method: 'GET', path: 'pic/showimage', applies: { change: 'SET_AVATAR', from: 'data-and-name' }, returns: 'data' },
   { module: 'mine', action: 'upLoad', method: 'POST', path: 'qiniuyun/headImage', returns: 'envelope' },
   { module: 'mine', action: 'getAddressList', method: 'GET', path: 'address/addressList', applies: { change: 'SET_ADDRESS_LIST', from: 'data' }, returns: 'data' },

@@ -1,12 +1,11 @@
+import type { OrderDetails, OrderItem, OrderRow } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, manualClock, post } from '../../test/http.js';
 import { payAsGateway } from '../../test/gatewayNotice.js';
 import { firstForm } from '../../test/payForm.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import type { OrderItem } from './routes.js';
 import { AMOUNT_CHANGED, NEED_ADDRESS } from './routes.js';
 import { tooManyOrders, tooManyPieces } from './holding.js';
-import type { OrderDetails, OrderRow } from './queries.js';
 
 const clock = manualClock(Date.UTC(2026, 11, 24, 2, 0, 0));
 let t: TestApp;

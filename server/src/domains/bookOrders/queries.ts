@@ -1,48 +1,6 @@
+import type { OrderDetails, OrderRow } from '@tamsel/contract';
 import type { Db } from '../../db/database.js';
 import { ORDER_UNPAID } from '../../db/mallTables.js';
-
-/** An order as "我的订单" lists it. */
-export interface OrderRow {
-  id: number;
-  orderSn: string;
-  orderStatus: number;
-  courseName: string;
-  tradeBody: string;
-  imgUrl: string;
-  num: number;
-  totalAmount: number;
-}
-
-/** An item of the order details, with the fields a new payment of the order sends back. */
-export interface OrderDetailItem {
-  imgUrl: string;
-  courseName: string;
-  orderPrice: number;
-  bookAuthor: string;
-  booksAuthor: string;
-  num: number;
-  shoolName: string;
-  schoolName: string;
-  schoolId: number;
-  courseId: number;
-  /** The order's id: a payment of this order names it. */
-  id: number;
-  shopPrice: number;
-}
-
-export interface OrderDetails {
-  userName: string;
-  phone: string;
-  address: string;
-  sendType: string;
-  toSendPrice: number;
-  remark: string;
-  orderSn: string;
-  createTime: string;
-  paymentWay: string;
-  totalMoney: number;
-  orderItemsVo: OrderDetailItem[];
-}
 
 /** "我的订单" answers the user's newest orders, at most this many. */
 export const ORDER_LIST_CAP = 100;

@@ -1,58 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { bookOrders, type OrderAddress, type OrderItem, type OrderLineInput, type PaymentInput } from '@tamsel/contract';
 import { requireUser, type SessionUser } from '../../auth.js';
 import { displayTime, type Db } from '../../db/database.js';
 import type { PayMethod } from '../../db/enrolmentTables.js';
 import { HANDOUT_CATEGORY, ORDER_AWAITING_RECEIPT, ORDER_CANCELLED, ORDER_COMPLETED, ORDER_UNPAID } from '../../db/mallTables.js';
 import { ok, Refusal } from '../../envelope.js';
-import { idSchema, toId, typedText } from '../../params.js';
+import { toId } from '../../params.js';
 import { newOrderNo } from '../../platform/payments/ledger.js';
 import { loopbackOnly } from '../../platform/loopbackCaller.js';
+import { sendPage, serve } from '../../serve.js';
 import { addressesOf, fullAddress } from '../address/routes.js';
 import { MAX_PIECES, NO_BOOK } from '../mall/routes.js';
 import { checkHolding } from './holding.js';
 import { orderAmounts, shownYuan, type PricedLine } from './pricing.js';
-import { giveStockBack, orderOf, ordersOf, orderDetails, type OrderDetails, type OrderRow } from './queries.js';
+import { giveStockBack, orderOf, ordersOf, orderDetails } from './queries.js';
 
-/** An item of the order screen, priced by the service. */
-export interface OrderItem {
-  id: number | null;
-  goodsId: number;
-  originalImg: string;
-  booksName: string;
-  booksAuthor: string;
-  shopPrice: number;
-  num: number;
-  schoolId: number;
-  schoolName: string;
-  sendPrice: number;
-}
-
-/** A delivery address as the order screen shows it. */
-interface OrderAddress {
-  consigneeName: string;
-  phone: string;
-  address: string;
-}
-
-interface LineInput {
-  userId?: number | string | null;
-  goodsId?: number | string | null;
-  num?: number | string | null;
-  id?: number | string | null;
-  sendPrice?: unknown;
-}
-
-interface PaymentInput {
-  userName?: string | null;
-  address?: string | null;
-  phone?: string | null;
-  sendType?: string | null;
-  toSendPrice?: number | string | null;
-  remark?: string | null;
-  totalMoney?: number | string | null;
-  orderItemsVo: LineInput[];
-  type?: number | string | null;
-}
+/** A line of an order: from the cart or a book's details (`OrderLineInput`), or a payment's, which may carry `sendPrice`. */
+type LineInput = OrderLineInput & { sendPrice?: unknown };
 
 export const AMOUNT_CHANGED = '订单金额有变化，请返回重新结算';
 export const NEED_ADDRESS = '请先添加收货地址';
@@ -129,85 +93,39 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const lineSchema = {
-    type: 'object',
-    properties: {
-      userId: { type: ['integer', 'string', 'null'], maxLength: 12 },
-      goodsId: { anyOf: [idSchema, { type: 'null' }] },
-      num: { type: ['integer', 'string', 'null'], maxLength: 3 },
-      id: { anyOf: [idSchema, { type: ['null', 'string'], maxLength: 0 }] },
-    },
-  } as const;
+  serve(app, bookOrders.orderinfo, async (req) => {
+    const user = await requireUser(req);
+    const results = await priceLines(app.db, user, req.body);
+    return ok({ eduBookGoods: { results }, address: await orderAddresses(app.db, user.userId) });
+  });
 
-  app.post<{ Body: LineInput[] }>(
-    '/record/orderinfo',
-    { schema: { body: { type: 'array', maxItems: 50, items: lineSchema } } },
-    async (req) => {
-      const user = await requireUser(req);
-      const results = await priceLines(app.db, user, req.body);
-      return ok({ eduBookGoods: { results }, address: await orderAddresses(app.db, user.userId) });
-    },
-  );
+  serve(app, bookOrders.nowtopay, async (req) => {
+    const user = await requireUser(req);
+    const [data] = await priceLines(app.db, user, [{ goodsId: req.query.goodsId, num: 1 }]);
+    return ok({ eduBookGoods: { data: data! }, address: await orderAddresses(app.db, user.userId) });
+  });
 
-  app.get<{ Querystring: { goodsId: number | string } }>(
-    '/record/nowtopay',
-    { schema: { querystring: { type: 'object', required: ['goodsId'], properties: { goodsId: idSchema } } } },
-    async (req) => {
-      const user = await requireUser(req);
-      const [data] = await priceLines(app.db, user, [{ goodsId: req.query.goodsId, num: 1 }]);
-      return ok({ eduBookGoods: { data }, address: await orderAddresses(app.db, user.userId) });
-    },
-  );
+  serve(app, bookOrders.submit, async (req, reply) => {
+    const user = await requireUser(req);
+    const method = methodOf(req.body.type);
+    app.payments.checkMethod(method);
+    const lines = req.body.orderItemsVo;
+    // Paying an order placed before: its items carry the order's id and none of the order screen's charges.
+    const existing = lines.every((line) => line.sendPrice === undefined);
+    const payment = existing ? await payAgain(app, user, lines, method) : await placeOrder(app, user, req.body, method);
+    return sendPage(reply, await app.payments.payForm(payment, method, RETURN_PATH, req.ip));
+  });
 
-  app.post<{ Body: PaymentInput }>(
-    '/pay/books/alipay/submit',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['orderItemsVo'],
-          properties: {
-            userName: typedText(32),
-            address: typedText(200),
-            phone: typedText(16),
-            sendType: typedText(32),
-            remark: typedText(200),
-            toSendPrice: { type: ['integer', 'string', 'null'], maxLength: 12 },
-            totalMoney: { type: ['integer', 'string', 'null'], maxLength: 12 },
-            type: { type: ['integer', 'string', 'null'], maxLength: 2 },
-            orderItemsVo: { type: 'array', minItems: 1, maxItems: 50, items: { ...lineSchema, additionalProperties: true } },
-          },
-        },
-      },
-    },
-    async (req, reply) => {
-      const user = await requireUser(req);
-      const method = methodOf(req.body.type);
-      app.payments.checkMethod(method);
-      const lines = req.body.orderItemsVo;
-      // Paying an order placed before: its items carry the order's id and none of the order screen's charges.
-      const existing = lines.every((line) => line.sendPrice === undefined);
-      const payment = existing ? await payAgain(app, user, lines, method) : await placeOrder(app, user, req.body, method);
-      return reply.type('text/html; charset=utf-8').send(await app.payments.payForm(payment, method, RETURN_PATH, req.ip));
-    },
-  );
+  serve(app, bookOrders.showorder, async (req) => {
+    const user = await requireUser(req);
+    return ok(await ordersOf(app.db, user.userId));
+  });
 
-  app.get<{ Querystring: { id?: number | string | null } }>(
-    '/record/showorder',
-    { schema: { querystring: { type: 'object', properties: { id: { type: ['integer', 'string', 'null'], maxLength: 12 } } } } },
-    async (req) => {
-      const user = await requireUser(req);
-      const orders: OrderRow[] = await ordersOf(app.db, user.userId);
-      return ok(orders);
-    },
-  );
-
-  const orderRef = { type: 'object', required: ['id'], properties: { id: idSchema, orderStatus: { type: ['integer', 'string', 'null'], maxLength: 2 } } } as const;
   type OrderRef = { Body: { id: number | string; orderStatus?: number | string | null } };
 
-  app.post<OrderRef>('/record/showorders', { schema: { body: { ...orderRef, additionalProperties: true } } }, async (req) => {
+  serve(app, bookOrders.showorders, async (req) => {
     const user = await requireUser(req);
-    const details: OrderDetails | undefined = await orderDetails(app.db, user.userId, toId(req.body.id));
+    const details = await orderDetails(app.db, user.userId, toId(req.body.id));
     if (!details) throw new Refusal('订单不存在');
     return ok(details);
   });
@@ -220,7 +138,7 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
     return order;
   };
 
-  app.post<OrderRef>('/record/offandsubmitorder', { schema: { body: orderRef } }, async (req) => {
+  serve(app, bookOrders.offandsubmitorder, async (req) => {
     const user = await requireUser(req);
     const order = await move(req, user, ORDER_CANCELLED);
     const closed = await app.db.transaction().execute(async (trx) => {
@@ -241,7 +159,7 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
     return ok(undefined, '取消成功');
   });
 
-  app.post<OrderRef>('/record/deleteorder', { schema: { body: orderRef } }, async (req) => {
+  serve(app, bookOrders.deleteorder, async (req) => {
     const user = await requireUser(req);
     const order = await orderOf(app.db, user.userId, toId(req.body.id));
     if (!order) throw new Refusal('订单不存在');
@@ -255,7 +173,7 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
     return ok(undefined, '订单删除成功');
   });
 
-  app.post<OrderRef>('/record/sureorder', { schema: { body: orderRef } }, async (req) => {
+  serve(app, bookOrders.sureorder, async (req) => {
     const user = await requireUser(req);
     const order = await move(req, user, ORDER_COMPLETED);
     if (order.orderStatus === ORDER_AWAITING_RECEIPT && order.shippedAt === null) throw new Refusal('订单尚未发货，暂不能确认收货');

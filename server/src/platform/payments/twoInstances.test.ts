@@ -1,3 +1,4 @@
+import type { OrderItem, OrderRow } from '@tamsel/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
@@ -6,8 +7,6 @@ import { displayDay } from '../../db/database.js';
 import { get, post } from '../../test/http.js';
 import { firstForm, actionParts } from '../../test/payForm.js';
 import { freePort, makeTestApp, TEST_PHONE, type TestApp } from '../../test/testApp.js';
-import type { OrderItem } from '../../domains/bookOrders/routes.js';
-import type { OrderRow } from '../../domains/bookOrders/queries.js';
 import { reconcile } from './reconciliation.js';
 
 // Two instances of the service on one PostgreSQL schema, as behind a load balancer, each with its own address
