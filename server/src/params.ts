@@ -2,24 +2,18 @@ import type { FastifyRequest } from 'fastify';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { presentText, schoolIdOf } from './auth.js';
 import { Refusal } from './envelope.js';
-import { Id, MAX_ID, PagingInput, Text, type Static } from '@tamsel/contract';
+import { MAX_ID, PagingInput, type Static } from '@tamsel/contract';
 import { readPaging, type Paging } from './paging.js';
 
 /** Request parts shared by the families: the contract's, under the names the route files know them by. */
 export { MAX_ID } from '@tamsel/contract';
 
-/** An id, as a number or as digit text (see the contract's `Id`). */
-export const idSchema = Id;
-
-/** The id of a field that passed `idSchema`. */
+/** The id of a field that passed the contract's `Id`. */
 export function toId(value: number | string): number {
   const id = Number(value);
   if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) throw new Refusal('参数“id”格式不正确，请检查后重试');
   return id;
 }
-
-/** Text a user typed, at most `maxLength` characters and without NUL. */
-export const typedText = Text;
 
 /** One query or body with optional paging. */
 export type PagingInput = Static<typeof PagingInput>;

@@ -2,7 +2,7 @@
 // student's orders, as the service sends them.
 import type { BookCategory, BookDetail, BookTile, CartEntry as ContractCartEntry } from '@tamsel/contract';
 
-export type { BuyNowData, OrderAddress, OrderDetailItem, OrderDetails, OrderInfoData, OrderItem, OrderRow } from '@tamsel/contract';
+export type { OrderAddress, OrderDetails, OrderItem, OrderRow } from '@tamsel/contract';
 
 /** A tile of the catalogue and of a search. */
 export type { BookTile };

@@ -7,10 +7,10 @@ import { HANDOUT_CATEGORY, ORDER_AWAITING_RECEIPT, ORDER_CANCELLED, ORDER_COMPLE
 import { ok, Refusal } from '../../envelope.js';
 import { toId } from '../../params.js';
 import { newOrderNo } from '../../platform/payments/ledger.js';
-import { loopbackOnly } from '../../platform/loopbackCaller.js';
 import { sendPage, serve } from '../../serve.js';
 import { addressesOf, fullAddress } from '../address/routes.js';
 import { MAX_PIECES, NO_BOOK } from '../mall/routes.js';
+import { devShippingRoutes } from './devShipping.js';
 import { checkHolding } from './holding.js';
 import { orderAmounts, shownYuan, type PricedLine } from './pricing.js';
 import { giveStockBack, orderOf, ordersOf, orderDetails } from './queries.js';
@@ -188,25 +188,8 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
     return ok(undefined, '确认收货成功');
   });
 
-  // Development only, and for callers on this machine only: marks a paid order shipped, as the school's staff
-  // would, so that receipt can be confirmed.
-  if (app.payments.isDevelopment) {
-    app.post<{ Body: { orderSn: string } }>(
-      '/dev/mall/ship',
-      { onRequest: loopbackOnly, schema: { body: { type: 'object', required: ['orderSn'], properties: { orderSn: { type: 'string', maxLength: 40 } } } } },
-      async (req) => {
-        const shipped = await app.db
-          .updateTable('book_orders')
-          .set({ shippedAt: displayTime(app.config.now()) })
-          .where('orderSn', '=', req.body.orderSn)
-          .where('orderStatus', '=', ORDER_AWAITING_RECEIPT)
-          .where('shippedAt', 'is', null)
-          .executeTakeFirst();
-        if (Number(shipped.numUpdatedRows) === 0) throw new Refusal('没有待发货的该订单');
-        return ok(undefined, '已发货');
-      },
-    );
-  }
+  // Development only: the shipping of a paid order, done by the school's staff elsewhere.
+  if (app.payments.isDevelopment) await app.register(devShippingRoutes);
 };
 
 /**
