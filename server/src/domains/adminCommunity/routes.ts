@@ -6,6 +6,7 @@ import { ok, Refusal } from '../../envelope.js';
 import { confirmAttendance, reviewVolunteer, VOLUNTEER_GONE, volunteerWork } from '../volunteer/staffActions.js';
 import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
+import { topicRoutes } from './topics.js';
 
 /** The school's volunteer work, by the school's id: another school's is answered as not there. */
 async function ownWork(db: Parameters<typeof volunteerWork>[0], id: number, schoolId: number) {
@@ -19,6 +20,7 @@ async function ownWork(db: Parameters<typeof volunteerWork>[0], id: number, scho
  * review, their review, and who took part (which grants the red flowers). Each change is audited.
  */
 export const adminCommunityRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(topicRoutes);
   app.get<{ Querystring: PageQuery }>(
     '/community/volunteer/pending',
     { config: { access: 'community' }, schema: { querystring: PageQuery, response: { 200: Envelope(Page(PendingVolunteer)) } } },
