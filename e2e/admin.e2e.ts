@@ -237,6 +237,7 @@ test('every console screen passes the accessibility rules', async ({ page }) => 
     ['/teaching/courses', 'courses-admin'],
     ['/teaching/videos', 'video-courses-admin'],
     ['/teaching/timetable', 'timetable-admin'],
+    ['/community/topics', 'topics-admin'],
     ['/password', 'password'],
   ];
   for (const [path, name] of screens) {

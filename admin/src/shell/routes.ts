@@ -15,12 +15,13 @@ export interface Screen {
   component: () => Promise<RouteComponent>;
 }
 
-export type MenuGroup = 'network' | 'content' | 'teaching' | 'enrolment' | 'attendance';
+export type MenuGroup = 'network' | 'content' | 'teaching' | 'community' | 'enrolment' | 'attendance';
 
 export const MENU_GROUPS: Record<MenuGroup, string> = {
   network: '网络管理',
   content: '内容管理',
   teaching: '教学管理',
+  community: '社区活动',
   enrolment: '报名管理',
   attendance: '考勤管理',
 };
@@ -42,6 +43,7 @@ export const SCREENS: readonly Screen[] = [
   { path: '/teaching/departments', name: 'departments', title: '专业类别', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Departments.vue') },
   { path: '/teaching/courses', name: 'courses', title: '课程与班级', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Courses.vue') },
   { path: '/teaching/videos', name: 'videoCourses', title: '视频课程', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/VideoCourses.vue') },
+  { path: '/community/topics', name: 'topics', title: '问卷与评价', access: 'community', group: 'community', component: () => import('@/screens/community/Questionnaires.vue') },
   { path: '/teaching/timetable', name: 'timetable', title: '课程表', access: 'teaching', group: 'teaching', component: () => import('@/screens/teaching/Timetable.vue') },
   { path: '/enrolment/registrations', name: 'registrations', title: '报名名单', access: 'enrolment', group: 'enrolment', component: () => import('@/screens/enrolment/Registrations.vue') },
   { path: '/attendance/classes', name: 'classAttendance', title: '课堂考勤', access: 'attendance', group: 'attendance', component: () => import('@/screens/attendance/ClassAttendance.vue') },
