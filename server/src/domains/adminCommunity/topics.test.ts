@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleCall, consoleSession } from '../../test/consoleCalls.js';
 import { post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import type { TopicContent } from '../voting/topics.js';
+import type { TopicContent } from '@tamsel/contract';
 
 let t: TestApp;
 let staff: string;
