@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { login, open, shot } from './support';
+import { latestSmsCode, login, open, shot } from './support';
 
 /** A small real PNG (an orange square) for the contribution's picture. */
 const PICTURE_PNG = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
@@ -25,12 +25,25 @@ async function expectNoScriptRan(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 }
 
-/** A staff member's token, from the service's login call. */
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  const answer = await request.post('/api/user/login', { data: { phone, password: PASSWORD } });
-  const body = (await answer.json()) as { code: string; data: { token: string } };
-  expect(body.code).toBe('200');
-  return body.data.token;
+/**
+ * A console session of a staff member, opened through the console's two steps: password, then the SMS code from
+ * the development outbox. A phone gets one code a minute: when a journey before asked for one, this waits out the
+ * rest of that minute and asks again.
+ */
+async function consoleToken(request: APIRequestContext, phone: string): Promise<string> {
+  const ask = async () => (await (await request.post('/api/admin/session/password', { data: { phone, password: PASSWORD } })).json()) as { code: string; msg: string; data: { challenge: string } };
+  let first = await ask();
+  const wait = /请(\d+)秒后再试/.exec(first.msg);
+  if (wait) {
+    test.info().setTimeout(test.info().timeout + (Number(wait[1]) + 5) * 1000);
+    await new Promise((done) => setTimeout(done, (Number(wait[1]) + 1) * 1000));
+    first = await ask();
+  }
+  expect(first.code).toBe('200');
+  const code = await latestSmsCode(request, phone);
+  const second = (await (await request.post('/api/admin/session/code', { data: { challenge: first.data.challenge, code } })).json()) as { code: string; data: { token: string } };
+  expect(second.code).toBe('200');
+  return second.data.token;
 }
 
 test('read a notice and like it; the other article lists and the introduction', async ({ page }) => {
@@ -249,10 +262,11 @@ test('a contribution with a picture waits for review, is passed by the staff, an
     })
   ).json()) as { data: { cid: number }[] };
   const cid = own.data[0]!.cid;
-  const staff = await tokenOf(page.request, STAFF);
-  const reviewed = await page.request.post('/api/contribute/review', {
-    data: { cid, pass: true },
-    headers: { token: staff, schoolId: '11' },
+  // The school's staff pass it in the console.
+  const staff = await consoleToken(page.request, STAFF);
+  const reviewed = await page.request.post(`/api/admin/content/reviews/${cid}`, {
+    data: { pass: true },
+    headers: { authorization: `Bearer ${staff}`, schoolId: '11' },
   });
   expect(await reviewed.json()).toMatchObject({ code: '200' });
 

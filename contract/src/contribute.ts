@@ -1,11 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Nullable, Paged } from './envelope.js';
 import { route } from './route.js';
-import { Id, PagingInput, Text } from './requests.js';
+import { Id, Text } from './requests.js';
 
 export const TITLE_MAX = 60;
 export const CONTENT_MAX = 5000;
-export const REASON_MAX = 200;
 
 /** A column that takes contributions, as the column picker lists it. */
 export const Column = Type.Object({ typeid: Type.String(), typename: Type.String() });
@@ -30,19 +28,6 @@ export type OwnContributionRow = Static<typeof OwnContributionRow>;
 export const OwnContributionDetail = Type.Composite([OwnContributionRow, Type.Object({ content: Type.String() })]);
 export type OwnContributionDetail = Static<typeof OwnContributionDetail>;
 
-/** A contribution waiting for review, as the school's staff see it. */
-export const PendingContributionRow = Type.Object({
-  cid: Type.Integer(),
-  title: Type.String(),
-  typename: Type.String(),
-  author: Type.String(),
-  image: Type.String(),
-  createtime: Type.String(),
-  /** The text as escaped paragraphs. */
-  content: Type.String(),
-});
-export type PendingContributionRow = Static<typeof PendingContributionRow>;
-
 export const queryNewsTypeAll = route('POST', 'NewsType/queryNewsTypeAll', { data: Type.Array(Column) });
 
 export const addUserContribute = route('POST', 'user/addUserContribute', {
@@ -65,16 +50,4 @@ export const queryUserContributeCheckin = route('POST', 'user/queryUserContribut
 export const findContributeByCid = route('GET', 'user/findContributeByCid', {
   querystring: Type.Object({ cid: Id }),
   data: OwnContributionDetail,
-});
-
-export const pending = route('POST', 'contribute/pending', {
-  caller: 'staff',
-  body: Nullable(PagingInput),
-  data: Paged(PendingContributionRow),
-});
-
-export const review = route('POST', 'contribute/review', {
-  caller: 'staff',
-  body: Type.Object({ cid: Id, pass: Type.Boolean(), reason: Type.Optional(Text(REASON_MAX)) }),
-  data: Type.Null(),
 });

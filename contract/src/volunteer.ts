@@ -20,10 +20,6 @@ const WorkFields = {
 export const VolunteerAnswer = Type.Object({ ...WorkFields, isRegist: Type.Union([Type.Literal(0), Type.Literal(1)]) });
 export type VolunteerAnswer = Static<typeof VolunteerAnswer>;
 
-/** A volunteer activity waiting for review, as the school's staff see it. */
-export const PendingVolunteerRow = Type.Object({ ...WorkFields, publisherId: Nullable(Type.Integer()), createTime: Type.String() });
-export type PendingVolunteerRow = Static<typeof PendingVolunteerRow>;
-
 /** A count that a screen may send as digit text. */
 const CountField = Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'], maxLength: 10 });
 
@@ -48,18 +44,3 @@ export const findVolunteer = route('GET', 'eduVolunteer/findVolunteer', { querys
 export const volunteerRegist = route('GET', 'eduVolunteer/volunteerRegist', { querystring: VolunteerQuery, data: Type.Null() });
 
 export const releaseVolunteer = route('POST', 'eduVolunteer/releaseVolunteer', { body: PublicationInput, data: Type.Null() });
-
-export const pending = route('POST', 'volunteer/pending', { caller: 'staff', body: Nullable(PagingInput), data: Paged(PendingVolunteerRow) });
-
-export const review = route('POST', 'volunteer/review', {
-  caller: 'staff',
-  body: Type.Object({ volunteerId: Id, pass: Type.Boolean(), reason: Type.Optional(Text(200)) }),
-  data: Type.Null(),
-});
-
-/** Staff confirm who came: each participant's sign-up is marked once and earns the activity's flowers. */
-export const attendance = route('POST', 'volunteer/attendance', {
-  caller: 'staff',
-  body: Type.Object({ volunteerId: Id, participants: Type.Array(Id, { minItems: 1, maxItems: 200 }) }),
-  data: Type.Object({ granted: Type.Integer() }),
-});

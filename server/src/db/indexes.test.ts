@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consoleCall, consoleSession } from '../test/consoleCalls.js';
 import { get, post } from '../test/http.js';
 import { makeTestApp, type TestApp } from '../test/testApp.js';
 
@@ -12,6 +13,7 @@ const seen: CompiledQuery[] = [];
 let t: TestApp;
 let token = '';
 let staff = '';
+let consoleStaff = '';
 let student = '';
 /**
  * Rows of the demo network the calls name: a book for sale, a school activity, a volunteer work, a questionnaire, a
@@ -23,6 +25,7 @@ beforeAll(async () => {
   t = await makeTestApp({ onQuery: (q) => seen.push(q) });
   token = await t.login();
   staff = await t.login('13800000002');
+  consoleStaff = await consoleSession(t.app, await t.userIdOf('13800000002'));
   student = await t.login('13800000001');
   const first = async (query: { executeTakeFirstOrThrow(): Promise<{ id: number }> }) => (await query.executeTakeFirstOrThrow()).id;
   ids.book = await first(t.db.selectFrom('books').select('id').where('schoolId', '=', 11).where('extendCatId', '=', 1).orderBy('id'));
@@ -103,7 +106,7 @@ const CALLS: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
   ['volunteer list', () => post(t.app, 'eduVolunteer/volunteerList', page, school)],
   ['volunteer details', () => get(t.app, 'eduVolunteer/findVolunteer', { query: { volunteerId: String(ids.volunteer) }, ...me() })],
   ['volunteer sign-up', () => get(t.app, 'eduVolunteer/volunteerRegist', { query: { volunteerId: String(ids.volunteer) }, ...me() })],
-  ['volunteer review queue', () => post(t.app, 'volunteer/pending', page, { token: staff, ...school })],
+  ['volunteer review queue', () => consoleCall(t.app, 'community/volunteer/pending', { token: consoleStaff, schoolId: 11, query: pageQuery })],
   // Attendance: today's courses, the history, the leave form and the leave list.
   ["today's courses", () => get(t.app, 'doCheck/showdaycourse', me())],
   ['attendance history', () => post(t.app, 'doCheck/record', undefined, me())],
@@ -123,7 +126,7 @@ const CALLS: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
   ['courses taken', () => post(t.app, 'searchQuestion/findMyCourseList', { schoolId: '11', ...page }, me())],
   // Contributions: the user's own articles, and the staff's review queue.
   ['my contributions', () => post(t.app, 'user/queryUserContributeCheckin', {}, me())],
-  ['contribution review queue', () => post(t.app, 'contribute/pending', page, { token: staff, ...school })],
+  ['contribution review queue', () => consoleCall(t.app, 'content/reviews', { token: consoleStaff, schoolId: 11, query: pageQuery })],
 ];
 
 /** Places a textbook order of one book for the demo student, priced as the order screen prices it. */

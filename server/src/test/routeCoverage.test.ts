@@ -19,7 +19,7 @@ const urlOf = (path: string) => `/api/${path.replace(/^\/+/, '')}`;
 const keyOf = (method: string, url: string) => `${method} ${url}`;
 
 /**
- * Routes under /api that neither the app's catalogue nor the contract's staff and console calls name, each with
+ * Routes under /api that neither the app's catalogue nor the contract's calls name, each with
  * why it is there. Anything else the service serves under /api fails the test below.
  */
 const OTHER_CALLERS: Record<string, string> = {
@@ -67,5 +67,16 @@ describe('the routes the clients call', () => {
       return url.startsWith('/api/') && !url.startsWith('/api/admin/') && !accounted.has(key);
     });
     expect(unaccounted).toEqual([]);
+  });
+
+  it('answer the staff calls the console took over as any unknown path', async () => {
+    const call = (url: string) =>
+      t.app.inject({ method: 'POST', url, headers: { schoolid: '11', 'content-type': 'application/json' }, payload: JSON.stringify({ cid: 1, volunteerId: 1, pass: true, participants: [1] }) });
+    const unknown = await call('/api/no/such/call');
+    expect(unknown.json()).toMatchObject({ code: '404' });
+    for (const url of ['/api/contribute/pending', '/api/contribute/review', '/api/volunteer/pending', '/api/volunteer/review', '/api/volunteer/attendance']) {
+      const answer = await call(url);
+      expect([url, answer.statusCode, answer.json()]).toEqual([url, unknown.statusCode, unknown.json()]);
+    }
   });
 });

@@ -1,10 +1,10 @@
-import type { Column, OwnContributionDetail, OwnContributionRow, PendingContributionRow } from '@tamsel/contract';
+import type { Column, OwnContributionDetail, OwnContributionRow } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ALREADY_REVIEWED, CONTRIBUTION_GONE } from './routes.js';
 
 import type { ArticleDetail, ArticleRow } from '../article/queries.js';
-import type { Page } from '../../paging.js';
+import { consoleCall, consoleSession } from '../../test/consoleCalls.js';
 import { get, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 import { PICTURES, pictureDataUrl } from '../../test/pictures.js';
@@ -12,17 +12,15 @@ import { PICTURES, pictureDataUrl } from '../../test/pictures.js';
 let t: TestApp;
 let author: string;
 let other: string;
+// Console sessions of the demo staff of schools 11 and 12, whose posts hold the content right.
 let staff11: string;
 let staff12: string;
 beforeAll(async () => {
   t = await makeTestApp();
   author = await t.login('13900000401');
   other = await t.login('13900000402');
-  for (const [phone, schoolId] of [['13900000403', 11], ['13900000404', 12]] as const) {
-    await t.db.insertInto('school_staff').values({ userId: await t.userIdOf(phone), schoolId, job: '教务处主任' }).execute();
-  }
-  staff11 = await t.login('13900000403');
-  staff12 = await t.login('13900000404');
+  staff11 = await consoleSession(t.app, await t.userIdOf('13800000002'));
+  staff12 = await consoleSession(t.app, await t.userIdOf('13800010012'));
 });
 afterAll(async () => t.close());
 
@@ -38,8 +36,9 @@ const mine = async (token: string) =>
   (await post<OwnContributionRow[]>(t.app, 'user/queryUserContributeCheckin', {}, { token })).data!;
 const detail = (token: string | undefined, cid: number) =>
   get<OwnContributionDetail>(t.app, 'user/findContributeByCid', { token, query: { cid: String(cid) } });
-const review = (token: string | undefined, body: Record<string, unknown>, schoolId = '11') =>
-  post(t.app, 'contribute/review', body, as(token, schoolId));
+/** Reviews a contribution in the console, as staff signed in there at a school. */
+const review = (token: string, cid: number, body: { pass: boolean; reason?: string }, schoolId = 11) =>
+  consoleCall(t.app, `content/reviews/${cid}`, { token, schoolId, body });
 const contributionCount = async () =>
   Number((await t.db.selectFrom('contributions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
@@ -111,7 +110,7 @@ describe('user/findContributeByCid', () => {
   });
 });
 
-describe('contribute/review and contribute/pending (staff only)', () => {
+describe('the review of contributions in the console', () => {
   async function newContribution(body: Record<string, unknown> = {}, schoolId = '11'): Promise<number> {
     expect((await contribute(author, body, schoolId)).code).toBe('200');
     return (await mine(author))[0]!.cid;
@@ -120,21 +119,19 @@ describe('contribute/review and contribute/pending (staff only)', () => {
     (await post<ArticleRow[]>(t.app, 'article/notice', { type: 1 }, { headers: { schoolid: '11' } })).data!;
 
   it('lists the school’s waiting contributions to its staff, oldest first', async () => {
+    const older = await newContribution({ title: '先到的投稿' });
     const cid = await newContribution({ title: '待审的投稿' });
-    const res = await post<Page<PendingContributionRow>>(t.app, 'contribute/pending', { pageNum: 0, pageSize: 0 }, as(staff11));
-    const cids = res.data!.list.map((r) => r.cid);
-    expect(cids).toContain(cid);
-    expect(cids).toEqual([...cids].sort((a, b) => a - b));
-    expect(res.data!.list.find((r) => r.cid === cid)).toMatchObject({ author: '学员0401', typename: '通知公告' });
-    for (const [token, school] of [[author, '11'], [staff12, '11'], [staff11, '12']] as const) {
-      expect((await post(t.app, 'contribute/pending', {}, as(token, school))).msg).toBe('您没有该学校的管理权限');
-    }
+    const res = await consoleCall<{ list: { id: number; author: string; column: string }[] }>(t.app, 'content/reviews', { token: staff11, schoolId: 11, query: { pageSize: '100' } });
+    const ids = res.data!.list.map((r) => r.id);
+    expect(ids.indexOf(older)).toBeLessThan(ids.indexOf(cid));
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(res.data!.list.find((r) => r.id === cid)).toMatchObject({ author: '学员0401', column: '通知公告' });
   });
 
   it('passing publishes an article of the column with the text escaped and the picture under it', async () => {
     const image = await upload(author);
     const cid = await newContribution({ title: `投稿${SCRIPT}`, content: `一段<b>粗体</b>\n二段`, image });
-    expect(await review(staff11, { cid, pass: true })).toMatchObject({ code: '200', msg: '审核通过，文章已发布' });
+    expect(await review(staff11, cid, { pass: true })).toMatchObject({ code: '200', msg: '审核通过，文章已发布' });
     expect((await mine(author)).find((r) => r.cid === cid)).toMatchObject({ checkin: 0, reason: '' });
 
     const published = (await notices()).find((r) => r.title === `投稿${SCRIPT}`)!;
@@ -143,31 +140,29 @@ describe('contribute/review and contribute/pending (staff only)', () => {
     expect(article.content).toBe(
       `<p>一段&lt;b&gt;粗体&lt;/b&gt;</p><p>二段</p><p style="text-align:center"><img src="/media/${image}" alt="投稿&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;script&gt;alert(2)&lt;/script&gt;" style="max-width:100%"></p>`,
     );
-    expect(await review(staff11, { cid, pass: false, reason: '重复' })).toEqual({ code: '400', msg: ALREADY_REVIEWED });
+    expect(await review(staff11, cid, { pass: false, reason: '重复' })).toMatchObject({ code: '400', msg: ALREADY_REVIEWED });
   });
 
   it('failing keeps the contribution "未通过" with the reason, and publishes nothing', async () => {
     const cid = await newContribution({ title: '不合格的投稿' });
-    expect((await review(staff11, { cid, pass: false })).msg).toBe('请填写未通过的原因');
-    expect((await review(staff11, { cid, pass: false, reason: '内容与栏目不符' })).code).toBe('200');
+    expect((await review(staff11, cid, { pass: false })).msg).toBe('请填写未通过的原因');
+    expect((await review(staff11, cid, { pass: false, reason: '内容与栏目不符' })).code).toBe('200');
     expect((await mine(author)).find((r) => r.cid === cid)).toMatchObject({ checkin: 2, reason: '内容与栏目不符' });
     expect((await notices()).map((r) => r.title)).not.toContain('不合格的投稿');
   });
 
-  it('refuses a student, the staff of another school, and a contribution to another school', async () => {
+  it('refuses the staff of another school, and a contribution to another school', async () => {
     const cid = await newContribution({ title: '别校审不了' });
     const elsewhere = await newContribution({ title: '东湖的投稿' }, '12');
-    expect((await review(undefined, { cid, pass: true })).code).toBe('401');
-    expect((await review(author, { cid, pass: true })).msg).toBe('您没有该学校的管理权限');
-    expect((await review(staff12, { cid, pass: true })).msg).toBe('您没有该学校的管理权限');
-    expect((await review(staff12, { cid, pass: true }, '12')).msg).toBe(CONTRIBUTION_GONE);
-    expect((await review(staff11, { cid: elsewhere, pass: true })).msg).toBe(CONTRIBUTION_GONE);
+    expect((await review(staff12, cid, { pass: true })).code).toBe('403');
+    expect((await review(staff12, cid, { pass: true }, 12)).msg).toBe(CONTRIBUTION_GONE);
+    expect((await review(staff11, elsewhere, { pass: true })).msg).toBe(CONTRIBUTION_GONE);
     expect((await mine(author)).filter((r) => r.cid === cid || r.cid === elsewhere).map((r) => r.checkin)).toEqual([1, 1]);
   });
 
   it('publishes once when two reviews arrive together', async () => {
     const cid = await newContribution({ title: '同时审核' });
-    const answers = await Promise.all([review(staff11, { cid, pass: true }), review(staff11, { cid, pass: true })]);
+    const answers = await Promise.all([review(staff11, cid, { pass: true }), review(staff11, cid, { pass: true })]);
     expect(answers.map((a) => a.code).sort()).toEqual(['200', '400']);
     expect((await notices()).filter((r) => r.title === '同时审核')).toHaveLength(1);
   });

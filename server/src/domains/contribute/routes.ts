@@ -1,21 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { contribute, type Column, type OwnContributionDetail, type OwnContributionRow, type PendingContributionRow } from '@tamsel/contract';
+import { contribute, type Column, type OwnContributionDetail, type OwnContributionRow } from '@tamsel/contract';
 import { CONTENT_MAX, TITLE_MAX } from '@tamsel/contract/contribute';
-import { requireStaff, requireUser, schoolIdOf } from '../../auth.js';
+import { requireUser, schoolIdOf } from '../../auth.js';
 import { CHECKIN_PENDING } from '../../db/contributionTables.js';
 import { displayDay, displayTime } from '../../db/database.js';
 import { takeAllowance } from '../../db/usageCounters.js';
 import { ok, Refusal } from '../../envelope.js';
-import { pageOf, readPaging } from '../../paging.js';
 import { toId } from '../../params.js';
 import { serve } from '../../serve.js';
 import { uploadedBy } from '../upload/uploadRecord.js';
 import { COLUMNS, columnOf } from './columns.js';
 import { asParagraphs } from './paragraphs.js';
-import { CONTRIBUTION_GONE, reviewContribution } from './review.js';
+import { CONTRIBUTION_GONE } from './review.js';
 
 export { ALREADY_REVIEWED, CONTRIBUTION_GONE } from './review.js';
-import { OWN_LIST_LIMIT, ownContributions, pendingContributions } from './queries.js';
+import { OWN_LIST_LIMIT, ownContributions } from './queries.js';
 
 export { CONTENT_MAX, TITLE_MAX };
 
@@ -25,9 +24,10 @@ const CONTRIBUTION_FOLDER = 'articleImg/';
 const columnName = (kind: number): string => columnOf(kind)?.name ?? '';
 
 /**
- * Contributions to the columns of the current school (the `schoolId` header) and their review by the school's
- * staff. A contribution starts waiting for review (1); passing it publishes an article of its column with the
- * text as escaped paragraphs (0); failing it keeps it with a reason (2). Each user reads only their own.
+ * Contributions to the columns of the current school (the `schoolId` header). A contribution starts waiting for
+ * review (1), which the school's staff make in the console (`adminContent/reviews.ts`): passing it publishes an
+ * article of its column with the text as escaped paragraphs (0); failing it keeps it with a reason (2). Each user
+ * reads only their own.
  */
 export const contributeRoutes: FastifyPluginAsync = async (app) => {
   serve(app, contribute.queryNewsTypeAll, async () => {
@@ -106,32 +106,5 @@ export const contributeRoutes: FastifyPluginAsync = async (app) => {
       typename: columnName(kind),
     };
     return ok(detail);
-  });
-
-  // Staff only, not called by the app: the school's contributions waiting for review, oldest first.
-  serve(app, contribute.pending, async (req) => {
-    const schoolId = schoolIdOf(req);
-    await requireStaff(req, schoolId);
-    const page = await pageOf(app.db, pendingContributions(app.db, schoolId, CHECKIN_PENDING), readPaging(req.body));
-    const list: PendingContributionRow[] = page.list.map((row) => ({
-      cid: row.cid,
-      title: row.title,
-      typename: columnName(row.kind),
-      author: row.userName ?? `学员${row.phone.slice(-4)}`,
-      image: row.image,
-      createtime: row.createtime,
-      content: asParagraphs(row.content),
-    }));
-    return ok({ list, pages: page.pages, total: page.total });
-  });
-
-  // Staff only, not called by the app: passes a contribution (publishing it) or fails it with a reason.
-  serve(app, contribute.review, async (req) => {
-    const schoolId = schoolIdOf(req);
-    const staff = await requireStaff(req, schoolId);
-    const cid = toId(req.body.cid);
-    const reason = req.body.reason?.trim() ?? '';
-    await reviewContribution(app.db, { cid, schoolId, reviewerId: staff.userId, pass: req.body.pass, reason, now: app.config.now() });
-    return ok(null, req.body.pass ? '审核通过，文章已发布' : '已退回投稿');
   });
 };

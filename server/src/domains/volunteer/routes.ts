@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { volunteer, type VolunteerAnswer } from '@tamsel/contract';
-import { optionalUser, requireStaff, requireUser, schoolIdOf } from '../../auth.js';
+import { optionalUser, requireUser, schoolIdOf } from '../../auth.js';
 import { VOLUNTEER_ACCEPTED, VOLUNTEER_PENDING } from '../../db/communityTables.js';
 import { displayDay, displayTime, type Db } from '../../db/database.js';
 import { takeAllowance } from '../../db/usageCounters.js';
@@ -10,7 +10,7 @@ import { toId } from '../../params.js';
 import { serve } from '../../serve.js';
 import { uploadedBy } from '../upload/uploadRecord.js';
 import { asParagraphs, readPublication } from './publication.js';
-import { confirmAttendance, NO_VOLUNTEER, reviewVolunteer, volunteerWork } from './staffActions.js';
+import { NO_VOLUNTEER } from './staffActions.js';
 
 export const ALREADY_VOLUNTEERED = '您已报名该志愿活动，请勿重复报名';
 export const VOLUNTEER_FULL = '该志愿活动人数已满';
@@ -134,38 +134,5 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
     });
     if (!stored) throw new Refusal(`您今天已发布${app.config.volunteerWorksDaily}个志愿活动，请明天再发布`);
     return ok(undefined, PUBLISHED_FOR_REVIEW);
-  });
-
-  // The school's publications waiting for review, oldest first, for its staff.
-  serve(app, volunteer.pending, async (req) => {
-    const schoolId = schoolIdOf(req);
-    await requireStaff(req, schoolId);
-    const query = app.db
-      .selectFrom('volunteer_works')
-      .select([...columns, 'publisherId', 'createTime'])
-      .where('schoolId', '=', schoolId)
-      .where('status', '=', VOLUNTEER_PENDING)
-      .orderBy('id', 'asc');
-    const page = await pageOf(app.db, query, readPaging(req.body));
-    return ok({ list: page.list, pages: page.pages, total: page.total });
-  });
-
-  // Staff of the organising school accept or refuse a publication, and confirm who took part; the flowers of a
-  // participant are granted with the confirmation, once per activity and user.
-  serve(app, volunteer.review, async (req) => {
-    const id = toId(req.body.volunteerId);
-    const work = await volunteerWork(app.db, id);
-    await requireStaff(req, work.schoolId);
-    await reviewVolunteer(app.db, id, req.body.pass, (req.body.reason ?? '').trim());
-    return ok(undefined, req.body.pass ? '已通过审核' : '已退回');
-  });
-
-  serve(app, volunteer.attendance, async (req) => {
-    const id = toId(req.body.volunteerId);
-    const work = await app.db.selectFrom('volunteer_works').select(['schoolId', 'status']).where('id', '=', id).executeTakeFirst();
-    if (!work || work.status !== VOLUNTEER_ACCEPTED) throw new Refusal(NO_VOLUNTEER);
-    await requireStaff(req, work.schoolId);
-    const granted = (await confirmAttendance(app.db, id, req.body.participants.map(toId), app.config.now())).length;
-    return ok({ granted }, `已确认${granted}人参加`);
   });
 };

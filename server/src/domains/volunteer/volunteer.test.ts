@@ -1,6 +1,7 @@
 import type { VolunteerAnswer } from '@tamsel/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { displayTime } from '../../db/database.js';
+import { consoleCall, consoleSession } from '../../test/consoleCalls.js';
 import { get, manualClock, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 import { ALREADY_VOLUNTEERED, NOT_OWN_PICTURE, PUBLISHED_FOR_REVIEW, VOLUNTEER_FULL } from './routes.js';
@@ -9,10 +10,13 @@ const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJA
 const DAY = 86_400_000;
 const clock = manualClock(Date.UTC(2026, 11, 24, 2, 0, 0));
 let t: TestApp;
+// Console sessions of the demo staff of schools 11 and 12, whose posts hold the community right.
 let staff: string;
+let otherStaff: string;
 beforeAll(async () => {
   t = await makeTestApp({ now: clock.now });
-  staff = await t.login('13800000002'); // staff at school 11
+  staff = await consoleSession(t.app, await t.userIdOf('13800000002'));
+  otherStaff = await consoleSession(t.app, await t.userIdOf('13800010012'));
 });
 afterAll(async () => t.close());
 
@@ -87,25 +91,23 @@ describe('publishing volunteer work', () => {
     const stored = await t.db.selectFrom('volunteer_works').selectAll().where('publisherId', '=', await t.userIdOf('13900001003')).executeTakeFirstOrThrow();
     expect(stored).toMatchObject({ schoolId: 11, status: 0, image: picture, content: '<p>带上手套</p><p>&lt;script&gt;alert(1)&lt;/script&gt;</p>' });
     expect((await list()).list.some((w) => w.volunteerId === stored.id)).toBe(false);
-    const pending = await post<{ list: VolunteerAnswer[] }>(t.app, 'volunteer/pending', {}, { token: staff, headers: { schoolId: '11' } });
-    expect(pending.data!.list.map((w) => w.volunteerId)).toEqual([stored.id]);
-    expect((await post(t.app, 'volunteer/pending', {}, { token, headers: { schoolId: '11' } })).msg).toBe('您没有该学校的管理权限');
+    const pending = await consoleCall<{ list: { id: number }[] }>(t.app, 'community/volunteer/pending', { token: staff, schoolId: 11 });
+    expect(pending.data!.list.map((w) => w.id)).toEqual([stored.id]);
     expect((await detail(stored.id)).code).toBe('400');
 
-    const review = (who: string, pass: boolean) => post(t.app, 'volunteer/review', { volunteerId: stored.id, pass }, { token: who });
-    expect((await review(token, true)).msg).toBe('您没有该学校的管理权限');
-    const otherStaff = await t.login('13900001004');
-    await t.db.insertInto('school_staff').values({ userId: await t.userIdOf('13900001004'), schoolId: 12, job: '教务' }).execute();
-    expect((await review(otherStaff, true)).msg).toBe('您没有该学校的管理权限');
-    expect((await review(staff, true)).code).toBe('200');
-    expect((await review(staff, false)).msg).toBe('该志愿活动已审核过');
+    const review = (who: string, schoolId: number, pass: boolean) =>
+      consoleCall(t.app, `community/volunteer/${stored.id}/review`, { token: who, schoolId, body: { pass, reason: pass ? undefined : '时间冲突' } });
+    expect((await review(otherStaff, 11, true)).code).toBe('403');
+    expect((await review(otherStaff, 12, true)).msg).toBe('志愿活动不存在');
+    expect((await review(staff, 11, true)).code).toBe('200');
+    expect((await review(staff, 11, false)).msg).toBe('该志愿活动已审核过');
     expect((await list()).list.some((w) => w.volunteerId === stored.id)).toBe(true);
 
     const helpers = await Promise.all(['13900001005', '13900001006'].map((phone) => t.login(phone)));
     for (const helper of helpers) expect((await register(helper, stored.id)).code).toBe('200');
     const before = await flowers(helpers[0]!);
     const participants = await Promise.all(['13900001005', '13900001006', '13900001007'].map((phone) => t.userIdOf(phone)));
-    const confirm = () => post<{ granted: number }>(t.app, 'volunteer/attendance', { volunteerId: stored.id, participants }, { token: staff });
+    const confirm = () => consoleCall<{ granted: number }>(t.app, `community/volunteer/${stored.id}/attendance`, { token: staff, schoolId: 11, body: { participants } });
     const [first, second] = await Promise.all([confirm(), confirm()]);
     expect(first!.data!.granted + second!.data!.granted).toBe(2); // the third never signed up
     expect((await confirm()).data!.granted).toBe(0);
