@@ -1,5 +1,5 @@
 // Lint rules of the whole tree: the recommended sets of ESLint, typescript-eslint and eslint-plugin-vue,
-// plus the few rules this codebase needs. Formatting is not linted.
+// plus the few rules this codebase needs. Formatting is Prettier's (`.prettierrc.json`, `npm run format`), which `npm run lint` checks.
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -24,7 +24,7 @@ export default tseslint.config(
       'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
       // Unused names are errors, except those deliberately marked with a leading underscore.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      // Template layout is the formatter's business, and the tree has no formatter.
+      // Template layout is the formatter's business (Prettier).
       ...Object.fromEntries(vueLayoutRules().map((rule) => [rule, 'off'])),
     },
   },
