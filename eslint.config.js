@@ -1,12 +1,14 @@
 // Lint rules of the whole tree: the recommended sets of ESLint, typescript-eslint and eslint-plugin-vue,
 // plus the few rules this codebase needs. Formatting is Prettier's (`.prettierrc.json`, `npm run format`), which `npm run lint` checks.
-import js from '@eslint/js'
-import tseslint from 'typescript-eslint'
-import vue from 'eslint-plugin-vue'
-import globals from 'globals'
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', '**/dist/', 'server/data/', 'e2e/screenshots/', 'e2e/test-results/', 'test-results/'] },
+  {
+    ignores: ['**/node_modules/', '**/dist/', 'server/data/', 'e2e/screenshots/', 'e2e/test-results/', 'test-results/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -23,7 +25,10 @@ export default tseslint.config(
       // Chinese text in template literals may hold the ideographic space on purpose, as string literals may.
       'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
       // Unused names are errors, except those deliberately marked with a leading underscore.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       // Template layout is the formatter's business (Prettier).
       ...Object.fromEntries(vueLayoutRules().map((rule) => [rule, 'off'])),
     },
@@ -55,10 +60,10 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-)
+);
 
 function vueLayoutRules() {
   return Object.entries(vue.rules)
     .filter(([, rule]) => rule.meta?.type === 'layout')
-    .map(([name]) => `vue/${name}`)
+    .map(([name]) => `vue/${name}`);
 }

@@ -21,7 +21,11 @@ function numbered(text) {
 export async function openDb({ sqliteFile, databaseUrl, schema, poolSize = 10 }) {
   if (databaseUrl) {
     // The schema is a name of the bench's own (bench_demo, bench_grown), set for every connection at its start.
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: poolSize,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
     const names = new Map();
     const named = (text) => {
       let name = names.get(text);
@@ -40,7 +44,9 @@ export async function openDb({ sqliteFile, databaseUrl, schema, poolSize = 10 })
         const client = await pool.connect();
         try {
           await client.query('begin');
-          const result = await fn(async (text, params) => (await client.query({ ...named(text), values: params })).rows);
+          const result = await fn(
+            async (text, params) => (await client.query({ ...named(text), values: params })).rows,
+          );
           await client.query('commit');
           return result;
         } catch (error) {

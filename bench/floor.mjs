@@ -30,7 +30,8 @@ async function page(countSql, listSql, params, { pageNum = 1, pageSize = 10 } = 
     const at = listSql.indexOf(' from ');
     const counted = `${listSql.slice(0, at)}, (${countSql}) as "total"${listSql.slice(at)}`;
     const rows = await db.all(counted, [...params, ...listParams, pageSize, offset]);
-    total = rows.length > 0 ? Number(rows[0].total) : offset > 0 ? Number((await db.all(countSql, params))[0].total) : 0;
+    total =
+      rows.length > 0 ? Number(rows[0].total) : offset > 0 ? Number((await db.all(countSql, params))[0].total) : 0;
     list = rows.map(({ total: _total, ...row }) => row);
   } else {
     total = Number((await db.all(countSql, params))[0].total);
@@ -59,7 +60,9 @@ app.get(
     () => 'schools',
     async () => {
       const groups = {};
-      for (const s of await db.all('select "id", "name", "initial" from "schools" where "enabled" = 1 order by "initial", "id"')) {
+      for (const s of await db.all(
+        'select "id", "name", "initial" from "schools" where "enabled" = 1 order by "initial", "id"',
+      )) {
         (groups[s.initial] ??= {})[String(s.id)] = s.name;
       }
       return ok(groups);
@@ -73,7 +76,9 @@ app.get(
   home(
     (req) => `slides:${slideSchool(req)}`,
     async (req) => {
-      const rows = await db.all('select "image" from "slides" where "schoolId" = ? order by "sort", "id"', [slideSchool(req)]);
+      const rows = await db.all('select "image" from "slides" where "schoolId" = ? order by "sort", "id"', [
+        slideSchool(req),
+      ]);
       return ok(rows.map((r) => r.image));
     },
   ),
@@ -85,10 +90,13 @@ const network = (type) => type === 4 || type === 5;
 app.post(
   '/api/article/notice',
   home(
-    (req) => `notice:${req.body.type}:${network(req.body.type) ? 0 : schoolOf(req)}:${req.body.pageNum}:${req.body.pageSize}`,
+    (req) =>
+      `notice:${req.body.type}:${network(req.body.type) ? 0 : schoolOf(req)}:${req.body.pageNum}:${req.body.pageSize}`,
     async (req) => {
       const { type, pageNum, pageSize } = req.body;
-      const where = network(type) ? 'a."status" = 1 and a."kind" = ?' : 'a."status" = 1 and a."kind" = ? and a."schoolId" = ?';
+      const where = network(type)
+        ? 'a."status" = 1 and a."kind" = ?'
+        : 'a."status" = 1 and a."kind" = ? and a."schoolId" = ?';
       const params = network(type) ? [type] : [type, schoolOf(req)];
       const p = await page(
         `select count(*) as "total" from "articles" a where ${where}`,
@@ -144,7 +152,8 @@ app.post(
 // the insert.
 const TAKE =
   'insert into "usage_counters" ("counterKey", "period", "used", "updatedAt") values (?, ?, 1, ?) on conflict ("counterKey") do update set "used" = case when "usage_counters"."period" = excluded."period" then "usage_counters"."used" + 1 else 1 end, "period" = excluded."period", "updatedAt" = excluded."updatedAt" where "usage_counters"."period" <> excluded."period" or "usage_counters"."used" + 1 <= 10 returning "used"';
-const STORE = 'insert into "suggestions" ("userId", "schoolId", "type", "typeName", "content", "createTime") values (?, ?, ?, ?, ?, ?)';
+const STORE =
+  'insert into "suggestions" ("userId", "schoolId", "type", "typeName", "content", "createTime") values (?, ?, ?, ?, ?, ?)';
 
 app.post('/api/her/submitSuggestions', async (req) => {
   const token = String(req.headers.token ?? '');

@@ -9,7 +9,8 @@ const LETTERS = 'ABCDEFGHJKLMNPQRSTWXYZ';
 /** The login token of bench user i (its hash is what the sessions table keeps). */
 export const benchToken = (i) => `bench-token-${i}`;
 
-const time = (minutes) => new Date(Date.UTC(2020, 0, 1) + minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+const time = (minutes) =>
+  new Date(Date.UTC(2020, 0, 1) + minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
 
 async function insertRows(db, table, columns, rows) {
   const head = `insert into "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) values `;
@@ -42,9 +43,24 @@ export async function grow(db) {
     const ownNotice = i < GROWN.schoolNotices;
     const schoolId = ownNotice ? 11 : 1001 + (i % GROWN.schools);
     const kind = ownNotice ? 1 : kinds[i % kinds.length];
-    articles.push([schoolId, kind, `第${i}号文章：学校动态与课程安排`, '<p>正文</p>', '', '教务处', i % 500 === 0 ? '1' : '0', 1, time(i * 7)]);
+    articles.push([
+      schoolId,
+      kind,
+      `第${i}号文章：学校动态与课程安排`,
+      '<p>正文</p>',
+      '',
+      '教务处',
+      i % 500 === 0 ? '1' : '0',
+      1,
+      time(i * 7),
+    ]);
   }
-  await insertRows(db, 'articles', ['schoolId', 'kind', 'title', 'content', 'cover', 'author', 'istop', 'status', 'createTime'], articles);
+  await insertRows(
+    db,
+    'articles',
+    ['schoolId', 'kind', 'title', 'content', 'cover', 'author', 'istop', 'status', 'createTime'],
+    articles,
+  );
 
   const users = [];
   const sessions = [];
@@ -52,12 +68,21 @@ export async function grow(db) {
   for (let i = 0; i < GROWN.users; i++) users.push([`1990${String(i).padStart(7, '0')}`, 'bench', 11, time(i)]);
   await insertRows(db, 'users', ['phone', 'passwordHash', 'schoolId', 'createTime'], users);
   const ids = await db.all(`select "id", "phone" from "users" where "phone" like '1990%' order by "phone"`);
-  ids.forEach((u, i) => sessions.push([u.id, createHash('sha256').update(benchToken(i)).digest('hex'), Date.now(), far]));
+  ids.forEach((u, i) =>
+    sessions.push([u.id, createHash('sha256').update(benchToken(i)).digest('hex'), Date.now(), far]),
+  );
   await insertRows(db, 'sessions', ['userId', 'tokenHash', 'createdAt', 'expiresAt'], sessions);
 
   const suggestions = [];
   for (let i = 0; i < GROWN.suggestions; i++) {
-    suggestions.push([ids[i % ids.length].id, 11, i % 4, ['账号问题', '支付问题', '需求反馈', '其他问题'][i % 4], '旧的反馈', time(i * 3)]);
+    suggestions.push([
+      ids[i % ids.length].id,
+      11,
+      i % 4,
+      ['账号问题', '支付问题', '需求反馈', '其他问题'][i % 4],
+      '旧的反馈',
+      time(i * 3),
+    ]);
   }
   await insertRows(db, 'suggestions', ['userId', 'schoolId', 'type', 'typeName', 'content', 'createTime'], suggestions);
   if (db.kind === 'postgres') await db.raw('analyze');

@@ -8,7 +8,12 @@ import puppeteer from 'puppeteer-core';
 
 export const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-export const chromeFlags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', ...(asRoot ? ['--no-sandbox'] : [])];
+export const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-dev-shm-usage',
+  ...(asRoot ? ['--no-sandbox'] : []),
+];
 
 export async function audit(url, { storage } = {}) {
   const chrome = await launch({ chromePath, chromeFlags });
@@ -48,7 +53,9 @@ export async function audit(url, { storage } = {}) {
 export function tally(requests, origin) {
   const own = requests.filter((r) => r.url.startsWith(origin));
   const path = (r) => new URL(r.url).pathname;
-  const files = own.filter((r) => ['Script', 'Stylesheet', 'Font', 'Image'].includes(r.resourceType) && path(r).startsWith('/mobile/'));
+  const files = own.filter(
+    (r) => ['Script', 'Stylesheet', 'Font', 'Image'].includes(r.resourceType) && path(r).startsWith('/mobile/'),
+  );
   return {
     all: requests.filter((r) => !r.url.startsWith('data:')).length,
     files: files.length,

@@ -50,7 +50,10 @@ export async function start(name, command, args, { env, logDir, readyPath, timeo
     await waitFor(`${origin}${readyPath}`, child, name, timeoutMs);
   } catch (error) {
     stopGroup(child);
-    const tail = readFileSync(join(logDir, `${name}.log`), 'utf8').split('\n').slice(-15).join('\n');
+    const tail = readFileSync(join(logDir, `${name}.log`), 'utf8')
+      .split('\n')
+      .slice(-15)
+      .join('\n');
     throw new Error(`${error.message}; the end of its output:\n${tail}`, { cause: error });
   }
   return { name, origin, pid: child.pid, stop: () => stopGroup(child) };

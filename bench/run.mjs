@@ -69,7 +69,10 @@ function feedback(first, count) {
       path: '/api/her/submitSuggestions',
       headers: json,
       body: JSON.stringify({ type: 2, typeName: '需求反馈', content: '希望增加书法课的名额' }),
-      setupRequest: (req) => ({ ...req, headers: { ...req.headers, token: benchToken(first + (next++ % count)), schoolId: '11' } }),
+      setupRequest: (req) => ({
+        ...req,
+        headers: { ...req.headers, token: benchToken(first + (next++ % count)), schoolId: '11' },
+      }),
     },
   ];
 }
@@ -144,7 +147,13 @@ async function main() {
   say('building the empty app');
   const emptyDist = join(work, 'empty-dist');
   // Built like the app: Vite, base /mobile/, the same precompression, served by the same service.
-  await build({ root: join(repoRoot, 'bench/emptyApp'), base: '/mobile/', logLevel: 'error', plugins: [precompress()], build: { outDir: emptyDist } });
+  await build({
+    root: join(repoRoot, 'bench/emptyApp'),
+    base: '/mobile/',
+    logLevel: 'error',
+    plugins: [precompress()],
+    build: { outDir: emptyDist },
+  });
   if (databaseUrl) await prepareSchemas();
   const { mkdirSync } = await import('node:fs');
   for (const d of ['demo', 'grown']) mkdirSync(join(work, d));
@@ -165,7 +174,9 @@ async function main() {
   const serviceRss = (p) => treeRss(p.pid) - ownRss(p.pid);
   const memory = { npm: ownRss(demo.pid), service: serviceRss(demo), bare: treeRss(hello.pid) };
 
-  say(`growing the second database (${GROWN.articles} articles, ${GROWN.schools} schools, ${GROWN.suggestions} feedback)`);
+  say(
+    `growing the second database (${GROWN.articles} articles, ${GROWN.schools} schools, ${GROWN.suggestions} feedback)`,
+  );
   const grownDb = { sqliteFile: join(work, 'grown', 'tamsel.sqlite'), databaseUrl, schema: 'bench_grown' };
   const db = await openDb(grownDb);
   await grow(db);
@@ -174,12 +185,27 @@ async function main() {
   memory.serviceSettled = serviceRss(demo);
   memory.bareSettled = treeRss(hello.pid);
 
-  const floorEnv = (name) => (databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: `bench_${name}` } : { FLOOR_SQLITE: join(work, name, 'tamsel.sqlite') });
-  const floor = await start('floor-demo', 'node', ['bench/floor.mjs'], { env: floorEnv('demo'), logDir: work, readyPath: ready });
+  const floorEnv = (name) =>
+    databaseUrl
+      ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: `bench_${name}` }
+      : { FLOOR_SQLITE: join(work, name, 'tamsel.sqlite') };
+  const floor = await start('floor-demo', 'node', ['bench/floor.mjs'], {
+    env: floorEnv('demo'),
+    logDir: work,
+    readyPath: ready,
+  });
   running.push(floor);
-  const floorKept = await start('floor-kept', 'node', ['bench/floor.mjs'], { env: { ...floorEnv('demo'), FLOOR_KEPT: '1' }, logDir: work, readyPath: ready });
+  const floorKept = await start('floor-kept', 'node', ['bench/floor.mjs'], {
+    env: { ...floorEnv('demo'), FLOOR_KEPT: '1' },
+    logDir: work,
+    readyPath: ready,
+  });
   running.push(floorKept);
-  const floorGrown = await start('floor-grown', 'node', ['bench/floor.mjs'], { env: floorEnv('grown'), logDir: work, readyPath: ready });
+  const floorGrown = await start('floor-grown', 'node', ['bench/floor.mjs'], {
+    env: floorEnv('grown'),
+    logDir: work,
+    readyPath: ready,
+  });
   running.push(floorGrown);
 
   const half = GROWN.users / 2;
@@ -219,11 +245,18 @@ async function main() {
     for (let i = 0; i < audits; i++) runs.push(await audit(`${origin}/mobile/#${route}`, { storage }));
     const last = runs[runs.length - 1];
     const mid = (key) => median(runs.map((r) => r[key]));
-    return { score: mid('score'), lcp: mid('lcp'), tbt: mid('tbt'), cls: Math.max(...runs.map((r) => r.cls)), net: tally(last.requests, origin) };
+    return {
+      score: mid('score'),
+      lcp: mid('lcp'),
+      tbt: mid('tbt'),
+      cls: Math.max(...runs.map((r) => r.cls)),
+      net: tally(last.requests, origin),
+    };
   };
   const app = await lh(demo.origin, '/');
   const screens = [];
-  for (const screen of quick ? SCREENS.slice(0, 1) : SCREENS) screens.push({ ...screen, ...(await lh(demo.origin, screen.route, signedIn)) });
+  for (const screen of quick ? SCREENS.slice(0, 1) : SCREENS)
+    screens.push({ ...screen, ...(await lh(demo.origin, screen.route, signedIn)) });
   const loadsEndedAt = Date.now();
   const empty = await lh(grown.origin, '/');
   const switchRounds = quick ? { rounds: 1, warm: 2 } : { rounds: 3, warm: 4 };
@@ -278,7 +311,11 @@ const EMPTY_TABS = {
 
 /** The keys the app stores for a signed-in demo student, with the care-mode offer answered. */
 async function storedLogin(origin) {
-  const res = await fetch(`${origin}/api/user/login`, { method: 'POST', headers: json, body: JSON.stringify({ phone: '13800000001', password: 'benchdemo123' }) });
+  const res = await fetch(`${origin}/api/user/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ phone: '13800000001', password: 'benchdemo123' }),
+  });
   const body = await res.json();
   if (body.code !== '200') throw new Error(`sign-in answered ${JSON.stringify(body).slice(0, 200)}`);
   const { token, user } = body.data;
@@ -348,16 +385,56 @@ function print(m, app, empty, memory, screens, switches) {
     times(switches.app[key], switches.empty[key]),
   ];
   const rows = [
-    ['home burst (7 calls), demo network, kept answers', rate(m.home), `floor keeping its answers ${rate(m.floorKept)}`, `${ratio(m.home, m.floorKept)} of the floor`],
+    [
+      'home burst (7 calls), demo network, kept answers',
+      rate(m.home),
+      `floor keeping its answers ${rate(m.floorKept)}`,
+      `${ratio(m.home, m.floorKept)} of the floor`,
+    ],
     ['home burst against hello world', rate(m.home), `hello world ${rate(m.hello)}`, ratio(m.home, m.hello)],
-    ['home burst, every answer read afresh (no-cache)', rate(m.freshHome), `floor reading every answer ${rate(m.floorHome)}`, `${ratio(m.freshHome, m.floorHome)} of the floor`],
-    [`feedback write (${GROWN.suggestions / 1000} k older rows)`, rate(m.write), `floor ${rate(m.floorWrite)}`, `${ratio(m.write, m.floorWrite)} of the floor`],
-    ['home burst read afresh, 100 k articles + 1,000 schools', rate(m.grownFresh), `demo read afresh ${rate(m.freshHome)}`, `${ratio(m.grownFresh, m.freshHome)} of demo`],
-    ['notices page 1, 100 k articles (10 clients)', ms(m.grownPage1), `demo ${ms(m.page1)}`, times(m.grownPage1.mean, m.page1.mean)],
-    ['notices page 1000, 100 k articles (10 clients)', ms(m.grownPage1000), `demo ${ms(m.page1000)} (past the demo's last page)`, times(m.grownPage1000.mean, m.page1000.mean)],
-    ['notices page 1000 against page 1, 100 k articles', ms(m.grownPage1000), `page 1 ${ms(m.grownPage1)}`, times(m.grownPage1000.mean, m.grownPage1.mean)],
+    [
+      'home burst, every answer read afresh (no-cache)',
+      rate(m.freshHome),
+      `floor reading every answer ${rate(m.floorHome)}`,
+      `${ratio(m.freshHome, m.floorHome)} of the floor`,
+    ],
+    [
+      `feedback write (${GROWN.suggestions / 1000} k older rows)`,
+      rate(m.write),
+      `floor ${rate(m.floorWrite)}`,
+      `${ratio(m.write, m.floorWrite)} of the floor`,
+    ],
+    [
+      'home burst read afresh, 100 k articles + 1,000 schools',
+      rate(m.grownFresh),
+      `demo read afresh ${rate(m.freshHome)}`,
+      `${ratio(m.grownFresh, m.freshHome)} of demo`,
+    ],
+    [
+      'notices page 1, 100 k articles (10 clients)',
+      ms(m.grownPage1),
+      `demo ${ms(m.page1)}`,
+      times(m.grownPage1.mean, m.page1.mean),
+    ],
+    [
+      'notices page 1000, 100 k articles (10 clients)',
+      ms(m.grownPage1000),
+      `demo ${ms(m.page1000)} (past the demo's last page)`,
+      times(m.grownPage1000.mean, m.page1000.mean),
+    ],
+    [
+      'notices page 1000 against page 1, 100 k articles',
+      ms(m.grownPage1000),
+      `page 1 ${ms(m.grownPage1)}`,
+      times(m.grownPage1000.mean, m.grownPage1.mean),
+    ],
     ['Lighthouse mobile score, home', String(app.score), `empty app ${empty.score}`, `${app.score - empty.score}`],
-    ['LCP, home', `${n(app.lcp)} ms (TBT ${n(app.tbt)} ms, CLS ${app.cls.toFixed(3)})`, `empty app ${n(empty.lcp)} ms`, times(app.lcp, empty.lcp)],
+    [
+      'LCP, home',
+      `${n(app.lcp)} ms (TBT ${n(app.tbt)} ms, CLS ${app.cls.toFixed(3)})`,
+      `empty app ${n(empty.lcp)} ms`,
+      times(app.lcp, empty.lcp),
+    ],
     ...screens.map(screenRow),
     switchRow('cold', 'cold'),
     switchRow('warm', 'warm'),
@@ -367,7 +444,12 @@ function print(m, app, empty, memory, screens, switches) {
       `empty app ${empty.net.all} (${empty.net.files} files of the app)`,
       times(app.net.all, empty.net.all),
     ],
-    ['home bytes on the wire', kb(app.net.bytes), `empty app ${kb(empty.net.bytes)}`, times(app.net.bytes, empty.net.bytes)],
+    [
+      'home bytes on the wire',
+      kb(app.net.bytes),
+      `empty app ${kb(empty.net.bytes)}`,
+      times(app.net.bytes, empty.net.bytes),
+    ],
     [
       `idle memory of the service (npm start without npm), first start with seeding, ${STARTED_MS / 1000} s after it`,
       `${mb(memory.service)} (npm itself ${mb(memory.npm)})`,
@@ -386,7 +468,12 @@ function print(m, app, empty, memory, screens, switches) {
       `bare Fastify after its own load ${mb(memory.bareAfterLoad)}`,
       times(memory.afterLoads, memory.bareAfterLoad),
     ],
-    [`idle memory of the service, a later start, ${STARTED_MS / 1000} s after it`, mb(memory.restarted), `bare Fastify ${mb(memory.bare)}`, times(memory.restarted, memory.bare)],
+    [
+      `idle memory of the service, a later start, ${STARTED_MS / 1000} s after it`,
+      mb(memory.restarted),
+      `bare Fastify ${mb(memory.bare)}`,
+      times(memory.restarted, memory.bare),
+    ],
     [
       `idle memory of the service, a later start, settled (${SETTLED_MS / 1000} s after it)`,
       mb(memory.restartedSettled),
@@ -401,7 +488,11 @@ function print(m, app, empty, memory, screens, switches) {
     ],
   ];
   const head = `npm run bench on ${db}, ${clients} clients, every load ${rounds} round${rounds > 1 ? 's' : ''} of ${share} s in turns with its baseline${quick ? ' (quick)' : ''}, ${new Date().toISOString().slice(0, 16)}Z`;
-  const lines = ['| measure | service | baseline in the same run | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)];
+  const lines = [
+    '| measure | service | baseline in the same run | ratio |',
+    '|---|---|---|---|',
+    ...rows.map((r) => `| ${r.join(' | ')} |`),
+  ];
   console.log(`${head}\n\n${lines.join('\n')}`);
 }
 

@@ -13,9 +13,7 @@ const THROTTLE = 4;
  */
 function tapAndTime(label, selector, text) {
   return new Promise((resolve, reject) => {
-    const item = [...document.querySelectorAll('.van-tabbar-item')].find((e) =>
-      e.textContent.includes(label),
-    );
+    const item = [...document.querySelectorAll('.van-tabbar-item')].find((e) => e.textContent.includes(label));
     if (!item) return reject(new Error(`no tab "${label}"`));
     const start = performance.now();
     const shown = () => [...document.querySelectorAll(selector)].some((e) => e.textContent.includes(text));

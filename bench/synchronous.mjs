@@ -43,9 +43,14 @@ async function measure(name, synchronous, offset) {
     TRUST_PROXY: '1',
     LOG_LEVEL: 'warn',
   };
-  const service = await start(name, 'node', ['--conditions=@tamsel/source', '--import', 'tsx', 'server/src/main.ts'], { env, logDir: work, readyPath: '/healthz' });
+  const service = await start(name, 'node', ['--conditions=@tamsel/source', '--import', 'tsx', 'server/src/main.ts'], {
+    env,
+    logDir: work,
+    readyPath: '/healthz',
+  });
   running.push(service);
-  const run = (duration, at) => autocannon({ url: service.origin, connections: 50, duration, requests: sends(at), timeout: 30 });
+  const run = (duration, at) =>
+    autocannon({ url: service.origin, connections: 50, duration, requests: sends(at), timeout: 30 });
   await run(1, offset);
   const r = await run(seconds, offset + 1_000_000);
   if (r.errors > 0 || r.non2xx > 0) process.stderr.write(`${name}: ${r.errors} errors, ${r.non2xx} non-2xx answers\n`);
@@ -56,8 +61,11 @@ async function measure(name, synchronous, offset) {
 try {
   const full = await measure('full', 'FULL', 0);
   const normal = await measure('normal', 'NORMAL', 5_000_000);
-  const row = (label, r) => `| ${label} | ${Math.round(r.rps)} req/s | mean ${r.mean.toFixed(2)} ms | p99 ${r.p99} ms |`;
-  console.log(`SQLite synchronous, one insert per request, 50 clients, ${seconds} s, ${new Date().toISOString().slice(0, 16)}Z\n`);
+  const row = (label, r) =>
+    `| ${label} | ${Math.round(r.rps)} req/s | mean ${r.mean.toFixed(2)} ms | p99 ${r.p99} ms |`;
+  console.log(
+    `SQLite synchronous, one insert per request, 50 clients, ${seconds} s, ${new Date().toISOString().slice(0, 16)}Z\n`,
+  );
   console.log('| synchronous | throughput | latency | tail |\n|---|---|---|---|');
   console.log(row('FULL (default)', full));
   console.log(row('NORMAL', normal));

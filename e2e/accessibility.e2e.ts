@@ -19,16 +19,24 @@ test('the home tiles are buttons, and a role="button" row is reached by Tab and 
   await expect(page).toHaveURL(/#\/schoolIntroductionList/);
 });
 
-test('the sign-in and registration fields carry the browser\'s autocomplete hints', async ({ page }) => {
+test("the sign-in and registration fields carry the browser's autocomplete hints", async ({ page }) => {
   const hints = async () =>
-    page.locator('input').evaluateAll((inputs) => inputs.map((input) => `${(input as HTMLInputElement).placeholder}:${input.getAttribute('autocomplete')}`));
+    page
+      .locator('input')
+      .evaluateAll((inputs) =>
+        inputs.map((input) => `${(input as HTMLInputElement).placeholder}:${input.getAttribute('autocomplete')}`),
+      );
   await open(page, '/login');
   await expect.poll(hints).toEqual(['请输入手机号:tel', '密码:current-password']);
   await open(page, '/registered');
-  await expect.poll(hints).toEqual(['请输入手机号:tel', '输入验证码:one-time-code', '密码:new-password', '确认密码:new-password']);
+  await expect
+    .poll(hints)
+    .toEqual(['请输入手机号:tel', '输入验证码:one-time-code', '密码:new-password', '确认密码:new-password']);
 });
 
-test('the fine-course covers keep their 16:9, and the contribution\'s confirmation fits the screen in care mode', async ({ page }) => {
+test("the fine-course covers keep their 16:9, and the contribution's confirmation fits the screen in care mode", async ({
+  page,
+}) => {
   await storeBeforeLoad(page, { ...(await signInThroughService(page.request, STUDENT, PASSWORD)), careOffered: '1' });
   await open(page, '/excellentcourse');
   const cover = page.locator('.course-card__cover').first();

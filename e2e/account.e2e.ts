@@ -20,7 +20,9 @@ async function register(page: Page, phone: string, password: string): Promise<vo
   await expect(page).toHaveURL(/#\/login$/, { timeout: 6_000 });
 }
 
-test('a new student registers with the SMS code, signs in, uploads an avatar and signs in for the day', async ({ page }) => {
+test('a new student registers with the SMS code, signs in, uploads an avatar and signs in for the day', async ({
+  page,
+}) => {
   const phone = freshPhone();
   await register(page, phone, 'abc123');
   await shot(page, 'login');
@@ -42,7 +44,7 @@ test('a new student registers with the SMS code, signs in, uploads an avatar and
   await expect(page.getByText('已签到')).toBeVisible();
   await shot(page, 'personal-centre-signed-in');
 
-  await page.locator(".daily-sign__flowers").click();
+  await page.locator('.daily-sign__flowers').click();
   await expect(page).toHaveURL(/#\/flowerList$/);
   await expect(page.getByText('我的小红花')).toBeVisible();
   await expect(page.getByText(/\+\d+朵小红花/).first()).toBeVisible();
@@ -79,7 +81,11 @@ test('a password change, sign-out and sign-in with the new password', async ({ p
   await page.locator('.van-action-sheet').getByText('退出登录').click();
   await expect(page).toHaveURL(/#\/login$/);
   // Signing out ends the session but keeps the school the app shows.
-  const after = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('schoolId'), localStorage.getItem('school')]);
+  const after = await page.evaluate(() => [
+    localStorage.getItem('token'),
+    localStorage.getItem('schoolId'),
+    localStorage.getItem('school'),
+  ]);
   expect(after).toEqual([null, ...schoolBefore]);
 
   // The old password no longer opens the account; the new one does.

@@ -25,7 +25,9 @@ async function asAdministrator(page: Page): Promise<void> {
 
 test.describe.configure({ mode: 'serial' });
 
-test('the sign-in screen loads at most 300 KB of gzip JavaScript and passes the accessibility rules', async ({ page }) => {
+test('the sign-in screen loads at most 300 KB of gzip JavaScript and passes the accessibility rules', async ({
+  page,
+}) => {
   const scripts: string[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(response.url());
@@ -39,7 +41,9 @@ test('the sign-in screen loads at most 300 KB of gzip JavaScript and passes the 
   expect(bytes).toBeLessThanOrEqual(300 * 1024);
 });
 
-test('an administrator creates a school with its slides and check-in place, and a staff member with a post', async ({ page }) => {
+test('an administrator creates a school with its slides and check-in place, and a staff member with a post', async ({
+  page,
+}) => {
   await consoleSignIn(page, ADMIN, PASSWORD);
   await expect(page.getByRole('heading', { name: /您好/ })).toBeVisible();
   adminToken = (await page.evaluate(() => sessionStorage.getItem('consoleToken'))) ?? '';
@@ -103,7 +107,11 @@ test('an administrator creates a school with its slides and check-in place, and 
   await checkScreen(page, 'audit');
 });
 
-test('the staff member signs in with the SMS code, publishes a notice with a picture, and a student reads it on the phone', async ({ page, browser, baseURL }) => {
+test('the staff member signs in with the SMS code, publishes a notice with a picture, and a student reads it on the phone', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   await consoleSignIn(page, newStaff.phone, newStaff.password);
   // A one-time password opens only the change of password.
   await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
@@ -143,12 +151,18 @@ test('the staff member signs in with the SMS code, publishes a notice with a pic
   await expect(phone.locator('.article__heading')).toHaveText(notice);
   await expect(phone.locator('.article__content')).toContainText('九月一日上午九点');
   await expect(phone.locator('.article__content img')).toHaveAttribute('src', /\/media\/console\/.+\.png$/);
-  await expect.poll(() => phone.locator('.article__content img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => phone.locator('.article__content img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await shot(phone, 'admin-phone-notice');
   await phone.context().close();
 });
 
-test('a contribution sent from the phone is passed from the console and read on the phone as an article', async ({ page, browser, baseURL }) => {
+test('a contribution sent from the phone is passed from the console and read on the phone as an article', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   const title = `社区合唱团招新${Date.now() % 100000}`;
   const phone = await phonePage(browser, baseURL);
   await login(phone, STUDENT, PASSWORD);
@@ -186,7 +200,9 @@ test('a contribution sent from the phone is passed from the console and read on 
   await phone.context().close();
 });
 
-test('the audit log holds every change the journeys made, and the larger-text switch enlarges the console', async ({ page }) => {
+test('the audit log holds every change the journeys made, and the larger-text switch enlarges the console', async ({
+  page,
+}) => {
   await asAdministrator(page);
   await openMenu(page, '操作记录');
   const actions = () => page.locator('.el-table__body tr td:nth-child(5)').allTextContents();
@@ -208,7 +224,11 @@ test('the audit log holds every change the journeys made, and the larger-text sw
   await page.getByRole('button', { name: '导出Excel' }).click();
   const file = await saved;
   expect(file.suggestedFilename()).toMatch(/^操作记录-\d{4}-\d{2}-\d{2}\.xlsx$/);
-  expect(readFileSync(await file.path()).subarray(0, 2).toString('latin1')).toBe('PK');
+  expect(
+    readFileSync(await file.path())
+      .subarray(0, 2)
+      .toString('latin1'),
+  ).toBe('PK');
   await expect(page.getByRole('img', { name: /最近14天每天的操作次数/ })).toBeVisible();
   await page.locator('.el-table__expand-icon').first().click();
   await expect(page.getByRole('heading', { name: '修改后' })).toBeVisible();
@@ -245,10 +265,18 @@ test('every console screen passes the accessibility rules', async ({ page }) => 
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await checkScreen(page, name);
   }
-  for (const [path, name] of [['/content/showcases', 'showcase-edit'], ['/content/fine-courses', 'fine-course-edit']]) {
+  for (const [path, name] of [
+    ['/content/showcases', 'showcase-edit'],
+    ['/content/fine-courses', 'fine-course-edit'],
+  ]) {
     await page.goto(`/admin/#${path}`);
     // One with a recording or a video, which the dialog plays.
-    await page.getByRole('row').filter({ has: page.getByRole('cell', { name: '有', exact: true }) }).first().getByRole('button', { name: '编辑' }).click();
+    await page
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell', { name: '有', exact: true }) })
+      .first()
+      .getByRole('button', { name: '编辑' })
+      .click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expect(page.getByRole('dialog').locator('audio, video')).toBeVisible();
     await checkScreen(page, name);

@@ -31,7 +31,11 @@ async function askLeave(phone: Page): Promise<void> {
   await expect(phone.locator('.leave-history__line').first()).toHaveText(`${HISTORY_LINE}，正在等待学校审批。`);
 }
 
-test('a student asks for leave on the phone; staff approve it, the phone reads it approved, and the class day shows the leave', async ({ page, browser, baseURL }) => {
+test('a student asks for leave on the phone; staff approve it, the phone reads it approved, and the class day shows the leave', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   // Two windows and a payment or a review between them: room for a busy machine.
   test.setTimeout(120_000);
   const phone = await phonePage(browser, baseURL);

@@ -11,7 +11,11 @@ const STUDENT = '13800000001';
 const PASSWORD = 'demo1234';
 const TITLE = `食堂满意度调查${Date.now() % 100000}`;
 
-test('staff create a questionnaire, a student answers it on the phone, and staff read the chart and the export', async ({ page, browser, baseURL }) => {
+test('staff create a questionnaire, a student answers it on the phone, and staff read the chart and the export', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   // Signing in may wait out the minute between two codes to the phone, when a journey before signed in with it.
   test.setTimeout(150_000);
   await consoleSignIn(page, STAFF_11, PASSWORD);
@@ -56,6 +60,13 @@ test('staff create a questionnaire, a student answers it on the phone, and staff
   const file = await (await download).path();
   const book = new ExcelJS.Workbook();
   await book.xlsx.readFile(file);
-  const rows = book.worksheets[0].getSheetValues().slice(1).map((r) => (r as unknown[]).slice(1));
-  expect(rows).toEqual([['题号', '题目', '选项', '人数'], [1, '饭菜口味如何？', '满意', 1], [1, '饭菜口味如何？', '不满意', 0]]);
+  const rows = book.worksheets[0]
+    .getSheetValues()
+    .slice(1)
+    .map((r) => (r as unknown[]).slice(1));
+  expect(rows).toEqual([
+    ['题号', '题目', '选项', '人数'],
+    [1, '饭菜口味如何？', '满意', 1],
+    [1, '饭菜口味如何？', '不满意', 0],
+  ]);
 });

@@ -36,7 +36,11 @@ async function pick(page: Page, filter: string, option: string): Promise<void> {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-test('a student enrols and pays on the phone; staff find the paid registration, export the list and read it back', async ({ page, browser, baseURL }) => {
+test('a student enrols and pays on the phone; staff find the paid registration, export the list and read it back', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   // Two windows and a payment or a review between them: room for a busy machine.
   test.setTimeout(120_000);
   const phone = await phonePage(browser, baseURL);
@@ -61,15 +65,21 @@ test('a student enrols and pays on the phone; staff find the paid registration, 
   await expect(row).toContainText(COURSE);
   await checkScreen(page, 'registrations');
 
-  const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出Excel' }).click()]);
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '导出Excel' }).click(),
+  ]);
   expect(file.suggestedFilename()).toMatch(/^报名名单-\d{4}-\d{2}-\d{2}\.xlsx$/);
   const book = new ExcelJS.Workbook();
   await book.xlsx.readFile(await file.path());
-  const rows = (book.getWorksheet('报名名单')?.getSheetValues() ?? []).filter(Boolean).map((r) => (r as unknown[]).slice(1, 7));
+  const rows = (book.getWorksheet('报名名单')?.getSheetValues() ?? [])
+    .filter(Boolean)
+    .map((r) => (r as unknown[]).slice(1, 7));
   expect(rows[0]).toEqual(['报名编号', '课程', '学员', '手机号', '缴费方式', '状态']);
   // Only the filtered list: every row the course's and paid, the student's among them.
   expect(rows.length).toBeGreaterThan(1);
-  for (const r of rows.slice(1)) expect([r[1], ['已在线支付', '已到校缴费'].includes(String(r[5]))]).toEqual([COURSE, true]);
+  for (const r of rows.slice(1))
+    expect([r[1], ['已在线支付', '已到校缴费'].includes(String(r[5]))]).toEqual([COURSE, true]);
   expect(rows.slice(1).some((r) => r[2] === STUDENT_NAME && r[4] === '在线支付')).toBe(true);
 
   await row.getByRole('button', { name: '取消报名' }).click();

@@ -42,7 +42,10 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 6_000 });
   await page.waitForTimeout(300);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([]);
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    name,
+  ).toEqual([]);
   await shot(page, `admin-${name}`);
 }
 
@@ -54,7 +57,10 @@ export async function phonePage(browser: Browser, baseURL: string | undefined): 
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     baseURL,
-    storageState: { cookies: [], origins: [{ origin: baseURL ?? '', localStorage: [{ name: 'careOffered', value: '1' }] }] },
+    storageState: {
+      cookies: [],
+      origins: [{ origin: baseURL ?? '', localStorage: [{ name: 'careOffered', value: '1' }] }],
+    },
   });
   return context.newPage();
 }
@@ -63,5 +69,9 @@ const consoleDist = new URL('../admin/dist/', import.meta.url).pathname;
 
 /** The gzip size of the console's JavaScript files a page loaded, read from the build that the service serves. */
 export function gzipBytesOf(urls: readonly string[]): number {
-  return urls.reduce((total, url) => total + gzipSync(readFileSync(join(consoleDist, new URL(url).pathname.replace(/^\/admin\//, '')))).length, 0);
+  return urls.reduce(
+    (total, url) =>
+      total + gzipSync(readFileSync(join(consoleDist, new URL(url).pathname.replace(/^\/admin\//, '')))).length,
+    0,
+  );
 }

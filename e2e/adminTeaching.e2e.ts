@@ -15,7 +15,10 @@ const COURSE = `智能手机入门班${suffix}`;
 
 /** Chooses an option of a toolkit select by its label: its shown value covers the input, so its frame is clicked. */
 async function choose(page: Page, scope: Locator, name: string, option: string): Promise<void> {
-  await scope.locator('.el-select__wrapper').filter({ has: page.getByRole('combobox', { name }) }).click();
+  await scope
+    .locator('.el-select__wrapper')
+    .filter({ has: page.getByRole('combobox', { name }) })
+    .click();
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
@@ -24,7 +27,11 @@ let staffToken = '';
 
 test.describe.configure({ mode: 'serial' });
 
-test('staff create a department and a course with a class time and classroom, a student enrols and pays on the phone, and staff see the place taken', async ({ page, browser, baseURL }) => {
+test('staff create a department and a course with a class time and classroom, a student enrols and pays on the phone, and staff see the place taken', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   // Signing in may wait out the minute between two codes to the phone, when a journey before signed in with it.
   test.setTimeout(150_000);
   await consoleSignIn(page, STAFF_11, PASSWORD);
@@ -63,7 +70,9 @@ test('staff create a department and a course with a class time and classroom, a 
   await expect(row).toContainText('0 / 20');
 
   await openMenu(page, '课程表');
-  await expect(page.getByRole('region', { name: '周二' }).getByRole('listitem').filter({ hasText: COURSE })).toContainText('电脑教室');
+  await expect(
+    page.getByRole('region', { name: '周二' }).getByRole('listitem').filter({ hasText: COURSE }),
+  ).toContainText('电脑教室');
   await checkScreen(page, 'timetable');
 
   // The student finds the course in the catalogue under the new department, sees its class time, and pays.
@@ -93,12 +102,19 @@ test('staff create a department and a course with a class time and classroom, a 
   await page.getByLabel('搜索课程名称或老师').fill(COURSE);
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(page.getByRole('row', { name: new RegExp(COURSE) })).toContainText('1 / 20');
-  await page.getByRole('row', { name: new RegExp(COURSE) }).getByRole('button', { name: '编辑' }).click();
+  await page
+    .getByRole('row', { name: new RegExp(COURSE) })
+    .getByRole('button', { name: '编辑' })
+    .click();
   await expect(page.getByRole('dialog', { name: '编辑课程' })).toContainText('已报名 1 人');
   await checkScreen(page, 'course-edit');
 });
 
-test('staff put up a paid video course with a trial lesson, which the phone sells at its offer price', async ({ page, browser, baseURL }) => {
+test('staff put up a paid video course with a trial lesson, which the phone sells at its offer price', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   const title = `太极拳入门${suffix}`;
   await page.addInitScript((token) => sessionStorage.setItem('consoleToken', token), staffToken);
   await page.goto('/admin/#/');
@@ -110,14 +126,21 @@ test('staff put up a paid video course with a trial lesson, which the phone sell
   await dialog.getByLabel('老师', { exact: true }).fill('陈志强');
   await dialog.getByLabel('上传封面').setInputFiles(PICTURE_PNG);
   await expect(dialog.getByRole('img', { name: /封面/ })).toBeVisible();
-  await dialog.locator('.el-switch').filter({ has: page.getByRole('switch', { name: '付费课程' }) }).click();
+  await dialog
+    .locator('.el-switch')
+    .filter({ has: page.getByRole('switch', { name: '付费课程' }) })
+    .click();
   await dialog.getByLabel('价格（元）').fill('99');
   await dialog.getByLabel('优惠价（元）').fill('69');
   await dialog.getByRole('button', { name: '添加课时' }).click();
   await dialog.getByLabel('第1课的标题').fill('第一课 起势');
   await dialog.getByLabel('第1课的时长（分钟）').fill('5');
   await dialog.getByText('试听').click();
-  await dialog.getByLabel('上传第1课的视频').setInputFiles({ name: 'lesson.mp4', mimeType: 'video/mp4', buffer: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]) });
+  await dialog.getByLabel('上传第1课的视频').setInputFiles({
+    name: 'lesson.mp4',
+    mimeType: 'video/mp4',
+    buffer: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]),
+  });
   await expect(dialog.getByText('已有视频')).toBeVisible();
   await checkScreen(page, 'video-course-new');
   await dialog.getByRole('button', { name: '保存' }).click();
@@ -128,7 +151,10 @@ test('staff put up a paid video course with a trial lesson, which the phone sell
 
   const videoId = await page.evaluate(async (name) => {
     const answer = await fetch(`/api/admin/teaching/videos?search=${encodeURIComponent(name)}`, {
-      headers: { authorization: `Bearer ${sessionStorage.getItem('consoleToken')}`, schoolId: localStorage.getItem('consoleSchool') ?? '11' },
+      headers: {
+        authorization: `Bearer ${sessionStorage.getItem('consoleToken')}`,
+        schoolId: localStorage.getItem('consoleSchool') ?? '11',
+      },
     });
     return ((await answer.json()) as { data: { list: { id: number }[] } }).data.list[0].id;
   }, title);

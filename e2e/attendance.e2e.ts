@@ -53,7 +53,9 @@ test('the student checks in from the classroom and lands on "考勤记录" with 
   await expect(page.locator('.van-toast')).toHaveText(/^本节课已于08:[45]\d打过卡，不用重复打卡$/);
 });
 
-test('the calendar opens on February 2018, moves to March, picks a year from its year list and reads back the picked date', async ({ page }) => {
+test('the calendar opens on February 2018, moves to March, picks a year from its year list and reads back the picked date', async ({
+  page,
+}) => {
   await login(page, '13800000001', PASSWORD);
   await open(page, '/attendanceHistory');
   const field = page.getByLabel('日期');
@@ -99,7 +101,9 @@ test('a leave request is submitted and shows in "请假记录"', async ({ page }
 
   await page.getByLabel('请假时间').click();
   const dayPicker = page.locator('.leave-request__day-picker');
-  await expect(dayPicker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText('21');
+  await expect(dayPicker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first()).toHaveText(
+    '21',
+  );
   await dayPicker.locator('.van-picker-column').nth(2).getByText('22', { exact: true }).click();
   await dayPicker.getByRole('button', { name: '确认' }).click();
   await expect(page.getByLabel('请假时间')).toHaveValue('2026-12-22 00:00:00');
@@ -109,6 +113,8 @@ test('a leave request is submitted and shows in "请假记录"', async ({ page }
   await shot(page, 'leave-request');
   await page.getByRole('button', { name: '提交请假' }).click();
   await expect(page).toHaveURL(/#\/leaveRequestHistory$/);
-  await expect(page.locator('.leave-history__line').first()).toHaveText('您于2026-12-22音乐基础班课程申请病假，正在等待学校审批。');
+  await expect(page.locator('.leave-history__line').first()).toHaveText(
+    '您于2026-12-22音乐基础班课程申请病假，正在等待学校审批。',
+  );
   await shot(page, 'leave-history');
 });

@@ -59,17 +59,22 @@ for (const path of paths) {
       writeFileSync(join(figuresDir, `${fileName(path)}.json`), JSON.stringify({ path, ...figures }, null, 2));
       await page.screenshot({ path: join(screenshotDir, `care-${fileName(path)}.png`), animations: 'disabled' });
       const { smallestText, smallestTarget, lowestContrast, tightestLineSpacing } = figures;
-      if (smallestText) expect.soft(smallestText.px, `smallest text: ${JSON.stringify(smallestText)}`).toBeGreaterThanOrEqual(18);
+      if (smallestText)
+        expect.soft(smallestText.px, `smallest text: ${JSON.stringify(smallestText)}`).toBeGreaterThanOrEqual(18);
       if (smallestTarget) {
         // Hit-tested at whole pixels from the centre, an area of 60 px reads as 59 or 60.
         const least = Math.min(smallestTarget.width, smallestTarget.height) + 1;
         expect.soft(least, `smallest touch area: ${JSON.stringify(smallestTarget)}`).toBeGreaterThanOrEqual(60);
       }
       if (lowestContrast) {
-        expect.soft(lowestContrast.ratio, `lowest contrast: ${JSON.stringify(lowestContrast)}`).toBeGreaterThanOrEqual(4.5);
+        expect
+          .soft(lowestContrast.ratio, `lowest contrast: ${JSON.stringify(lowestContrast)}`)
+          .toBeGreaterThanOrEqual(4.5);
       }
       if (tightestLineSpacing) {
-        expect.soft(tightestLineSpacing.ratio, `line spacing: ${JSON.stringify(tightestLineSpacing)}`).toBeGreaterThanOrEqual(1.3);
+        expect
+          .soft(tightestLineSpacing.ratio, `line spacing: ${JSON.stringify(tightestLineSpacing)}`)
+          .toBeGreaterThanOrEqual(1.3);
       }
       expect.soft(figures.overflowing, 'cut by the screen edge at 375 px').toEqual([]);
       expect.soft(figures.truncated, 'shortened text at 375 px').toEqual([]);

@@ -8,7 +8,11 @@ const STUDENT = '13800000001';
 const PASSWORD = 'demo1234';
 
 test.beforeEach(async ({ page }) => {
-  await storeBeforeLoad(page, { ...(await signInThroughService(page.request, STUDENT, PASSWORD)), careOffered: '1', careMode: '1' });
+  await storeBeforeLoad(page, {
+    ...(await signInThroughService(page.request, STUDENT, PASSWORD)),
+    careOffered: '1',
+    careMode: '1',
+  });
 });
 
 /** How many lines a one-line label takes, from its height and its line height. */
@@ -31,12 +35,15 @@ async function inScreen(page: Page, element: Locator): Promise<boolean> {
   return box.x >= 0 && box.x + box.width <= page.viewportSize()!.width + 0.5;
 }
 
-test('the school chooser shows every letter of its index on the screen, in rows that do not scroll sideways', async ({ page }) => {
+test('the school chooser shows every letter of its index on the screen, in rows that do not scroll sideways', async ({
+  page,
+}) => {
   await open(page, '/chooseSchool');
   await settle(page);
   const letters = page.locator('.choose-school__letter');
   expect(await letters.count()).toBeGreaterThan(1);
-  for (const letter of await letters.all()) expect(await inScreen(page, letter), `letter ${await letter.textContent()}`).toBe(true);
+  for (const letter of await letters.all())
+    expect(await inScreen(page, letter), `letter ${await letter.textContent()}`).toBe(true);
   // The first group's heading is below the index, not under it.
   const index = await boxOf(page.locator('.choose-school__index'));
   const firstGroup = await boxOf(page.locator('.choose-school__group').first());
@@ -54,8 +61,11 @@ test('the calendar keeps each lunar date, and each name, on one line', async ({ 
   const lines = await Promise.all((await lunar.all()).map(linesOf));
   expect(lines.filter((n) => n > 1)).toEqual([]);
   // Saturday's column stands on the screen, festival names and all.
-  for (const day of await page.locator('.calendar__day').all()) expect(await inScreen(page, day), await day.getAttribute('aria-label') ?? '').toBe(true);
-  const cut = await lunar.evaluateAll((labels) => labels.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent));
+  for (const day of await page.locator('.calendar__day').all())
+    expect(await inScreen(page, day), (await day.getAttribute('aria-label')) ?? '').toBe(true);
+  const cut = await lunar.evaluateAll((labels) =>
+    labels.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent),
+  );
   expect(cut).toEqual([]);
   await shot(page, 'care-detail-calendar');
 
@@ -70,8 +80,10 @@ test('the steppers of 发布志愿活动 stand whole on one line each', async ({
   const steppers = page.locator('.van-stepper');
   await expect(steppers).toHaveCount(2);
   for (const stepper of await steppers.all()) {
-    const [minus, input, plus] = await Promise.all(['.van-stepper__minus', 'input', '.van-stepper__plus'].map((part) => boxOf(stepper.locator(part))));
-    expect(Math.abs(minus!.y - plus!.y), 'the stepper\'s buttons on one line').toBeLessThan(2);
+    const [minus, input, plus] = await Promise.all(
+      ['.van-stepper__minus', 'input', '.van-stepper__plus'].map((part) => boxOf(stepper.locator(part))),
+    );
+    expect(Math.abs(minus!.y - plus!.y), "the stepper's buttons on one line").toBeLessThan(2);
     expect(input!.x).toBeGreaterThan(minus!.x);
     expect(plus!.x).toBeGreaterThan(input!.x);
     expect(await inScreen(page, stepper)).toBe(true);
@@ -79,7 +91,9 @@ test('the steppers of 发布志愿活动 stand whole on one line each', async ({
   await shot(page, 'care-detail-volunteer-release');
 });
 
-test('the SMS code field of 修改手机 leaves its placeholder whole beside or above the send button', async ({ page }) => {
+test('the SMS code field of 修改手机 leaves its placeholder whole beside or above the send button', async ({
+  page,
+}) => {
   await open(page, '/mine/changePhone');
   await settle(page);
   const code = page.getByPlaceholder('请输入短信验证码');
@@ -89,21 +103,25 @@ test('the SMS code field of 修改手机 leaves its placeholder whole beside or 
   const above = field.y + field.height <= send.y + 0.5;
   expect(beside || above).toBe(true);
   // The placeholder's text fits its box.
-  expect(await code.evaluate((input: HTMLInputElement) => {
-    const context = document.createElement('canvas').getContext('2d')!;
-    const style = getComputedStyle(input);
-    context.font = `${style.fontSize} ${style.fontFamily}`;
-    return context.measureText(input.placeholder).width <= input.clientWidth;
-  })).toBe(true);
+  expect(
+    await code.evaluate((input: HTMLInputElement) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      const style = getComputedStyle(input);
+      context.font = `${style.fontSize} ${style.fontFamily}`;
+      return context.measureText(input.placeholder).width <= input.clientWidth;
+    }),
+  ).toBe(true);
   await shot(page, 'care-detail-change-phone');
 });
 
-test('the 试听 tag of a lesson is read at care mode\'s size', async ({ page }) => {
+test("the 试听 tag of a lesson is read at care mode's size", async ({ page }) => {
   await open(page, '/videoTeaching');
   await page.getByRole('tab', { name: '付费' }).click();
   await page.locator('.course-card', { hasText: '山水画技法精讲' }).click();
   await page.getByRole('tab', { name: '目录' }).click();
   const tag = page.locator('.lesson-row__trial').first();
   await expect(tag).toHaveText('试听');
-  expect(await tag.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(18);
+  expect(await tag.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(
+    18,
+  );
 });

@@ -51,7 +51,10 @@ export async function measureScreen(): Promise<ScreenFigures> {
     const parts: string[] = [];
     let node: Element | null = el;
     while (node && node !== document.body && parts.length < 3) {
-      const cls = [...node.classList].filter((c) => !c.startsWith('data-v')).slice(0, 2).join('.');
+      const cls = [...node.classList]
+        .filter((c) => !c.startsWith('data-v'))
+        .slice(0, 2)
+        .join('.');
       parts.unshift(node.tagName.toLowerCase() + (cls ? `.${cls}` : ''));
       node = node.parentElement;
     }
@@ -72,7 +75,8 @@ export async function measureScreen(): Promise<ScreenFigures> {
       // Clipped away by a container that hides what overflows it (a ticker's lines waiting their turn).
       if (node !== el && s.overflow !== 'visible') {
         const box = node.getBoundingClientRect();
-        if (rect.bottom <= box.top || rect.top >= box.bottom || rect.right <= box.left || rect.left >= box.right) return false;
+        if (rect.bottom <= box.top || rect.top >= box.bottom || rect.right <= box.left || rect.left >= box.right)
+          return false;
       }
     }
     // Under a pop-up's overlay, only the pop-up is before the user.
@@ -150,7 +154,8 @@ export async function measureScreen(): Promise<ScreenFigures> {
 
   const opacityOf = (el: Element): number => {
     let opacity = 1;
-    for (let node: Element | null = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    for (let node: Element | null = el; node; node = node.parentElement)
+      opacity *= Number(getComputedStyle(node).opacity);
     return opacity;
   };
 
@@ -199,7 +204,11 @@ export async function measureScreen(): Promise<ScreenFigures> {
       const clipped = style.overflow.includes('hidden') || style.overflowX === 'hidden';
       if (style.textOverflow === 'ellipsis' && clipped && el.scrollWidth > el.clientWidth + 1) {
         truncated.push(`${describe(el)}: ${text.slice(0, 30)}`);
-      } else if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && el.scrollHeight > el.clientHeight + 1) {
+      } else if (
+        style.webkitLineClamp !== 'none' &&
+        style.webkitLineClamp !== '' &&
+        el.scrollHeight > el.clientHeight + 1
+      ) {
         truncated.push(`${describe(el)}: ${text.slice(0, 30)}`);
       }
     }
@@ -236,8 +245,7 @@ export async function measureScreen(): Promise<ScreenFigures> {
   const CONTROLS =
     'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], ' +
     '[role="checkbox"], [role="radio"], [role="switch"], [role="tab"], [role="menuitem"], [role="option"]';
-  const hasClick = (el: Element) =>
-    Boolean((el as Element & { _vei?: Record<string, unknown> })._vei?.onClick);
+  const hasClick = (el: Element) => Boolean((el as Element & { _vei?: Record<string, unknown> })._vei?.onClick);
   const candidates = all.filter((el) => el.matches(CONTROLS) || hasClick(el));
   const semantic = (el: Element) => el.matches(CONTROLS);
   let smallestTarget: TargetFigure | null = null;

@@ -8,7 +8,9 @@ const PICTURE = join(fileURLToPath(new URL('.', import.meta.url)), 'fixtures', '
 
 test.describe.configure({ mode: 'serial' });
 
-test('a student signs up for a school activity and finds it in "我的活动" and in the registration records', async ({ page }) => {
+test('a student signs up for a school activity and finds it in "我的活动" and in the registration records', async ({
+  page,
+}) => {
   await login(page, '13800000001', PASSWORD);
   await open(page, '/volunteerService');
   await expect(page.locator('.activity-row').first()).toBeVisible();
@@ -37,7 +39,9 @@ test('a student signs up for a school activity and finds it in "我的活动" an
   await shot(page, 'community-activity-form');
 });
 
-test('a student signs up for volunteer work, and publishes some with a picture that waits for the school', async ({ page }) => {
+test('a student signs up for volunteer work, and publishes some with a picture that waits for the school', async ({
+  page,
+}) => {
   await login(page, '13800000001', PASSWORD);
   await open(page, '/volunteer');
   await expect(page.locator('.volunteer__row').first()).toBeVisible();
@@ -72,7 +76,9 @@ test('a student signs up for volunteer work, and publishes some with a picture t
   await expect(page.locator('.result__text')).toHaveText('发布成功');
 });
 
-test('a student answers a questionnaire, evaluates a teacher of an own course, votes, and is refused a second vote', async ({ page }) => {
+test('a student answers a questionnaire, evaluates a teacher of an own course, votes, and is refused a second vote', async ({
+  page,
+}) => {
   await login(page, '13800000001', PASSWORD);
   await open(page, '/mine/myBankCard');
   await expect(page.locator('.voting__title').first()).toBeVisible();

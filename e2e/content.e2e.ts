@@ -31,7 +31,12 @@ async function expectNoScriptRan(page: Page): Promise<void> {
  * rest of that minute and asks again.
  */
 async function consoleToken(request: APIRequestContext, phone: string): Promise<string> {
-  const ask = async () => (await (await request.post('/api/admin/session/password', { data: { phone, password: PASSWORD } })).json()) as { code: string; msg: string; data: { challenge: string } };
+  const ask = async () =>
+    (await (await request.post('/api/admin/session/password', { data: { phone, password: PASSWORD } })).json()) as {
+      code: string;
+      msg: string;
+      data: { challenge: string };
+    };
   let first = await ask();
   const wait = /请(\d+)秒后再试/.exec(first.msg);
   if (wait) {
@@ -41,7 +46,9 @@ async function consoleToken(request: APIRequestContext, phone: string): Promise<
   }
   expect(first.code).toBe('200');
   const code = await latestSmsCode(request, phone);
-  const second = (await (await request.post('/api/admin/session/code', { data: { challenge: first.data.challenge, code } })).json()) as { code: string; data: { token: string } };
+  const second = (await (
+    await request.post('/api/admin/session/code', { data: { challenge: first.data.challenge, code } })
+  ).json()) as { code: string; data: { token: string } };
   expect(second.code).toBe('200');
   return second.data.token;
 }
@@ -187,7 +194,9 @@ test('open a fine course, play its video past a few seconds, open a recommendati
     v.muted = true;
     await v.play();
   });
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(3);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(3);
   // Seeking asks the service for a part of the file.
   await video.evaluate((v: HTMLVideoElement) => {
     v.currentTime = 1;
@@ -334,11 +343,16 @@ test('the sample and development pages show their fixed content', async ({ page 
   await open(page, '/video');
   await page.reload();
   const video = page.locator('video');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(10);
   expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
   await shot(page, 'content-dev-video');
 
-  for (const [route, name] of [['/upload', 'content-dev-upload'], ['/upload1', 'content-dev-upload1']] as const) {
+  for (const [route, name] of [
+    ['/upload', 'content-dev-upload'],
+    ['/upload1', 'content-dev-upload1'],
+  ] as const) {
     await open(page, route);
     await page.reload();
     await expect(page.locator('.van-cell').first()).toBeVisible();

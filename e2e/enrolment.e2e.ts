@@ -54,7 +54,9 @@ async function openCourse(page: Page, courseName: string): Promise<void> {
   await expect(page.getByText(courseName).first()).toBeVisible();
 }
 
-test('a newcomer enrols, pays a course in the sandbox cashier, sees it in the records and the class with classmates; a second one paid offline is cancelled', async ({ page }) => {
+test('a newcomer enrols, pays a course in the sandbox cashier, sees it in the records and the class with classmates; a second one paid offline is cancelled', async ({
+  page,
+}) => {
   await newcomer(page);
   await fillEnrolmentForm(page);
 
@@ -104,7 +106,9 @@ test('a newcomer enrols, pays a course in the sandbox cashier, sees it in the re
   await expect(page.getByText('暂无数据')).toBeVisible();
 });
 
-test('the demo student sees both classes and the classmates of the calligraphy class, and the fixed pages', async ({ page }) => {
+test('the demo student sees both classes and the classmates of the calligraphy class, and the fixed pages', async ({
+  page,
+}) => {
   await open(page, '/login');
   await page.getByPlaceholder('请输入手机号').fill('13800000001');
   await page.getByPlaceholder('密码').fill('demo1234');

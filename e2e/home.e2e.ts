@@ -20,7 +20,7 @@ test.describe('first start', () => {
 
     await page.waitForLoadState('networkidle');
     // The first notice headline opens its detail with the article's rich text.
-    const firstNotice = page.locator(".home-headline").first();
+    const firstNotice = page.locator('.home-headline').first();
     const headline = (await firstNotice.innerText()).trim();
     await firstNotice.click();
     await expect(page).toHaveURL(/#\/schoolNewsDetails\?id=\d+/);

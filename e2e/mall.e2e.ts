@@ -25,7 +25,9 @@ async function payInCashier(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/sandbox\/cashier/);
 }
 
-test('a student buys two copies through the cart with a new delivery address, pays, and confirms receipt once shipped', async ({ page }) => {
+test('a student buys two copies through the cart with a new delivery address, pays, and confirms receipt once shipped', async ({
+  page,
+}) => {
   await login(page, '13800000001', 'demo1234');
   await open(page, '/purchaseTextbooks');
   await expect(page.locator('.catalogue__category:visible')).toHaveCount(5);
@@ -192,7 +194,8 @@ test('the sample pages of the mall: tracking, student mall, wallet and the card-
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page).toHaveURL(/#\/mine\/setPayPwd$/);
   // The number keyboard answers touches.
-  const key = (digit: string) => page.locator('.van-number-keyboard__keys .van-key', { hasText: new RegExp(`^${digit}$`) });
+  const key = (digit: string) =>
+    page.locator('.van-number-keyboard__keys .van-key', { hasText: new RegExp(`^${digit}$`) });
   await key('1').tap();
   await key('2').tap();
   await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(2);

@@ -25,12 +25,23 @@ async function placeOrder(page: Page): Promise<void> {
   const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
   const headers = { token, 'content-type': 'application/json' };
   const catalogue = await (await page.request.get('/api/booksell/bookshow?catId=2&extendCatId=1', { headers })).json();
-  const goodsId = (catalogue as { data: { eduBookGoods: { results: Array<{ id: number }> } } }).data.eduBookGoods.results[0]!.id;
-  const info = await (await page.request.post('/api/record/orderinfo', { headers, data: [{ goodsId, num: 1 }] })).json();
-  const items = (info as { data: { eduBookGoods: { results: Array<{ shopPrice: number; sendPrice: number }> } } }).data.eduBookGoods.results;
+  const goodsId = (catalogue as { data: { eduBookGoods: { results: Array<{ id: number }> } } }).data.eduBookGoods
+    .results[0]!.id;
+  const info = await (
+    await page.request.post('/api/record/orderinfo', { headers, data: [{ goodsId, num: 1 }] })
+  ).json();
+  const items = (info as { data: { eduBookGoods: { results: Array<{ shopPrice: number; sendPrice: number }> } } }).data
+    .eduBookGoods.results;
   const order = {
-    userName: '王淑芬', phone: '13800000001', address: '湖北省武汉市江岸区 中山大道100号', sendType: '', remark: '',
-    toSendPrice: items[0]!.sendPrice, totalMoney: items[0]!.shopPrice + items[0]!.sendPrice, orderItemsVo: items, type: '2',
+    userName: '王淑芬',
+    phone: '13800000001',
+    address: '湖北省武汉市江岸区 中山大道100号',
+    sendType: '',
+    remark: '',
+    toSendPrice: items[0]!.sendPrice,
+    totalMoney: items[0]!.shopPrice + items[0]!.sendPrice,
+    orderItemsVo: items,
+    type: '2',
   };
   expect((await page.request.post('/api/pay/books/alipay/submit', { headers, data: order })).ok()).toBe(true);
 }
@@ -59,7 +70,9 @@ test('Chromium finds the app installable from its manifest and service worker', 
   }
 });
 
-test('offline after one visit: the app opens, home, notices, my courses and my orders show with the calm line', async ({ page }) => {
+test('offline after one visit: the app opens, home, notices, my courses and my orders show with the calm line', async ({
+  page,
+}) => {
   await login(page, '13800000001', 'demo1234');
   await placeOrder(page);
   const visits: Array<[route: string, shown: string]> = [

@@ -38,7 +38,8 @@ function copyOf(row: Row, copy: number): Row {
   for (const [key, value] of Object.entries(row)) {
     const idLike = /(id|No)$/.test(key);
     if (idLike && typeof value === 'number') moved[key] = value + copy * 1000;
-    else if (idLike && typeof value === 'string' && /^\d+$/.test(value)) moved[key] = String(Number(value) + copy * 1000);
+    else if (idLike && typeof value === 'string' && /^\d+$/.test(value))
+      moved[key] = String(Number(value) + copy * 1000);
     else moved[key] = value;
   }
   return moved;
@@ -92,30 +93,33 @@ interface Ask {
  * moment, before the request leaves.
  */
 async function noteAsks(page: Page, list: PagedList): Promise<void> {
-  await page.addInitScript((path: string) => {
-    const asks: unknown[] = [];
-    (window as unknown as { __asks: unknown[] }).__asks = asks;
-    const send = window.fetch.bind(window);
-    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
-      if (url.pathname.replace(/\/{2,}/g, '/') === path) {
-        const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as { pageNum?: unknown }) : {};
-        // The end of the list on the screen (a swipeable tab strip lays the other tabs' lists out beside it).
-        const end = [...document.querySelectorAll('.van-list__placeholder')].find((marker) => {
-          const { width, left } = marker.getBoundingClientRect();
-          return width > 0 && left >= 0 && left < window.innerWidth;
-        });
-        // The list shows its loading line above the end once it has decided to load: where the end was then.
-        const loadingLine = end?.parentElement?.querySelector<HTMLElement>(':scope > .van-list__loading');
-        asks.push({
-          pageNum: Number(body.pageNum ?? url.searchParams.get('pageNum')),
-          endAt: end ? end.getBoundingClientRect().bottom - (loadingLine?.offsetHeight ?? 0) : Number.NaN,
-          screenHeight: window.innerHeight,
-        });
-      }
-      return send(input, init);
-    };
-  }, `/api/${list.path}`.replace(/\/{2,}/g, '/'));
+  await page.addInitScript(
+    (path: string) => {
+      const asks: unknown[] = [];
+      (window as unknown as { __asks: unknown[] }).__asks = asks;
+      const send = window.fetch.bind(window);
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+        if (url.pathname.replace(/\/{2,}/g, '/') === path) {
+          const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as { pageNum?: unknown }) : {};
+          // The end of the list on the screen (a swipeable tab strip lays the other tabs' lists out beside it).
+          const end = [...document.querySelectorAll('.van-list__placeholder')].find((marker) => {
+            const { width, left } = marker.getBoundingClientRect();
+            return width > 0 && left >= 0 && left < window.innerWidth;
+          });
+          // The list shows its loading line above the end once it has decided to load: where the end was then.
+          const loadingLine = end?.parentElement?.querySelector<HTMLElement>(':scope > .van-list__loading');
+          asks.push({
+            pageNum: Number(body.pageNum ?? url.searchParams.get('pageNum')),
+            endAt: end ? end.getBoundingClientRect().bottom - (loadingLine?.offsetHeight ?? 0) : Number.NaN,
+            screenHeight: window.innerHeight,
+          });
+        }
+        return send(input, init);
+      };
+    },
+    `/api/${list.path}`.replace(/\/{2,}/g, '/'),
+  );
 }
 
 const asksOf = (page: Page): Promise<Ask[]> => page.evaluate(() => (window as unknown as { __asks: Ask[] }).__asks);
@@ -135,8 +139,10 @@ async function untilAtRest(page: Page, list: PagedList): Promise<Ask[]> {
 /** Every further page was asked for with the list's end on the screen or within the toolkit's reach below it. */
 function expectAskedAtEnd(list: PagedList, asks: Ask[]): void {
   for (const ask of asks.filter(({ pageNum }) => pageNum > 1)) {
-    expect(ask.endAt, `${list.name}: page ${ask.pageNum} asked for with the list's end ${ask.endAt} px down a ${ask.screenHeight} px screen`)
-      .toBeLessThanOrEqual(ask.screenHeight + LOAD_OFFSET_PX + 1);
+    expect(
+      ask.endAt,
+      `${list.name}: page ${ask.pageNum} asked for with the list's end ${ask.endAt} px down a ${ask.screenHeight} px screen`,
+    ).toBeLessThanOrEqual(ask.screenHeight + LOAD_OFFSET_PX + 1);
   }
 }
 
@@ -160,7 +166,11 @@ export async function expectNextPageAtEndOnly(page: Page, list: PagedList): Prom
   const feed = page.locator('.van-list:not(.van-tab__panel-wrapper--inactive .van-list):visible').first();
   const rows = feed.locator(list.row);
 
-  await expect.poll(async () => (await asksOf(page)).some(({ pageNum }) => pageNum === 1), { message: `${list.name}: page 1 asked for` }).toBe(true);
+  await expect
+    .poll(async () => (await asksOf(page)).some(({ pageNum }) => pageNum === 1), {
+      message: `${list.name}: page 1 asked for`,
+    })
+    .toBe(true);
   const atRest = await untilAtRest(page, list);
   expectAskedAtEnd(list, atRest);
   expect(await page.evaluate(() => window.scrollY), `${list.name}: still at the top`).toBe(0);
@@ -181,5 +191,7 @@ export async function expectNextPageAtEndOnly(page: Page, list: PagedList): Prom
     )
     .toBe(true);
   expectAskedAtEnd(list, await asksOf(page));
-  await expect.poll(() => rows.count(), { message: `${list.name}: page ${shown + 1} shown` }).toBeGreaterThan(rowsShown);
+  await expect
+    .poll(() => rows.count(), { message: `${list.name}: page ${shown + 1} shown` })
+    .toBeGreaterThan(rowsShown);
 }

@@ -42,8 +42,14 @@ export default defineConfig({
     },
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
   },
@@ -52,7 +58,13 @@ export default defineConfig({
     {
       name: 'phone',
       testIgnore: 'admin*.e2e.ts',
-      use: { ...devices['iPhone SE'], browserName: 'chromium', viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true },
+      use: {
+        ...devices['iPhone SE'],
+        browserName: 'chromium',
+        viewport: { width: 375, height: 667 },
+        hasTouch: true,
+        isMobile: true,
+      },
     },
     // The staff console's journeys, on a desktop screen (they open phone windows of their own where a student reads).
     {
@@ -61,26 +73,28 @@ export default defineConfig({
       use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
     },
   ],
-  webServer: externalOrigin ? undefined : {
-    command: 'npm run start -w server',
-    cwd: '..',
-    url: `http://127.0.0.1:${port}/mobile/`,
-    timeout: 120_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SKIP_APP_BUILD: '1',
-      DEMO_PASSWORD: 'demo1234',
-      LOG_LEVEL: 'warn',
-      // A development-only setting: the service's clock starts at this time and runs on from there.
-      DEV_CLOCK_START: SERVICE_CLOCK_START,
-      // The console's journeys run a second time on PostgreSQL (scripts/e2e.mjs names the server and a schema).
-      ...(process.env.E2E_DATABASE_URL
-        ? { DATABASE_URL: process.env.E2E_DATABASE_URL, DATABASE_SCHEMA: process.env.E2E_DATABASE_SCHEMA ?? '' }
-        : {}),
-    },
-  },
+  webServer: externalOrigin
+    ? undefined
+    : {
+        command: 'npm run start -w server',
+        cwd: '..',
+        url: `http://127.0.0.1:${port}/mobile/`,
+        timeout: 120_000,
+        reuseExistingServer: false,
+        stdout: 'pipe',
+        env: {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          SKIP_APP_BUILD: '1',
+          DEMO_PASSWORD: 'demo1234',
+          LOG_LEVEL: 'warn',
+          // A development-only setting: the service's clock starts at this time and runs on from there.
+          DEV_CLOCK_START: SERVICE_CLOCK_START,
+          // The console's journeys run a second time on PostgreSQL (scripts/e2e.mjs names the server and a schema).
+          ...(process.env.E2E_DATABASE_URL
+            ? { DATABASE_URL: process.env.E2E_DATABASE_URL, DATABASE_SCHEMA: process.env.E2E_DATABASE_SCHEMA ?? '' }
+            : {}),
+        },
+      },
 });

@@ -12,7 +12,8 @@ async function markHome(page: Page): Promise<void> {
     new MutationObserver(() => {
       // The rows stand as "暂无资讯" until the notices have come.
       const first = document.querySelector('.home-headline');
-      if (marks.headline === undefined && first && !(first.textContent ?? '').includes('暂无资讯')) marks.headline = performance.now();
+      if (marks.headline === undefined && first && !(first.textContent ?? '').includes('暂无资讯'))
+        marks.headline = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -25,7 +26,9 @@ async function figures(page: Page): Promise<{ paint: number; headline: number }>
   }));
 }
 
-test('a repeat visit at 400 kbit/s and 400 ms paints from the cache in under 1 s and shows the last-seen lists at once', async ({ page }) => {
+test('a repeat visit at 400 kbit/s and 400 ms paints from the cache in under 1 s and shows the last-seen lists at once', async ({
+  page,
+}) => {
   await markHome(page);
   await page.goto('/mobile/#/');
   await page.locator('.home-headline').first().waitFor();

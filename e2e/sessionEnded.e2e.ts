@@ -4,7 +4,10 @@ import { open, shot, signInThroughService } from './support';
 // A login that the service no longer accepts (here ended on the service, as signing out elsewhere or its expiry
 // ends it): the app says so once, clears it but keeps the school, opens the login screen, and brings the user
 // back to the screen they were on once they have signed in again.
-test('an ended login leads to the login screen and, after signing in, back to the screen', async ({ page, request }) => {
+test('an ended login leads to the login screen and, after signing in, back to the screen', async ({
+  page,
+  request,
+}) => {
   const login = await signInThroughService(request, '13800000003', 'demo1234');
   await open(page, '/');
   await page.evaluate((keys) => {
@@ -21,7 +24,9 @@ test('an ended login leads to the login screen and, after signing in, back to th
   await expect(page.locator('.van-toast')).toHaveText('登录已过期，请重新登录');
   await expect(page).toHaveURL(/#\/login\?redirect=(%2F|\/)flowerList$/);
   await page.screenshot({ path: 'e2e/screenshots/session-ended.png' });
-  const kept = await page.evaluate(() => ['token', 'userId', 'schoolId', 'school'].map((key) => localStorage.getItem(key)));
+  const kept = await page.evaluate(() =>
+    ['token', 'userId', 'schoolId', 'school'].map((key) => localStorage.getItem(key)),
+  );
   expect(kept).toEqual([null, null, login.schoolId, 'Tamsel老年大学']);
   await expect(page.locator('.van-toast:visible')).toHaveCount(1);
 
@@ -35,7 +40,10 @@ test('an ended login leads to the login screen and, after signing in, back to th
 
 // Feedback typed while the login ended under it: sending it opens the login screen in the form's place; signing
 // in brings the form back with what was typed, and back then leads to where the user was before the form.
-test('a feedback form whose call found the login ended keeps its text, and back after signing in skips the login screen', async ({ page, request }) => {
+test('a feedback form whose call found the login ended keeps its text, and back after signing in skips the login screen', async ({
+  page,
+  request,
+}) => {
   const login = await signInThroughService(request, '13800000003', 'demo1234');
   await open(page, '/');
   await page.evaluate((keys) => {

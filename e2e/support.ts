@@ -41,7 +41,7 @@ export async function settle(page: Page): Promise<void> {
         if (pending.size > 0) quietSince = Date.now();
         return Date.now() - quietSince >= QUIET_MS;
       },
-      { message: 'the screen\'s requests to finish', intervals: [10], timeout: 30_000 },
+      { message: "the screen's requests to finish", intervals: [10], timeout: 30_000 },
     )
     .toBe(true);
   await page
@@ -91,7 +91,8 @@ export async function latestSmsCode(request: APIRequestContext, phone: string): 
  */
 export async function open(page: Page, route: string): Promise<void> {
   requestsInFlight(page);
-  if (new URL(page.url(), 'http://x').pathname.startsWith('/mobile/')) await page.locator('#app > *').first().waitFor({ state: 'attached' });
+  if (new URL(page.url(), 'http://x').pathname.startsWith('/mobile/'))
+    await page.locator('#app > *').first().waitFor({ state: 'attached' });
   await page.goto(`/mobile/#${route}`);
 }
 
@@ -122,18 +123,32 @@ export async function newcomer(page: Page): Promise<void> {
 }
 
 /** The persistent keys a sign-in of the app stores, as the login screen writes them. */
-export type StoredLogin = Record<'token' | 'phone' | 'userName' | 'userId' | 'avatarUrl' | 'schoolName' | 'schoolId' | 'schoolJob', string>;
+export type StoredLogin = Record<
+  'token' | 'phone' | 'userName' | 'userId' | 'avatarUrl' | 'schoolName' | 'schoolId' | 'schoolJob',
+  string
+>;
 
 interface LoginAnswer {
   code: string;
   data: {
     token: string;
-    user: { userName: string | null; userId: number; image: string | null; schoolName: string | null; schoolId: number | null; schoolJob: string | null };
+    user: {
+      userName: string | null;
+      userId: number;
+      image: string | null;
+      schoolName: string | null;
+      schoolId: number | null;
+      schoolJob: string | null;
+    };
   };
 }
 
 /** Signs in through the service, without the login screen, and gives the keys the app would store. */
-export async function signInThroughService(request: APIRequestContext, phone: string, password: string): Promise<StoredLogin> {
+export async function signInThroughService(
+  request: APIRequestContext,
+  phone: string,
+  password: string,
+): Promise<StoredLogin> {
   const answer = await request.post('/api/user/login', { data: { phone, password } });
   const body = (await answer.json()) as LoginAnswer;
   expect(body.code).toBe('200');

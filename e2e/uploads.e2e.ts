@@ -44,9 +44,13 @@ test('a 4 MB photo is scaled on the phone and sent as at most 600 KB, with its s
   await page.getByRole('button', { name: '添加图片' }).click();
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.locator('.van-toast').getByText(/正在处理图片…|正在上传图片（\d+ KB）…/)).toBeVisible();
-  await expect(page.locator('.contribute__preview, img[src^="data:image/jpeg"]').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.contribute__preview, img[src^="data:image/jpeg"]').first()).toBeVisible({
+    timeout: 20_000,
+  });
   expect(uploads).toHaveLength(1);
-  console.log(`a ${(photo.length / 1024).toFixed(0)} KB photo was sent as a ${(uploads[0]! / 1024).toFixed(0)} KB body`);
+  console.log(
+    `a ${(photo.length / 1024).toFixed(0)} KB photo was sent as a ${(uploads[0]! / 1024).toFixed(0)} KB body`,
+  );
   expect(uploads[0]).toBeLessThanOrEqual(600 * 1024);
   const size = await page.evaluate(async () => {
     const img = [...document.images].find((i) => i.src.startsWith('data:image/jpeg'));

@@ -12,7 +12,9 @@ async function playsAndSeeks(page: Page): Promise<void> {
     element.muted = true;
     await element.play();
   });
-  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 8_000 }).toBeGreaterThan(0.5);
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 8_000 })
+    .toBeGreaterThan(0.5);
   const seekedTo = await video.evaluate(
     (element: HTMLVideoElement) =>
       new Promise<number>((resolve) => {
@@ -21,7 +23,9 @@ async function playsAndSeeks(page: Page): Promise<void> {
       }),
   );
   expect(seekedTo).toBeGreaterThanOrEqual(3.9);
-  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 8_000 }).toBeGreaterThan(4.2);
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 8_000 })
+    .toBeGreaterThan(4.2);
   expect(await video.evaluate((element: HTMLVideoElement) => element.error)).toBeNull();
   await video.evaluate((element: HTMLVideoElement) => element.pause());
 }
@@ -36,7 +40,9 @@ async function showTab(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
 }
 
-test('a student starts a free course and plays it, tries and buys a paid one in the sandbox cashier, finds both in "我的视频" and reviews with four stars', async ({ page }) => {
+test('a student starts a free course and plays it, tries and buys a paid one in the sandbox cashier, finds both in "我的视频" and reviews with four stars', async ({
+  page,
+}) => {
   await newcomer(page);
 
   // The catalogue from the home screen's menu cell.

@@ -11,7 +11,8 @@ const PASSWORD = 'demo1234';
 function countRequests(page: Page, path: string): { readonly n: number } {
   const counter = { n: 0 };
   page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname.replace(/\/+/g, '/') === `/api/${path}`) counter.n += 1;
+    if (request.method() === 'POST' && new URL(request.url()).pathname.replace(/\/+/g, '/') === `/api/${path}`)
+      counter.n += 1;
   });
   return counter;
 }
@@ -22,7 +23,9 @@ async function serviceList(page: Page, path: string): Promise<unknown[]> {
   return ((await answer.json()) as { data: unknown[] | null }).data ?? [];
 }
 
-test('a double and a triple tap at 300 ms round trip write feedback and an address once, with one outcome', async ({ page }) => {
+test('a double and a triple tap at 300 ms round trip write feedback and an address once, with one outcome', async ({
+  page,
+}) => {
   await login(page, PHONE, PASSWORD);
   await emulateNetwork(page, { latencyMs: 300 });
 

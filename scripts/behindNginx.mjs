@@ -42,8 +42,27 @@ const origin = `https://127.0.0.1:${httpsPort}`;
 const doc = readFileSync(join(repoRoot, 'docs/operations.md'), 'utf8');
 const block = /```nginx\n([\s\S]*?)```/.exec(doc)?.[1];
 if (!block) fail('docs/operations.md holds no nginx configuration');
-execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-  '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(work, 'key.pem'), '-out', join(work, 'cert.pem')], { stdio: 'ignore' });
+execFileSync(
+  'openssl',
+  [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '1',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    join(work, 'key.pem'),
+    '-out',
+    join(work, 'cert.pem'),
+  ],
+  { stdio: 'ignore' },
+);
 const site = block
   .replace('server 127.0.0.1:8080;', `server 127.0.0.1:${servicePort};`)
   .replace('listen 80;', `listen 127.0.0.1:${httpPort};`)
@@ -51,7 +70,8 @@ const site = block
   .replaceAll('server_name edu.example.cn;', 'server_name 127.0.0.1;')
   .replace(/ssl_certificate\s+\S+;/, `ssl_certificate ${join(work, 'cert.pem')};`)
   .replace(/ssl_certificate_key\s+\S+;/, `ssl_certificate_key ${join(work, 'key.pem')};`);
-if (!site.includes(String(servicePort)) || !site.includes(join(work, 'key.pem'))) fail('the documented configuration changed its example lines');
+if (!site.includes(String(servicePort)) || !site.includes(join(work, 'key.pem')))
+  fail('the documented configuration changed its example lines');
 writeFileSync(
   join(work, 'nginx.conf'),
   `worker_processes 1;
@@ -77,7 +97,8 @@ const check = spawnSync(nginx, ['-t', '-p', work, '-c', join(work, 'nginx.conf')
 if (check.status !== 0) fail(`nginx refuses the documented configuration:\n${check.stderr}`);
 
 // The built service and app (npm start's own step), then the service as npm start runs it.
-if (spawnSync('node', ['scripts/buildIfStale.mjs'], { cwd: repoRoot, stdio: 'inherit' }).status !== 0) fail('the build failed');
+if (spawnSync('node', ['scripts/buildIfStale.mjs'], { cwd: repoRoot, stdio: 'inherit' }).status !== 0)
+  fail('the build failed');
 const dataDir = join(work, 'data');
 const service = spawn('node', ['server/dist/main.js'], {
   cwd: repoRoot,
@@ -114,7 +135,9 @@ function call(method, path, { headers = {}, body } = {}) {
     const req = request(`${origin}${path}`, { method, ca, headers }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString() }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -123,20 +146,26 @@ function call(method, path, { headers = {}, body } = {}) {
 const json = (body) => ({ 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
 
 const page = await call('GET', '/mobile/');
-if (page.status !== 200 || page.headers['cache-control'] !== 'no-cache') fail(`the app's page: ${page.status} ${page.headers['cache-control']}`);
+if (page.status !== 200 || page.headers['cache-control'] !== 'no-cache')
+  fail(`the app's page: ${page.status} ${page.headers['cache-control']}`);
 const asset = /\/mobile\/assets\/[^"]+\.js/.exec(page.body)?.[0];
 const assetAnswer = asset && (await call('GET', asset));
 if (!assetAnswer || assetAnswer.status !== 200 || !/immutable/.test(assetAnswer.headers['cache-control'] ?? '')) {
   fail(`an asset of the app (${asset}): ${assetAnswer?.status} ${assetAnswer?.headers['cache-control']}`);
 }
 const ready = await call('GET', '/readyz', { headers: { 'x-request-id': 'not passed' } });
-if (ready.status !== 200 || !/^[0-9a-f]{32}$/.test(ready.headers['x-request-id'] ?? '')) fail(`readiness or nginx's request id: ${ready.status} ${ready.headers['x-request-id']}`);
+if (ready.status !== 200 || !/^[0-9a-f]{32}$/.test(ready.headers['x-request-id'] ?? ''))
+  fail(`readiness or nginx's request id: ${ready.status} ${ready.headers['x-request-id']}`);
 if ((await call('GET', '/metrics')).status !== 404) fail('the metrics are reachable through the public proxy');
 
 // A body of 8 MB reaches the service, which answers it in its own words (the picture is no picture).
-const big = JSON.stringify({ content: `data:image/png;base64,${'A'.repeat(8 * 1024 * 1024 - 200)}`, filePrefix: 'articleImg/' });
+const big = JSON.stringify({
+  content: `data:image/png;base64,${'A'.repeat(8 * 1024 * 1024 - 200)}`,
+  filePrefix: 'articleImg/',
+});
 const upload = await call('POST', '/api/qiniuyun/uploadAppImage', { headers: json(big), body: big });
-if (upload.status !== 200 || !JSON.parse(upload.body).msg) fail(`an 8 MB body was not answered by the service: ${upload.status} ${upload.body.slice(0, 200)}`);
+if (upload.status !== 200 || !JSON.parse(upload.body).msg)
+  fail(`an 8 MB body was not answered by the service: ${upload.status} ${upload.body.slice(0, 200)}`);
 
 // The registration journey through the proxy.
 const journey = spawnSync('node', ['scripts/e2e.mjs', 'e2e/account.e2e.ts', '-g', 'registers with the SMS code'], {
@@ -150,10 +179,16 @@ if (journey.status !== 0) fail('the journey through nginx failed');
 const codes = [];
 for (let i = 0; i < 15; i += 1) {
   const body = JSON.stringify({ phone: `1370000${String(1000 + i)}` });
-  const answer = await call('POST', '/api/sms/sendSms', { headers: { ...json(body), 'x-forwarded-for': `198.51.100.${i}` }, body });
+  const answer = await call('POST', '/api/sms/sendSms', {
+    headers: { ...json(body), 'x-forwarded-for': `198.51.100.${i}` },
+    body,
+  });
   codes.push(JSON.parse(answer.body).code);
 }
 const passed = codes.filter((c) => c === '200').length;
-if (passed > 10 || passed === codes.length) fail(`forged X-Forwarded-For passed the per-address cap: ${codes.join(' ')}`);
-console.log(`behind nginx: caching headers, an 8 MB body, the request id, the journey, and one trusted hop (${passed} of 15 forged addresses passed, the cap being 10) checked at ${origin}`);
+if (passed > 10 || passed === codes.length)
+  fail(`forged X-Forwarded-For passed the per-address cap: ${codes.join(' ')}`);
+console.log(
+  `behind nginx: caching headers, an 8 MB body, the request id, the journey, and one trusted hop (${passed} of 15 forged addresses passed, the cap being 10) checked at ${origin}`,
+);
 process.exit(0);

@@ -40,10 +40,31 @@ function buildIfStale(workspace, built, sources) {
 }
 
 if (!process.env.APP_DIST_DIR?.trim()) {
-  buildIfStale('app', 'dist/index.html', ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']);
+  buildIfStale('app', 'dist/index.html', [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'package.json',
+    'tsconfig.json',
+  ]);
 }
 if (!process.env.ADMIN_DIST_DIR?.trim()) {
-  buildIfStale('admin', 'dist/index.html', ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json', '../contract/src']);
+  buildIfStale('admin', 'dist/index.html', [
+    'src',
+    'index.html',
+    'vite.config.ts',
+    'package.json',
+    'tsconfig.json',
+    '../contract/src',
+  ]);
 }
 // The service's build compiles the contract too (its JavaScript in contract/dist).
-buildIfStale('server', 'dist/main.js', ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json', '../contract/src', '../contract/package.json']);
+buildIfStale('server', 'dist/main.js', [
+  'src',
+  'tsconfig.json',
+  'tsconfig.build.json',
+  'package.json',
+  '../contract/src',
+  '../contract/package.json',
+]);

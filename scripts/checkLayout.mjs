@@ -21,7 +21,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+  cwd: root,
+  encoding: 'utf8',
+})
   .split('\n')
   .filter((file) => file && existsSync(join(root, file)));
 const problems = [];
@@ -57,7 +60,9 @@ const consoleScreens = readFileSync(join(root, 'admin/src/shell/routes.ts'), 'ut
 for (const file of files) {
   const screen = /^admin\/src\/(screens\/[^/]+\/[^/]+\.vue)$/.exec(file);
   if (screen && !consoleScreens.includes(`'@/${screen[1]}'`)) {
-    problems.push(`${file}: not a screen of admin/src/shell/routes.ts; a part of a screen goes into ${dirname(file)}/parts/`);
+    problems.push(
+      `${file}: not a screen of admin/src/shell/routes.ts; a part of a screen goes into ${dirname(file)}/parts/`,
+    );
   }
 }
 
@@ -71,7 +76,14 @@ for (const file of files) {
 // The layers of the app, top first. A file imports from its own layer or from the layers below it: the router
 // (boot/) loads every screen, the screens use the toolkit (shell/), and the toolkit never reaches back up into a
 // screen or the start-up. Tests, and the shared test helpers that mount the whole app, are outside the layers.
-const APP_LAYERS = [['main.ts', 'boot'], ['screens'], ['shell'], ['platform'], ['service'], ['styles', 'img', 'fonts', 'media']];
+const APP_LAYERS = [
+  ['main.ts', 'boot'],
+  ['screens'],
+  ['shell'],
+  ['platform'],
+  ['service'],
+  ['styles', 'img', 'fonts', 'media'],
+];
 const layerOf = (path) => {
   const top = /^app\/src\/([^/]+)/.exec(path)?.[1];
   return top === undefined ? -1 : APP_LAYERS.findIndex((names) => names.includes(top));
@@ -94,8 +106,11 @@ for (const file of files) {
     const layer = layerOf(target);
     if (layer < 0 || layer >= own) continue;
     const statement = text.slice(text.lastIndexOf('import', match.index), match.index);
-    if (TYPES_FROM_SCREENS.has(file) && target.startsWith('app/src/screens/') && /^import type\b/.test(statement)) continue;
-    problems.push(`${file}: imports ${specifier}, a layer above it (${APP_LAYERS[layer].join(', ')}); imports run downwards only`);
+    if (TYPES_FROM_SCREENS.has(file) && target.startsWith('app/src/screens/') && /^import type\b/.test(statement))
+      continue;
+    problems.push(
+      `${file}: imports ${specifier}, a layer above it (${APP_LAYERS[layer].join(', ')}); imports run downwards only`,
+    );
   }
 }
 
@@ -103,7 +118,9 @@ for (const file of files) {
   if (!/^server\/src\/db\/migrations\/\d{3}[a-z]?_[a-z0-9_]+\.ts$/.test(file)) continue;
   for (const match of readFileSync(join(root, file), 'utf8').matchAll(IMPORT)) {
     if (!['kysely', './helpers.js'].includes(match[1])) {
-      problems.push(`${file}: imports ${match[1]}; a migration holds what it needs or takes it from migrations/helpers.ts`);
+      problems.push(
+        `${file}: imports ${match[1]}; a migration holds what it needs or takes it from migrations/helpers.ts`,
+      );
     }
   }
 }
@@ -129,7 +146,9 @@ for (const family of contractFamilies) {
   const entry = `server/src/domains/${family}/routes.ts`;
   if (!files.includes(entry)) continue;
   if (/\bapp\.(get|post|put|delete|route)\s*[<(]/.test(readFileSync(join(root, entry), 'utf8'))) {
-    problems.push(`${entry}: the family is in the contract (contract/src/${family}.ts): its routes are served with serve()`);
+    problems.push(
+      `${entry}: the family is in the contract (contract/src/${family}.ts): its routes are served with serve()`,
+    );
   }
 }
 
@@ -169,7 +188,10 @@ for (const file of files) {
     .split('\n')
     .forEach((line, index) => {
       const found = OUTSIDE_DOCUMENT.find((pattern) => pattern.test(line));
-      if (found) problems.push(`${file}:${index + 1}: say what the code does instead of pointing at a document ("${line.match(found)[0]}")`);
+      if (found)
+        problems.push(
+          `${file}:${index + 1}: say what the code does instead of pointing at a document ("${line.match(found)[0]}")`,
+        );
     });
   if (/\.s[p]ec\.[mc]?[jt]s$/.test(file)) problems.push(`${file}: tests are *.test.ts, journeys e2e/*.e2e.ts`);
 }

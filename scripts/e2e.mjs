@@ -20,7 +20,7 @@ import { join } from 'node:path';
 const chromium = findChromium();
 if (!chromium) {
   if (process.env.CI) {
-    console.error('Browser journeys need Chromium: install Debian\'s chromium or set CHROMIUM_PATH.');
+    console.error("Browser journeys need Chromium: install Debian's chromium or set CHROMIUM_PATH.");
     process.exit(1);
   }
   const where = process.env.CHROMIUM_PATH
@@ -145,9 +145,11 @@ if (listed.status !== 0) {
   process.exit(listed.status ?? 1);
 }
 const countTests = (suite) =>
-  (suite.specs ?? []).reduce((n, entry) => n + entry.tests.length, 0) + (suite.suites ?? []).reduce((n, inner) => n + countTests(inner), 0);
+  (suite.specs ?? []).reduce((n, entry) => n + entry.tests.length, 0) +
+  (suite.suites ?? []).reduce((n, inner) => n + countTests(inner), 0);
 const files = new Map();
-for (const suite of JSON.parse(listed.stdout).suites) files.set(suite.file, (files.get(suite.file) ?? 0) + countTests(suite));
+for (const suite of JSON.parse(listed.stdout).suites)
+  files.set(suite.file, (files.get(suite.file) ?? 0) + countTests(suite));
 
 // The walks' slices first, then the other files, longest first by a rough guess (a few seconds a test, or a second
 // for every 250 bytes of a file of long journeys, whichever is more), so that the short jobs fill the ends of the
@@ -155,7 +157,10 @@ for (const suite of JSON.parse(listed.stdout).suites) files.set(suite.file, (fil
 const guess = (file) => Math.max(6 * files.get(file), statSync(join('e2e', file)).size / 250);
 const jobs = [
   ...WALKS.filter((file) => files.has(file)).flatMap((file) =>
-    Array.from({ length: parts }, (_, i) => ({ name: `${file} ${i + 1}/${parts}`, args: [`e2e/${file}`, `--shard=${i + 1}/${parts}`] })),
+    Array.from({ length: parts }, (_, i) => ({
+      name: `${file} ${i + 1}/${parts}`,
+      args: [`e2e/${file}`, `--shard=${i + 1}/${parts}`],
+    })),
   ),
   ...[...files]
     .filter(([file]) => !WALKS.includes(file))
@@ -166,7 +171,11 @@ const jobs = [
 // are as long as the longest files.
 const consoleFiles = [...files.keys()].filter((file) => file.startsWith('admin')).sort((a, b) => guess(b) - guess(a));
 if (databaseUrl) {
-  jobs.splice(WALKS.length * parts, 0, ...consoleFiles.map((file) => ({ name: `${file} on PostgreSQL`, args: [`e2e/${file}`], postgres: true })));
+  jobs.splice(
+    WALKS.length * parts,
+    0,
+    ...consoleFiles.map((file) => ({ name: `${file} on PostgreSQL`, args: [`e2e/${file}`], postgres: true })),
+  );
 } else {
   console.log("TEST_DATABASE_URL is not set: the PostgreSQL run of the console's journeys was skipped.");
 }
@@ -179,7 +188,9 @@ await Promise.all(
     for (let job = jobs[next++]; job; job = jobs[next++]) {
       const outputDir = `../test-results/${job.name.replace(/[^\w.-]+/g, '-')}`;
       const label = `${i + 1} ${job.name}`;
-      const code = job.postgres ? await consoleOnPostgres(job.args, label, outputDir) : await playwright(job.args, label, outputDir);
+      const code = job.postgres
+        ? await consoleOnPostgres(job.args, label, outputDir)
+        : await playwright(job.args, label, outputDir);
       if (code !== 0) failed.push(job.name);
     }
   }),

@@ -46,5 +46,6 @@ function runStep(command, { words, env }) {
 }
 
 const results = await Promise.all(commands.map(run));
-for (const { command, code, seconds } of results) console.log(`${code === 0 ? 'passed' : 'FAILED'} in ${seconds} s: npm run ${command}`);
+for (const { command, code, seconds } of results)
+  console.log(`${code === 0 ? 'passed' : 'FAILED'} in ${seconds} s: npm run ${command}`);
 process.exit(results.every(({ code }) => code === 0) ? 0 : 1);

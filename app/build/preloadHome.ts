@@ -34,7 +34,11 @@ export function preloadHome(screen = 'src/screens/content/Home.vue'): Plugin {
         };
         visit(home.fileName);
         const base = ctx.server?.config.base ?? '/mobile/';
-        const tag: HtmlTagDescriptor = { tag: 'script', children: homePreloadScript(base, [...scripts], [...styles]), injectTo: 'head' };
+        const tag: HtmlTagDescriptor = {
+          tag: 'script',
+          children: homePreloadScript(base, [...scripts], [...styles]),
+          injectTo: 'head',
+        };
         return [tag];
       },
     },

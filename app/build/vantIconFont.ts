@@ -22,7 +22,10 @@ export function vantIconFont(fontDir: string): Plugin {
       const out = code
         .replace(INLINED_FONT, (_match, base64: string) => {
           const bytes = Buffer.from(base64, 'base64');
-          const file = join(fontDir, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.woff2`);
+          const file = join(
+            fontDir,
+            `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.woff2`,
+          );
           if (!existsSync(file)) {
             mkdirSync(fontDir, { recursive: true });
             writeFileSync(file, bytes);

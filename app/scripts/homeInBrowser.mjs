@@ -7,7 +7,15 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { findChromium } from '../../scripts/findChromium.mjs';
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.png': 'image/png', '.json': 'application/json' };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 function serve(dist) {
   const server = createServer((req, res) => {
@@ -22,7 +30,10 @@ function serve(dist) {
       return;
     }
     const brotli = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...(brotli ? { 'content-encoding': 'br' } : {}) });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      ...(brotli ? { 'content-encoding': 'br' } : {}),
+    });
     res.end(readFileSync(brotli ? `${file}.br` : file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));

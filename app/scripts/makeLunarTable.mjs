@@ -34,7 +34,13 @@ for (let year = FIRST; year <= LAST; year += 1) {
 }
 
 const rows = [];
-for (let i = 0; i < years.length; i += 12) rows.push(`  ${years.slice(i, i + 12).map((y) => `0x${y.toString(16)}`).join(', ')},`);
+for (let i = 0; i < years.length; i += 12)
+  rows.push(
+    `  ${years
+      .slice(i, i + 12)
+      .map((y) => `0x${y.toString(16)}`)
+      .join(', ')},`,
+  );
 const text = `// Written by scripts/makeLunarTable.mjs from lunar-javascript; do not edit by hand.
 // Lunar years ${FIRST} to ${LAST}, one number each: bits 0-12 the lengths of the year's months in order, a leap month
 // in its place after the month it repeats (1 for 30 days, 0 for 29); bits 13-16 the month that has a leap twin (0

@@ -34,7 +34,9 @@ const chunks = assets
 console.log('\nSize report');
 // The browser's count informs; a Chromium that fails to start or to load the page does not fail the build.
 const home = await homeInBrowser(dist.replace(/\/$/, '')).catch((error) => {
-  console.log(`  home screen in Chromium:  not measured (${error instanceof Error ? error.message.split('\n')[0] : error})`);
+  console.log(
+    `  home screen in Chromium:  not measured (${error instanceof Error ? error.message.split('\n')[0] : error})`,
+  );
   return undefined;
 });
 if (home) {
@@ -45,7 +47,9 @@ if (home) {
 } else if (home === null) {
   console.log('  home screen in Chromium:  not measured (no Chromium on PATH; CHROMIUM_PATH names one)');
 }
-console.log(`  first screen JavaScript (gzip): ${kb(jsTotal)} (${[...firstJs, ...homeJs].length} files, budget ${budgetKb} KB)`);
+console.log(
+  `  first screen JavaScript (gzip): ${kb(jsTotal)} (${[...firstJs, ...homeJs].length} files, budget ${budgetKb} KB)`,
+);
 console.log(`  first screen CSS (gzip):        ${kb(cssTotal)} (${[...firstCss, ...homeCss].length} files)`);
 if (chunks[0]) console.log(`  largest lazy chunk (gzip):      ${kb(chunks[0].size)} (${chunks[0].f})`);
 console.log(`  lazy JavaScript chunks:         ${chunks.length}`);

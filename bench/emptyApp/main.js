@@ -19,7 +19,10 @@ const router = createRouter({
 });
 
 // Small SVG icons like the app's own (Vant's icon font would be fetched from elsewhere).
-const icon = (d) => () => h('svg', { viewBox: '0 0 24 24', width: '1em', height: '1em', 'aria-hidden': 'true' }, [h('path', { d, fill: 'currentColor' })]);
+const icon = (d) => () =>
+  h('svg', { viewBox: '0 0 24 24', width: '1em', height: '1em', 'aria-hidden': 'true' }, [
+    h('path', { d, fill: 'currentColor' }),
+  ]);
 const HOME_ICON = icon('M12 3 2 12h3v8h6v-6h2v6h6v-8h3z');
 const MINE_ICON = icon('M12 12a5 5 0 1 0 0-10 5 5 0 0 0 0 10zm0 2c-4 0-9 2-9 6v2h18v-2c0-4-5-6-9-6z');
 

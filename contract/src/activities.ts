@@ -25,7 +25,12 @@ export type ActivityAnswer = Static<typeof ActivityAnswer>;
 /** One sign-up of the user, as "我的活动" and the registration records read it. */
 export const SignupRecord = Type.Object({
   activitiesId: Type.Integer(),
-  activities: Type.Object({ image: Nullable(Type.String()), title: Type.String(), startTime: Type.String(), schoolName: Type.String() }),
+  activities: Type.Object({
+    image: Nullable(Type.String()),
+    title: Type.String(),
+    startTime: Type.String(),
+    schoolName: Type.String(),
+  }),
 });
 export type SignupRecord = Static<typeof SignupRecord>;
 
@@ -34,7 +39,9 @@ export const activitiesList = route('POST', 'myActivities/activitiesList', {
   body: Nullable(
     Type.Object({
       ...PagingFields,
-      type: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], enum: ['1', '2', 1, 2, null] })),
+      type: Type.Optional(
+        Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], enum: ['1', '2', 1, 2, null] }),
+      ),
     }),
   ),
   data: Paged(ActivityAnswer),

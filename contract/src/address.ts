@@ -35,7 +35,9 @@ export const AddressInput = Type.Object({
   area: Type.Optional(Text(100)),
   address: Type.Optional(Text(200)),
   postalCode: Type.Optional(DigitsField),
-  isdefault: Type.Optional(Type.Unsafe<number | string | boolean | null>({ type: ['integer', 'string', 'boolean', 'null'], maxLength: 1 })),
+  isdefault: Type.Optional(
+    Type.Unsafe<number | string | boolean | null>({ type: ['integer', 'string', 'boolean', 'null'], maxLength: 1 }),
+  ),
 });
 export type AddressInput = Static<typeof AddressInput>;
 

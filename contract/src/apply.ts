@@ -4,7 +4,11 @@ import { route } from './route.js';
 import { Id, PagingFields, SchoolParam } from './requests.js';
 
 /** A department row of `/departmentList` and `apply/showCategory`. */
-export const DepartmentRow = Type.Object({ did: Type.Integer(), schoolId: Type.Integer(), departmentName: Type.String() });
+export const DepartmentRow = Type.Object({
+  did: Type.Integer(),
+  schoolId: Type.Integer(),
+  departmentName: Type.String(),
+});
 export type DepartmentRow = Static<typeof DepartmentRow>;
 
 /** A course row of `/findCourseList`. */
@@ -75,6 +79,9 @@ export const order = route('GET', 'apply/order', { querystring: Type.Object({ co
  * school, answered with the envelope.
  */
 export const paySubmit = route('GET', 'pay/alipay/submit', {
-  querystring: Type.Object({ courseId: Id, type: Type.Optional(Type.Unsafe<number | string>({ type: ['integer', 'string'] })) }),
+  querystring: Type.Object({
+    courseId: Id,
+    type: Type.Optional(Type.Unsafe<number | string>({ type: ['integer', 'string'] })),
+  }),
   data: Type.Null(),
 });

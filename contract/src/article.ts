@@ -24,7 +24,10 @@ export const ArticleRow = Type.Object({
 export type ArticleRow = Static<typeof ArticleRow>;
 
 /** An article as its detail screens read it (its content is rich text, shown only after sanitizing). */
-export const ArticleDetail = Type.Composite([ArticleRow, Type.Object({ content: Type.String(), schoolId: Type.Integer() })]);
+export const ArticleDetail = Type.Composite([
+  ArticleRow,
+  Type.Object({ content: Type.String(), schoolId: Type.Integer() }),
+]);
 export type ArticleDetail = Static<typeof ArticleDetail>;
 
 /** The counts of a school's introduction page. */

@@ -24,11 +24,17 @@ export const OrderAddress = Type.Object({ consigneeName: Type.String(), phone: T
 export type OrderAddress = Static<typeof OrderAddress>;
 
 /** The order screen of cart lines: the priced items and the user's addresses. */
-export const OrderInfoData = Type.Object({ eduBookGoods: Type.Object({ results: Type.Array(OrderItem) }), address: Type.Array(OrderAddress) });
+export const OrderInfoData = Type.Object({
+  eduBookGoods: Type.Object({ results: Type.Array(OrderItem) }),
+  address: Type.Array(OrderAddress),
+});
 export type OrderInfoData = Static<typeof OrderInfoData>;
 
 /** The order screen of one book bought at once from its details. */
-export const BuyNowData = Type.Object({ eduBookGoods: Type.Object({ data: OrderItem }), address: Type.Array(OrderAddress) });
+export const BuyNowData = Type.Object({
+  eduBookGoods: Type.Object({ data: OrderItem }),
+  address: Type.Array(OrderAddress),
+});
 export type BuyNowData = Static<typeof BuyNowData>;
 
 /** An order of "我的订单"; `orderStatus` 1 awaiting payment, 2 cancelled, 3 awaiting receipt, 4 completed. */
@@ -77,7 +83,8 @@ export const OrderDetails = Type.Object({
 export type OrderDetails = Static<typeof OrderDetails>;
 
 /** A number as a JSON number or text of at most `max` characters, or null. */
-const Digits = (max: number) => Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'], maxLength: max }));
+const Digits = (max: number) =>
+  Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'], maxLength: max }));
 
 /** A line of an order as the cart or the order details send it: the book, the pieces and the cart entry's id. */
 const lineFields = {
@@ -90,15 +97,24 @@ const lineFields = {
 export const OrderLineInput = Type.Object(lineFields);
 export type OrderLineInput = Static<typeof OrderLineInput>;
 
-export const orderinfo = route('POST', 'record/orderinfo', { body: Type.Array(OrderLineInput, { maxItems: 50 }), data: OrderInfoData });
+export const orderinfo = route('POST', 'record/orderinfo', {
+  body: Type.Array(OrderLineInput, { maxItems: 50 }),
+  data: OrderInfoData,
+});
 
-export const nowtopay = route('GET', 'record/nowtopay', { querystring: Type.Object({ goodsId: Id }), data: BuyNowData });
+export const nowtopay = route('GET', 'record/nowtopay', {
+  querystring: Type.Object({ goodsId: Id }),
+  data: BuyNowData,
+});
 
 /**
  * A line of a payment: a new order's lines carry the order screen's `sendPrice`; paying an order placed before
  * sends its details' items, which carry none.
  */
-export const PaymentLine = Type.Object({ ...lineFields, sendPrice: Type.Optional(Type.Unknown()) }, { additionalProperties: true });
+export const PaymentLine = Type.Object(
+  { ...lineFields, sendPrice: Type.Optional(Type.Unknown()) },
+  { additionalProperties: true },
+);
 export type PaymentLine = Static<typeof PaymentLine>;
 
 export const PaymentInput = Type.Object({
@@ -117,12 +133,21 @@ export type PaymentInput = Static<typeof PaymentInput>;
 /** Places or pays an order: answered with the gateway's page (HTML), or the envelope of a refusal. */
 export const submit = route('POST', 'pay/books/alipay/submit', { body: PaymentInput, data: Type.Null() });
 
-export const showorder = route('GET', 'record/showorder', { querystring: Type.Object({ id: Digits(12) }), data: Type.Array(OrderRow) });
+export const showorder = route('GET', 'record/showorder', {
+  querystring: Type.Object({ id: Digits(12) }),
+  data: Type.Array(OrderRow),
+});
 
 /** An order of the user by its id, with the state the screen believes it moves to. */
 const OrderRef = { id: Id, orderStatus: Digits(2) };
 
-export const showorders = route('POST', 'record/showorders', { body: Type.Object(OrderRef, { additionalProperties: true }), data: OrderDetails });
-export const offandsubmitorder = route('POST', 'record/offandsubmitorder', { body: Type.Object(OrderRef), data: Type.Null() });
+export const showorders = route('POST', 'record/showorders', {
+  body: Type.Object(OrderRef, { additionalProperties: true }),
+  data: OrderDetails,
+});
+export const offandsubmitorder = route('POST', 'record/offandsubmitorder', {
+  body: Type.Object(OrderRef),
+  data: Type.Null(),
+});
 export const deleteorder = route('POST', 'record/deleteorder', { body: Type.Object(OrderRef), data: Type.Null() });
 export const sureorder = route('POST', 'record/sureorder', { body: Type.Object(OrderRef), data: Type.Null() });

@@ -42,7 +42,10 @@ export type ClassmatePage = Static<typeof ClassmatePage>;
 export const MyCoursePage = Paged(MyCourseRow);
 export type MyCoursePage = Static<typeof MyCoursePage>;
 
-export const findUserClassAll = route('POST', 'user/findUserClassAll', { body: Nullable(PagingInput), data: Paged(ClassRow) });
+export const findUserClassAll = route('POST', 'user/findUserClassAll', {
+  body: Nullable(PagingInput),
+  data: Paged(ClassRow),
+});
 
 /**
  * One path, two uses: with a `courseId` the students of that class; without one the courses the user takes at
@@ -52,7 +55,9 @@ export const findMyCourseList = route('POST', 'searchQuestion/findMyCourseList',
   body: Nullable(
     Type.Object({
       ...PagingFields,
-      courseId: Type.Optional(Type.Unsafe<number | string | null>({ anyOf: [Id, { type: 'null' }, { type: 'string', maxLength: 0 }] })),
+      courseId: Type.Optional(
+        Type.Unsafe<number | string | null>({ anyOf: [Id, { type: 'null' }, { type: 'string', maxLength: 0 }] }),
+      ),
       schoolId: Type.Optional(SchoolParam),
     }),
   ),

@@ -11,7 +11,9 @@ export const Envelope = <D extends TSchema, E extends TProperties = Record<never
     { additionalProperties: true },
   );
 
-export type TEnvelope<D extends TSchema, E extends TProperties = Record<never, never>> = ReturnType<typeof Envelope<D, E>>;
+export type TEnvelope<D extends TSchema, E extends TProperties = Record<never, never>> = ReturnType<
+  typeof Envelope<D, E>
+>;
 
 /** The fields a paged list's answer carries beside `data` when `data` is the page's rows. */
 export const PageCounts = { pages: Type.Optional(Type.Integer()), total: Type.Optional(Type.Integer()) };
@@ -26,7 +28,8 @@ export interface EnvelopeOf<T> {
 }
 
 /** One page of a list: its rows, the number of pages and of rows in all. */
-export const Paged = <R extends TSchema>(row: R) => Type.Object({ list: Type.Array(row), pages: Type.Integer(), total: Type.Integer() });
+export const Paged = <R extends TSchema>(row: R) =>
+  Type.Object({ list: Type.Array(row), pages: Type.Integer(), total: Type.Integer() });
 
 /** The `data` of a paged answer as the app reads it (some lists do not send `total`). */
 export interface PagedOf<T> {

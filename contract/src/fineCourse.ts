@@ -17,7 +17,10 @@ export const FineCourseRow = Type.Object({
 export type FineCourseRow = Static<typeof FineCourseRow>;
 
 /** A fine course opened: its video (or null while it has none) and plain-text introduction. */
-export const FineCourseDetail = Type.Composite([FineCourseRow, Type.Object({ video: Nullable(Type.String()), introduce: Type.String() })]);
+export const FineCourseDetail = Type.Composite([
+  FineCourseRow,
+  Type.Object({ video: Nullable(Type.String()), introduce: Type.String() }),
+]);
 export type FineCourseDetail = Static<typeof FineCourseDetail>;
 
 /** The network's fine courses, the current school's first; `search` matches the title or the teacher. */

@@ -59,7 +59,18 @@ export * as suggestion from './suggestion.js';
 export * as voting from './voting.js';
 export type { AddressInput, AddressRecord, AddressRow } from './address.js';
 export type { LikeResult } from './approve.js';
-export type { BuyNowData, OrderAddress, OrderDetailItem, OrderDetails, OrderInfoData, OrderItem, OrderLineInput, OrderRow, PaymentInput, PaymentLine } from './bookOrders.js';
+export type {
+  BuyNowData,
+  OrderAddress,
+  OrderDetailItem,
+  OrderDetails,
+  OrderInfoData,
+  OrderItem,
+  OrderLineInput,
+  OrderRow,
+  PaymentInput,
+  PaymentLine,
+} from './bookOrders.js';
 export type { CommentRow } from './comment.js';
 export type { ClassmatePage, ClassmateRow, ClassRow, MyCoursePage, MyCourseRow } from './classes.js';
 export type { LeaveCourse, LeaveForm, LeaveRecord } from './vacate.js';
@@ -81,7 +92,33 @@ export type { FlowerRecord, FlowerTotal, SignResult, SignState } from './sign.js
 export type { AnswerValue, ListEntry, Question, TopicContent, TopicRow, VoteItem } from './voting.js';
 
 /** Every route of the contract, by family. */
-export const families = { bookOrders, mall, myVideo, user, activities, fineCourse, works, article, apply, record, volunteer, contribute, doCheck, vacate, address, approve, classes, comment, message, sms, upload, school, sign, suggestion, voting } satisfies Record<string, Record<string, unknown>>;
+export const families = {
+  bookOrders,
+  mall,
+  myVideo,
+  user,
+  activities,
+  fineCourse,
+  works,
+  article,
+  apply,
+  record,
+  volunteer,
+  contribute,
+  doCheck,
+  vacate,
+  address,
+  approve,
+  classes,
+  comment,
+  message,
+  sms,
+  upload,
+  school,
+  sign,
+  suggestion,
+  voting,
+} satisfies Record<string, Record<string, unknown>>;
 
 /** Every route of the contract. */
 export const routes: readonly Route[] = Object.values(families).flatMap((family) =>

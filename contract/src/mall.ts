@@ -65,7 +65,13 @@ export const CartData = Type.Object({ results: Type.Array(CartEntry) });
 export type CartData = Static<typeof CartData>;
 
 const CategoryParam = Type.Optional(
-  Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'], maxLength: 3, pattern: '^[0-9]*$', minimum: 0, maximum: 999 }),
+  Type.Unsafe<number | string | null>({
+    type: ['integer', 'string', 'null'],
+    maxLength: 3,
+    pattern: '^[0-9]*$',
+    minimum: 0,
+    maximum: 999,
+  }),
 );
 
 export const bookshow = route('GET', 'booksell/bookshow', {
@@ -73,9 +79,15 @@ export const bookshow = route('GET', 'booksell/bookshow', {
   data: CatalogueData,
 });
 
-export const search = route('GET', 'booksell/search', { querystring: Type.Object({ searchkey: Type.Optional(Text(50)) }), data: SearchData });
+export const search = route('GET', 'booksell/search', {
+  querystring: Type.Object({ searchkey: Type.Optional(Text(50)) }),
+  data: SearchData,
+});
 
-export const showBookInfo = route('GET', 'bookInfo/showBookInfo', { querystring: Type.Object({ id: Id }), data: BookDetail });
+export const showBookInfo = route('GET', 'bookInfo/showBookInfo', {
+  querystring: Type.Object({ id: Id }),
+  data: BookDetail,
+});
 
 export const cartAdd = route('GET', 'cart/add', {
   querystring: Type.Object({

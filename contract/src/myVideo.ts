@@ -18,7 +18,10 @@ export const VideoCourseRow = Type.Object({
 export type VideoCourseRow = Static<typeof VideoCourseRow>;
 
 /** The course record of the detail screen; `isLearn` 1 while the course is in the user's learning list. */
-export const VideoCourseDetail = Type.Composite([VideoCourseRow, Type.Object({ content: Type.String(), isLearn: Type.Integer() })]);
+export const VideoCourseDetail = Type.Composite([
+  VideoCourseRow,
+  Type.Object({ content: Type.String(), isLearn: Type.Integer() }),
+]);
 export type VideoCourseDetail = Static<typeof VideoCourseDetail>;
 
 /** A lesson of a course's table of lessons; `isLearn` 1 once watched, `count` its position from 1. */
@@ -49,17 +52,29 @@ export const myVideoList = route('POST', 'myVideo/myVideoList', {
 
 export const findMyVideo = route('GET', 'myVideo/findMyVideo', { querystring: VideoQuery, data: VideoCourseDetail });
 
-export const findMyVideoItemList = route('GET', 'myVideo/findMyVideoItemList', { querystring: VideoQuery, data: Type.Array(VideoLessonRow) });
+export const findMyVideoItemList = route('GET', 'myVideo/findMyVideoItemList', {
+  querystring: VideoQuery,
+  data: Type.Array(VideoLessonRow),
+});
 
 /** Starts or goes on learning a course: its last lesson, or its first. */
 export const myVideoLearn = route('GET', 'myVideo/myVideoLearn', { querystring: VideoQuery, data: VideoLessonPlay });
 
-export const findMyVideoItem = route('GET', 'myVideo/findMyVideoItem', { querystring: ItemQuery, data: VideoLessonPlay });
+export const findMyVideoItem = route('GET', 'myVideo/findMyVideoItem', {
+  querystring: ItemQuery,
+  data: VideoLessonPlay,
+});
 
-export const myLearnList = route('POST', 'myVideo/myLearnList', { body: Nullable(PagingInput), data: Paged(VideoCourseRow) });
+export const myLearnList = route('POST', 'myVideo/myLearnList', {
+  body: Nullable(PagingInput),
+  data: Paged(VideoCourseRow),
+});
 
 /** Buys a paid course: answered with the gateway's page (HTML), or the envelope of a refusal. */
 export const payVideo = route('GET', 'pay/video/alipay/submit', {
-  querystring: Type.Object({ videoId: Id, type: Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'] })) }),
+  querystring: Type.Object({
+    videoId: Id,
+    type: Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'] })),
+  }),
   data: Type.Null(),
 });

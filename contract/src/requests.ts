@@ -25,12 +25,15 @@ export const Id = Type.Unsafe<number | string>({
 });
 
 /** Text a user typed; PostgreSQL texts cannot hold the NUL character, so it is refused as bad input. */
-export const Text = (maxLength: number) => Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern: '^[^\\u0000]*$' });
+export const Text = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern: '^[^\\u0000]*$' });
 
 /** `pageNum` and `pageSize` within the limits the service reads pages by. */
 export const PagingFields = {
   pageNum: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: MAX_PAGE_NUM })),
-  pageSize: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: MAX_PAGE_SIZE })),
+  pageSize: Type.Optional(
+    Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: MAX_PAGE_SIZE }),
+  ),
 };
 
 /** A query or body of nothing but optional paging. */

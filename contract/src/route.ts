@@ -24,7 +24,12 @@ export interface Route<M extends Method = Method, P extends string = string, S e
 
 export type Caller = 'app' | 'staff' | 'console';
 
-interface Parts<D extends TSchema, Q extends TSchema | undefined, B extends TSchema | undefined, E extends TProperties> {
+interface Parts<
+  D extends TSchema,
+  Q extends TSchema | undefined,
+  B extends TSchema | undefined,
+  E extends TProperties,
+> {
   querystring?: Q;
   body?: B;
   data: D;
@@ -35,7 +40,12 @@ interface Parts<D extends TSchema, Q extends TSchema | undefined, B extends TSch
 }
 
 /** The schemas of a route declared with `route`: absent request parts are undefined. */
-export interface SchemaOf<D extends TSchema, Q extends TSchema | undefined, B extends TSchema | undefined, E extends TProperties> {
+export interface SchemaOf<
+  D extends TSchema,
+  Q extends TSchema | undefined,
+  B extends TSchema | undefined,
+  E extends TProperties,
+> {
   querystring: Q;
   body: B;
   response: { 200: TEnvelope<D, E> };
@@ -57,11 +67,12 @@ export function route<
 }
 
 /** The type of a route's answer `data`. */
-export type DataOf<R> = R extends Route<Method, string, infer S>
-  ? Static<S['response'][200]> extends { data?: infer D }
-    ? Exclude<D, undefined>
-    : never
-  : never;
+export type DataOf<R> =
+  R extends Route<Method, string, infer S>
+    ? Static<S['response'][200]> extends { data?: infer D }
+      ? Exclude<D, undefined>
+      : never
+    : never;
 
 /** The answer of a route as its client receives it: the envelope with its fields. */
 export type AnswerOf<R> = R extends Route<Method, string, infer S> ? Static<S['response'][200]> : never;

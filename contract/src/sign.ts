@@ -36,4 +36,8 @@ export type FlowerTotal = Static<typeof FlowerTotal>;
 
 export const totalFlower = route('GET', 'eduFlowers/totalFlower', { data: FlowerTotal });
 
-export const flowerList = route('GET', 'eduFlowers/flowerList', { querystring: PagingInput, data: Type.Array(FlowerRecord), extra: PageCounts });
+export const flowerList = route('GET', 'eduFlowers/flowerList', {
+  querystring: PagingInput,
+  data: Type.Array(FlowerRecord),
+  extra: PageCounts,
+});

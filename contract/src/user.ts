@@ -27,7 +27,12 @@ export const WithdrawRecord = Type.Object({
   schoolId: Nullable(Type.Integer()),
   /** The reason given, '' when none. */
   content: Type.String(),
-  status: Type.Union([Type.Literal('none'), Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')]),
+  status: Type.Union([
+    Type.Literal('none'),
+    Type.Literal('pending'),
+    Type.Literal('approved'),
+    Type.Literal('rejected'),
+  ]),
   createTime: Nullable(Type.String()),
 });
 export type WithdrawRecord = Static<typeof WithdrawRecord>;
@@ -67,7 +72,10 @@ export const updatePhone = route('POST', 'user/updatePhone', {
 export const userQuit = route('POST', 'user/userQuit', { data: Type.Null() });
 
 /** The avatar's relative path, with the user's name beside `data`. */
-export const showimage = route('GET', 'pic/showimage', { data: Nullable(Type.String()), extra: { name: Type.Optional(Nullable(Type.String())) } });
+export const showimage = route('GET', 'pic/showimage', {
+  data: Nullable(Type.String()),
+  extra: { name: Type.Optional(Nullable(Type.String())) },
+});
 
 export const headImage = route('POST', 'qiniuyun/headImage', {
   body: Type.Object({
@@ -78,7 +86,11 @@ export const headImage = route('POST', 'qiniuyun/headImage', {
 });
 
 export const addWithdraw = route('POST', 'user/addWithdraw', {
-  body: Type.Object({ school: Field(64), content: Field(200), schoolId: Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'] })) }),
+  body: Type.Object({
+    school: Field(64),
+    content: Field(200),
+    schoolId: Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'] })),
+  }),
   data: Type.Null(),
 });
 

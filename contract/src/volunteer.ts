@@ -37,10 +37,22 @@ export type PublicationInput = Static<typeof PublicationInput>;
 
 const VolunteerQuery = Type.Object({ volunteerId: Id });
 
-export const volunteerList = route('POST', 'eduVolunteer/volunteerList', { body: Nullable(PagingInput), data: Paged(VolunteerAnswer) });
+export const volunteerList = route('POST', 'eduVolunteer/volunteerList', {
+  body: Nullable(PagingInput),
+  data: Paged(VolunteerAnswer),
+});
 
-export const findVolunteer = route('GET', 'eduVolunteer/findVolunteer', { querystring: VolunteerQuery, data: VolunteerAnswer });
+export const findVolunteer = route('GET', 'eduVolunteer/findVolunteer', {
+  querystring: VolunteerQuery,
+  data: VolunteerAnswer,
+});
 
-export const volunteerRegist = route('GET', 'eduVolunteer/volunteerRegist', { querystring: VolunteerQuery, data: Type.Null() });
+export const volunteerRegist = route('GET', 'eduVolunteer/volunteerRegist', {
+  querystring: VolunteerQuery,
+  data: Type.Null(),
+});
 
-export const releaseVolunteer = route('POST', 'eduVolunteer/releaseVolunteer', { body: PublicationInput, data: Type.Null() });
+export const releaseVolunteer = route('POST', 'eduVolunteer/releaseVolunteer', {
+  body: PublicationInput,
+  data: Type.Null(),
+});

@@ -28,7 +28,12 @@ export const Question = Type.Object({
 export type Question = Static<typeof Question>;
 
 /** A vote's candidate, with the votes it has received so far. */
-export const VoteItem = Type.Object({ id: Type.Integer(), item: Type.String(), image: Type.String(), votes: Type.Integer() });
+export const VoteItem = Type.Object({
+  id: Type.Integer(),
+  item: Type.String(),
+  image: Type.String(),
+  votes: Type.Integer(),
+});
 export type VoteItem = Static<typeof VoteItem>;
 
 /** A topic's content, as the questionnaire, evaluation and vote screens read it: questions, or a vote's candidates. */
@@ -46,20 +51,36 @@ export const TopicContent = Type.Object({
 export type TopicContent = Static<typeof TopicContent>;
 
 /** A kind filter as the lists send it; 0, empty or absent means every kind. */
-const Kind = Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'], enum: [0, 1, 2, 3, '0', '1', '2', '3', '', null] }));
+const Kind = Type.Optional(
+  Type.Unsafe<number | string | null>({
+    type: ['integer', 'string', 'null'],
+    enum: [0, 1, 2, 3, '0', '1', '2', '3', '', null],
+  }),
+);
 
 /** A list names its school (`schoolId`), or none for the alliance's topics; `tid` or `tip` filters the kind. */
 const ListBody = Nullable(
   Type.Object({
-    schoolId: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: 12 })),
+    schoolId: Type.Optional(
+      Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: 12 }),
+    ),
     tid: Kind,
     tip: Kind,
   }),
 );
 
-export const findSearchQuestionAll = route('POST', 'searchQuestion/findSearchQuestionAll', { body: ListBody, data: Type.Array(TopicRow) });
-export const findSearchQuestioncomposite = route('POST', 'searchQuestion/findSearchQuestioncomposite', { body: ListBody, data: Type.Array(TopicRow) });
-export const findSearchQuestionAllbyVisits = route('POST', 'searchQuestion/findSearchQuestionAllbyVisits', { body: ListBody, data: Type.Array(TopicRow) });
+export const findSearchQuestionAll = route('POST', 'searchQuestion/findSearchQuestionAll', {
+  body: ListBody,
+  data: Type.Array(TopicRow),
+});
+export const findSearchQuestioncomposite = route('POST', 'searchQuestion/findSearchQuestioncomposite', {
+  body: ListBody,
+  data: Type.Array(TopicRow),
+});
+export const findSearchQuestionAllbyVisits = route('POST', 'searchQuestion/findSearchQuestionAllbyVisits', {
+  body: ListBody,
+  data: Type.Array(TopicRow),
+});
 
 /** An id or null; the validator tries the id first, then null (as the lookup always took it). */
 const IdOrNull = Type.Optional(Type.Unsafe<number | string | null>({ anyOf: [Id, { type: 'null' }] }));
@@ -72,11 +93,18 @@ export const findSearchQuestionById = route('POST', 'searchQuestion/findSearchQu
 
 /** A number as a JSON number or text of at most `max` characters. */
 const Digits = (max: number, nullable = false) =>
-  Type.Unsafe<number | string>({ type: nullable ? ['integer', 'string', 'null'] : ['integer', 'string'], maxLength: max });
+  Type.Unsafe<number | string>({
+    type: nullable ? ['integer', 'string', 'null'] : ['integer', 'string'],
+    maxLength: max,
+  });
 const Field = Type.Optional(Text(100));
 
 /** One question of the submitted topic, in question order. */
-export const ListEntry = Type.Object({ sid: Type.Optional(Id), qid: Type.Optional(Id), tid: Type.Optional(Digits(2, true)) });
+export const ListEntry = Type.Object({
+  sid: Type.Optional(Id),
+  qid: Type.Optional(Id),
+  tid: Type.Optional(Digits(2, true)),
+});
 export type ListEntry = Static<typeof ListEntry>;
 
 /** One chosen option: `titleId` is the question's number (from 1), `answer` the option's text. */
@@ -108,7 +136,10 @@ export const submitVoteRecord = route('POST', 'user/submitVoteRecord', {
     schoolName: Field,
     title: Field,
     answerValues: Type.Optional(Type.Array(Type.Object({ answer: Type.Optional(Text(100)) }), { maxItems: 1 })),
-    list: Type.Array(Type.Object({ sid: Type.Optional(Id), tid: Type.Optional(Digits(2, true)) }), { minItems: 1, maxItems: 1 }),
+    list: Type.Array(Type.Object({ sid: Type.Optional(Id), tid: Type.Optional(Digits(2, true)) }), {
+      minItems: 1,
+      maxItems: 1,
+    }),
   }),
   data: Type.Null(),
 });

@@ -18,7 +18,8 @@ const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;'
 /** A 300×400 cover: a spine band, the title in large serif type, a subtitle and a small emblem circle. */
 function cover(title: string, subtitle: string, light: string, ink: string, band: string): string {
   const size = Math.min(56, Math.floor(220 / [...title].length));
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">` +
     `<rect width="300" height="400" fill="${light}"/>` +
     `<rect width="26" height="400" fill="${ink}"/>` +
     `<rect x="26" y="300" width="274" height="100" fill="${band}" opacity="0.9"/>` +
@@ -26,7 +27,8 @@ function cover(title: string, subtitle: string, light: string, ink: string, band
     `<text x="58" y="190" font-family="${SERIF}" font-size="${size}" font-weight="bold" fill="${ink}">${esc(title)}</text>` +
     `<text x="60" y="236" font-family="${SANS}" font-size="20" fill="${ink}" opacity="0.8">${esc(subtitle)}</text>` +
     `<text x="60" y="360" font-family="${SANS}" font-size="20" fill="#fff">老年大学系列教材</text>` +
-    `</svg>\n`;
+    `</svg>\n`
+  );
 }
 
 function main(): void {
@@ -39,7 +41,10 @@ function main(): void {
     write(bookCover.textbook(key), cover(subject, '基础教程', colors[0], colors[1], colors[1]));
     write(bookCover.supplement(key), cover(subject, '练习册', '#FFFFFF', colors[1], '#1F2937'));
   }
-  const handouts = [['安全用药', '内部讲义'], ['防诈骗', '内部讲义']] as const;
+  const handouts = [
+    ['安全用药', '内部讲义'],
+    ['防诈骗', '内部讲义'],
+  ] as const;
   for (let n = 1; n <= HANDOUTS; n += 1) {
     const [title, subtitle] = handouts[n - 1]!;
     write(bookCover.handout(n), cover(title, subtitle, '#F3F4F6', '#374151', '#6B7280'));

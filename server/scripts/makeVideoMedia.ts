@@ -16,7 +16,13 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SEED_CLIP_SECONDS, VIDEO_COURSES, lessonTitle, videoSeedPath, type SeedVideoCourse } from '../src/db/seedVideo.js';
+import {
+  SEED_CLIP_SECONDS,
+  VIDEO_COURSES,
+  lessonTitle,
+  videoSeedPath,
+  type SeedVideoCourse,
+} from '../src/db/seedVideo.js';
 
 const SERVER = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COVERS = join(SERVER, 'media');
@@ -71,16 +77,58 @@ function clip(course: SeedVideoCourse, n: number, out: string, work: string): vo
     `[2:a]volume=0.06[a]`,
   ].join(';');
   execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `color=c=${ffColor(course.colors[0])}:s=320x180:r=12:d=${d}`,
-    '-f', 'lavfi', '-i', `color=c=white@0.85:s=320x8:r=12:d=${d}`,
-    '-f', 'lavfi', '-i', `sine=frequency=${220 + n * 55}:sample_rate=48000:duration=${d}`,
-    '-filter_complex', filter,
-    '-map', '[v]', '-map', '[a]',
-    '-c:v', 'libvpx-vp9', '-crf', '45', '-b:v', '0', '-deadline', 'good', '-cpu-used', '4', '-row-mt', '0',
-    '-threads', '1', '-g', '24', '-pix_fmt', 'yuv420p',
-    '-c:a', 'libopus', '-b:a', '8k', '-ac', '1',
-    '-fflags', '+bitexact', '-flags', '+bitexact', '-map_metadata', '-1',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${ffColor(course.colors[0])}:s=320x180:r=12:d=${d}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=white@0.85:s=320x8:r=12:d=${d}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${220 + n * 55}:sample_rate=48000:duration=${d}`,
+    '-filter_complex',
+    filter,
+    '-map',
+    '[v]',
+    '-map',
+    '[a]',
+    '-c:v',
+    'libvpx-vp9',
+    '-crf',
+    '45',
+    '-b:v',
+    '0',
+    '-deadline',
+    'good',
+    '-cpu-used',
+    '4',
+    '-row-mt',
+    '0',
+    '-threads',
+    '1',
+    '-g',
+    '24',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'libopus',
+    '-b:a',
+    '8k',
+    '-ac',
+    '1',
+    '-fflags',
+    '+bitexact',
+    '-flags',
+    '+bitexact',
+    '-map_metadata',
+    '-1',
     out,
   ]);
 }
@@ -89,11 +137,43 @@ function clip(course: SeedVideoCourse, n: number, out: string, work: string): vo
 function mp4Twin(webm: string): string {
   const out = webm.replace(/\.webm$/, '.mp4');
   execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y', '-i', webm,
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'veryslow', '-crf', '42', '-g', '24', '-pix_fmt', 'yuv420p',
-    '-c:a', 'aac', '-b:a', '12k', '-ac', '1', '-threads', '1',
-    '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact', '-map_metadata', '-1',
-    '-movflags', '+faststart', out,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    webm,
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '42',
+    '-g',
+    '24',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '12k',
+    '-ac',
+    '1',
+    '-threads',
+    '1',
+    '-fflags',
+    '+bitexact',
+    '-flags:v',
+    '+bitexact',
+    '-flags:a',
+    '+bitexact',
+    '-map_metadata',
+    '-1',
+    '-movflags',
+    '+faststart',
+    out,
   ]);
   return out;
 }
@@ -102,7 +182,8 @@ const work = mkdtempSync(join(tmpdir(), 'tamsel-video-'));
 const lessonDir = join(CLIPS, 'lessons', 'seed');
 rmSync(lessonDir, { recursive: true, force: true });
 mkdirSync(lessonDir, { recursive: true });
-for (const file of readdirSync(join(COVERS, 'seed')).filter((f) => f.startsWith('video-'))) rmSync(join(COVERS, 'seed', file));
+for (const file of readdirSync(join(COVERS, 'seed')).filter((f) => f.startsWith('video-')))
+  rmSync(join(COVERS, 'seed', file));
 let total = 0;
 for (const course of VIDEO_COURSES) {
   const coverPath = join(COVERS, videoSeedPath.cover(course.key));

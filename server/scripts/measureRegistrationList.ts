@@ -10,12 +10,27 @@ const SCHOOL = 11;
 const t = await makeTestApp({ listen: true });
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
-const department = await t.db.selectFrom('departments').select('id').where('schoolId', '=', SCHOOL).executeTakeFirstOrThrow();
+const department = await t.db
+  .selectFrom('departments')
+  .select('id')
+  .where('schoolId', '=', SCHOOL)
+  .executeTakeFirstOrThrow();
 const course = await t.db
   .insertInto('courses')
   .values({
-    schoolId: SCHOOL, departmentId: department.id, courseName: '规模测试班', courseTeacher: '测试', placeClass: '一号楼', coursePrice: 300,
-    startDate: '2027-02-20', endDate: '2027-06-30', capacity: ROWS, taken: ROWS, open: 1, className: '规模测试班', classNo: 'GM01',
+    schoolId: SCHOOL,
+    departmentId: department.id,
+    courseName: '规模测试班',
+    courseTeacher: '测试',
+    placeClass: '一号楼',
+    coursePrice: 300,
+    startDate: '2027-02-20',
+    endDate: '2027-06-30',
+    capacity: ROWS,
+    taken: ROWS,
+    open: 1,
+    className: '规模测试班',
+    classNo: 'GM01',
   })
   .returning('id')
   .executeTakeFirstOrThrow();
@@ -26,22 +41,39 @@ for (let from = 0; from < ROWS; from += CHUNK) {
   await t.db.transaction().execute(async (trx) => {
     const users = await trx
       .insertInto('users')
-      .values(Array.from({ length: Math.min(CHUNK, ROWS - from) }, (_, i) => ({
-        phone: `177${String(from + i).padStart(8, '0')}`, passwordHash: 'x', userName: `学员${from + i}`, schoolId: SCHOOL, createTime: '2027-01-01 08:00:00',
-      })))
+      .values(
+        Array.from({ length: Math.min(CHUNK, ROWS - from) }, (_, i) => ({
+          phone: `177${String(from + i).padStart(8, '0')}`,
+          passwordHash: 'x',
+          userName: `学员${from + i}`,
+          schoolId: SCHOOL,
+          createTime: '2027-01-01 08:00:00',
+        })),
+      )
       .returning('id')
       .execute();
     await trx
       .insertInto('course_registrations')
-      .values(users.map((u, i) => ({
-        userId: u.id, courseId: course.id, schoolId: SCHOOL, payWay: (i % 2 === 0 ? 'offline' : 'online') as 'offline' | 'online',
-        state: (i % 2 === 0 ? 'confirmed' : 'paid') as 'confirmed' | 'paid', orderNo: null, paymentStarttime: null, paymentEndtime: null,
-        createTime: '2027-01-01 08:00:00', createdAt: 0,
-      })))
+      .values(
+        users.map((u, i) => ({
+          userId: u.id,
+          courseId: course.id,
+          schoolId: SCHOOL,
+          payWay: (i % 2 === 0 ? 'offline' : 'online') as 'offline' | 'online',
+          state: (i % 2 === 0 ? 'confirmed' : 'paid') as 'confirmed' | 'paid',
+          orderNo: null,
+          paymentStarttime: null,
+          paymentEndtime: null,
+          createTime: '2027-01-01 08:00:00',
+          createdAt: 0,
+        })),
+      )
       .execute();
   });
 }
-console.log(`${ROWS} registrations written in ${((performance.now() - written) / 1000).toFixed(1)} s (${t.config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`);
+console.log(
+  `${ROWS} registrations written in ${((performance.now() - written) / 1000).toFixed(1)} s (${t.config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`,
+);
 
 const token = await consoleSession(t.app, await t.userIdOf('13800000002'));
 const headers = { authorization: `Bearer ${token}`, schoolid: String(SCHOOL) };
@@ -54,8 +86,12 @@ for (const [name, query] of [
   ['phone ending 4242', 'phone=4242'],
 ]) {
   const started = performance.now();
-  const answer = (await (await fetch(`${base}?${query}`, { headers })).json()) as { data: { total: number; list: unknown[] } };
-  console.log(`${name}: ${answer.data.list.length} of ${answer.data.total} rows in ${(performance.now() - started).toFixed(0)} ms`);
+  const answer = (await (await fetch(`${base}?${query}`, { headers })).json()) as {
+    data: { total: number; list: unknown[] };
+  };
+  console.log(
+    `${name}: ${answer.data.list.length} of ${answer.data.total} rows in ${(performance.now() - started).toFixed(0)} ms`,
+  );
 }
 
 global.gc?.();

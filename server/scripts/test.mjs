@@ -6,7 +6,10 @@ import { spawn } from 'node:child_process';
 const run = (label, env, marked) =>
   new Promise((resolve) => {
     console.log(`\n== service suite on ${label} ==`);
-    const child = spawn('npx', ['vitest', 'run', ...process.argv.slice(2)], { stdio: marked ? ['ignore', 'pipe', 'pipe'] : 'inherit', env });
+    const child = spawn('npx', ['vitest', 'run', ...process.argv.slice(2)], {
+      stdio: marked ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env,
+    });
     if (marked) {
       for (const stream of [child.stdout, child.stderr]) {
         let partial = '';

@@ -11,7 +11,14 @@ import { devOutboxRoutes } from './domains/sms/outboxRoutes.js';
 import { healthRoutes } from './healthRoutes.js';
 import { addJsonBodies, BODY_LIMIT, checkTextFields, limitBodyTime } from './http/bodies.js';
 import { addAccessLog, loggerOptions } from './http/logging.js';
-import { addErrorAnswers, addRouteList, refuseNulInAddress, refuseUnroutable, requestIdOf, type RegisteredRoute } from './http/refusals.js';
+import {
+  addErrorAnswers,
+  addRouteList,
+  refuseNulInAddress,
+  refuseUnroutable,
+  requestIdOf,
+  type RegisteredRoute,
+} from './http/refusals.js';
 import { staticFiles } from './http/staticFiles.js';
 import { AnswerCache } from './platform/answerCache.js';
 import { loopbackOnly } from './platform/loopbackCaller.js';
@@ -85,7 +92,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = options.db ?? connect(config);
   app.decorate('db', db);
   const changes = tableChangesOf(db);
-  if (changes) changes.onListenError = (err: unknown) => app.log.warn({ err }, 'listening to the database for changes failed; trying again');
+  if (changes)
+    changes.onListenError = (err: unknown) =>
+      app.log.warn({ err }, 'listening to the database for changes failed; trying again');
   app.decorate('answers', new AnswerCache(changes));
   // Under test, an answer that a route's answer schema would change fails the request.
   if (config.nodeEnv === 'test') {
@@ -93,7 +102,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.answers.checkAnswers = true;
   }
   const losses = connectionLossOf(db);
-  if (losses) losses.onLost = (err: Error) => app.log.warn({ err }, 'a database connection was lost; the pool opens new ones as needed');
+  if (losses)
+    losses.onLost = (err: Error) =>
+      app.log.warn({ err }, 'a database connection was lost; the pool opens new ones as needed');
   app.decorate('config', config);
   app.decorate('sms', createSmsProvider(config));
   app.decorate('payments', createPayments(config, db, app.sms, app.log));
@@ -101,12 +112,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   let sweep: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     sweep = setInterval(() => {
-      app.payments.closeLapsed().catch((err: unknown) => app.log.error({ err }, 'closing lapsed payment orders failed'));
+      app.payments
+        .closeLapsed()
+        .catch((err: unknown) => app.log.error({ err }, 'closing lapsed payment orders failed'));
       // Closings and refunds that failed before are tried again when due, on whichever instance claims them.
       app.payments.kick();
       // The day before is reconciled with each gateway's bill once a day, by the instance that claims it.
-      reconcileYesterday(app.payments, db, { log: app.log, now: config.now(), hour: config.reconcileHour }).catch((err: unknown) =>
-        app.log.error({ err }, 'the daily reconciliation failed'),
+      reconcileYesterday(app.payments, db, { log: app.log, now: config.now(), hour: config.reconcileHour }).catch(
+        (err: unknown) => app.log.error({ err }, 'the daily reconciliation failed'),
       );
     }, 60_000);
     sweep.unref();

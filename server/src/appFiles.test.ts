@@ -7,7 +7,8 @@ import { makeTestApp, type TestApp } from './test/testApp.js';
 
 // A built app as the build leaves it: each text file with its brotli and gzip copies beside it.
 const dist = mkdtempSync(join(tmpdir(), 'tamsel-dist-'));
-const page = '<!doctype html><title>Tamsel大学</title><script type="module" src="/mobile/assets/index-abc123.js"></script>';
+const page =
+  '<!doctype html><title>Tamsel大学</title><script type="module" src="/mobile/assets/index-abc123.js"></script>';
 const script = `console.log(${JSON.stringify('主页'.repeat(200))});`;
 function built(path: string, text: string): void {
   writeFileSync(join(dist, path), text);
@@ -48,7 +49,9 @@ describe('the built app', () => {
   });
 
   it('lets phones keep hashed files for good and ask for the page every time', async () => {
-    expect((await fetchFile('/mobile/assets/index-abc123.js', 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await fetchFile('/mobile/assets/index-abc123.js', 'br')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
     const home = await fetchFile('/mobile/', 'br');
     expect(home.statusCode).toBe(200);
     expect(home.headers['content-encoding']).toBe('br');

@@ -34,6 +34,10 @@ describe('requireUser', () => {
       message: '登录已过期，请重新登录',
       extra: { sessionEnded: true },
     });
-    await expect(requireUser(req(), '500')).rejects.toMatchObject({ code: '500', message: '请先登录', extra: undefined });
+    await expect(requireUser(req(), '500')).rejects.toMatchObject({
+      code: '500',
+      message: '请先登录',
+      extra: undefined,
+    });
   });
 });

@@ -4,7 +4,8 @@ import { dataDirOf } from './config.js';
 import { backup, restore, type BackupSettings } from './db/backup.js';
 import { processLog } from './platform/processLog.js';
 
-const USAGE = 'usage: npm run backup -- FILE.tar.gz | npm run restore -- FILE.tar.gz (with the settings of the service: DATA_DIR, DATABASE_URL, DATABASE_SCHEMA)';
+const USAGE =
+  'usage: npm run backup -- FILE.tar.gz | npm run restore -- FILE.tar.gz (with the settings of the service: DATA_DIR, DATABASE_URL, DATABASE_SCHEMA)';
 
 /** Only the settings that say where the data is: loadConfig would generate new keys into a fresh folder. */
 function settingsOf(env: NodeJS.ProcessEnv): BackupSettings {
@@ -30,7 +31,9 @@ async function main(): Promise<void> {
     const summary = await backup(settings, file);
     processLog.info(summary, `backup written to ${summary.file}`);
     if (summary.keysFromSettings.length > 0) {
-      processLog.warn(`${summary.keysFromSettings.join(', ')} come from the settings, not the folder: keep them with the backup (without PERSONAL_DATA_KEY no identity card number can be read)`);
+      processLog.warn(
+        `${summary.keysFromSettings.join(', ')} come from the settings, not the folder: keep them with the backup (without PERSONAL_DATA_KEY no identity card number can be read)`,
+      );
     }
   } else {
     const summary = await restore(settings, file);

@@ -28,19 +28,33 @@ describe('loadConfig', () => {
   it('has working defaults and generates the development secrets once into DATA_DIR', () => {
     const dir = fresh();
     const config = loadConfig({ DATA_DIR: dir });
-    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: null, smsProvider: 'dev', tokenTtlHours: 720 });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: null,
+      smsProvider: 'dev',
+      tokenTtlHours: 720,
+    });
     expect(config.secret).toMatch(/^[0-9a-f]{64}$/);
     expect(config.demoPassword).toMatch(/^[A-Za-z0-9]{6,16}$/);
     expect(readFileSync(join(dir, 'app-secret'), 'utf8').trim()).toBe(config.secret);
     expect(config.mediaGrantSecret).toMatch(/^[0-9a-f]{64}$/);
     expect(config.mediaGrantSecret).not.toBe(config.secret);
-    for (const file of ['app-secret', 'demo-password', 'media-grant-secret']) expect(statSync(join(dir, file)).mode & 0o777).toBe(0o600);
+    for (const file of ['app-secret', 'demo-password', 'media-grant-secret'])
+      expect(statSync(join(dir, file)).mode & 0o777).toBe(0o600);
     const created = join(dir, 'new', 'data');
     loadConfig({ DATA_DIR: created });
     expect(statSync(created).mode & 0o777).toBe(0o700);
     const again = loadConfig({ DATA_DIR: dir });
-    expect([again.secret, again.demoPassword, again.mediaGrantSecret]).toEqual([config.secret, config.demoPassword, config.mediaGrantSecret]);
-    expect(loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'demo2024' })).toMatchObject({ demoPassword: 'demo2024', demoPasswordGenerated: false });
+    expect([again.secret, again.demoPassword, again.mediaGrantSecret]).toEqual([
+      config.secret,
+      config.demoPassword,
+      config.mediaGrantSecret,
+    ]);
+    expect(loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'demo2024' })).toMatchObject({
+      demoPassword: 'demo2024',
+      demoPasswordGenerated: false,
+    });
   });
 
   it.each([
@@ -58,7 +72,10 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ HOST: '0.0.0.0' }, /development SMS provider/],
     [{ HOST: '192.168.1.20', SMS_PROVIDER: 'dev' }, /development SMS provider/],
-    [{ HOST: '0.0.0.0', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }, /development payment gateway/],
+    [
+      { HOST: '0.0.0.0', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' },
+      /development payment gateway/,
+    ],
     [{ HOST: '127.0.0.1', DEV_PARTS_ON_NETWORK: 'yes' }, /DEV_PARTS_ON_NETWORK must be/],
     [{ SQLITE_SYNCHRONOUS: 'OFF' }, /SQLITE_SYNCHRONOUS/],
     [{ CHECK_IN_OPENS_MINUTES: '-5' }, /CHECK_IN_OPENS_MINUTES/],
@@ -76,11 +93,19 @@ describe('loadConfig', () => {
       ['2', 2],
       ['10.0.0.1, 10.1.0.0/16,::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
     ];
-    for (const [raw, expected] of cases) expect(loadConfig({ DATA_DIR: dir, TRUST_PROXY: raw }).trustProxy).toEqual(expected);
-    const open = { DATA_DIR: dir, HOST: '0.0.0.0', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' };
+    for (const [raw, expected] of cases)
+      expect(loadConfig({ DATA_DIR: dir, TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+    const open = {
+      DATA_DIR: dir,
+      HOST: '0.0.0.0',
+      SMS_PROVIDER: 'webhook',
+      SMS_WEBHOOK_URL: 'https://sms.example/send',
+    };
     // the sandbox cashier is still on: listening beyond this machine needs the setting that names the risk
     expect(loadConfig({ ...open, DEV_PARTS_ON_NETWORK: DEV_PARTS_RISK }).host).toBe('0.0.0.0');
-    expect(loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', DEV_PARTS_ON_NETWORK: DEV_PARTS_RISK }).smsProvider).toBe('dev');
+    expect(loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', DEV_PARTS_ON_NETWORK: DEV_PARTS_RISK }).smsProvider).toBe(
+      'dev',
+    );
     expect(loadConfig({ DATA_DIR: dir, HOST: '::1' }).host).toBe('::1');
   });
 
@@ -113,7 +138,11 @@ describe('loadConfig', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(config.now()).toBeGreaterThan(first);
     expect(loadConfig({ DATA_DIR: fresh() }).checkInOpensMinutes).toBe(30);
-    const production = problemsOf({ DATA_DIR: fresh(), NODE_ENV: 'production', DEV_CLOCK_START: '2026-12-21T08:35:00+08:00' });
+    const production = problemsOf({
+      DATA_DIR: fresh(),
+      NODE_ENV: 'production',
+      DEV_CLOCK_START: '2026-12-21T08:35:00+08:00',
+    });
     expect(production).toContainEqual(expect.stringMatching(/DEV_CLOCK_START is for development only/));
   });
 
@@ -127,6 +156,8 @@ describe('loadConfig', () => {
     expect(config.publicUrl).toBe('http://127.0.0.1:9000');
     expect(config.personalDataKey).toHaveLength(32);
     expect(readFileSync(join(dir, 'personal-data-key'), 'utf8').trim()).toBe(config.personalDataKey.toString('hex'));
-    expect(loadConfig({ DATA_DIR: dir, PUBLIC_URL: 'https://edu.example.cn/' }).publicUrl).toBe('https://edu.example.cn');
+    expect(loadConfig({ DATA_DIR: dir, PUBLIC_URL: 'https://edu.example.cn/' }).publicUrl).toBe(
+      'https://edu.example.cn',
+    );
   });
 });

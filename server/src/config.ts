@@ -169,7 +169,9 @@ function clockStartSetting(settings: SettingsReader, production: boolean): numbe
   if (production) {
     settings.refuse('DEV_CLOCK_START is for development only and cannot be set when NODE_ENV=production');
   } else if (!/^\d{4}-\d{2}-\d{2}T/.test(raw) || Number.isNaN(start)) {
-    settings.refuse(`DEV_CLOCK_START must be a date and time with its zone, e.g. 2026-12-21T08:35:00+08:00 (got "${raw}")`);
+    settings.refuse(
+      `DEV_CLOCK_START must be a date and time with its zone, e.g. 2026-12-21T08:35:00+08:00 (got "${raw}")`,
+    );
   }
   return Number.isNaN(start) ? null : start;
 }
@@ -210,7 +212,11 @@ export function loadConfig(env: Env = process.env): Config {
   const payment = paymentSettings(settings, production);
   const pictures = pictureSettings(settings, database.databaseUrl);
   const clockStart = clockStartSetting(settings, production);
-  checkDevPartsReach(settings, network.host, { ...sms, ...payment, clockStart: settings.text('DEV_CLOCK_START') !== null });
+  checkDevPartsReach(settings, network.host, {
+    ...sms,
+    ...payment,
+    clockStart: settings.text('DEV_CLOCK_START') !== null,
+  });
   const rules = {
     tokenTtlHours: settings.int('TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 365),
     seedDemo: settings.bool('SEED_DEMO', !production),

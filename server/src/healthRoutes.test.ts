@@ -17,9 +17,17 @@ describe('health checks', () => {
     expect(await check('/readyz')).toEqual([200, { status: 'ok' }]);
     // a migration of this build that the database has not run
     const ledger = t.db.withTables<{ kysely_migration: { name: string; timestamp: string } }>();
-    const [last] = await ledger.selectFrom('kysely_migration').select(['name', 'timestamp']).orderBy('name', 'desc').limit(1).execute();
+    const [last] = await ledger
+      .selectFrom('kysely_migration')
+      .select(['name', 'timestamp'])
+      .orderBy('name', 'desc')
+      .limit(1)
+      .execute();
     await ledger.deleteFrom('kysely_migration').where('name', '=', last.name).execute();
-    expect(await check('/readyz')).toEqual([503, { status: 'unavailable', detail: `migrations pending: ${last.name}` }]);
+    expect(await check('/readyz')).toEqual([
+      503,
+      { status: 'unavailable', detail: `migrations pending: ${last.name}` },
+    ]);
     expect((await check('/healthz'))[0]).toBe(200);
     await ledger.insertInto('kysely_migration').values(last).execute();
     expect((await check('/readyz'))[0]).toBe(200);

@@ -20,7 +20,8 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
     try {
       await sql`select 1`.execute(app.db);
       const pending = await pendingMigrations(app.db);
-      if (pending.length > 0) return reply.code(503).send({ status: 'unavailable', detail: `migrations pending: ${pending.join(', ')}` });
+      if (pending.length > 0)
+        return reply.code(503).send({ status: 'unavailable', detail: `migrations pending: ${pending.join(', ')}` });
     } catch (err) {
       req.log.warn({ err }, 'readiness check failed');
       return reply.code(503).send({ status: 'unavailable', detail: 'database unavailable' });

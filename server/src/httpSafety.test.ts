@@ -35,7 +35,12 @@ describe('answers of the service', () => {
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     const formAction = `form-action 'self' ${new URL(t.config.publicUrl).origin}`;
-    for (const directive of ["frame-ancestors 'none'", formAction, "object-src 'none'", "img-src 'self' data: blob: https:"]) {
+    for (const directive of [
+      "frame-ancestors 'none'",
+      formAction,
+      "object-src 'none'",
+      "img-src 'self' data: blob: https:",
+    ]) {
       expect(policy).toContain(directive);
     }
     const api = await t.app.inject({ method: 'GET', url: '/api/nothing-here' });
@@ -55,26 +60,60 @@ describe('answers of the service', () => {
 
   it.each([
     ['this machine', {}, '127.0.0.1', {}, true],
-    ['this machine through one trusted proxy hop', { trustProxy: 1 }, '127.0.0.1', { 'x-forwarded-for': '127.0.0.1' }, true],
+    [
+      'this machine through one trusted proxy hop',
+      { trustProxy: 1 },
+      '127.0.0.1',
+      { 'x-forwarded-for': '127.0.0.1' },
+      true,
+    ],
     ['another machine', {}, '10.0.0.5', {}, false],
-    ['another machine through a proxy on this host, no hops trusted', {}, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, false],
-    ['another machine through a proxy on this host (Forwarded)', {}, '127.0.0.1', { forwarded: 'for=203.0.113.9;proto=https' }, false],
-    ['another machine writing 127.0.0.1 before one trusted hop', { trustProxy: 1 }, '127.0.0.1', { 'x-forwarded-for': '127.0.0.1, 203.0.113.9' }, false],
+    [
+      'another machine through a proxy on this host, no hops trusted',
+      {},
+      '127.0.0.1',
+      { 'x-forwarded-for': '203.0.113.9' },
+      false,
+    ],
+    [
+      'another machine through a proxy on this host (Forwarded)',
+      {},
+      '127.0.0.1',
+      { forwarded: 'for=203.0.113.9;proto=https' },
+      false,
+    ],
+    [
+      'another machine writing 127.0.0.1 before one trusted hop',
+      { trustProxy: 1 },
+      '127.0.0.1',
+      { 'x-forwarded-for': '127.0.0.1, 203.0.113.9' },
+      false,
+    ],
     ['another machine, with the service listening on every address', { host: '0.0.0.0' }, '10.0.0.5', {}, false],
-  ] as const)('are the development parts only for callers on %s', async (_name, settings, remoteAddress, headers, served) => {
-    const t = await service(settings);
-    const paths = [
-      ['GET', '/dev/sms-outbox?phone=13811110001'],
-      ['GET', '/api/dev/sms-outbox?phone=13811110001'],
-      ['POST', '/sandbox/cashier'],
-      ['POST', '/api/dev/mall/ship'],
-    ] as const;
-    for (const [method, url] of paths) {
-      const res = await t.app.inject({ method, url, remoteAddress, headers: { ...headers, 'content-type': 'application/json' }, payload: method === 'POST' ? '{"orderSn":"T1"}' : undefined });
-      const notFound = res.statusCode === 404 || (url.startsWith('/api/') && res.json<{ code?: string }>().code === '404');
-      expect([url, notFound]).toEqual([url, !served]);
-    }
-  });
+  ] as const)(
+    'are the development parts only for callers on %s',
+    async (_name, settings, remoteAddress, headers, served) => {
+      const t = await service(settings);
+      const paths = [
+        ['GET', '/dev/sms-outbox?phone=13811110001'],
+        ['GET', '/api/dev/sms-outbox?phone=13811110001'],
+        ['POST', '/sandbox/cashier'],
+        ['POST', '/api/dev/mall/ship'],
+      ] as const;
+      for (const [method, url] of paths) {
+        const res = await t.app.inject({
+          method,
+          url,
+          remoteAddress,
+          headers: { ...headers, 'content-type': 'application/json' },
+          payload: method === 'POST' ? '{"orderSn":"T1"}' : undefined,
+        });
+        const notFound =
+          res.statusCode === 404 || (url.startsWith('/api/') && res.json<{ code?: string }>().code === '404');
+        expect([url, notFound]).toEqual([url, !served]);
+      }
+    },
+  );
 });
 
 describe('addresses and request ids', () => {
@@ -93,14 +132,22 @@ describe('addresses and request ids', () => {
       statements.length = 0;
       const res = await t.app.inject({ method: 'GET', url });
       expect([url, res.statusCode, res.json<{ code: string }>().code, statements]).toEqual([url, status, '400', []]);
-      expect(res.json<{ msg: string }>().msg).toBe(url.includes('?') ? '提交的内容含有无法识别的字符，请检查后重试' : '请求地址有误，请检查后重试');
+      expect(res.json<{ msg: string }>().msg).toBe(
+        url.includes('?') ? '提交的内容含有无法识别的字符，请检查后重试' : '请求地址有误，请检查后重试',
+      );
     }
   });
 
-  it('keeps a proxy\'s X-Request-Id as the request id, and replaces one that is not a plain token', async () => {
+  it("keeps a proxy's X-Request-Id as the request id, and replaces one that is not a plain token", async () => {
     const t = await service({});
     const idOf = async (given?: string) =>
-      (await t.app.inject({ method: 'GET', url: '/healthz', headers: given === undefined ? {} : { 'x-request-id': given } })).headers['x-request-id'];
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: '/healthz',
+          headers: given === undefined ? {} : { 'x-request-id': given },
+        })
+      ).headers['x-request-id'];
     expect(await idOf('nginx-7f3a9c.42')).toBe('nginx-7f3a9c.42');
     for (const bad of ['', 'a b', 'x'.repeat(129), '<script>']) expect(await idOf(bad)).toMatch(/^[0-9a-f-]{36}$/);
     expect(await idOf()).toMatch(/^[0-9a-f-]{36}$/);
@@ -135,7 +182,9 @@ describe('production', () => {
     const { databaseUrl: _url, databaseSchema: _schema, ...settings } = config;
     const t = await service({ ...settings, appDistDir: distDir });
     const page = await t.app.inject({ method: 'GET', url: '/mobile/' });
-    expect(page.headers['content-security-policy']).toContain("form-action 'self' https://edu.example.cn https://openapi.alipay.com;");
+    expect(page.headers['content-security-policy']).toContain(
+      "form-action 'self' https://edu.example.cn https://openapi.alipay.com;",
+    );
     expect((await t.app.inject({ method: 'GET', url: '/dev/sms-outbox?phone=13811110001' })).statusCode).toBe(404);
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -148,19 +197,24 @@ describe('the client address behind proxies', () => {
   it.each([
     ['one hop', 1],
     ['the proxy address', ['127.0.0.1']],
-  ])('is what the nearest untrusted hop gave when trusting %s, so a written entry cannot pass the cap', async (_name, trustProxy) => {
-    const t = await service({ trustProxy, smsDailyPerAddress: 2 });
-    const answers = [];
-    for (let i = 0; i < 6; i += 1) answers.push(await send(t, `1381113000${i}`, `203.0.113.${i}, 198.51.100.7`));
-    expect(answers.map((a) => a.code)).toEqual(['200', '200', '400', '400', '400', '400']);
-    const rows = await t.db.selectFrom('sms_codes').select('clientAddress').distinct().execute();
-    expect(rows).toEqual([{ clientAddress: '198.51.100.7' }]);
-  });
+  ])(
+    'is what the nearest untrusted hop gave when trusting %s, so a written entry cannot pass the cap',
+    async (_name, trustProxy) => {
+      const t = await service({ trustProxy, smsDailyPerAddress: 2 });
+      const answers = [];
+      for (let i = 0; i < 6; i += 1) answers.push(await send(t, `1381113000${i}`, `203.0.113.${i}, 198.51.100.7`));
+      expect(answers.map((a) => a.code)).toEqual(['200', '200', '400', '400', '400', '400']);
+      const rows = await t.db.selectFrom('sms_codes').select('clientAddress').distinct().execute();
+      expect(rows).toEqual([{ clientAddress: '198.51.100.7' }]);
+    },
+  );
 
   it('is the connection itself when no proxy is trusted', async () => {
     const t = await service({ trustProxy: false });
     expect((await send(t, '13811130100', '203.0.113.9')).code).toBe('200');
-    expect(await t.db.selectFrom('sms_codes').select('clientAddress').execute()).toEqual([{ clientAddress: '127.0.0.1' }]);
+    expect(await t.db.selectFrom('sms_codes').select('clientAddress').execute()).toEqual([
+      { clientAddress: '127.0.0.1' },
+    ]);
   });
 });
 
@@ -175,7 +229,9 @@ describe('a body sent slowly', () => {
       // one byte every 100 ms: never silent long enough for the idle timeout
       let drip: NodeJS.Timeout | undefined;
       const socket = connectSocket(port, '127.0.0.1', () => {
-        socket.write('POST /api/her/submitSuggestions HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+        socket.write(
+          'POST /api/her/submitSuggestions HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+        );
         drip = setInterval(() => socket.write(' '), 100);
       });
       let text = '';

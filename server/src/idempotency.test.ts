@@ -10,7 +10,14 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const ADDRESS = { consigneeName: '李四', phone: '13912345678', area: '湖北省-武汉市-江岸区', address: '解放大道100号', postalCode: '430010', isdefault: 0 };
+const ADDRESS = {
+  consigneeName: '李四',
+  phone: '13912345678',
+  area: '湖北省-武汉市-江岸区',
+  address: '解放大道100号',
+  postalCode: '430010',
+  isdefault: 0,
+};
 const FEEDBACK = { content: '字再大一点', type: 2, typeName: '需求反馈' };
 
 function send(path: string, body: unknown, token: string, key?: string) {
@@ -22,9 +29,14 @@ function send(path: string, body: unknown, token: string, key?: string) {
   });
 }
 
-const addressCount = async (token: string) => ((await get<unknown[]>(t.app, 'address/addressList', { token })).data ?? []).length;
+const addressCount = async (token: string) =>
+  ((await get<unknown[]>(t.app, 'address/addressList', { token })).data ?? []).length;
 async function feedbackCount(userId: number) {
-  const row = await t.db.selectFrom('suggestions').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow();
+  const row = await t.db
+    .selectFrom('suggestions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('userId', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -39,7 +51,9 @@ describe('a creating write sent again with its idempotency key', () => {
     expect(again.headers[REPLAY_HEADER]).toBe('true');
     expect(await addressCount(token)).toBe(1);
 
-    const together = await Promise.all([1, 2, 3].map(() => send('her/submitSuggestions', FEEDBACK, token, 'feedback-key-01')));
+    const together = await Promise.all(
+      [1, 2, 3].map(() => send('her/submitSuggestions', FEEDBACK, token, 'feedback-key-01')),
+    );
     expect(new Set(together.map((r) => r.body)).size).toBe(1);
     expect(together[0]!.json()).toMatchObject({ code: '200', msg: '提交成功，感谢您的反馈' });
     expect(await feedbackCount(await t.userIdOf(phone))).toBe(1);
@@ -83,22 +97,36 @@ describe('a creating write sent again with its idempotency key', () => {
     const token = await t.login('13900003505');
     const empty = await send('her/submitSuggestions', { ...FEEDBACK, content: ' ' }, token, 'feedback-key-05');
     expect(empty.json()).toMatchObject({ msg: '反馈内容不能为空' });
-    expect((await send('her/submitSuggestions', { ...FEEDBACK, content: ' ' }, token, 'feedback-key-05')).headers[REPLAY_HEADER]).toBe('true');
+    expect(
+      (await send('her/submitSuggestions', { ...FEEDBACK, content: ' ' }, token, 'feedback-key-05')).headers[
+        REPLAY_HEADER
+      ],
+    ).toBe('true');
   });
 
   it('places one textbook order and takes the stock once when the payment is tapped twice', async () => {
     const token = await t.login('13900003506');
     const book = await t.db
-      .selectFrom('books').selectAll()
-      .where('schoolId', '=', 11).where('extendCatId', '=', 1).where('catId', '=', 1)
+      .selectFrom('books')
+      .selectAll()
+      .where('schoolId', '=', 11)
+      .where('extendCatId', '=', 1)
+      .where('catId', '=', 1)
       .executeTakeFirstOrThrow();
-    const info = await post<{ eduBookGoods: { results: Array<{ shopPrice: number; num: number; sendPrice: number }> } }>(
-      t.app, 'record/orderinfo', [{ goodsId: book.id, num: 1 }], { token },
-    );
+    const info = await post<{
+      eduBookGoods: { results: Array<{ shopPrice: number; num: number; sendPrice: number }> };
+    }>(t.app, 'record/orderinfo', [{ goodsId: book.id, num: 1 }], { token });
     const items = info.data!.eduBookGoods.results;
     const body = {
-      userName: '张三', phone: '13800001234', address: '湖北省武汉市江岸区 解放大道100号', sendType: '', remark: '',
-      toSendPrice: items[0]!.sendPrice, totalMoney: items[0]!.shopPrice + items[0]!.sendPrice, orderItemsVo: items, type: '2',
+      userName: '张三',
+      phone: '13800001234',
+      address: '湖北省武汉市江岸区 解放大道100号',
+      sendType: '',
+      remark: '',
+      toSendPrice: items[0]!.sendPrice,
+      totalMoney: items[0]!.shopPrice + items[0]!.sendPrice,
+      orderItemsVo: items,
+      type: '2',
     };
     const [one, two] = await Promise.all([
       send('pay/books/alipay/submit', body, token, 'order-key-0001'),
@@ -108,7 +136,11 @@ describe('a creating write sent again with its idempotency key', () => {
     expect(two.body).toBe(one.body);
     expect(two.headers['content-type']).toBe(one.headers['content-type']);
     expect((await get<unknown[]>(t.app, 'record/showorder', { token })).data).toHaveLength(1);
-    const stock = await t.db.selectFrom('books').select('storeCount').where('id', '=', book.id).executeTakeFirstOrThrow();
+    const stock = await t.db
+      .selectFrom('books')
+      .select('storeCount')
+      .where('id', '=', book.id)
+      .executeTakeFirstOrThrow();
     expect(stock.storeCount).toBe(book.storeCount - 1);
   });
 });

@@ -79,7 +79,16 @@ export async function idempotency(api: FastifyInstance): Promise<void> {
     try {
       await db
         .insertInto('idempotent_answers')
-        .values({ userId: claim.userId, idemKey: claim.key, fingerprint, createdAt: now, done: 0, status: null, contentType: null, body: null })
+        .values({
+          userId: claim.userId,
+          idemKey: claim.key,
+          fingerprint,
+          createdAt: now,
+          done: 0,
+          status: null,
+          contentType: null,
+          body: null,
+        })
         .execute();
       return true;
     } catch (err) {
@@ -91,11 +100,18 @@ export async function idempotency(api: FastifyInstance): Promise<void> {
   async function prune(now: number): Promise<void> {
     if (now - prunedAt < PRUNE_EVERY_MS) return;
     prunedAt = now;
-    await db.deleteFrom('idempotent_answers').where('createdAt', '<', now - ANSWER_LIFETIME_MS).execute();
+    await db
+      .deleteFrom('idempotent_answers')
+      .where('createdAt', '<', now - ANSWER_LIFETIME_MS)
+      .execute();
   }
 
   async function release(claim: Claim): Promise<void> {
-    await db.deleteFrom('idempotent_answers').where('userId', '=', claim.userId).where('idemKey', '=', claim.key).execute();
+    await db
+      .deleteFrom('idempotent_answers')
+      .where('userId', '=', claim.userId)
+      .where('idemKey', '=', claim.key)
+      .execute();
   }
 
   const claimAnswer = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -159,7 +175,12 @@ export async function idempotency(api: FastifyInstance): Promise<void> {
     const contentType = reply.getHeader('content-type');
     await db
       .updateTable('idempotent_answers')
-      .set({ done: 1, status: reply.statusCode, contentType: typeof contentType === 'string' ? contentType : null, body: text })
+      .set({
+        done: 1,
+        status: reply.statusCode,
+        contentType: typeof contentType === 'string' ? contentType : null,
+        body: text,
+      })
       .where('userId', '=', claim.userId)
       .where('idemKey', '=', claim.key)
       .execute();
@@ -168,7 +189,8 @@ export async function idempotency(api: FastifyInstance): Promise<void> {
 
   // Only the routes that take a request number carry the two hooks: hooks of every call would cost each of the
   // others two promises. They run before the route's own hooks, as hooks of the whole family did.
-  const hooksOf = <H>(hooks: H | H[] | undefined): H[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
+  const hooksOf = <H>(hooks: H | H[] | undefined): H[] =>
+    hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
   api.addHook('onRoute', (route) => {
     if (!IDEMPOTENT_ROUTES.has(route.url)) return;
     route.preHandler = [claimAnswer, ...hooksOf(route.preHandler)];

@@ -69,41 +69,45 @@ describe.skipIf(!sqlitePass)('stopping the service', () => {
   it.each([
     ['SIGINT, twice (Ctrl-C through npm), then SIGTERM', ['SIGINT', 'SIGINT', 'SIGTERM']],
     ['SIGTERM once', ['SIGTERM']],
-  ] as const)('%s: the request in flight is answered, new connections are refused, exit 0', async (_name, signals) => {
-    const service = start({});
-    const port = await service.listening;
-    // A request whose body is still arriving when the signals come.
-    const body = JSON.stringify({ phone: '13800000001', password: 'not the password' });
-    const socket = connectSocket(port, '127.0.0.1');
-    let answer = '';
-    socket.on('data', (chunk) => (answer += chunk.toString()));
-    const closed = new Promise<void>((done) => socket.once('close', () => done()));
-    await new Promise<void>((done) => socket.once('connect', () => done()));
-    socket.write(
-      `POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
-    );
-    socket.write(body.slice(0, 10));
-    await sleep(300);
-    for (const signal of signals) {
-      service.child.kill(signal);
-      await sleep(150);
-    }
-    // Stopped taking connections while the first request is still being sent.
-    const refused = await new Promise<boolean>((done) => {
-      const probe = connectSocket(port, '127.0.0.1');
-      probe.once('connect', () => (probe.destroy(), done(false)));
-      probe.once('error', () => done(true));
-    });
-    expect(refused).toBe(true);
-    expect(service.child.exitCode).toBeNull();
-    socket.write(body.slice(10));
-    await closed;
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
-    expect(answer).toContain('手机号或密码错误');
-    expect(await service.exited, service.output()).toBe(0);
-    expect(service.output().match(/finishing the requests in flight/g)).toHaveLength(1);
-    expectJsonLines(service.output());
-  }, 30_000);
+  ] as const)(
+    '%s: the request in flight is answered, new connections are refused, exit 0',
+    async (_name, signals) => {
+      const service = start({});
+      const port = await service.listening;
+      // A request whose body is still arriving when the signals come.
+      const body = JSON.stringify({ phone: '13800000001', password: 'not the password' });
+      const socket = connectSocket(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      await new Promise<void>((done) => socket.once('connect', () => done()));
+      socket.write(
+        `POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+      );
+      socket.write(body.slice(0, 10));
+      await sleep(300);
+      for (const signal of signals) {
+        service.child.kill(signal);
+        await sleep(150);
+      }
+      // Stopped taking connections while the first request is still being sent.
+      const refused = await new Promise<boolean>((done) => {
+        const probe = connectSocket(port, '127.0.0.1');
+        probe.once('connect', () => (probe.destroy(), done(false)));
+        probe.once('error', () => done(true));
+      });
+      expect(refused).toBe(true);
+      expect(service.child.exitCode).toBeNull();
+      socket.write(body.slice(10));
+      await closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      expect(answer).toContain('手机号或密码错误');
+      expect(await service.exited, service.output()).toBe(0);
+      expect(service.output().match(/finishing the requests in flight/g)).toHaveLength(1);
+      expectJsonLines(service.output());
+    },
+    30_000,
+  );
 });
 
 describe.skipIf(!sqlitePass)('a start that cannot go on', () => {

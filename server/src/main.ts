@@ -54,7 +54,9 @@ async function main(): Promise<void> {
       return;
     }
     closing = true;
-    processLog.info(`${signal}: finishing the requests in flight (at most ${config.shutdownTimeoutMs} ms), then stopping`);
+    processLog.info(
+      `${signal}: finishing the requests in flight (at most ${config.shutdownTimeoutMs} ms), then stopping`,
+    );
     const deadline = setTimeout(() => {
       processLog.error(`Requests still running after ${config.shutdownTimeoutMs} ms: stopping anyway`);
       app.server.closeAllConnections();
@@ -79,12 +81,17 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  processLog.info(`Tamsel大学 is running: open http://${host}:${port}/mobile/ (staff console at /admin/, service at /api, media at /media/)`);
-  if (app.sms.isDevelopment) processLog.info(`SMS codes of the development provider: http://${host}:${port}/dev/sms-outbox?phone=NUMBER`);
+  processLog.info(
+    `Tamsel大学 is running: open http://${host}:${port}/mobile/ (staff console at /admin/, service at /api, media at /media/)`,
+  );
+  if (app.sms.isDevelopment)
+    processLog.info(`SMS codes of the development provider: http://${host}:${port}/dev/sms-outbox?phone=NUMBER`);
 }
 
 main().catch((err: unknown) => {
   // The setting at fault, first: "DATABASE_URL: connection refused at 127.0.0.1:1".
-  processLog.error(startupFailure(err, { dataDir: process.env.DATA_DIR, databaseUrl: process.env.DATABASE_URL, ...settings }));
+  processLog.error(
+    startupFailure(err, { dataDir: process.env.DATA_DIR, databaseUrl: process.env.DATABASE_URL, ...settings }),
+  );
   process.exit(1);
 });

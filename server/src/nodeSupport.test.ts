@@ -57,7 +57,9 @@ describe('the supported Node.js versions', () => {
     for (const [path, locked] of runtime) {
       const wanted = !Array.isArray(locked.engines) ? locked.engines?.node : undefined;
       if (!wanted) continue;
-      for (const version of lines) if (!semver.satisfies(version, wanted)) refusing.push(`${path}@${locked.version} (${wanted}) refuses ${version}`);
+      for (const version of lines)
+        if (!semver.satisfies(version, wanted))
+          refusing.push(`${path}@${locked.version} (${wanted}) refuses ${version}`);
     }
     expect(refusing).toEqual([]);
   });

@@ -50,7 +50,12 @@ type Countable<DB, TB extends keyof DB> = SelectQueryBuilder<DB, TB, unknown>;
 
 /** The count of every row of `query`: its filter and joins with a count for its select list, no order and no limits. */
 function countQueryOf<DB, TB extends keyof DB>(query: Countable<DB, TB>) {
-  return query.clearSelect().clearOrderBy().clearLimit().clearOffset().select(sql<number | string>`count(*)`.as('total'));
+  return query
+    .clearSelect()
+    .clearOrderBy()
+    .clearLimit()
+    .clearOffset()
+    .select(sql<number | string>`count(*)`.as('total'));
 }
 
 /** The page count of `total` rows; every row at once is one page. */
@@ -163,7 +168,14 @@ export interface PreparedPage<A, R> {
  * slice that `arg('limit')` and `arg('offset')` name, in the list's order, and `counted` counts the whole list as
  * `total`. Both take the list's own arguments `A` from `arg`; see readPage for how a page reads them.
  */
-export function preparedPage<A extends Record<string, unknown>, R, DB, TB extends keyof DB, CDB, CTB extends keyof CDB>(build: {
+export function preparedPage<
+  A extends Record<string, unknown>,
+  R,
+  DB,
+  TB extends keyof DB,
+  CDB,
+  CTB extends keyof CDB,
+>(build: {
   rows: (db: Db, arg: ArgOf<A & Slice>) => SelectQueryBuilder<DB, TB, R>;
   counted: (db: Db, arg: ArgOf<A>) => SelectQueryBuilder<CDB, CTB, Counted>;
 }): PreparedPage<A, R> {

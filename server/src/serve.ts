@@ -1,6 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Route, RouteSchema } from '@tamsel/contract';
-import type { ContextConfigDefault, FastifyInstance, FastifyReply, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault, RouteGenericInterface, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
+import type {
+  ContextConfigDefault,
+  FastifyInstance,
+  FastifyReply,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteHandlerMethod,
+  RouteShorthandOptions,
+} from 'fastify';
 
 /**
  * A handler of a contract route: its request's body and query typed from the route's request schemas, and what
@@ -23,8 +33,19 @@ export type RouteOptions = Omit<RouteShorthandOptions, 'schema'>;
  * Registers the handler of a contract route at the route's method and path, with the route's schemas: the body
  * and query are validated from them before the handler runs, and the answer is serialised from the answer schema.
  */
-export function serve<S extends RouteSchema>(app: FastifyInstance, route: Route<'GET' | 'POST', string, S>, handler: ContractHandler<S>, options: RouteOptions = {}) {
-  app.route({ ...options, method: route.method, url: `/${route.path}`, schema: route.schema, handler: handler as RouteHandlerMethod });
+export function serve<S extends RouteSchema>(
+  app: FastifyInstance,
+  route: Route<'GET' | 'POST', string, S>,
+  handler: ContractHandler<S>,
+  options: RouteOptions = {},
+) {
+  app.route({
+    ...options,
+    method: route.method,
+    url: `/${route.path}`,
+    schema: route.schema,
+    handler: handler as RouteHandlerMethod,
+  });
 }
 
 /**

@@ -3,7 +3,8 @@ export function startupFailure(err: unknown, settings: { dataDir?: string; datab
   const e = (err ?? {}) as NodeJS.ErrnoException & { address?: string; port?: number; hostname?: string };
   const code = typeof e.code === 'string' ? e.code : '';
   if (['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'ENOSPC', 'EEXIST'].includes(code) && typeof e.path === 'string') {
-    const why = code === 'ENOSPC' ? 'no space left' : code === 'ENOTDIR' || code === 'EEXIST' ? 'not a folder' : 'not writable';
+    const why =
+      code === 'ENOSPC' ? 'no space left' : code === 'ENOTDIR' || code === 'EEXIST' ? 'not a folder' : 'not writable';
     return `DATA_DIR: ${why} (${e.path})`;
   }
   if (settings.databaseUrl) {
@@ -14,7 +15,8 @@ export function startupFailure(err: unknown, settings: { dataDir?: string; datab
     // PostgreSQL's own refusals: wrong password (28P01), no such role (28000), no such database (3D000), ...
     if (/^[0-9A-Z]{5}$/.test(code)) return `DATABASE_URL: ${e.message} (${code})`;
   }
-  if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_READONLY') return `DATA_DIR: the database file cannot be written (${e.message})`;
+  if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_READONLY')
+    return `DATA_DIR: the database file cannot be written (${e.message})`;
   return err instanceof Error ? err.message : String(err);
 }
 

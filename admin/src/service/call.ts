@@ -43,12 +43,17 @@ export type Query = Record<string, string | number | boolean | undefined | null>
 
 function address(path: string, query?: Query): string {
   const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(query ?? {})) if (value !== undefined && value !== null && value !== '') params.set(key, String(value));
+  for (const [key, value] of Object.entries(query ?? {}))
+    if (value !== undefined && value !== null && value !== '') params.set(key, String(value));
   const text = params.toString();
   return `/api/admin/${path}${text ? `?${text}` : ''}`;
 }
 
-export async function call<T>(method: Method, path: string, options: { query?: Query; body?: unknown } = {}): Promise<T> {
+export async function call<T>(
+  method: Method,
+  path: string,
+  options: { query?: Query; body?: unknown } = {},
+): Promise<T> {
   const headers: Record<string, string> = {};
   const token = sessionToken.get();
   if (token) headers.authorization = `Bearer ${token}`;
@@ -65,7 +70,9 @@ export async function call<T>(method: Method, path: string, options: { query?: Q
   } catch {
     throw new ConsoleRefusal('网络连接失败，请检查网络后重试', 'network');
   }
-  const envelope = (await response.json().catch(() => ({ code: String(response.status), msg: '服务繁忙，请稍后再试' }))) as EnvelopeOf<T>;
+  const envelope = (await response
+    .json()
+    .catch(() => ({ code: String(response.status), msg: '服务繁忙，请稍后再试' }))) as EnvelopeOf<T>;
   if (envelope.code !== '200') {
     if (envelope.code === '401') {
       sessionToken.clear();

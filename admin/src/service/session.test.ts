@@ -51,7 +51,10 @@ describe('who may open a screen', () => {
     ['content', true, false, ['mall'], false],
     ['content', true, false, ['content'], true],
     ['content', true, true, [], true],
-  ] as const)('%s screen, signed in %s, administrator %s, rights %j: %s', (access, signedIn, administrator, rights, expected) => {
-    expect(mayOpen(access, signedIn, administrator, rights)).toBe(expected);
-  });
+  ] as const)(
+    '%s screen, signed in %s, administrator %s, rights %j: %s',
+    (access, signedIn, administrator, rights, expected) => {
+      expect(mayOpen(access, signedIn, administrator, rights)).toBe(expected);
+    },
+  );
 });

@@ -24,7 +24,8 @@ export const useSession = defineStore('session', {
     settle(me: Me) {
       this.me = me;
       const mine = me.schools.map((s) => s.schoolId);
-      if (!me.administrator && (this.schoolId === null || !mine.includes(this.schoolId))) this.chooseSchool(mine[0] ?? null);
+      if (!me.administrator && (this.schoolId === null || !mine.includes(this.schoolId)))
+        this.chooseSchool(mine[0] ?? null);
       if (me.administrator && this.schoolId === null) this.chooseSchool(mine[0] ?? 11);
     },
     chooseSchool(id: number | null) {

@@ -21,7 +21,11 @@ export async function attempt(work: () => Promise<unknown>, success?: string): P
 /** Asks before a change that cannot simply be undone. */
 export async function confirmed(message: string, action = '确定'): Promise<boolean> {
   try {
-    await ElMessageBox.confirm(message, '请确认', { confirmButtonText: action, cancelButtonText: '取消', type: 'warning' });
+    await ElMessageBox.confirm(message, '请确认', {
+      confirmButtonText: action,
+      cancelButtonText: '取消',
+      type: 'warning',
+    });
     return true;
   } catch {
     return false;

@@ -12,7 +12,12 @@ export function makeRouter(pinia: Pinia) {
   const router = createRouter({
     history: createWebHashHistory(),
     routes: [
-      ...SCREENS.filter((s) => s.access === 'public').map((s) => ({ path: s.path, name: s.name, component: s.component, meta: { title: s.title } })),
+      ...SCREENS.filter((s) => s.access === 'public').map((s) => ({
+        path: s.path,
+        name: s.name,
+        component: s.component,
+        meta: { title: s.title },
+      })),
       {
         path: '/',
         component: () => import('./ConsoleLayout.vue'),

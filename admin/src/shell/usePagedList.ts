@@ -45,6 +45,9 @@ export function usePagedList<Row>(path: string | (() => string), filters: Query 
     page.pageNum = 1;
   }
 
-  watch(() => [page.pageNum, page.pageSize], () => void reload());
+  watch(
+    () => [page.pageNum, page.pageSize],
+    () => void reload(),
+  );
   return { rows, total, loading, page, reload, search };
 }

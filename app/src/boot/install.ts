@@ -18,7 +18,7 @@ declare module 'vue' {
     vFieldLabel: typeof vFieldLabel;
   }
   interface GlobalComponents {
-    RichEditor: typeof import('@/shell/RichEditor.vue')['default'];
+    RichEditor: (typeof import('@/shell/RichEditor.vue'))['default'];
   }
 }
 

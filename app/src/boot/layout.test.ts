@@ -150,7 +150,11 @@ describe('root view', () => {
       router: { screenComponent: () => Probe },
       stubs: { transition: false },
     });
-    const sliding = () => wrapper.find('.layout').classes().filter((name) => name.startsWith('slide-'));
+    const sliding = () =>
+      wrapper
+        .find('.layout')
+        .classes()
+        .filter((name) => name.startsWith('slide-'));
     expect(sliding()).toEqual([]);
     root(wrapper).reload();
     await flushPromises();

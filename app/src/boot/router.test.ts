@@ -10,7 +10,7 @@ function allPaths(entries: readonly RouteEntry[]): string[] {
   return entries.flatMap((entry) => [entry.path, ...allPaths(entry.children ?? [])]);
 }
 
-describe('the router follows the table\'s matching rule', () => {
+describe("the router follows the table's matching rule", () => {
   const router = createAppRouter(createMemoryHistory());
   const addresses = new Set(
     allPaths(routeTable).flatMap((path) =>

@@ -143,7 +143,14 @@ export const routeTable: RouteEntry[] = [
       {
         path: '/mine',
         children: [
-          { path: '/mine/', title: '我的', name: 'MineIndex', tab: true, notRequiredValid: true, screen: 'account/MineIndex' },
+          {
+            path: '/mine/',
+            title: '我的',
+            name: 'MineIndex',
+            tab: true,
+            notRequiredValid: true,
+            screen: 'account/MineIndex',
+          },
           { path: '/mine/myWallet', title: '我的钱包', name: 'MyWallet', screen: 'mall/MyWallet' },
           { path: '/mine/myWalletHistory', title: '充值记录', name: 'MyWalletHistory', screen: 'mall/MyWalletHistory' },
           { path: '/mine/myLesson', title: '我的课程', name: 'MyLesson', screen: 'enrolment/MyLesson' },

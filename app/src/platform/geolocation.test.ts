@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('getPosition with the browser geolocation', () => {
-  it('answers the WGS-84 position of the browser in the map service\'s GCJ-02 coordinates', async () => {
+  it("answers the WGS-84 position of the browser in the map service's GCJ-02 coordinates", async () => {
     // Hangzhou: the GCJ-02 offset here is about 230 m south and 450 m east.
     const lookup = fakeBrowserGeolocation((success) =>
       success({ coords: { latitude: 30.274085, longitude: 120.15507 } }),

@@ -5,9 +5,7 @@
 import gcoord from 'gcoord';
 import { settings } from '@/service/settings';
 
-export type PositionResult =
-  | { ok: true; latitude: number; longitude: number }
-  | { ok: false; status: number };
+export type PositionResult = { ok: true; latitude: number; longitude: number } | { ok: false; status: number };
 
 export interface GeolocationProvider {
   getPosition(): Promise<PositionResult>;
@@ -44,8 +42,7 @@ export const browserGeolocation: GeolocationProvider = {
         return;
       }
       geolocation.getCurrentPosition(
-        (position) =>
-          resolve({ ok: true, ...toMapCoordinates(position.coords.latitude, position.coords.longitude) }),
+        (position) => resolve({ ok: true, ...toMapCoordinates(position.coords.latitude, position.coords.longitude) }),
         (error) => resolve({ ok: false, status: BROWSER_ERROR_STATUS[error.code] ?? PositionStatus.unknownLocation }),
         POSITION_OPTIONS,
       );

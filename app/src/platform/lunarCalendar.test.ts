@@ -22,7 +22,8 @@ describe('lunarDayOf', () => {
         const lunar = Solar.fromYmd(year, month, day).getLunar();
         const expected = { lunarMonth: lunar.getMonth(), lunarDay: lunar.getDay(), dayName: lunar.getDayInChinese() };
         const got = lunarDayOf(year, month, day);
-        if (JSON.stringify(got) !== JSON.stringify(expected)) mismatches.push(`${year}-${month}-${day}: ${JSON.stringify(got)}`);
+        if (JSON.stringify(got) !== JSON.stringify(expected))
+          mismatches.push(`${year}-${month}-${day}: ${JSON.stringify(got)}`);
       }
     }
     expect(mismatches.slice(0, 5)).toEqual([]);

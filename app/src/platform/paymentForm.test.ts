@@ -72,7 +72,10 @@ describe('submitPaymentForm', () => {
   ])('submits with method %j as %s', (method, expected) => {
     const attribute = method === null ? '' : ` method="${method}"`;
     const holder = makeHolder();
-    submitPaymentForm(`<form action="http://gateway.example.com/"${attribute}><input name="a" value="1"></form>`, holder);
+    submitPaymentForm(
+      `<form action="http://gateway.example.com/"${attribute}><input name="a" value="1"></form>`,
+      holder,
+    );
     expect(submitted[0].method).toBe(expected);
   });
 

@@ -19,7 +19,11 @@ describe('sanitizeHtml', () => {
     ['a style sheet', '<style>body{display:none}</style><p>a</p>', /style|display/i],
     ['an object', '<object data="x.swf"></object>', /object|swf/i],
     ['a handler inside an unknown element', '<x-card><img src="a.png" onerror="alert(1)"></x-card>', /onerror|alert/i],
-    ['a handler inside nested forms', '<form><div><form><img src="a.png" onerror="alert(1)"></form></div></form>', /onerror|form/i],
+    [
+      'a handler inside nested forms',
+      '<form><div><form><img src="a.png" onerror="alert(1)"></form></div></form>',
+      /onerror|form/i,
+    ],
     ['a link that opens a window', '<a href="https://example.org" target="_blank">x</a>', /target/],
   ])('removes %s', (_name, html, forbidden) => {
     expect(sanitizeHtml(html)).not.toMatch(forbidden);

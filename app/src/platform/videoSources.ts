@@ -7,7 +7,12 @@ export interface VideoSource {
   type: string;
 }
 
-const TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm', m4v: 'video/mp4', mov: 'video/quicktime' };
+const TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+};
 
 export function videoSources(url: string): VideoSource[] {
   const cut = url.search(/[?#]/);

@@ -192,7 +192,9 @@ describe('catalogue', () => {
     const [request] = seen;
     expect(request.method).toBe(row.method);
     if (row.method === 'GET') {
-      expect(request.url).toBe(`http://localhost:3000/api/${row.path}?pageNum=1&title=%E9%80%9A%E7%9F%A5%20%E5%85%AC%E5%91%8A`);
+      expect(request.url).toBe(
+        `http://localhost:3000/api/${row.path}?pageNum=1&title=%E9%80%9A%E7%9F%A5%20%E5%85%AC%E5%91%8A`,
+      );
       expect(request.body).toBe('');
     } else {
       expect(request.url).toBe(`http://localhost:3000/api/${row.path}`);
@@ -240,7 +242,10 @@ describe('actions read answers without checking them', () => {
 
   it('getMessageList hands back the rows alone, never the page count', async () => {
     answer = { code: '200', msg: '', data: { list: [{ id: 4 }, { id: 5 }], pages: 9, total: 17 } };
-    await expect(dispatch('message/getMessageList', { pageNum: 2, pageSize: 2 })).resolves.toEqual([{ id: 4 }, { id: 5 }]);
+    await expect(dispatch('message/getMessageList', { pageNum: 2, pageSize: 2 })).resolves.toEqual([
+      { id: 4 },
+      { id: 5 },
+    ]);
   });
 
   it('hands a numeric code back as the number, so screens comparing with the text "200" see a failure', async () => {

@@ -77,7 +77,9 @@ describe('last-seen answers of a kept read', () => {
     await serviceGet('record/showorder');
     await seen();
     await expect(serviceGet('record/showorder')).rejects.toMatchObject({ kind: 'network' });
-    await expect(servicePost('her/submitSuggestions', { content: '字大一点' })).rejects.toMatchObject({ kind: 'network' });
+    await expect(servicePost('her/submitSuggestions', { content: '字大一点' })).rejects.toMatchObject({
+      kind: 'network',
+    });
     expect(told.fresher).not.toHaveBeenCalled();
   });
 });

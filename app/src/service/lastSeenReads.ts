@@ -53,7 +53,11 @@ function settledRefresh(): void {
  * The answer of the kept read `call` (its method, path and parameters), fetched by `fetchFresh`. `unreachable`
  * tells a failure of the network (no connection, a server error) from any other.
  */
-export async function readThroughLastSeen(call: string, fetchFresh: () => Promise<Answer>, unreachable: (error: unknown) => boolean): Promise<Answer> {
+export async function readThroughLastSeen(
+  call: string,
+  fetchFresh: () => Promise<Answer>,
+  unreachable: (error: unknown) => boolean,
+): Promise<Answer> {
   const key = lastSeenKey(call);
   const waiting = fresher.get(key);
   if (waiting) {

@@ -66,7 +66,11 @@ describe('serviceGet', () => {
   it.each([
     ['a null schoolId is left out', { schoolId: null, pageNum: 1 }, '?pageNum=1'],
     ['an absent field is left out', { schoolId: undefined, pageNum: 1, pageSize: 10 }, '?pageNum=1&pageSize=10'],
-    ['values and names are percent-encoded', { title: '通知 & 公告', 'a=b': 'x/y?' }, '?title=%E9%80%9A%E7%9F%A5%20%26%20%E5%85%AC%E5%91%8A&a%3Db=x%2Fy%3F'],
+    [
+      'values and names are percent-encoded',
+      { title: '通知 & 公告', 'a=b': 'x/y?' },
+      '?title=%E9%80%9A%E7%9F%A5%20%26%20%E5%85%AC%E5%91%8A&a%3Db=x%2Fy%3F',
+    ],
     ['no parameters, no query string', undefined, ''],
     ['only empty fields, no query string', { schoolId: null }, ''],
     ['zero and false are values', { pageNum: 0, isdefault: false }, '?pageNum=0&isdefault=false'],
@@ -118,7 +122,9 @@ describe('servicePost', () => {
 
 describe('answers', () => {
   it('resolve to the parsed envelope whatever its code', async () => {
-    server.use(http.get('*/api/school/findSchoolAll', () => HttpResponse.json({ code: '400', msg: '请先登录', extra: 1 })));
+    server.use(
+      http.get('*/api/school/findSchoolAll', () => HttpResponse.json({ code: '400', msg: '请先登录', extra: 1 })),
+    );
     await expect(serviceGet('school/findSchoolAll')).resolves.toEqual({ code: '400', msg: '请先登录', extra: 1 });
   });
 
@@ -136,7 +142,10 @@ describe('answers', () => {
 
 describe('the idempotency key of a write', () => {
   it('is shared by the same write sent again before its answer, and new once an answer arrived', async () => {
-    await Promise.all([servicePost('her/submitSuggestions', { content: 'a' }), servicePost('her/submitSuggestions', { content: 'a' })]);
+    await Promise.all([
+      servicePost('her/submitSuggestions', { content: 'a' }),
+      servicePost('her/submitSuggestions', { content: 'a' }),
+    ]);
     await servicePost('her/submitSuggestions', { content: 'b' });
     await servicePost('her/submitSuggestions', { content: 'a' });
     const [first, second, other, later] = seen.map((s) => s.key);

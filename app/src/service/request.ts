@@ -111,8 +111,16 @@ async function send(
 
 /** GET `serviceBaseUrl` + "/" + path with the parameters in the query string. An empty path sends nothing. */
 export function serviceGet(path: string, params?: ServiceParams): Promise<Envelope | undefined>;
-export function serviceGet(path: string, params: ServiceParams | undefined, options: ReadOptions): Promise<Envelope | string | undefined>;
-export async function serviceGet(path: string, params?: ServiceParams, options: ReadOptions = {}): Promise<Envelope | string | undefined> {
+export function serviceGet(
+  path: string,
+  params: ServiceParams | undefined,
+  options: ReadOptions,
+): Promise<Envelope | string | undefined>;
+export async function serviceGet(
+  path: string,
+  params?: ServiceParams,
+  options: ReadOptions = {},
+): Promise<Envelope | string | undefined> {
   if (!path) return undefined;
   const query = queryString(params);
   const url = query ? `${serviceUrl(path)}?${query}` : serviceUrl(path);
@@ -126,8 +134,16 @@ export async function serviceGet(path: string, params?: ServiceParams, options: 
  * since an empty body declared as JSON is not valid JSON. An empty path sends nothing.
  */
 export function servicePost(path: string, params?: ServiceParams): Promise<Envelope | undefined>;
-export function servicePost(path: string, params: ServiceParams | undefined, options: ReadOptions): Promise<Envelope | string | undefined>;
-export async function servicePost(path: string, params?: ServiceParams, options: ReadOptions = {}): Promise<Envelope | string | undefined> {
+export function servicePost(
+  path: string,
+  params: ServiceParams | undefined,
+  options: ReadOptions,
+): Promise<Envelope | string | undefined>;
+export async function servicePost(
+  path: string,
+  params?: ServiceParams,
+  options: ReadOptions = {},
+): Promise<Envelope | string | undefined> {
   if (!path) return undefined;
   const headers: Record<string, string> = sessionHeaders();
   const init: RequestInit & { headers: Record<string, string> } = { method: 'POST', headers };
@@ -136,7 +152,11 @@ export async function servicePost(path: string, params?: ServiceParams, options:
     init.body = JSON.stringify(params);
   }
   if (isKeptPath(path)) {
-    return readThroughLastSeen(`POST ${path} ${typeof init.body === 'string' ? init.body : ''}`, () => send(serviceUrl(path), init, options), isUnreachable);
+    return readThroughLastSeen(
+      `POST ${path} ${typeof init.body === 'string' ? init.body : ''}`,
+      () => send(serviceUrl(path), init, options),
+      isUnreachable,
+    );
   }
   // The service answers a repeated creating write with its first answer (see idempotencyKey.ts); a read ignores it.
   const identity = `${headers.token}\n${path}\n${init.body ?? ''}`;

@@ -29,14 +29,12 @@ describe('RichEditor', () => {
   it('opens a module panel with its labels; the raising button reads "上标"', async () => {
     const wrapper = mount(RichEditor);
     await wrapper.get('[data-module=text]').trigger('click');
-    expect(wrapper.get('[data-panel=text]').findAll('button').map((b) => b.text())).toEqual([
-      '加粗',
-      '倾斜',
-      '下划线',
-      '删除线',
-      '上标',
-      '下标',
-    ]);
+    expect(
+      wrapper
+        .get('[data-panel=text]')
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['加粗', '倾斜', '下划线', '删除线', '上标', '下标']);
     await wrapper.get('[data-module=link]').trigger('click');
     expect(wrapper.get('[data-panel=link] input').attributes('placeholder')).toBe('请输入地址');
     expect(wrapper.get('[data-panel=link] button').text()).toBe('创建链接');

@@ -37,11 +37,14 @@ describe('settle', () => {
 describe('settled', () => {
   it('passes the arguments through, ends a failed call as stated and rethrows a fault', async () => {
     const seen: unknown[] = [];
-    const onPick = settled(async (name: string, size: number) => {
-      seen.push(name, size);
-      if (size > 1) throw new RangeError('too big');
-      await failed();
-    }, { toast: '上传失败' });
+    const onPick = settled(
+      async (name: string, size: number) => {
+        seen.push(name, size);
+        if (size > 1) throw new RangeError('too big');
+        await failed();
+      },
+      { toast: '上传失败' },
+    );
     await expect(onPick('a.png', 1)).resolves.toBeUndefined();
     expect(toasts.fail).toHaveBeenCalledTimes(1);
     await expect(onPick('b.png', 2)).rejects.toBeInstanceOf(RangeError);

@@ -4,14 +4,7 @@ const toasts = vi.hoisted(() => ({ success: vi.fn(), fail: vi.fn() }));
 vi.mock('vant', () => ({ showSuccessToast: toasts.success, showFailToast: toasts.fail }));
 
 import { settings } from '@/service/settings';
-import {
-  formatDate,
-  formatDateTime,
-  getPathByAssetPath,
-  orDefault,
-  randomNumber,
-  showResultToast,
-} from './helpers';
+import { formatDate, formatDateTime, getPathByAssetPath, orDefault, randomNumber, showResultToast } from './helpers';
 
 afterEach(() => {
   toasts.success.mockReset();

@@ -11,7 +11,9 @@ function sizeKb(dataUrl: string): number {
 }
 
 /** The picked picture and the answer of `send` for it; null when nothing was picked. */
-export async function pickAndSend<T>(send: (picture: PickedPicture) => Promise<T>): Promise<{ picture: PickedPicture; answer: T } | null> {
+export async function pickAndSend<T>(
+  send: (picture: PickedPicture) => Promise<T>,
+): Promise<{ picture: PickedPicture; answer: T } | null> {
   let showing = false;
   try {
     const picture = await pickPicture({

@@ -3,7 +3,8 @@ import { installRoleButtons } from './roleButtons';
 
 describe('role="button" elements', () => {
   it('are reached by Tab and tapped by Enter and Space, also when drawn later; native buttons and links are left alone', async () => {
-    document.body.innerHTML = '<div id="row" role="button">打开</div><button id="native" role="button">按钮</button><div id="kept" role="button" tabindex="-1"></div><div role="button" tabindex="0"><span id="inner" role="button">取消</span></div>';
+    document.body.innerHTML =
+      '<div id="row" role="button">打开</div><button id="native" role="button">按钮</button><div id="kept" role="button" tabindex="-1"></div><div role="button" tabindex="0"><span id="inner" role="button">取消</span></div>';
     installRoleButtons(document);
     const row = document.getElementById('row')!;
     expect(row.tabIndex).toBe(0);
@@ -19,7 +20,8 @@ describe('role="button" elements', () => {
 
     const taps = vi.fn();
     row.addEventListener('click', taps);
-    for (const key of ['Enter', ' ', 'a']) row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    for (const key of ['Enter', ' ', 'a'])
+      row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     expect(taps).toHaveBeenCalledTimes(2);
   });
 });

@@ -11,7 +11,9 @@ function reachable(root: ParentNode): void {
 }
 
 function isRoleButton(target: EventTarget | null): target is HTMLElement {
-  return target instanceof HTMLElement && target.getAttribute('role') === 'button' && !(target instanceof HTMLButtonElement);
+  return (
+    target instanceof HTMLElement && target.getAttribute('role') === 'button' && !(target instanceof HTMLButtonElement)
+  );
 }
 
 const installed = new WeakSet<Document>();
@@ -24,7 +26,12 @@ export function installRoleButtons(doc: Document = document): void {
   if (installed.has(doc)) return;
   installed.add(doc);
   reachable(doc);
-  new MutationObserver(() => reachable(doc)).observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+  new MutationObserver(() => reachable(doc)).observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['role'],
+  });
   doc.addEventListener('keydown', (event) => {
     if (!isRoleButton(event.target) || (event.key !== 'Enter' && event.key !== ' ')) return;
     event.preventDefault();

@@ -31,7 +31,10 @@ describe('an ended login', () => {
       'eduFlowers/flowerList': (request) => (request.headers.get('token') === 'new-token' ? ok([]) : ended),
       'eduSign/isSign': ended,
       'eduFlowers/totalFlower': ended,
-      'user/login': ok({ token: 'new-token', user: { userName: '张三', userId: 7, image: null, schoolName: '东湖老年大学', schoolId: 12, schoolJob: null } }),
+      'user/login': ok({
+        token: 'new-token',
+        user: { userName: '张三', userId: 7, image: null, schoolName: '东湖老年大学', schoolId: 12, schoolJob: null },
+      }),
     });
     const { wrapper, router } = await mountScreen('/mine/setting?from=centre');
     const calls = await Promise.allSettled(
@@ -47,7 +50,11 @@ describe('an ended login', () => {
     ]);
     expect(toasts.fail.mock.calls).toEqual([[{ message: '登录已过期，请重新登录', duration: 1500 }]]);
     expect(['token', 'userId', 'phone'].map((key) => getItem(key as 'token'))).toEqual([null, null, null]);
-    expect([getItem('schoolId'), getItem('school'), getItem('isDisabledSelectSchool')]).toEqual(['12', '东湖老年大学', '0']);
+    expect([getItem('schoolId'), getItem('school'), getItem('isDisabledSelectSchool')]).toEqual([
+      '12',
+      '东湖老年大学',
+      '0',
+    ]);
 
     await router.replace('/login?redirect=/flowerList%3Fyear%3D2026');
     await typeInto(wrapper, '请输入手机号', '13800000000');

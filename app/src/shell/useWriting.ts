@@ -23,7 +23,10 @@ export interface Writing<A extends unknown[]> {
  * `run` as a button's handler that runs once at a time. A failed call (no connection, a server error) shows
  * `failure`, by default that nothing was sent; an error of the code is rethrown.
  */
-export function useWriting<A extends unknown[]>(run: (...args: A) => Promise<unknown>, failure: string = WRITE_FAILED): Writing<A> {
+export function useWriting<A extends unknown[]>(
+  run: (...args: A) => Promise<unknown>,
+  failure: string = WRITE_FAILED,
+): Writing<A> {
   const busy = ref(false);
 
   async function start(...args: A): Promise<void> {
@@ -35,7 +38,8 @@ export function useWriting<A extends unknown[]>(run: (...args: A) => Promise<unk
     } catch (error) {
       if (!isCallFailure(error)) throw error;
       // An ended login has been told to the user by the shell already (sessionEnded.ts).
-      if (error.kind !== 'session') showFailToast({ message: failure, duration: toastDuration(failure, FAILURE_TOAST_MS) });
+      if (error.kind !== 'session')
+        showFailToast({ message: failure, duration: toastDuration(failure, FAILURE_TOAST_MS) });
     } finally {
       await navigationSince(mark);
       busy.value = false;

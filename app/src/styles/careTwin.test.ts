@@ -33,9 +33,7 @@ describe('careTwin', () => {
 describe('withCareTwins', () => {
   it('wraps each light colour of a value once, whatever its spelling, and leaves the others', () => {
     const { value, twins } = withCareTwins('linear-gradient(#1AD473, #1ad473 50%, #333333)');
-    expect(value).toBe(
-      'linear-gradient(var(--care-1ad473, #1AD473), var(--care-1ad473, #1ad473) 50%, #333333)',
-    );
+    expect(value).toBe('linear-gradient(var(--care-1ad473, #1AD473), var(--care-1ad473, #1ad473) 50%, #333333)');
     expect([...twins.keys()]).toEqual(['1ad473']);
     expect(withCareTwins(value)).toEqual({ value, twins: new Map() });
   });

@@ -17,5 +17,11 @@ export const toasts = {
 };
 
 export function withToastSpies<M extends object>(toolkit: M): M {
-  return { ...toolkit, showToast: toasts.plain, showFailToast: toasts.fail, showSuccessToast: toasts.success, showLoadingToast: toasts.loading };
+  return {
+    ...toolkit,
+    showToast: toasts.plain,
+    showFailToast: toasts.fail,
+    showSuccessToast: toasts.success,
+    showLoadingToast: toasts.loading,
+  };
 }

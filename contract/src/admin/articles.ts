@@ -44,7 +44,11 @@ export type ArticleFields = Static<typeof ArticleFields>;
 export const NewArticle = Type.Composite([ArticleFields, Type.Object({ published: Type.Boolean() })]);
 export type NewArticle = Static<typeof NewArticle>;
 
-export const Article = Type.Composite([Type.Object({ id: Id }), NewArticle, Type.Object({ createTime: Type.String() })]);
+export const Article = Type.Composite([
+  Type.Object({ id: Id }),
+  NewArticle,
+  Type.Object({ createTime: Type.String() }),
+]);
 export type Article = Static<typeof Article>;
 
 export const Pinned = Type.Object({ pinned: Type.Boolean() });

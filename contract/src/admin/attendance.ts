@@ -8,7 +8,13 @@ export const SheetQuery = Type.Object({ courseId: Id, day: Day });
 export type SheetQuery = Static<typeof SheetQuery>;
 
 /** What became of a student at a class: checked in on time, late, on leave (asked or approved), absent, or not yet. */
-export const AttendanceMark = Type.Union([Type.Literal('正常'), Type.Literal('迟到'), Type.Literal('请假'), Type.Literal('缺勤'), Type.Literal('未签到')]);
+export const AttendanceMark = Type.Union([
+  Type.Literal('正常'),
+  Type.Literal('迟到'),
+  Type.Literal('请假'),
+  Type.Literal('缺勤'),
+  Type.Literal('未签到'),
+]);
 export type AttendanceMark = Static<typeof AttendanceMark>;
 
 export const SheetRow = Type.Object({

@@ -7,7 +7,8 @@ import { RIGHTS } from './rights.js';
  */
 
 /** A text typed by staff: no NUL character (PostgreSQL cannot store one). */
-export const Text = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength, pattern: '^[^\\u0000]*$' });
+export const Text = (maxLength: number, minLength = 0) =>
+  Type.String({ maxLength, minLength, pattern: '^[^\\u0000]*$' });
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 

@@ -15,7 +15,12 @@ export type RegistrationFilter = Static<typeof RegistrationFilter>;
 export const RegistrationQuery = Type.Composite([PageQuery, RegistrationFilter]);
 export type RegistrationQuery = Static<typeof RegistrationQuery>;
 
-export const RegistrationState = Type.Union([Type.Literal('pending'), Type.Literal('paid'), Type.Literal('unpaid'), Type.Literal('confirmed')]);
+export const RegistrationState = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('paid'),
+  Type.Literal('unpaid'),
+  Type.Literal('confirmed'),
+]);
 
 /** One registration as the enrolment screen lists it. */
 export const RegistrationRow = Type.Object({

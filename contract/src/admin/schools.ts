@@ -23,7 +23,14 @@ export type SchoolFields = Static<typeof SchoolFields>;
 export const School = Type.Composite([Type.Object({ id: Id }), SchoolFields]);
 export type School = Static<typeof School>;
 
-export const SchoolRow = Type.Object({ id: Id, name: Type.String(), province: Type.String(), city: Type.String(), phone: Type.String(), enabled: Type.Boolean() });
+export const SchoolRow = Type.Object({
+  id: Id,
+  name: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  phone: Type.String(),
+  enabled: Type.Boolean(),
+});
 export type SchoolRow = Static<typeof SchoolRow>;
 
 export const SchoolQuery = Type.Composite([PageQuery, Type.Object({ search: Type.Optional(Text(50)) })]);

@@ -13,7 +13,12 @@ export const CodeStep = Type.Object({ challenge: Text(100, 1), code: Text(10, 1)
 export type CodeStep = Static<typeof CodeStep>;
 
 /** A school where the signed-in person works, with the rights their post holds there. */
-export const SchoolAccess = Type.Object({ schoolId: Id, schoolName: Type.String(), job: Type.String(), rights: Type.Array(RightSchema) });
+export const SchoolAccess = Type.Object({
+  schoolId: Id,
+  schoolName: Type.String(),
+  job: Type.String(),
+  rights: Type.Array(RightSchema),
+});
 export type SchoolAccess = Static<typeof SchoolAccess>;
 
 export const Me = Type.Object({

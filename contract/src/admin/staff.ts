@@ -5,11 +5,22 @@ export const SchoolParam = Type.Object({ schoolId: Id });
 export type SchoolParam = Static<typeof SchoolParam>;
 
 /** A staff member of a school with their post. */
-export const StaffRow = Type.Object({ id: Id, userId: Id, phone: Type.String(), userName: Type.String(), job: Type.String() });
+export const StaffRow = Type.Object({
+  id: Id,
+  userId: Id,
+  phone: Type.String(),
+  userName: Type.String(),
+  job: Type.String(),
+});
 export type StaffRow = Static<typeof StaffRow>;
 
 /** Adds the account of `phone` (created when there is none) to a school's staff under a post. */
-export const NewStaff = Type.Object({ schoolId: Id, phone: Type.String({ pattern: '^1[3-9]\\d{9}$' }), userName: Text(30, 1), job: Text(64, 1) });
+export const NewStaff = Type.Object({
+  schoolId: Id,
+  phone: Type.String({ pattern: '^1[3-9]\\d{9}$' }),
+  userName: Text(30, 1),
+  job: Text(64, 1),
+});
 export type NewStaff = Static<typeof NewStaff>;
 
 /** A new account's one-time password, shown once to the administrator who made it; null for an existing account. */

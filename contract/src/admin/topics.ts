@@ -32,7 +32,10 @@ export const TopicRow = Type.Object({
 });
 export type TopicRow = Static<typeof TopicRow>;
 
-export const TopicQuery = Type.Composite([PageQuery, Type.Object({ tid: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })) })]);
+export const TopicQuery = Type.Composite([
+  PageQuery,
+  Type.Object({ tid: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })) }),
+]);
 export type TopicQuery = Static<typeof TopicQuery>;
 
 export const Shown = Type.Object({ shown: Type.Boolean() });
@@ -43,6 +46,11 @@ export const TopicResults = Type.Object({
   id: Id,
   searchName: Type.String(),
   answers: Type.Integer(),
-  questions: Type.Array(Type.Object({ question: Type.String(), options: Type.Array(Type.Object({ option: Type.String(), count: Type.Integer() })) })),
+  questions: Type.Array(
+    Type.Object({
+      question: Type.String(),
+      options: Type.Array(Type.Object({ option: Type.String(), count: Type.Integer() })),
+    }),
+  ),
 });
 export type TopicResults = Static<typeof TopicResults>;

@@ -24,13 +24,21 @@ afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
-function run(mode: 'backup' | 'restore', file: string, env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+function run(
+  mode: 'backup' | 'restore',
+  file: string,
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
   return new Promise((done) => {
-    const child = spawn(process.execPath, ['--conditions=@tamsel/source', '--import', 'tsx', 'src/backupCommand.ts', mode, file], {
-      cwd: serverRoot,
-      env: { PATH: process.env.PATH ?? '', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--conditions=@tamsel/source', '--import', 'tsx', 'src/backupCommand.ts', mode, file],
+      {
+        cwd: serverRoot,
+        env: { PATH: process.env.PATH ?? '', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -41,8 +49,16 @@ function run(mode: 'backup' | 'restore', file: string, env: Record<string, strin
 /** The rows of every table of the database, by table. */
 async function rowCounts(db: Db): Promise<Record<string, number>> {
   const tables = isPostgres(db)
-    ? (await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(db)).rows
-    : (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)).rows;
+    ? (
+        await sql<{
+          name: string;
+        }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(db)
+      ).rows
+    : (
+        await sql<{
+          name: string;
+        }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)
+      ).rows;
   const counts: Record<string, number> = {};
   for (const { name } of tables) {
     const [row] = (await sql<{ n: number | string }>`select count(*) as n from ${sql.table(name)}`.execute(db)).rows;
@@ -52,10 +68,26 @@ async function rowCounts(db: Db): Promise<Record<string, number>> {
 }
 
 const RECORD = {
-  schoolId: 11, userName: '张桂兰', volunteer: 1, sex: 2, identityCard: '11010519491231002X', area: '北京市-北京市-东城区',
-  address: '和平里1号', political: '群众', educational: '高中', telephone: '010-1234567', retired: '已退休', employer: '本社区居民',
-  position: '街道', job: null, emergencyContact1: '张伟', emergencyRelation1: '儿子', emergencyPhone1: '13900000000',
-  emergencyContact2: null, emergencyRelation2: null, emergencyPhone2: null,
+  schoolId: 11,
+  userName: '张桂兰',
+  volunteer: 1,
+  sex: 2,
+  identityCard: '11010519491231002X',
+  area: '北京市-北京市-东城区',
+  address: '和平里1号',
+  political: '群众',
+  educational: '高中',
+  telephone: '010-1234567',
+  retired: '已退休',
+  employer: '本社区居民',
+  position: '街道',
+  job: null,
+  emergencyContact1: '张伟',
+  emergencyRelation1: '儿子',
+  emergencyPhone1: '13900000000',
+  emergencyContact2: null,
+  emergencyRelation2: null,
+  emergencyPhone2: null,
 };
 
 describe('npm run backup and npm run restore', () => {
@@ -66,7 +98,12 @@ describe('npm run backup and npm run restore', () => {
     expect((await post(t.app, 'user/savaInfo', RECORD, { token })).code).toBe('200');
     const before = await rowCounts(t.db);
 
-    const where = { DATA_DIR: t.config.dataDir, ...(t.config.databaseUrl ? { DATABASE_URL: t.config.databaseUrl, DATABASE_SCHEMA: t.config.databaseSchema ?? '' } : {}) };
+    const where = {
+      DATA_DIR: t.config.dataDir,
+      ...(t.config.databaseUrl
+        ? { DATABASE_URL: t.config.databaseUrl, DATABASE_SCHEMA: t.config.databaseSchema ?? '' }
+        : {}),
+    };
     const file = join(mkdtempSync(join(tmpdir(), 'tamsel-backups-')), 'tamsel.tar.gz');
     cleanups.push(() => rmSync(dirname(file), { recursive: true, force: true }));
     // The service goes on writing while the backup runs.
@@ -76,7 +113,14 @@ describe('npm run backup and npm run restore', () => {
       while (writing) {
         await t.db
           .insertInto('suggestions')
-          .values({ userId: await t.userIdOf('13811112001'), schoolId: 11, type: 1, typeName: '意见建议', content: `第${writes}条`, createTime: '2025-03-03 10:00:00' })
+          .values({
+            userId: await t.userIdOf('13811112001'),
+            schoolId: 11,
+            type: 1,
+            typeName: '意见建议',
+            content: `第${writes}条`,
+            createTime: '2025-03-03 10:00:00',
+          })
           .execute();
         writes += 1;
         // SQLite answers in the process: let the backup's exit be heard between writes.
@@ -111,7 +155,10 @@ describe('npm run backup and npm run restore', () => {
         await client.end();
       });
     }
-    const into = { DATA_DIR: freshDir, ...(freshUrl ? { DATABASE_URL: freshUrl, DATABASE_SCHEMA: t.config.databaseSchema ?? '' } : {}) };
+    const into = {
+      DATA_DIR: freshDir,
+      ...(freshUrl ? { DATABASE_URL: freshUrl, DATABASE_SCHEMA: t.config.databaseSchema ?? '' } : {}),
+    };
     const restoreStarted = Date.now();
     const restored = await run('restore', file, into);
     const restoreMs = Date.now() - restoreStarted;

@@ -1,6 +1,17 @@
 import Sqlite from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import pg from 'pg';
@@ -71,10 +82,14 @@ export async function backup(settings: BackupSettings, file: string): Promise<Ba
     if (settings.databaseUrl) {
       const { dbname, env } = postgresTool(settings.databaseUrl);
       const schema = settings.databaseSchema ? ['--schema', settings.databaseSchema] : [];
-      execFileSync('pg_dump', ['--dbname', dbname, '--no-owner', '--no-privileges', ...schema, '--file', join(staging, 'database.sql')], {
-        env,
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
+      execFileSync(
+        'pg_dump',
+        ['--dbname', dbname, '--no-owner', '--no-privileges', ...schema, '--file', join(staging, 'database.sql')],
+        {
+          env,
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      );
     } else {
       const path = join(settings.dataDir, SQLITE_FILE);
       if (!existsSync(path)) throw new Error(`DATA_DIR: no database at ${path}`);
@@ -107,7 +122,14 @@ export async function backup(settings: BackupSettings, file: string): Promise<Ba
     execFileSync('tar', ['-czf', partial, '-C', staging, '.'], { stdio: ['ignore', 'ignore', 'pipe'] });
     chmodSync(partial, 0o600);
     renameSync(partial, target);
-    return { file: target, database, dataFiles: dataFiles.length, bytes: readFileSync(target).length, ms: Date.now() - started, keysFromSettings: settings.keysFromSettings };
+    return {
+      file: target,
+      database,
+      dataFiles: dataFiles.length,
+      bytes: readFileSync(target).length,
+      ms: Date.now() - started,
+      keysFromSettings: settings.keysFromSettings,
+    };
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }
@@ -118,7 +140,9 @@ async function schemaTables(url: string, schema: string): Promise<{ exists: bool
   await client.connect();
   try {
     const exists = await client.query('select 1 from pg_namespace where nspname = $1', [schema]);
-    const tables = await client.query<{ n: string }>("select count(*) as n from pg_tables where schemaname = $1", [schema]);
+    const tables = await client.query<{ n: string }>('select count(*) as n from pg_tables where schemaname = $1', [
+      schema,
+    ]);
     return { exists: (exists.rowCount ?? 0) > 0, tables: Number(tables.rows[0]?.n ?? 0) };
   } finally {
     await client.end();
@@ -129,7 +153,10 @@ async function schemaTables(url: string, schema: string): Promise<{ exists: bool
  * Restores a backup into a fresh DATA_DIR (and, on PostgreSQL, an empty database or schema): refuses a folder
  * that already holds a database or other keys, so that nothing is overwritten. The service migrates it on start.
  */
-export async function restore(settings: BackupSettings, file: string): Promise<{ database: string; dataFiles: number; ms: number }> {
+export async function restore(
+  settings: BackupSettings,
+  file: string,
+): Promise<{ database: string; dataFiles: number; ms: number }> {
   const started = Date.now();
   const source = resolve(file);
   if (!existsSync(source)) throw new Error(`no backup at ${source}`);
@@ -137,23 +164,33 @@ export async function restore(settings: BackupSettings, file: string): Promise<{
   try {
     execFileSync('tar', ['-xzf', source, '-C', staging], { stdio: ['ignore', 'ignore', 'pipe'] });
     const manifest = JSON.parse(readFileSync(join(staging, 'manifest.json'), 'utf8')) as Manifest;
-    if (manifest.format !== 'tamsel-backup' || manifest.version !== 1) throw new Error(`${source} is not a backup of this service`);
+    if (manifest.format !== 'tamsel-backup' || manifest.version !== 1)
+      throw new Error(`${source} is not a backup of this service`);
     const database = settings.databaseUrl ? 'postgres' : 'sqlite';
     if (manifest.database !== database) {
-      throw new Error(`DATABASE_URL: the backup is of ${manifest.database === 'postgres' ? 'PostgreSQL' : 'SQLite'}; set DATABASE_URL to match`);
+      throw new Error(
+        `DATABASE_URL: the backup is of ${manifest.database === 'postgres' ? 'PostgreSQL' : 'SQLite'}; set DATABASE_URL to match`,
+      );
     }
     if ((settings.databaseSchema ?? null) !== (manifest.schema ?? null)) {
-      throw new Error(`DATABASE_SCHEMA: the backup is of the schema ${manifest.schema ?? '(the default)'}; set DATABASE_SCHEMA to match`);
+      throw new Error(
+        `DATABASE_SCHEMA: the backup is of the schema ${manifest.schema ?? '(the default)'}; set DATABASE_SCHEMA to match`,
+      );
     }
     const dataFiles = listFiles(join(staging, 'data'));
     const clashes = dataFiles.filter((path) => existsSync(join(settings.dataDir, path)));
     if (clashes.length > 0 || existsSync(join(settings.dataDir, SQLITE_FILE))) {
-      throw new Error(`DATA_DIR: ${settings.dataDir} is not fresh (it holds ${clashes[0] ?? SQLITE_FILE}); restore into an empty folder`);
+      throw new Error(
+        `DATA_DIR: ${settings.dataDir} is not fresh (it holds ${clashes[0] ?? SQLITE_FILE}); restore into an empty folder`,
+      );
     }
     if (settings.databaseUrl) {
       if (manifest.schema) {
         const target = await schemaTables(settings.databaseUrl, manifest.schema);
-        if (target.tables > 0) throw new Error(`DATABASE_SCHEMA: the schema ${manifest.schema} already holds tables; restore into an empty one`);
+        if (target.tables > 0)
+          throw new Error(
+            `DATABASE_SCHEMA: the schema ${manifest.schema} already holds tables; restore into an empty one`,
+          );
         // The dump creates its schema itself.
         if (target.exists) {
           const client = new pg.Client({ connectionString: settings.databaseUrl });
@@ -163,10 +200,24 @@ export async function restore(settings: BackupSettings, file: string): Promise<{
         }
       }
       const { dbname, env } = postgresTool(settings.databaseUrl);
-      execFileSync('psql', ['--dbname', dbname, '--quiet', '--no-psqlrc', '-v', 'ON_ERROR_STOP=1', '--single-transaction', '--file', join(staging, 'database.sql')], {
-        env,
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
+      execFileSync(
+        'psql',
+        [
+          '--dbname',
+          dbname,
+          '--quiet',
+          '--no-psqlrc',
+          '-v',
+          'ON_ERROR_STOP=1',
+          '--single-transaction',
+          '--file',
+          join(staging, 'database.sql'),
+        ],
+        {
+          env,
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      );
     }
     mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
     chmodSync(settings.dataDir, 0o700);

@@ -55,13 +55,16 @@ export const poolName = (schema: string | null): string => `tamsel ${schema ?? '
  * with the record of its changes (see tableChanges.ts).
  */
 export function connect(
-  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> & Partial<Pick<Config, 'sqliteSynchronous' | 'databasePoolSize'>>,
+  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'dataDir'> &
+    Partial<Pick<Config, 'sqliteSynchronous' | 'databasePoolSize'>>,
   log?: LogConfig,
 ): Kysely<Database> {
   if (config.databaseUrl) {
     const schema = config.databaseSchema;
     const connectionString = config.databaseUrl;
-    const changes = new TableChanges((own) => postgresOtherWriters(postgresDriver(), { connectionString, schema }, own));
+    const changes = new TableChanges((own) =>
+      postgresOtherWriters(postgresDriver(), { connectionString, schema }, own),
+    );
     const pool = new (postgresDriver().Pool)({
       connectionString,
       max: config.databasePoolSize ?? 10,

@@ -108,7 +108,9 @@ describe.skipIf(!onPostgres)('pooled connections ended by the server', () => {
     }
     await sleep(250);
     const tally = await busy.stop();
-    console.log(`pg_terminate_backend under load: ${killed} connections ended, ${tally.ok} answers, ${tally.busy} busy refusals`);
+    console.log(
+      `pg_terminate_backend under load: ${killed} connections ended, ${tally.ok} answers, ${tally.busy} busy refusals`,
+    );
     expect(killed).toBeGreaterThan(0);
     expect(tally.other).toEqual([]);
     expect(tally.ok).toBeGreaterThan(0);

@@ -27,7 +27,8 @@ import type { VideoTables } from './videoTables.js';
  *   ones calls `syncIdSequence` afterwards.
  */
 export interface Database
-  extends CoreTables,
+  extends
+    CoreTables,
     ContentTables,
     EnrolmentTables,
     AttendanceTables,

@@ -42,7 +42,13 @@ const article = (schoolId: number, kind: number) => ({
 describe('the counts the database keeps', () => {
   it('follow every insert, withdrawal, move and deletion of articles, per school and for every school', async () => {
     expect((await bothCounts()).kept.length).toBeGreaterThan(0);
-    const ids = (await t.db.insertInto('articles').values([article(11, 1), article(11, 1), article(12, 4), article(3, 6)]).returning('id').execute()).map((r) => r.id);
+    const ids = (
+      await t.db
+        .insertInto('articles')
+        .values([article(11, 1), article(11, 1), article(12, 4), article(3, 6)])
+        .returning('id')
+        .execute()
+    ).map((r) => r.id);
     await t.db.updateTable('articles').set({ status: 0 }).where('id', '=', ids[0]).execute();
     await t.db.updateTable('articles').set({ schoolId: 13, kind: 3 }).where('id', '=', ids[1]).execute();
     await t.db.updateTable('articles').set({ title: '改过的标题' }).where('id', '=', ids[2]).execute();
@@ -53,7 +59,13 @@ describe('the counts the database keeps', () => {
 
   it('raise the version of the schools table with every write to it', async () => {
     const version = async () =>
-      (await t.db.selectFrom('table_versions').select('version').where('tableName', '=', 'schools').executeTakeFirstOrThrow()).version;
+      (
+        await t.db
+          .selectFrom('table_versions')
+          .select('version')
+          .where('tableName', '=', 'schools')
+          .executeTakeFirstOrThrow()
+      ).version;
     const before = await version();
     await t.db.updateTable('schools').set({ name: '东湖老年大学（新校区）' }).where('id', '=', 12).execute();
     expect(await version()).toBeGreaterThan(before);

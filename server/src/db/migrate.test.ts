@@ -34,7 +34,10 @@ describe('start-up on an existing database', () => {
       url: '/api/user/login',
       payload: { phone: '13800000002', password: t.config.demoPassword },
     });
-    expect(res.json()).toMatchObject({ code: '200', data: { user: { schoolId: 11, schoolJob: '教务处主任', userName: '李建国' } } });
+    expect(res.json()).toMatchObject({
+      code: '200',
+      data: { user: { schoolId: 11, schoolJob: '教务处主任', userName: '李建国' } },
+    });
   });
 });
 
@@ -60,7 +63,9 @@ describe('the list of migrations', () => {
     // Kysely's migrator sorts the names with Array.prototype.sort, by UTF-16 code units.
     expect(names).toEqual([...names].sort());
     const folder = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-    const files = readdirSync(folder).filter((file) => /^\d{3}[a-z]?_.+\.ts$/.test(file)).map((file) => file.slice(0, -3));
+    const files = readdirSync(folder)
+      .filter((file) => /^\d{3}[a-z]?_.+\.ts$/.test(file))
+      .map((file) => file.slice(0, -3));
     expect(names).toEqual(files.sort());
   });
 });
@@ -71,11 +76,25 @@ describe('the migrator', () => {
     const db: AnyDb = empty.open();
     const [first, second] = migrations;
     for (const [, m] of [first, second]) await m.up(db);
-    await db.schema.createTable('schema_migrations').addColumn('name', 'varchar(100)', (c) => c.primaryKey()).addColumn('appliedAt', 'bigint', (c) => c.notNull()).execute();
-    await db.insertInto('schema_migrations').values([{ name: first[0], appliedAt: 1 }, { name: second[0], appliedAt: 2 }]).execute();
+    await db.schema
+      .createTable('schema_migrations')
+      .addColumn('name', 'varchar(100)', (c) => c.primaryKey())
+      .addColumn('appliedAt', 'bigint', (c) => c.notNull())
+      .execute();
+    await db
+      .insertInto('schema_migrations')
+      .values([
+        { name: first[0], appliedAt: 1 },
+        { name: second[0], appliedAt: 2 },
+      ])
+      .execute();
     expect((await migrate(db)).sort()).toEqual(ALL.filter((n) => n !== first[0] && n !== second[0]));
     expect(await migrate(db)).toEqual([]);
-    const ledger: Array<{ name: string }> = await db.selectFrom('kysely_migration').select('name').orderBy('name').execute();
+    const ledger: Array<{ name: string }> = await db
+      .selectFrom('kysely_migration')
+      .select('name')
+      .orderBy('name')
+      .execute();
     expect(ledger.map((r) => r.name)).toEqual(ALL);
     await db.destroy();
     await empty.drop();
@@ -88,30 +107,51 @@ describe('the migrator', () => {
     const db: AnyDb = empty.open();
     const earlier = [...migrations].filter(([name]) => !later.includes(name)).sort(([a], [b]) => a.localeCompare(b));
     for (const [, m] of earlier) await m.up(db);
-    await db.schema.createTable('schema_migrations').addColumn('name', 'varchar(100)', (c) => c.primaryKey()).addColumn('appliedAt', 'bigint', (c) => c.notNull()).execute();
-    await db.insertInto('schema_migrations').values(earlier.map(([name], i) => ({ name, appliedAt: i + 1 }))).execute();
+    await db.schema
+      .createTable('schema_migrations')
+      .addColumn('name', 'varchar(100)', (c) => c.primaryKey())
+      .addColumn('appliedAt', 'bigint', (c) => c.notNull())
+      .execute();
+    await db
+      .insertInto('schema_migrations')
+      .values(earlier.map(([name], i) => ({ name, appliedAt: i + 1 })))
+      .execute();
     expect(await migrate(db)).toEqual(later);
     expect(await indexNames(db)).toEqual(await indexNames(t.db));
-    expect(await indexNames(db)).toEqual(expect.arrayContaining(['topics_school_visits', 'cart_items_user_list', 'course_registrations_user_list', 'courses_department_open']));
+    expect(await indexNames(db)).toEqual(
+      expect.arrayContaining([
+        'topics_school_visits',
+        'cart_items_user_list',
+        'course_registrations_user_list',
+        'courses_department_open',
+      ]),
+    );
     await db.destroy();
     await empty.drop();
   });
 
-  it.skipIf(!process.env.TEST_DATABASE_URL)('runs each migration once when several instances start together', async () => {
-    const empty = await emptyDatabase();
-    const instances = [empty.open(), empty.open(), empty.open()];
-    const applied = await Promise.all(instances.map((db) => migrate(db)));
-    expect(applied.flat().sort()).toEqual(ALL);
-    expect(applied.filter((names) => names.length > 0)).toHaveLength(1);
-    for (const db of instances) await db.destroy();
-    await empty.drop();
-  });
+  it.skipIf(!process.env.TEST_DATABASE_URL)(
+    'runs each migration once when several instances start together',
+    async () => {
+      const empty = await emptyDatabase();
+      const instances = [empty.open(), empty.open(), empty.open()];
+      const applied = await Promise.all(instances.map((db) => migrate(db)));
+      expect(applied.flat().sort()).toEqual(ALL);
+      expect(applied.filter((names) => names.length > 0)).toHaveLength(1);
+      for (const db of instances) await db.destroy();
+      await empty.drop();
+    },
+  );
 });
 
 /** The names of the indexes of the schema a database works in, sorted. */
 async function indexNames(db: AnyDb): Promise<string[]> {
   const { rows } = process.env.TEST_DATABASE_URL
-    ? await sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema()`.execute(db)
-    : await sql<{ name: string }>`select name from sqlite_master where type = 'index' and name not like 'sqlite_%'`.execute(db);
+    ? await sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema()`.execute(
+        db,
+      )
+    : await sql<{
+        name: string;
+      }>`select name from sqlite_master where type = 'index' and name not like 'sqlite_%'`.execute(db);
   return rows.map((r) => r.name).sort();
 }

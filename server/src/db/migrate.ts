@@ -26,7 +26,8 @@ const LEDGER = 'kysely_migration';
  */
 async function carryOverLedger(db: AnyDb): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended('tamsel:ledger:' || current_schema(), 0))`.execute(trx);
+    if (isPostgres(trx))
+      await sql`select pg_advisory_xact_lock(hashtextextended('tamsel:ledger:' || current_schema(), 0))`.execute(trx);
     if (!(await tableExists(trx, OLD_LEDGER))) return;
     await trx.schema
       .createTable(LEDGER)
@@ -56,7 +57,9 @@ export async function migrate(db: AnyDb): Promise<string[]> {
   await carryOverLedger(db);
   const postgres = isPostgres(db);
   // The ledger lives in the schema the service works in; unqualified, Kysely would take a ledger of any schema.
-  const schema = postgres ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const schema = postgres
+    ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
+    : undefined;
   const migrator = new Migrator({
     db,
     allowUnorderedMigrations: true,
@@ -66,7 +69,10 @@ export async function migrate(db: AnyDb): Promise<string[]> {
         Object.fromEntries(
           migrations.map(([name, migration]): [string, KyselyMigration] => [
             name,
-            { up: async (conn: AnyDb) => (postgres ? migration.up(conn) : conn.transaction().execute((trx) => migration.up(trx))) },
+            {
+              up: async (conn: AnyDb) =>
+                postgres ? migration.up(conn) : conn.transaction().execute((trx) => migration.up(trx)),
+            },
           ]),
         ),
     },

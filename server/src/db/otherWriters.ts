@@ -81,7 +81,10 @@ export function postgresOtherWriters(driver: typeof pg, settings: ListenSettings
 
   const listen = async () => {
     // Named so that an operator can tell it in pg_stat_activity; it holds no transaction, only the listen.
-    const next = new driver.Client({ connectionString: settings.connectionString, application_name: listenerName(settings.schema) });
+    const next = new driver.Client({
+      connectionString: settings.connectionString,
+      application_name: listenerName(settings.schema),
+    });
     client = next;
     next.on('error', (error) => drop(next, error));
     next.on('end', () => drop(next));

@@ -44,7 +44,12 @@ class CurrentSchemaIntrospector implements DatabaseIntrospector {
     const [schema] = await this.getSchemas();
     const tables = new Map<string, TableMetadata>();
     for (const row of rows) {
-      const table = tables.get(row.table_name) ?? { name: row.table_name, schema: schema?.name, isView: row.table_type === 'VIEW', columns: [] };
+      const table = tables.get(row.table_name) ?? {
+        name: row.table_name,
+        schema: schema?.name,
+        isView: row.table_type === 'VIEW',
+        columns: [],
+      };
       table.columns.push({
         name: row.column_name,
         dataType: row.data_type,

@@ -53,7 +53,9 @@ describe('preparedQuery', () => {
     const kept = await t.db.transaction().execute(async (trx) => {
       await slides.all(trx, { schoolId: 11, limit: 1 });
       await slides.all(trx, { schoolId: 12, limit: 1 });
-      const { rows } = await sql<{ n: number }>`select count(*) as n from pg_prepared_statements where statement like ${'%"slides"%'}`.execute(trx);
+      const { rows } = await sql<{
+        n: number;
+      }>`select count(*) as n from pg_prepared_statements where statement like ${'%"slides"%'}`.execute(trx);
       return Number(rows[0]?.n);
     });
     expect(kept).toBe(1);

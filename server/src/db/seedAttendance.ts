@@ -35,7 +35,13 @@ export async function seedAttendance(db: Db): Promise<void> {
     });
   if (schools.some((school) => school.id === 11)) {
     for (const { placeClass, position } of CLASSROOM_POSITIONS) {
-      places.push({ schoolId: 11, placeClass, latitude: position[0], longitude: position[1], radiusMeters: SEED_RADIUS_METERS });
+      places.push({
+        schoolId: 11,
+        placeClass,
+        latitude: position[0],
+        longitude: position[1],
+        radiusMeters: SEED_RADIUS_METERS,
+      });
     }
   }
   if (places.length > 0) await db.insertInto('check_in_places').values(places).execute();
@@ -52,7 +58,13 @@ export async function seedDemoFlowers(db: Db, now: number): Promise<void> {
   if (!student) return;
   for (let streak = 1; streak <= 3; streak += 1) {
     const time = displayTime(now - (4 - streak) * DAY_MS);
-    await db.insertInto('daily_signs').values({ userId: student.id, day: time.slice(0, 10), streak, createTime: time }).execute();
-    await db.insertInto('flower_records').values({ userId: student.id, title: '每日签到', acquire: 1, totalCount: streak, time }).execute();
+    await db
+      .insertInto('daily_signs')
+      .values({ userId: student.id, day: time.slice(0, 10), streak, createTime: time })
+      .execute();
+    await db
+      .insertInto('flower_records')
+      .values({ userId: student.id, title: '每日签到', acquire: 1, totalCount: streak, time })
+      .execute();
   }
 }

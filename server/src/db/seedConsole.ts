@@ -26,12 +26,19 @@ export async function seedConsole(db: Db, config: Config): Promise<void> {
 
   const schools = await db.selectFrom('schools').select(['id', 'name']).orderBy('id').execute();
   const posts = await db.selectFrom('school_staff').select(['schoolId', 'job']).execute();
-  for (const post of posts) await db.insertInto('post_rights').values({ schoolId: post.schoolId, job: post.job, rights: allRights }).execute();
+  for (const post of posts)
+    await db.insertInto('post_rights').values({ schoolId: post.schoolId, job: post.job, rights: allRights }).execute();
   for (const school of schools) {
     if (posts.some((p) => p.schoolId === school.id)) continue;
     const staff = await db
       .insertInto('users')
-      .values({ phone: demoStaffPhone(school.id), passwordHash, userName: `${school.name.slice(0, 2)}老师`, schoolId: null, createTime })
+      .values({
+        phone: demoStaffPhone(school.id),
+        passwordHash,
+        userName: `${school.name.slice(0, 2)}老师`,
+        schoolId: null,
+        createTime,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await db.insertInto('school_staff').values({ userId: staff.id, schoolId: school.id, job: DEMO_POST }).execute();

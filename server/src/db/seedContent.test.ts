@@ -16,7 +16,13 @@ describe('the demo network', () => {
     for (const { id } of schools) {
       const count = async (table: 'slides' | 'student_works' | 'teacher_shows' | 'fine_courses') =>
         Number(
-          (await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('schoolId', '=', id).executeTakeFirstOrThrow()).n,
+          (
+            await t.db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('schoolId', '=', id)
+              .executeTakeFirstOrThrow()
+          ).n,
         );
       for (const table of ['slides', 'student_works', 'teacher_shows', 'fine_courses'] as const) {
         expect(await count(table), `${table} of school ${id}`).toBeGreaterThan(0);
@@ -62,7 +68,11 @@ describe('the demo network', () => {
     const withoutVideo = await t.db.selectFrom('fine_courses').select('id').where('video', 'is', null).execute();
     expect(withVideo.length).toBeGreaterThan(withoutVideo.length);
     expect(withoutVideo.length).toBeGreaterThan(0);
-    const teacher = await t.db.selectFrom('teacher_shows').select('vedio').where('vedio', '!=', '').executeTakeFirstOrThrow();
+    const teacher = await t.db
+      .selectFrom('teacher_shows')
+      .select('vedio')
+      .where('vedio', '!=', '')
+      .executeTakeFirstOrThrow();
     for (const [url, type] of [
       [`/media/${withVideo[0]!.video}`, 'video/mp4'],
       [teacher.vedio, 'audio/mp4'],

@@ -20,9 +20,10 @@ export const DEMO_USERS: readonly DemoUser[] = [
 export async function seedCore(db: Db, config: Config): Promise<void> {
   const createTime = '2024-09-01 09:00:00';
   for (const demo of DEMO_USERS) {
-    const school = demo.schoolId === null
-      ? undefined
-      : await db.selectFrom('schools').select('id').where('id', '=', demo.schoolId).executeTakeFirst();
+    const school =
+      demo.schoolId === null
+        ? undefined
+        : await db.selectFrom('schools').select('id').where('id', '=', demo.schoolId).executeTakeFirst();
     const schoolId = school ? school.id : null;
     const { id } = await db
       .insertInto('users')

@@ -28,7 +28,13 @@ describe('the enrolment seed', () => {
     const withoutMeeting = await t.db
       .selectFrom('courses')
       .select('id')
-      .where((eb) => eb.not(eb.exists(eb.selectFrom('class_meetings').select('id').whereRef('class_meetings.courseId', '=', 'courses.id'))))
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb.selectFrom('class_meetings').select('id').whereRef('class_meetings.courseId', '=', 'courses.id'),
+          ),
+        ),
+      )
       .execute();
     expect(withoutMeeting).toEqual([]);
   });

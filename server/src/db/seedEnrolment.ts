@@ -6,21 +6,63 @@ import { SCHOOLS, THEMES } from './seedContent.js';
 
 /** Departments of the default school: more than the ten the catalogue shows. */
 const SCHOOL_11_DEPARTMENTS = [
-  '书画系', '音乐系', '舞蹈系', '体育保健系', '摄影系', '信息技术系', '养生保健系', '民间艺术系', '文史系', '外语系',
-  '家政系', '戏曲系', '园艺系',
+  '书画系',
+  '音乐系',
+  '舞蹈系',
+  '体育保健系',
+  '摄影系',
+  '信息技术系',
+  '养生保健系',
+  '民间艺术系',
+  '文史系',
+  '外语系',
+  '家政系',
+  '戏曲系',
+  '园艺系',
 ];
 
 /** The 书画系 of school 11 offers 23 courses, so its list takes three pages. */
 const CALLIGRAPHY_COURSES = [
-  '楷书基础班', '楷书提高班', '行书基础班', '行书提高班', '隶书基础班', '隶书提高班', '篆书入门班', '小楷精修班',
-  '山水画基础班', '山水画提高班', '花鸟画基础班', '花鸟画提高班', '写意牡丹班', '工笔花鸟班', '工笔人物班', '水墨竹石班',
-  '书法创作研修班', '国画创作研修班', '篆刻入门班', '扇面书画班', '硬笔书法班', '书画装裱班', '书画鉴赏班',
+  '楷书基础班',
+  '楷书提高班',
+  '行书基础班',
+  '行书提高班',
+  '隶书基础班',
+  '隶书提高班',
+  '篆书入门班',
+  '小楷精修班',
+  '山水画基础班',
+  '山水画提高班',
+  '花鸟画基础班',
+  '花鸟画提高班',
+  '写意牡丹班',
+  '工笔花鸟班',
+  '工笔人物班',
+  '水墨竹石班',
+  '书法创作研修班',
+  '国画创作研修班',
+  '篆刻入门班',
+  '扇面书画班',
+  '硬笔书法班',
+  '书画装裱班',
+  '书画鉴赏班',
 ];
 
 const COURSE_SUFFIXES = ['基础班', '提高班', '兴趣班'];
 
 const TEACHERS = [
-  '王淑芬', '李建国', '陈志强', '刘美华', '赵明远', '孙丽萍', '周静怡', '吴海涛', '郑文华', '黄秀英', '何国平', '马春兰',
+  '王淑芬',
+  '李建国',
+  '陈志强',
+  '刘美华',
+  '赵明远',
+  '孙丽萍',
+  '周静怡',
+  '吴海涛',
+  '郑文华',
+  '黄秀英',
+  '何国平',
+  '马春兰',
 ];
 
 const SLOTS = [
@@ -140,8 +182,18 @@ function catalogueOf(schoolId: number, term: { startDate: string; endDate: strin
  * Friday mornings, 音乐基础班 on Tuesday, Thursday, Saturday and Sunday afternoons.
  */
 const DEMO_CLASS_MEETINGS: Record<string, NewMeeting[]> = {
-  楷书基础班: [1, 3, 5].map((weekday) => ({ weekday, startTime: '09:00', endTime: '10:30', placeClass: '1号教学楼101教室' })),
-  音乐基础班: [2, 4, 6, 0].map((weekday) => ({ weekday, startTime: '14:30', endTime: '16:00', placeClass: '2号教学楼205教室' })),
+  楷书基础班: [1, 3, 5].map((weekday) => ({
+    weekday,
+    startTime: '09:00',
+    endTime: '10:30',
+    placeClass: '1号教学楼101教室',
+  })),
+  音乐基础班: [2, 4, 6, 0].map((weekday) => ({
+    weekday,
+    startTime: '14:30',
+    endTime: '16:00',
+    placeClass: '2号教学楼205教室',
+  })),
 };
 
 /** Seeds every school's departments, courses and meetings, and the demo student's classes with classmates. */
@@ -187,7 +239,11 @@ export async function seedEnrolment(db: Db, now: number, demoPassword: string): 
       .executeTakeFirstOrThrow();
     classmateIds.push(id);
   }
-  const demo = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', ['13800000001', '13800000002']).execute();
+  const demo = await db
+    .selectFrom('users')
+    .select(['id', 'phone'])
+    .where('phone', 'in', ['13800000001', '13800000002'])
+    .execute();
   const demoStudent = demo.find((u) => u.phone === '13800000001');
   const staff = demo.find((u) => u.phone === '13800000002');
   if (!demoStudent || !staff) return;
@@ -215,24 +271,46 @@ export async function seedEnrolment(db: Db, now: number, demoPassword: string): 
       await db
         .insertInto('payment_orders')
         .values({
-          orderNo, kind: 'course', itemId: row.courseId, userId: row.userId, subject: `Tamsel老年大学·${bought.courseName}`,
-          amountCents: bought.coursePrice * 100, state: 'paid', method: 'alipay', gatewayTradeNo: `SEEDTRADE${i + 1}`,
-          createdAt: now, paidAt: now, closedAt: null, createTime,
+          orderNo,
+          kind: 'course',
+          itemId: row.courseId,
+          userId: row.userId,
+          subject: `Tamsel老年大学·${bought.courseName}`,
+          amountCents: bought.coursePrice * 100,
+          state: 'paid',
+          method: 'alipay',
+          gatewayTradeNo: `SEEDTRADE${i + 1}`,
+          createdAt: now,
+          paidAt: now,
+          closedAt: null,
+          createTime,
         })
         .execute();
       // The development sandbox took that payment, so that the day's reconciliation finds it in its bill.
       await db
         .insertInto('sandbox_trades')
-        .values({ method: 'alipay', orderNo, tradeNo: `SEEDTRADE${i + 1}`, amountCents: bought.coursePrice * 100, state: 'paid', day: displayDay(now), paidAt: now })
+        .values({
+          method: 'alipay',
+          orderNo,
+          tradeNo: `SEEDTRADE${i + 1}`,
+          amountCents: bought.coursePrice * 100,
+          state: 'paid',
+          day: displayDay(now),
+          paidAt: now,
+        })
         .execute();
     }
     await db
       .insertInto('course_registrations')
       .values({
-        ...row, schoolId: 11, state: row.payWay === 'online' ? 'paid' : 'confirmed', orderNo,
+        ...row,
+        schoolId: 11,
+        state: row.payWay === 'online' ? 'paid' : 'confirmed',
+        orderNo,
         paymentStarttime: row.payWay === 'offline' ? createTime : null,
         paymentEndtime: row.payWay === 'offline' ? paymentEndtime : null,
-        createTime, createdAt: now,
+        createTime,
+        createdAt: now,
       })
       .execute();
   }
@@ -242,6 +320,10 @@ export async function seedEnrolment(db: Db, now: number, demoPassword: string): 
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('courseId', '=', courseId)
       .executeTakeFirstOrThrow();
-    await db.updateTable('courses').set({ taken: Number(n) }).where('id', '=', courseId).execute();
+    await db
+      .updateTable('courses')
+      .set({ taken: Number(n) })
+      .where('id', '=', courseId)
+      .execute();
   }
 }

@@ -32,20 +32,37 @@ function booksOf(index: number, schoolId: number, schoolName: string): NewBook[]
     const subject = THEMES[theme].subject;
     const author = AUTHORS[(index + c) % AUTHORS.length]!;
     const common = {
-      schoolId, extendCatId: category.id, booksAuthor: author, publishAddress: PUBLISHERS[(index + c) % PUBLISHERS.length]!,
-      formatBook: '16开', editionBook: '2026年1月第1版', recommendUnit: schoolName,
+      schoolId,
+      extendCatId: category.id,
+      booksAuthor: author,
+      publishAddress: PUBLISHERS[(index + c) % PUBLISHERS.length]!,
+      formatBook: '16开',
+      editionBook: '2026年1月第1版',
+      recommendUnit: schoolName,
       introductionAuthor: `${author}，长期从事老年教育${subject}教学，编写过多部面向老年学员的${subject}教材。`,
     };
     books.push({
-      ...common, catId: 1, booksName: `${subject}基础教程`, shopPrice: 28 + ((index + c) % 5) * 6, freightPirce: 5 + (c % 2) * 3,
+      ...common,
+      catId: 1,
+      booksName: `${subject}基础教程`,
+      shopPrice: 28 + ((index + c) % 5) * 6,
+      freightPirce: 5 + (c % 2) * 3,
       // One course textbook per school has little stock left, so that selling out can be seen.
-      storeCount: c === 0 ? 3 : 50 + c * 10, originalImg: bookCover.textbook(theme), pageSize: 160 + c * 24,
+      storeCount: c === 0 ? 3 : 50 + c * 10,
+      originalImg: bookCover.textbook(theme),
+      pageSize: 160 + c * 24,
       bookSn: `978-7-5${String(schoolId).padStart(3, '0')}-${String(1000 + c * 7 + index).padStart(4, '0')}-1`,
       describeBook: `本书是${schoolName}${subject}课程的指定教材，字大行疏，图例清晰，每课配有练习，适合零基础学员循序渐进地学习。`,
     });
     books.push({
-      ...common, catId: 2, booksName: `${subject}练习册`, shopPrice: 16 + ((index + c) % 4) * 4, freightPirce: 5,
-      storeCount: 80, originalImg: bookCover.supplement(theme), pageSize: 96,
+      ...common,
+      catId: 2,
+      booksName: `${subject}练习册`,
+      shopPrice: 16 + ((index + c) % 4) * 4,
+      freightPirce: 5,
+      storeCount: 80,
+      originalImg: bookCover.supplement(theme),
+      pageSize: 96,
       bookSn: `978-7-5${String(schoolId).padStart(3, '0')}-${String(2000 + c * 7 + index).padStart(4, '0')}-2`,
       describeBook: `与《${subject}基础教程》配套的练习册，每课一页，可在课后巩固所学。`,
     });
@@ -54,9 +71,21 @@ function booksOf(index: number, schoolId: number, schoolName: string): NewBook[]
     const author = AUTHORS[(index + n + 3) % AUTHORS.length]!;
     const topic = n === 1 ? '老年人安全用药指南' : '智能手机防诈骗手册';
     books.push({
-      schoolId, catId: 1, extendCatId: HANDOUT_CATEGORY, booksName: topic, booksAuthor: author, shopPrice: 0, freightPirce: 0,
-      storeCount: 0, originalImg: bookCover.handout(n), publishAddress: schoolName, formatBook: '32开', editionBook: '内部讲义',
-      pageSize: 40, recommendUnit: schoolName, bookSn: '',
+      schoolId,
+      catId: 1,
+      extendCatId: HANDOUT_CATEGORY,
+      booksName: topic,
+      booksAuthor: author,
+      shopPrice: 0,
+      freightPirce: 0,
+      storeCount: 0,
+      originalImg: bookCover.handout(n),
+      publishAddress: schoolName,
+      formatBook: '32开',
+      editionBook: '内部讲义',
+      pageSize: 40,
+      recommendUnit: schoolName,
+      bookSn: '',
       describeBook: `${schoolName}编印的内部讲义《${topic}》，供本校学员学习参考，不对外销售。`,
       introductionAuthor: `${author}，${schoolName}特聘讲师。`,
     });
@@ -67,7 +96,14 @@ function booksOf(index: number, schoolId: number, schoolName: string): NewBook[]
 /** The demo network's book categories and every school's textbooks, workbooks and handouts. */
 export async function seedMall(db: Kysely<MallTables & Pick<ContentTables, 'schools'>>): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('book_categories').values(BOOK_CATEGORIES.map(({ id, name }, sort) => ({ id, name, sort }))).execute();
-    for (const [index, school] of SCHOOLS.entries()) await trx.insertInto('books').values(booksOf(index, school.id, school.name)).execute();
+    await trx
+      .insertInto('book_categories')
+      .values(BOOK_CATEGORIES.map(({ id, name }, sort) => ({ id, name, sort })))
+      .execute();
+    for (const [index, school] of SCHOOLS.entries())
+      await trx
+        .insertInto('books')
+        .values(booksOf(index, school.id, school.name))
+        .execute();
   });
 }

@@ -16,7 +16,10 @@ describe('effectOf', () => {
     ['delete from "slides" where "id" = ?', { kind: 'write', table: 'slides' }],
     // texts that may write to tables they do not name in front
     ['update "s"."articles" set "title" = ?', { kind: 'write', table: EVERY_TABLE }],
-    ['with moved as (update "articles" set "status" = 0 returning "id") select count(*) from moved', { kind: 'write', table: EVERY_TABLE }],
+    [
+      'with moved as (update "articles" set "status" = 0 returning "id") select count(*) from moved',
+      { kind: 'write', table: EVERY_TABLE },
+    ],
     ['replace into "slides" ("id") values (?)', { kind: 'write', table: EVERY_TABLE }],
     ['pragma foreign_keys = ON', { kind: 'write', table: EVERY_TABLE }],
     ['create index "x" on "articles" ("id")', { kind: 'write', table: EVERY_TABLE }],

@@ -53,13 +53,12 @@ export class TableChanges {
 
 /** What a statement does to the tables, read from the start of its text. */
 export type StatementEffect =
-  | { kind: 'read' }
-  | { kind: 'write'; table: string }
-  | { kind: 'begin' | 'commit' | 'rollback' };
+  { kind: 'read' } | { kind: 'write'; table: string } | { kind: 'begin' | 'commit' | 'rollback' };
 
 const READS = /^\s*(select|values|explain|show|savepoint|release|set|listen|unlisten)\b/i;
 const PRAGMA_READ = /^\s*pragma\s+[a-z_.]+\s*(\([^)]*\))?\s*;?\s*$/i;
-const WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update(?:\s+or\s+\w+)?|delete\s+from)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?\s*(?:[\s(]|$)/i;
+const WRITE =
+  /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update(?:\s+or\s+\w+)?|delete\s+from)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?\s*(?:[\s(]|$)/i;
 
 /**
  * Reads what a statement changes. A text that is neither a plain read nor a write to one named table (a `with`

@@ -26,7 +26,9 @@ export async function takeAllowance(
           period: sql<string>`excluded.period`,
           updatedAt: sql<number>`excluded."updatedAt"`,
         })
-        .where(sql<boolean>`usage_counters.period <> excluded.period or usage_counters.used + excluded.used <= ${limit}`),
+        .where(
+          sql<boolean>`usage_counters.period <> excluded.period or usage_counters.used + excluded.used <= ${limit}`,
+        ),
     )
     .returning('used')
     .executeTakeFirst();

@@ -26,7 +26,9 @@ function differenceAt(path: string, expected: unknown, actual: unknown): string 
     }
     return null;
   }
-  return Object.is(expected, actual) ? null : `${path}: ${JSON.stringify(expected)} serialised as ${JSON.stringify(actual)}`;
+  return Object.is(expected, actual)
+    ? null
+    : `${path}: ${JSON.stringify(expected)} serialised as ${JSON.stringify(actual)}`;
 }
 
 /**

@@ -4,7 +4,17 @@ import type { Config } from '../config.js';
 import { normalPath } from './requestPath.js';
 
 /** Fields that never appear in a log line: tokens, passwords, SMS codes, picture data. */
-const SECRET_FIELDS = ['token', 'authorization', 'cookie', 'password', 'oldPass', 'newPass', 'nextPass', 'securityCode', 'content'];
+const SECRET_FIELDS = [
+  'token',
+  'authorization',
+  'cookie',
+  'password',
+  'oldPass',
+  'newPass',
+  'nextPass',
+  'securityCode',
+  'content',
+];
 
 /**
  * The paths redacted from every log line, each named: the secret fields at the top of a line, in the headers of a
@@ -54,7 +64,12 @@ export function addAccessLog(app: FastifyInstance): void {
   });
   app.addHook('onResponse', (req, reply, done) => {
     req.log.info(
-      { method: req.method, route: routeOf(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      {
+        method: req.method,
+        route: routeOf(req),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
       'request',
     );
     done();

@@ -5,7 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 
 /** The map service the app's geolocation loads its script from (and that script's own hosts). */
-const MAP_SOURCES = ['https://api.map.baidu.com', 'https://*.baidu.com', 'https://*.bdimg.com', 'https://*.bdstatic.com'];
+const MAP_SOURCES = [
+  'https://api.map.baidu.com',
+  'https://*.baidu.com',
+  'https://*.bdimg.com',
+  'https://*.bdstatic.com',
+];
 
 /** The CSP hashes of the inline scripts of the built app's page (the root font script), read once at start. */
 function inlineScriptHashes(appDistDir: string): string[] {

@@ -114,22 +114,67 @@ describe('the kept answers of the home screen', () => {
 
   /** Each kept list, and a write to what it is read from that shows in its answer. */
   const lists = [
-    { name: 'notices', method: 'POST', url: 'article/notice', body: { type: 1, pageNum: 1, pageSize: 5 },
-      write: (db: Db, mark: string) => db.updateTable('articles').set({ title: mark }).where('schoolId', '=', 11).where('kind', '=', 1).execute() },
-    { name: 'network news', method: 'POST', url: 'article/notice', body: { type: 4, pageNum: 1, pageSize: 5 },
-      write: (db: Db, mark: string) => db.updateTable('schools').set({ name: mark }).execute() },
-    { name: 'slides', method: 'GET', url: 'school/findSlideshowAll?schoolId=11',
-      write: (db: Db, mark: string) => db.updateTable('slides').set({ image: `seed/${mark}.svg` }).where('schoolId', '=', 11).execute() },
-    { name: 'student works', method: 'POST', url: 'WorksShow/findIndexShowAll', body: { pageNum: 1, pageSize: 6 },
-      write: (db: Db, mark: string) => db.updateTable('student_works').set({ title: mark }).where('schoolId', '=', 11).execute() },
-    { name: 'teacher showcases', method: 'POST', url: 'WorksShow/TeacherIndexShowAll', body: { pageNum: 1, pageSize: 6 },
-      write: (db: Db, mark: string) => db.updateTable('teacher_shows').set({ title: mark }).where('schoolId', '=', 11).execute() },
-    { name: 'fine courses', method: 'POST', url: 'fineCourse/fineCourseList', body: { pageNum: 1, pageSize: 4 },
-      write: (db: Db, mark: string) => db.updateTable('fine_courses').set({ title: mark }).execute() },
-    { name: 'school chooser', method: 'GET', url: 'school/switchSchool',
-      write: (db: Db, mark: string) => db.updateTable('schools').set({ name: mark }).where('id', '=', 11).execute() },
-    { name: 'school picker', method: 'GET', url: 'school/findSchoolAll',
-      write: (db: Db, mark: string) => db.updateTable('schools').set({ name: mark }).where('id', '=', 11).execute() },
+    {
+      name: 'notices',
+      method: 'POST',
+      url: 'article/notice',
+      body: { type: 1, pageNum: 1, pageSize: 5 },
+      write: (db: Db, mark: string) =>
+        db.updateTable('articles').set({ title: mark }).where('schoolId', '=', 11).where('kind', '=', 1).execute(),
+    },
+    {
+      name: 'network news',
+      method: 'POST',
+      url: 'article/notice',
+      body: { type: 4, pageNum: 1, pageSize: 5 },
+      write: (db: Db, mark: string) => db.updateTable('schools').set({ name: mark }).execute(),
+    },
+    {
+      name: 'slides',
+      method: 'GET',
+      url: 'school/findSlideshowAll?schoolId=11',
+      write: (db: Db, mark: string) =>
+        db
+          .updateTable('slides')
+          .set({ image: `seed/${mark}.svg` })
+          .where('schoolId', '=', 11)
+          .execute(),
+    },
+    {
+      name: 'student works',
+      method: 'POST',
+      url: 'WorksShow/findIndexShowAll',
+      body: { pageNum: 1, pageSize: 6 },
+      write: (db: Db, mark: string) =>
+        db.updateTable('student_works').set({ title: mark }).where('schoolId', '=', 11).execute(),
+    },
+    {
+      name: 'teacher showcases',
+      method: 'POST',
+      url: 'WorksShow/TeacherIndexShowAll',
+      body: { pageNum: 1, pageSize: 6 },
+      write: (db: Db, mark: string) =>
+        db.updateTable('teacher_shows').set({ title: mark }).where('schoolId', '=', 11).execute(),
+    },
+    {
+      name: 'fine courses',
+      method: 'POST',
+      url: 'fineCourse/fineCourseList',
+      body: { pageNum: 1, pageSize: 4 },
+      write: (db: Db, mark: string) => db.updateTable('fine_courses').set({ title: mark }).execute(),
+    },
+    {
+      name: 'school chooser',
+      method: 'GET',
+      url: 'school/switchSchool',
+      write: (db: Db, mark: string) => db.updateTable('schools').set({ name: mark }).where('id', '=', 11).execute(),
+    },
+    {
+      name: 'school picker',
+      method: 'GET',
+      url: 'school/findSchoolAll',
+      write: (db: Db, mark: string) => db.updateTable('schools').set({ name: mark }).where('id', '=', 11).execute(),
+    },
   ] as const;
 
   /** The answer once it holds `mark`, asked for again for up to `ms` (a notice takes a moment to arrive). */
@@ -170,46 +215,64 @@ describe('the kept answers of the home screen', () => {
     }
   });
 
-  it.skipIf(!process.env.TEST_DATABASE_URL)('keep no answer read while a transaction was writing, and follow it once committed', async () => {
-    expect(onPostgres()).toBe(true);
-    const slides = lists.find((l) => l.name === 'slides')!;
-    await answer('GET', slides.url);
-    await t.db.transaction().execute(async (trx) => {
-      await slides.write(trx, '事务中的改动');
-      // Read, and kept if nothing were heard, while the write is not yet committed.
-      expect(await answer('GET', slides.url)).not.toContain('事务中的改动');
-    });
-    expect(await answer('GET', slides.url)).toContain('事务中的改动');
-  });
+  it.skipIf(!process.env.TEST_DATABASE_URL)(
+    'keep no answer read while a transaction was writing, and follow it once committed',
+    async () => {
+      expect(onPostgres()).toBe(true);
+      const slides = lists.find((l) => l.name === 'slides')!;
+      await answer('GET', slides.url);
+      await t.db.transaction().execute(async (trx) => {
+        await slides.write(trx, '事务中的改动');
+        // Read, and kept if nothing were heard, while the write is not yet committed.
+        expect(await answer('GET', slides.url)).not.toContain('事务中的改动');
+      });
+      expect(await answer('GET', slides.url)).toContain('事务中的改动');
+    },
+  );
 
-  it.skipIf(!process.env.TEST_DATABASE_URL)('keep nothing while the listening connection is lost, and listen again', async () => {
-    const slides = lists.find((l) => l.name === 'slides')!;
-    await answer('GET', slides.url);
-    expect(t.app.answers.size).toBeGreaterThan(0);
-    await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${listenerName(t.config.databaseSchema)}`.execute(other);
-    await slides.write(other, '断线时的改动');
-    // Read afresh from the moment the loss is known, well before it listens again a second later.
-    expect(await answerHolding(slides, '断线时的改动', 500)).toContain('断线时的改动');
-    // Back to keeping answers once it listens again (the first try comes a second later).
-    // An answer not asked for before is kept only while the service listens.
-    const before = t.app.answers.size;
-    const until = Date.now() + 5000;
-    while (t.app.answers.size === before && Date.now() < until) {
-      await new Promise((r) => setTimeout(r, 100));
-      await answer('GET', 'school/findSlideshowAll?schoolId=12');
-    }
-    expect(t.app.answers.size).toBe(before + 1);
-    await slides.write(other, '重连后的改动');
-    expect(await answerHolding(slides, '重连后的改动')).toContain('重连后的改动');
-  });
+  it.skipIf(!process.env.TEST_DATABASE_URL)(
+    'keep nothing while the listening connection is lost, and listen again',
+    async () => {
+      const slides = lists.find((l) => l.name === 'slides')!;
+      await answer('GET', slides.url);
+      expect(t.app.answers.size).toBeGreaterThan(0);
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${listenerName(t.config.databaseSchema)}`.execute(
+        other,
+      );
+      await slides.write(other, '断线时的改动');
+      // Read afresh from the moment the loss is known, well before it listens again a second later.
+      expect(await answerHolding(slides, '断线时的改动', 500)).toContain('断线时的改动');
+      // Back to keeping answers once it listens again (the first try comes a second later).
+      // An answer not asked for before is kept only while the service listens.
+      const before = t.app.answers.size;
+      const until = Date.now() + 5000;
+      while (t.app.answers.size === before && Date.now() < until) {
+        await new Promise((r) => setTimeout(r, 100));
+        await answer('GET', 'school/findSlideshowAll?schoolId=12');
+      }
+      expect(t.app.answers.size).toBe(before + 1);
+      await slides.write(other, '重连后的改动');
+      expect(await answerHolding(slides, '重连后的改动')).toContain('重连后的改动');
+    },
+  );
 
   it('go gzipped when they are large and the phone accepts it', async () => {
     const schools = Array.from({ length: 120 }, (_, i) => ({
-      id: 9000 + i, name: `第${i}老年大学`, pinyin: 'di lao nian da xue', initial: 'D', province: '湖北省', city: '武汉市',
-      cityId: '420100', address: '', phone: '', intro: '', logo: '',
+      id: 9000 + i,
+      name: `第${i}老年大学`,
+      pinyin: 'di lao nian da xue',
+      initial: 'D',
+      province: '湖北省',
+      city: '武汉市',
+      cityId: '420100',
+      address: '',
+      phone: '',
+      intro: '',
+      logo: '',
     }));
     await t.db.insertInto('schools').values(schools).execute();
-    const call = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url: '/api/school/switchSchool', headers });
+    const call = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url: '/api/school/switchSchool', headers });
     const plain = await call({});
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers.vary).toBe('Accept-Encoding');
@@ -219,7 +282,11 @@ describe('the kept answers of the home screen', () => {
     expect(gzipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
     expect(gunzipSync(gzipped.rawPayload).toString()).toBe(plain.body);
     // a small answer goes as it is
-    const slides = await t.app.inject({ method: 'GET', url: '/api/school/findSlideshowAll?schoolId=11', headers: { 'accept-encoding': 'gzip' } });
+    const slides = await t.app.inject({
+      method: 'GET',
+      url: '/api/school/findSlideshowAll?schoolId=11',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(slides.headers['content-encoding']).toBeUndefined();
   });
 });

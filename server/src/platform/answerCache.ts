@@ -23,7 +23,11 @@ export function acceptsGzip(header: string | undefined): boolean {
 type Serializer = (value: unknown) => string | Buffer | ArrayBuffer;
 
 function bytesOf(serialized: string | Buffer | ArrayBuffer): Buffer {
-  return Buffer.isBuffer(serialized) ? serialized : typeof serialized === 'string' ? Buffer.from(serialized) : Buffer.from(serialized);
+  return Buffer.isBuffer(serialized)
+    ? serialized
+    : typeof serialized === 'string'
+      ? Buffer.from(serialized)
+      : Buffer.from(serialized);
 }
 
 /** An answer kept, as the bytes sent, with the stamp of the tables it was read from. */
@@ -81,7 +85,13 @@ export class AnswerCache {
     }
   }
 
-  async #read(key: string, tables: readonly string[], stamp: number, read: () => Promise<unknown>, serialize: Serializer): Promise<Buffer> {
+  async #read(
+    key: string,
+    tables: readonly string[],
+    stamp: number,
+    read: () => Promise<unknown>,
+    serialize: Serializer,
+  ): Promise<Buffer> {
     const body = bytesOf(serialize(await read()));
     if (this.changes?.stamp(tables) === stamp) {
       this.#kept.delete(key);
@@ -96,11 +106,18 @@ export class AnswerCache {
    * asks for a fresh answer (`Cache-Control: no-cache`) gets one read now, which is then kept for the others. The
    * answer is serialised by the route's answer schema, as an answer the route sends itself would be.
    */
-  async send(req: FastifyRequest, reply: FastifyReply, key: string, tables: readonly string[], read: () => Promise<unknown>) {
+  async send(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    tables: readonly string[],
+    read: () => Promise<unknown>,
+  ) {
     const fresh = /no-cache/i.test(req.headers['cache-control'] ?? '');
     const body = await this.body(key, tables, read, fresh, (value) => {
       const serialized = reply.serialize(value);
-      const difference = this.checkAnswers && typeof serialized === 'string' ? answerDifference(value, serialized) : null;
+      const difference =
+        this.checkAnswers && typeof serialized === 'string' ? answerDifference(value, serialized) : null;
       if (difference) throw answerChanged(`${req.method} ${req.routeOptions.url}`, difference);
       return serialized;
     });

@@ -3,7 +3,11 @@ import { isIP } from 'node:net';
 import { refusal } from '../envelope.js';
 
 function loopbackAddress(address: string): boolean {
-  const a = address.trim().toLowerCase().replace(/^\[|\]$/g, '').replace(/^::ffff:/, '');
+  const a = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/^::ffff:/, '');
   return a === '::1' || (isIP(a) === 4 && a.startsWith('127.'));
 }
 
@@ -16,8 +20,13 @@ function loopbackAddress(address: string): boolean {
 export function isLoopbackCaller(req: FastifyRequest): boolean {
   if (!loopbackAddress(req.ip)) return false;
   const headers = req.headers;
-  const forwarded = [headers['x-forwarded-for'], headers['x-real-ip']].flat().filter((v): v is string => typeof v === 'string');
-  const named = forwarded.flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean);
+  const forwarded = [headers['x-forwarded-for'], headers['x-real-ip']]
+    .flat()
+    .filter((v): v is string => typeof v === 'string');
+  const named = forwarded
+    .flatMap((v) => v.split(','))
+    .map((v) => v.trim())
+    .filter(Boolean);
   if (typeof headers.forwarded === 'string') {
     for (const match of headers.forwarded.matchAll(/for="?\[?([^\]";,]+)/gi)) named.push(match[1]);
   }

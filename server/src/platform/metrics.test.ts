@@ -17,10 +17,26 @@ describe('GET /metrics', () => {
     const user = await t.userIdOf();
     await t.db
       .insertInto('payment_orders')
-      .values(['paid', 'paid', 'pending'].map((state, i) => ({
-        orderNo: `M${i}`, kind: 'course', itemId: 1, userId: user, subject: '课程', amountCents: 100, state, method: 'alipay',
-        gatewayTradeNo: null, createdAt: 0, paidAt: null, closedAt: null, createTime: '2025-01-01 08:00:00',
-      }) as never))
+      .values(
+        ['paid', 'paid', 'pending'].map(
+          (state, i) =>
+            ({
+              orderNo: `M${i}`,
+              kind: 'course',
+              itemId: 1,
+              userId: user,
+              subject: '课程',
+              amountCents: 100,
+              state,
+              method: 'alipay',
+              gatewayTradeNo: null,
+              createdAt: 0,
+              paidAt: null,
+              closedAt: null,
+              createTime: '2025-01-01 08:00:00',
+            }) as never,
+        ),
+      )
       .execute();
     await post(t.app, 'user/login', { phone: '13912340000', password: 'wrong123' });
     for (let i = 0; i < 3; i += 1) await t.app.inject({ method: 'GET', url: `/api/no-such-call-${i}` });
@@ -28,19 +44,29 @@ describe('GET /metrics', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
     const text = res.body;
-    expect(text).toMatch(/^tamsel_http_requests_total\{route="\/api\/user\/login",method="POST",status="200",service="tamsel"\} 1$/m);
-    expect(text).toMatch(/^tamsel_http_request_duration_seconds_bucket\{le="\+Inf",service="tamsel",route="\/api\/user\/login",method="POST"\} 1$/m);
+    expect(text).toMatch(
+      /^tamsel_http_requests_total\{route="\/api\/user\/login",method="POST",status="200",service="tamsel"\} 1$/m,
+    );
+    expect(text).toMatch(
+      /^tamsel_http_request_duration_seconds_bucket\{le="\+Inf",service="tamsel",route="\/api\/user\/login",method="POST"\} 1$/m,
+    );
     // a path no route has is one label, whatever the client wrote
-    expect(text).toMatch(/^tamsel_http_requests_total\{route="unmatched",method="GET",status="200",service="tamsel"\} 3$/m);
+    expect(text).toMatch(
+      /^tamsel_http_requests_total\{route="unmatched",method="GET",status="200",service="tamsel"\} 3$/m,
+    );
     expect(text).not.toContain('no-such-call');
     expect(text).toMatch(/^tamsel_password_hashing\{state="waiting",service="tamsel"\} 0$/m);
     expect(text).toMatch(/^tamsel_payment_orders\{state="paid",service="tamsel"\} 2$/m);
     expect(text).toMatch(/^tamsel_payment_orders\{state="pending",service="tamsel"\} 1$/m);
     expect(text).toContain('# TYPE tamsel_payment_refunds gauge');
     expect(text).toContain('process_resident_memory_bytes');
-    if (t.config.databaseUrl) expect(text).toMatch(/^tamsel_db_pool_connections\{state="total",service="tamsel"\} [1-9]\d*$/m);
+    if (t.config.databaseUrl)
+      expect(text).toMatch(/^tamsel_db_pool_connections\{state="total",service="tamsel"\} [1-9]\d*$/m);
     // every line is a comment or a sample
-    for (const line of text.split('\n').filter(Boolean)) expect(line).toMatch(/^(# (HELP|TYPE) \S+ .+|[a-zA-Z_:][\w:]*(\{.*\})? -?[\d.e+-]+|[a-zA-Z_:][\w:]*(\{.*\})? (NaN|[+-]Inf))$/);
+    for (const line of text.split('\n').filter(Boolean))
+      expect(line).toMatch(
+        /^(# (HELP|TYPE) \S+ .+|[a-zA-Z_:][\w:]*(\{.*\})? -?[\d.e+-]+|[a-zA-Z_:][\w:]*(\{.*\})? (NaN|[+-]Inf))$/,
+      );
   });
 
   it.each([

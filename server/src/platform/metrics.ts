@@ -27,7 +27,10 @@ declare module 'fastify' {
 /** The route of a request as a label: its pattern (bounded in number), never the path a client wrote. */
 const routeLabel = (req: FastifyRequest): string => req.routeOptions.url ?? 'unmatched';
 
-async function countsBy(app: FastifyInstance, table: 'payment_orders' | 'payment_refunds'): Promise<Array<{ state: string; n: number }>> {
+async function countsBy(
+  app: FastifyInstance,
+  table: 'payment_orders' | 'payment_refunds',
+): Promise<Array<{ state: string; n: number }>> {
   const rows = await app.db
     .selectFrom(table)
     .select(['state', sql<number>`count(*)`.as('n')])
@@ -113,6 +116,9 @@ export const metricsRoute: FastifyPluginAsync = async (app) => {
       return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not Found');
     }
     const text = await app.metrics.registry.metrics();
-    return reply.header('content-type', app.metrics.registry.contentType).header('cache-control', 'no-store').send(text);
+    return reply
+      .header('content-type', app.metrics.registry.contentType)
+      .header('cache-control', 'no-store')
+      .send(text);
   });
 };

@@ -39,10 +39,16 @@ describe('password hashing under a flood of logins', () => {
     // and each check waits in its own lane (one password hash stored for all of them, to make them quickly)
     const phones = Array.from({ length: 120 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
     await t.userIdOf(phones[0]);
-    const { passwordHash } = await t.db.selectFrom('users').select('passwordHash').where('phone', '=', phones[0]).executeTakeFirstOrThrow();
+    const { passwordHash } = await t.db
+      .selectFrom('users')
+      .select('passwordHash')
+      .where('phone', '=', phones[0])
+      .executeTakeFirstOrThrow();
     await t.db
       .insertInto('users')
-      .values(phones.slice(1).map((phone) => ({ phone, passwordHash, userName: '学员', createTime: '2024-01-01 08:00:00' })))
+      .values(
+        phones.slice(1).map((phone) => ({ phone, passwordHash, userName: '学员', createTime: '2024-01-01 08:00:00' })),
+      )
       .execute();
     const floodStarted = performance.now();
     const flood = Array.from({ length: 120 }, (_, i) =>
@@ -63,7 +69,10 @@ describe('password hashing under a flood of logins', () => {
     for (const a of answers) expect(['手机号或密码错误', '当前使用的人较多，请稍后再试']).toContain(a.msg);
     // A figure relative to the flood's own length, so that a busy machine slows both alike: before the hashing
     // was bounded the first picture waited for most of the flood (about 400 ms of 0.7 s).
-    expect(Math.max(...times), `pictures ${times.map((x) => x.toFixed(1)).join(' ')} ms during a flood of ${floodMs.toFixed(0)} ms`).toBeLessThan(floodMs / 5);
+    expect(
+      Math.max(...times),
+      `pictures ${times.map((x) => x.toFixed(1)).join(' ')} ms during a flood of ${floodMs.toFixed(0)} ms`,
+    ).toBeLessThan(floodMs / 5);
   }, 30_000);
 });
 
@@ -77,19 +86,30 @@ describe('a flood of logins through the trusted proxy, each from a new address',
   afterAll(async () => proxied.close());
 
   const login = (phone: string, password: string, address: string) =>
-    post(proxied.app, 'user/login', { phone, password }, { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': address } });
+    post(
+      proxied.app,
+      'user/login',
+      { phone, password },
+      { remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': address } },
+    );
 
   it.each([
-    ['on one student\'s phone', (_i: number) => '13711112222'],
+    ["on one student's phone", (_i: number) => '13711112222'],
     ['on phones of nobody', (i: number) => `1390000${String(i).padStart(4, '0')}`],
-  ])('%s leaves the other students signing in', async (_name, floodPhone) => {
-    const flood = Array.from({ length: 128 }, (_, i) => login(floodPhone(i), 'guess123', `198.51.${i >> 8}.${i & 255}`));
-    // the flood is queued before the students come
-    await floodQueued();
-    const real = await Promise.all(students.map((phone, i) => login(phone, TEST_PASSWORD, `203.0.113.${i + 1}`)));
-    await Promise.all(flood);
-    const signedIn = real.filter((a) => a.code === '200').length;
-    console.log(`flood of 128 ${_name}: ${signedIn} of ${students.length} students signed in`);
-    expect(real.filter((a) => a.code !== '200').map((a) => a.msg)).toEqual([]);
-  }, 60_000);
+  ])(
+    '%s leaves the other students signing in',
+    async (_name, floodPhone) => {
+      const flood = Array.from({ length: 128 }, (_, i) =>
+        login(floodPhone(i), 'guess123', `198.51.${i >> 8}.${i & 255}`),
+      );
+      // the flood is queued before the students come
+      await floodQueued();
+      const real = await Promise.all(students.map((phone, i) => login(phone, TEST_PASSWORD, `203.0.113.${i + 1}`)));
+      await Promise.all(flood);
+      const signedIn = real.filter((a) => a.code === '200').length;
+      console.log(`flood of 128 ${_name}: ${signedIn} of ${students.length} students signed in`);
+      expect(real.filter((a) => a.code !== '200').map((a) => a.msg)).toEqual([]);
+    },
+    60_000,
+  );
 });

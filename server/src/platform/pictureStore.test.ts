@@ -18,11 +18,18 @@ const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;
 const clock = manualClock();
 let t: TestApp;
 beforeAll(async () => {
-  t = await makeTestApp({ seed: false, pictureStore: 'database', now: clock.now, uploadDailyCount: 3, uploadDailyBytes: 2 * PNG.length + 50 });
+  t = await makeTestApp({
+    seed: false,
+    pictureStore: 'database',
+    now: clock.now,
+    uploadDailyCount: 3,
+    uploadDailyBytes: 2 * PNG.length + 50,
+  });
 });
 afterAll(async () => t.close());
 
-const upload = (token: string) => post<string>(t.app, 'qiniuyun/uploadAppImage', { content: dataUrl, filePrefix: 'articleImg/' }, { token });
+const upload = (token: string) =>
+  post<string>(t.app, 'qiniuyun/uploadAppImage', { content: dataUrl, filePrefix: 'articleImg/' }, { token });
 
 describe('pictures kept in the database', () => {
   it('are served by another instance on the same database, with their type and caching headers', async () => {
@@ -30,12 +37,22 @@ describe('pictures kept in the database', () => {
     const stored = await upload(token);
     expect(stored.code).toBe('200');
     // another instance: a connection of its own and a data folder of its own
-    const other = await buildApp({ ...t.config, mediaDir: '/nonexistent', appDistDir: '/nonexistent' }, { db: connect(t.config) });
+    const other = await buildApp(
+      { ...t.config, mediaDir: '/nonexistent', appDistDir: '/nonexistent' },
+      { db: connect(t.config) },
+    );
     const res = await other.inject({ method: 'GET', url: `/media/${stored.data}` });
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(PNG)).toBe(true);
-    expect(res.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' });
-    for (const url of ['/media/articleImg/00000000-0000-0000-0000-000000000000.png', '/media/articleImg/..%2F..%2Fapp-secret']) {
+    expect(res.headers).toMatchObject({
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=31536000, immutable',
+      'x-content-type-options': 'nosniff',
+    });
+    for (const url of [
+      '/media/articleImg/00000000-0000-0000-0000-000000000000.png',
+      '/media/articleImg/..%2F..%2Fapp-secret',
+    ]) {
       expect((await other.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
     await other.close();
@@ -72,7 +89,9 @@ describe('pictures in an S3-compatible bucket', () => {
       }
       const found = objects.get(key);
       if (!found) {
-        res.writeHead(404, { 'content-type': 'application/xml' }).end('<?xml version="1.0"?><Error><Code>NoSuchKey</Code><Message>none</Message></Error>');
+        res
+          .writeHead(404, { 'content-type': 'application/xml' })
+          .end('<?xml version="1.0"?><Error><Code>NoSuchKey</Code><Message>none</Message></Error>');
         return;
       }
       res.writeHead(200, { 'content-type': found.type, 'content-length': found.body.length }).end(found.body);
@@ -102,7 +121,13 @@ describe('pictures in an S3-compatible bucket', () => {
 
 describe('pictures in a bucket of a server that speaks S3 (s3rver on loopback)', () => {
   const directory = mkdtempSync(join(tmpdir(), 'tamsel-s3-'));
-  const server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory, configureBuckets: [{ name: 'pictures' }] });
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory,
+    configureBuckets: [{ name: 'pictures' }],
+  });
   let a: TestApp;
   beforeAll(async () => {
     const { port } = await server.run();
@@ -110,7 +135,15 @@ describe('pictures in a bucket of a server that speaks S3 (s3rver on loopback)',
       seed: false,
       pictureStore: 's3',
       // s3rver's own keys: it checks each request's signature with them
-      s3: { bucket: 'pictures', region: 'us-east-1', endpoint: `http://127.0.0.1:${port}`, forcePathStyle: true, prefix: 'tamsel/', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+      s3: {
+        bucket: 'pictures',
+        region: 'us-east-1',
+        endpoint: `http://127.0.0.1:${port}`,
+        forcePathStyle: true,
+        prefix: 'tamsel/',
+        accessKeyId: 'S3RVER',
+        secretAccessKey: 'S3RVER',
+      },
     });
   });
   afterAll(async () => {
@@ -121,19 +154,33 @@ describe('pictures in a bucket of a server that speaks S3 (s3rver on loopback)',
 
   it('are uploaded through one instance and read through the other, both ways', async () => {
     // another instance: a connection of its own, no local media folder
-    const b = await buildApp({ ...a.config, mediaDir: '/nonexistent', appDistDir: '/nonexistent' }, { db: connect(a.config) });
+    const b = await buildApp(
+      { ...a.config, mediaDir: '/nonexistent', appDistDir: '/nonexistent' },
+      { db: connect(a.config) },
+    );
     try {
       expect([a.app.pictures.kind, b.pictures.kind]).toEqual(['s3', 's3']);
-      for (const [from, to] of [[a.app, b], [b, a.app]] as const) {
+      for (const [from, to] of [
+        [a.app, b],
+        [b, a.app],
+      ] as const) {
         const token = await a.login('13811140010');
-        const stored = await post<string>(from, 'qiniuyun/uploadAppImage', { content: dataUrl, filePrefix: 'articleImg/' }, { token });
+        const stored = await post<string>(
+          from,
+          'qiniuyun/uploadAppImage',
+          { content: dataUrl, filePrefix: 'articleImg/' },
+          { token },
+        );
         expect(stored.code, stored.msg).toBe('200');
         const res = await to.inject({ method: 'GET', url: `/media/${stored.data}` });
         expect(res.statusCode).toBe(200);
         expect(res.rawPayload.equals(PNG)).toBe(true);
         expect(res.headers['content-type']).toBe('image/png');
       }
-      expect((await b.inject({ method: 'GET', url: '/media/articleImg/00000000-0000-0000-0000-000000000000.png' })).statusCode).toBe(404);
+      expect(
+        (await b.inject({ method: 'GET', url: '/media/articleImg/00000000-0000-0000-0000-000000000000.png' }))
+          .statusCode,
+      ).toBe(404);
     } finally {
       await b.close();
     }

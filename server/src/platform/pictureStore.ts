@@ -24,7 +24,12 @@ export interface PictureStore {
   get(path: string): Promise<StoredPicture | null>;
 }
 
-const TYPE_OF_EXTENSION: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const TYPE_OF_EXTENSION: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
 export function contentTypeOf(path: string): string {
   return TYPE_OF_EXTENSION[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
@@ -62,12 +67,22 @@ export class DatabasePictureStore implements PictureStore {
   async put(path: string, picture: StoredPicture): Promise<void> {
     await this.db
       .insertInto('media_objects')
-      .values({ path, contentType: picture.contentType, bytes: picture.bytes, size: picture.bytes.length, createdAt: this.now() })
+      .values({
+        path,
+        contentType: picture.contentType,
+        bytes: picture.bytes,
+        size: picture.bytes.length,
+        createdAt: this.now(),
+      })
       .execute();
   }
 
   async get(path: string): Promise<StoredPicture | null> {
-    const row = await this.db.selectFrom('media_objects').select(['bytes', 'contentType']).where('path', '=', path).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('media_objects')
+      .select(['bytes', 'contentType'])
+      .where('path', '=', path)
+      .executeTakeFirst();
     return row ? { bytes: Buffer.from(row.bytes), contentType: row.contentType } : null;
   }
 }
@@ -108,9 +123,14 @@ export class S3PictureStore implements PictureStore {
 
   async get(path: string): Promise<StoredPicture | null> {
     try {
-      const answer = await this.client.send(new (s3().GetObjectCommand)({ Bucket: this.settings.bucket, Key: this.key(path) }));
+      const answer = await this.client.send(
+        new (s3().GetObjectCommand)({ Bucket: this.settings.bucket, Key: this.key(path) }),
+      );
       if (!answer.Body) return null;
-      return { bytes: Buffer.from(await answer.Body.transformToByteArray()), contentType: answer.ContentType ?? contentTypeOf(path) };
+      return {
+        bytes: Buffer.from(await answer.Body.transformToByteArray()),
+        contentType: answer.ContentType ?? contentTypeOf(path),
+      };
     } catch (err) {
       if (err instanceof s3().NoSuchKey || (err as { name?: string }).name === 'NoSuchKey') return null;
       throw err;
@@ -119,7 +139,10 @@ export class S3PictureStore implements PictureStore {
 }
 
 /** The store of the settings. */
-export function createPictureStore(config: Pick<Config, 'pictureStore' | 's3' | 'mediaDir' | 'now'>, db: Db): PictureStore {
+export function createPictureStore(
+  config: Pick<Config, 'pictureStore' | 's3' | 'mediaDir' | 'now'>,
+  db: Db,
+): PictureStore {
   if (config.pictureStore === 's3' && config.s3) return new S3PictureStore(config.s3);
   if (config.pictureStore === 'database') return new DatabasePictureStore(db, config.now);
   return new LocalPictureStore(config.mediaDir);

@@ -39,7 +39,8 @@ const MAX_SIDE_PX = 16_384;
 
 /** Whether the bytes run to the end their kind's format marks: a cut-off upload would show broken. */
 function isComplete(bytes: Buffer, kind: PictureKind): boolean {
-  const tail = (sig: number[]) => bytes.length >= sig.length && sig.every((b, i) => bytes[bytes.length - sig.length + i] === b);
+  const tail = (sig: number[]) =>
+    bytes.length >= sig.length && sig.every((b, i) => bytes[bytes.length - sig.length + i] === b);
   if (kind === 'png') return tail([0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]); // the IEND chunk
   if (kind === 'jpg') return bytes.lastIndexOf(Buffer.from([0xff, 0xd9])) > 2; // end of image (trailing bytes are common)
   if (kind === 'gif') return tail([0x3b]);
@@ -70,7 +71,10 @@ export function decodeDataUrl(content: unknown): Buffer {
   const head = DATA_URL.exec(content);
   if (!head) throw new Refusal('图片数据格式不正确，请重新选择图片');
   const base64 = content.slice(head[0].length).replace(/\s+/g, '');
-  if (Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0) > MAX_PICTURE_BYTES) {
+  if (
+    Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0) >
+    MAX_PICTURE_BYTES
+  ) {
     throw new Refusal('图片不能超过5MB，请压缩后重试');
   }
   if (base64.length === 0 || base64.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
@@ -101,7 +105,8 @@ export async function storePicture(
   const day = displayDay(now);
   const allowed = await app.db.transaction().execute(async (trx) => {
     const count = await takeAllowance(trx, `uploads:${userId}`, day, 1, config.uploadDailyCount, now);
-    const size = count && (await takeAllowance(trx, `upload-bytes:${userId}`, day, bytes.length, config.uploadDailyBytes, now));
+    const size =
+      count && (await takeAllowance(trx, `upload-bytes:${userId}`, day, bytes.length, config.uploadDailyBytes, now));
     return count && size;
   });
   if (!allowed) throw new Refusal(UPLOAD_QUOTA_REACHED);

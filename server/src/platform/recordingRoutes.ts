@@ -12,12 +12,16 @@ export const recordingRoutes: FastifyPluginAsync = async (app) => {
     const stored = RECORDING_NAME.test(name) ? await app.pictures.get(`${RECORDING_FOLDER}${name}`) : null;
     if (!stored) return reply.code(404).send(refusal('文件不存在', '404'));
     const { bytes } = stored;
-    void reply.type(recordingType(name)).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=31536000, immutable');
+    void reply
+      .type(recordingType(name))
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'public, max-age=31536000, immutable');
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     if (!range || (range[1] === '' && range[2] === '')) return reply.header('content-length', bytes.length).send(bytes);
     const start = range[1] === '' ? Math.max(0, bytes.length - Number(range[2])) : Number(range[1]);
     const end = range[1] === '' || range[2] === '' ? bytes.length - 1 : Math.min(Number(range[2]), bytes.length - 1);
-    if (start > end || start >= bytes.length) return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
+    if (start > end || start >= bytes.length)
+      return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
     return reply
       .code(206)
       .header('content-range', `bytes ${start}-${end}/${bytes.length}`)

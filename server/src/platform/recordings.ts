@@ -10,11 +10,13 @@ export const RECORDING_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-
 const TYPES = { mp3: 'audio/mpeg', m4a: 'audio/mp4', mp4: 'video/mp4' } as const;
 type RecordingKind = keyof typeof TYPES;
 
-export const recordingType = (name: string): string => TYPES[name.slice(name.lastIndexOf('.') + 1) as RecordingKind] ?? 'application/octet-stream';
+export const recordingType = (name: string): string =>
+  TYPES[name.slice(name.lastIndexOf('.') + 1) as RecordingKind] ?? 'application/octet-stream';
 
 /** The kind of recording the bytes are, by their signature: an MP3 (ID3 tag or frame sync) or an MP4 box (audio or video). */
 function recordingKind(bytes: Buffer, declared: string): RecordingKind | null {
-  const mp3 = (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0);
+  const mp3 =
+    (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0);
   if (mp3) return 'mp3';
   if (bytes.subarray(4, 8).toString('latin1') === 'ftyp') return declared.startsWith('audio/') ? 'm4a' : 'mp4';
   return null;

@@ -11,7 +11,11 @@ describe('sanitizeRichText', () => {
     ['a frame', '<iframe src="https://evil.example/"></iframe>', /iframe|evil/i],
     ['a form with its fields', '<form action="https://evil.example/"><input name="p"></form>', /form|input|evil/i],
     ['a style sheet', '<style>body{display:none}</style><p>a</p>', /style|display/i],
-    ['a handler inside nested forms', '<form><div><form><img src="a.png" onerror="alert(1)"></form></div></form>', /onerror|form/i],
+    [
+      'a handler inside nested forms',
+      '<form><div><form><img src="a.png" onerror="alert(1)"></form></div></form>',
+      /onerror|form/i,
+    ],
   ])('removes %s', async (_name, html, forbidden) => {
     expect(await sanitizeRichText(html)).not.toMatch(forbidden);
   });

@@ -7,7 +7,23 @@ import type { DOMPurify as Purifier } from 'dompurify';
 /** Links and pictures may point at web addresses, mail and phone numbers, or be relative; data URLs stay for pictures. */
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'link', 'meta', 'base'];
+const FORBIDDEN_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'link',
+  'meta',
+  'base',
+];
 
 const PURIFY_OPTIONS = {
   ALLOWED_URI_REGEXP: ALLOWED_URI,

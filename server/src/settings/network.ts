@@ -12,7 +12,10 @@ function proxySetting(settings: SettingsReader): false | number | string[] {
   const raw = settings.text('TRUST_PROXY');
   if (raw === null || ['false', '0', 'no', 'off'].includes(raw.toLowerCase())) return false;
   if (/^\d{1,2}$/.test(raw)) return Number(raw);
-  const list = raw.split(',').map((a) => a.trim()).filter(Boolean);
+  const list = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   const valid = (entry: string) => {
     const [address, bits, ...rest] = entry.split('/');
     if (rest.length > 0 || isIP(address) === 0) return false;
@@ -43,6 +46,7 @@ export function networkSettings(settings: SettingsReader) {
   const shutdownTimeoutMs = settings.int('SHUTDOWN_TIMEOUT_MS', 20_000, 0, 600_000);
   // GET /metrics answers callers on this machine, and others only with this bearer token.
   const metricsToken = settings.text('METRICS_TOKEN');
-  if (metricsToken !== null && metricsToken.length < 32) settings.refuse('METRICS_TOKEN must be at least 32 characters');
+  if (metricsToken !== null && metricsToken.length < 32)
+    settings.refuse('METRICS_TOKEN must be at least 32 characters');
   return { port, host, publicUrl, trustProxy, requestTimeoutMs, shutdownTimeoutMs, metricsToken };
 }

@@ -36,14 +36,22 @@ export function paymentSettings(settings: SettingsReader, production: boolean) {
   let alipay: AlipaySettings | null = null;
   let wechat: WechatSettings | null = null;
   if (paymentGateway === 'live') wechat = wechatSettings(settings);
-  if (chosen === 'alipay' || (paymentGateway === 'live' && (settings.text('ALIPAY_APP_ID') !== null || wechat === null))) {
+  if (
+    chosen === 'alipay' ||
+    (paymentGateway === 'live' && (settings.text('ALIPAY_APP_ID') !== null || wechat === null))
+  ) {
     const appId = settings.text('ALIPAY_APP_ID');
     const privateKey = settings.text('ALIPAY_PRIVATE_KEY');
     const alipayPublicKey = settings.text('ALIPAY_PUBLIC_KEY');
     const gateway = settings.text('ALIPAY_GATEWAY') ?? 'https://openapi.alipay.com/gateway.do';
-    if (appId === null || !/^\d{8,32}$/.test(appId)) settings.refuse('ALIPAY_APP_ID must be the application id (digits) when PAYMENT_GATEWAY=alipay');
-    if (privateKey === null || !isKey(privateKey)) settings.refuse('ALIPAY_PRIVATE_KEY must be the application private key (PEM or base64) when PAYMENT_GATEWAY=alipay');
-    if (alipayPublicKey === null || !isKey(alipayPublicKey)) settings.refuse('ALIPAY_PUBLIC_KEY must be the gateway public key (PEM or base64) when PAYMENT_GATEWAY=alipay');
+    if (appId === null || !/^\d{8,32}$/.test(appId))
+      settings.refuse('ALIPAY_APP_ID must be the application id (digits) when PAYMENT_GATEWAY=alipay');
+    if (privateKey === null || !isKey(privateKey))
+      settings.refuse(
+        'ALIPAY_PRIVATE_KEY must be the application private key (PEM or base64) when PAYMENT_GATEWAY=alipay',
+      );
+    if (alipayPublicKey === null || !isKey(alipayPublicKey))
+      settings.refuse('ALIPAY_PUBLIC_KEY must be the gateway public key (PEM or base64) when PAYMENT_GATEWAY=alipay');
     if (!/^https:\/\//.test(gateway)) settings.refuse('ALIPAY_GATEWAY must be an https:// address');
     if (appId && privateKey && alipayPublicKey) alipay = { appId, privateKey, alipayPublicKey, gateway };
   }
@@ -65,15 +73,30 @@ function wechatSettings(settings: SettingsReader): WechatSettings | null {
   const platformKeyId = settings.text('WECHAT_PLATFORM_KEY_ID');
   const baseUrl = (settings.text('WECHAT_API_BASE') ?? 'https://api.mch.weixin.qq.com').replace(/\/+$/, '');
   if (!/^\d{6,32}$/.test(mchId)) settings.refuse('WECHAT_MCH_ID must be the merchant id (digits)');
-  if (appId === null || !/^wx[0-9a-zA-Z]{8,30}$/.test(appId)) settings.refuse('WECHAT_APP_ID must be the app id bound to the merchant (wx…) when WECHAT_MCH_ID is set');
-  if (privateKey === null || !isKey(privateKey)) settings.refuse('WECHAT_PRIVATE_KEY must be the merchant API private key (PEM) when WECHAT_MCH_ID is set');
-  if (serialNo === null || !/^[0-9A-Fa-f]{8,64}$/.test(serialNo)) settings.refuse('WECHAT_CERT_SERIAL must be the serial number of the merchant API certificate');
-  if (apiV3Key === null || apiV3Key.length !== 32) settings.refuse('WECHAT_API_V3_KEY must be the 32-character APIv3 key');
-  if (platformPublicKey === null || !isKey(platformPublicKey)) settings.refuse('WECHAT_PLATFORM_PUBLIC_KEY must be the WeChat Pay public key (PEM)');
-  if (platformKeyId === null || !/^[\w-]{8,64}$/.test(platformKeyId)) settings.refuse('WECHAT_PLATFORM_KEY_ID must be the id of the WeChat Pay public key (PUB_KEY_ID_…)');
+  if (appId === null || !/^wx[0-9a-zA-Z]{8,30}$/.test(appId))
+    settings.refuse('WECHAT_APP_ID must be the app id bound to the merchant (wx…) when WECHAT_MCH_ID is set');
+  if (privateKey === null || !isKey(privateKey))
+    settings.refuse('WECHAT_PRIVATE_KEY must be the merchant API private key (PEM) when WECHAT_MCH_ID is set');
+  if (serialNo === null || !/^[0-9A-Fa-f]{8,64}$/.test(serialNo))
+    settings.refuse('WECHAT_CERT_SERIAL must be the serial number of the merchant API certificate');
+  if (apiV3Key === null || apiV3Key.length !== 32)
+    settings.refuse('WECHAT_API_V3_KEY must be the 32-character APIv3 key');
+  if (platformPublicKey === null || !isKey(platformPublicKey))
+    settings.refuse('WECHAT_PLATFORM_PUBLIC_KEY must be the WeChat Pay public key (PEM)');
+  if (platformKeyId === null || !/^[\w-]{8,64}$/.test(platformKeyId))
+    settings.refuse('WECHAT_PLATFORM_KEY_ID must be the id of the WeChat Pay public key (PUB_KEY_ID_…)');
   if (!/^https:\/\//.test(baseUrl)) settings.refuse('WECHAT_API_BASE must be an https:// address');
   if (!appId || !privateKey || !serialNo || !apiV3Key || !platformPublicKey || !platformKeyId) return null;
-  return { appId, mchId, privateKey: pem(privateKey, 'PRIVATE KEY'), serialNo, apiV3Key, platformPublicKey: pem(platformPublicKey, 'PUBLIC KEY'), platformKeyId, baseUrl };
+  return {
+    appId,
+    mchId,
+    privateKey: pem(privateKey, 'PRIVATE KEY'),
+    serialNo,
+    apiV3Key,
+    platformPublicKey: pem(platformPublicKey, 'PUBLIC KEY'),
+    platformKeyId,
+    baseUrl,
+  };
 }
 
 /** A key as PEM: as given, or its bare base64 body wrapped. */
@@ -90,10 +113,12 @@ function pem(value: string, label: string): string {
 export function pictureSettings(settings: SettingsReader, databaseUrl: string | null) {
   const bucket = settings.text('S3_BUCKET');
   const s3Endpoint = settings.text('S3_ENDPOINT');
-  if (s3Endpoint !== null && !/^https?:\/\/[^/?#\s]+/.test(s3Endpoint)) settings.refuse('S3_ENDPOINT must be an http(s) address');
+  if (s3Endpoint !== null && !/^https?:\/\/[^/?#\s]+/.test(s3Endpoint))
+    settings.refuse('S3_ENDPOINT must be an http(s) address');
   const s3Key = settings.text('S3_ACCESS_KEY_ID');
   const s3Secret = settings.text('S3_SECRET_ACCESS_KEY');
-  if ((s3Key === null) !== (s3Secret === null)) settings.refuse('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together');
+  if ((s3Key === null) !== (s3Secret === null))
+    settings.refuse('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together');
   const s3: S3Settings | null =
     bucket === null
       ? null

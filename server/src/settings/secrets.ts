@@ -34,8 +34,10 @@ export function secretSettings(settings: SettingsReader, production: boolean) {
   }
   if (production && personalDataKey === null) settings.refuse('PERSONAL_DATA_KEY must be set when NODE_ENV=production');
   const mediaGrantSecret = settings.text('MEDIA_GRANT_SECRET');
-  if (mediaGrantSecret !== null && mediaGrantSecret.length < 32) settings.refuse('MEDIA_GRANT_SECRET must be at least 32 characters');
-  if (production && mediaGrantSecret === null) settings.refuse('MEDIA_GRANT_SECRET must be set when NODE_ENV=production');
+  if (mediaGrantSecret !== null && mediaGrantSecret.length < 32)
+    settings.refuse('MEDIA_GRANT_SECRET must be at least 32 characters');
+  if (production && mediaGrantSecret === null)
+    settings.refuse('MEDIA_GRANT_SECRET must be set when NODE_ENV=production');
   return { demoPassword, secret, personalDataKey, mediaGrantSecret };
 }
 
@@ -43,7 +45,10 @@ export function secretSettings(settings: SettingsReader, production: boolean) {
 export function secretsIn(dataDir: string, set: ReturnType<typeof secretSettings>) {
   return {
     secret: set.secret ?? generatedSecret(dataDir, 'app-secret', 32, 'hex'),
-    personalDataKey: Buffer.from(set.personalDataKey ?? generatedSecret(dataDir, 'personal-data-key', 32, 'hex'), 'hex'),
+    personalDataKey: Buffer.from(
+      set.personalDataKey ?? generatedSecret(dataDir, 'personal-data-key', 32, 'hex'),
+      'hex',
+    ),
     mediaGrantSecret: set.mediaGrantSecret ?? generatedSecret(dataDir, 'media-grant-secret', 32, 'hex'),
     demoPassword: set.demoPassword ?? generatedSecret(dataDir, 'demo-password', 6, 'hex'),
     demoPasswordGenerated: set.demoPassword === null,

@@ -12,7 +12,11 @@ export interface ConsoleCall {
 }
 
 /** A call of the console under /api/admin, with its session token and school as the console sends them. */
-export async function consoleCall<T = unknown>(app: FastifyInstance, path: string, call: ConsoleCall = {}): Promise<Envelope<T>> {
+export async function consoleCall<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  call: ConsoleCall = {},
+): Promise<Envelope<T>> {
   const res = await app.inject({
     method: call.method ?? (call.body === undefined ? 'GET' : 'POST'),
     url: `/api/admin/${path}`,
@@ -39,7 +43,9 @@ export function lastCode(app: FastifyInstance, phone: string): string {
 export async function consoleSignIn(app: FastifyInstance, phone: string, password: string): Promise<string> {
   const first = await consoleCall<{ challenge: string }>(app, 'session/password', { body: { phone, password } });
   if (first.code !== '200' || !first.data) throw new Error(`password step refused: ${first.msg}`);
-  const second = await consoleCall<{ token: string }>(app, 'session/code', { body: { challenge: first.data.challenge, code: lastCode(app, phone) } });
+  const second = await consoleCall<{ token: string }>(app, 'session/code', {
+    body: { challenge: first.data.challenge, code: lastCode(app, phone) },
+  });
   if (second.code !== '200' || !second.data) throw new Error(`code step refused: ${second.msg}`);
   return second.data.token;
 }
@@ -50,7 +56,14 @@ export async function consoleSession(app: FastifyInstance, userId: number): Prom
   const now = app.config.now();
   await app.db
     .insertInto('console_sessions')
-    .values({ userId, tokenHash: hashSecret(token), createdAt: now, lastSeenAt: now, expiresAt: now + SESSION_LIFETIME_MS, revokedAt: null })
+    .values({
+      userId,
+      tokenHash: hashSecret(token),
+      createdAt: now,
+      lastSeenAt: now,
+      expiresAt: now + SESSION_LIFETIME_MS,
+      revokedAt: null,
+    })
     .execute();
   return token;
 }

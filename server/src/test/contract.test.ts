@@ -19,7 +19,9 @@ const inject = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: string, h
 
 describe('the envelope', () => {
   it('answers success as code "200" with msg and data, and refusals as HTTP 200 with a Chinese msg', async () => {
-    const res = await inject('POST', '/api/sms/sendSms', '{"phone":"13700000001"}', { 'content-type': 'application/json' });
+    const res = await inject('POST', '/api/sms/sendSms', '{"phone":"13700000001"}', {
+      'content-type': 'application/json',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: '200', msg: expect.any(String), data: null });
     const refused = await inject('POST', '/api/sms/sendSms', '{"phone":"1"}', { 'content-type': 'application/json' });
@@ -60,14 +62,21 @@ describe('bad bodies', () => {
     ['not JSON', '{"phone": 138', 'application/json', '请求内容不是有效的JSON，请检查后重试'],
     ['a JSON array', '[1,2]', 'application/json', '参数格式不正确，请检查后重试'],
     ['a mistyped field', '{"phone":{"a":1}}', 'application/json', '参数“phone”格式不正确，请检查后重试'],
-    ['an overlong field', JSON.stringify({ phone: '1'.repeat(21) }), 'application/json', '参数“phone”内容过长，请精简后重试'],
+    [
+      'an overlong field',
+      JSON.stringify({ phone: '1'.repeat(21) }),
+      'application/json',
+      '参数“phone”内容过长，请精简后重试',
+    ],
     ['no body', '', 'application/json', '参数格式不正确，请检查后重试'],
     ['a form body', 'phone=13700000002', 'application/x-www-form-urlencoded', '请求格式不支持，请以JSON格式提交'],
   ])('refuses %s and changes nothing', async (_name, payload, type, msg) => {
     const res = await inject('POST', '/api/sms/sendSms', payload, { 'content-type': type });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: '400', msg });
-    expect(await t.db.selectFrom('sms_codes').select('phone').where('phone', '!=', '13700000001').execute()).toEqual([]);
+    expect(await t.db.selectFrom('sms_codes').select('phone').where('phone', '!=', '13700000001').execute()).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -83,7 +92,12 @@ describe('bad bodies', () => {
   });
 
   it('drops __proto__ keys instead of letting them reach the handlers', async () => {
-    const res = await inject('POST', '/api/user/login', '{"phone":"13700000003","password":"x","__proto__":{"admin":true}}', { 'content-type': 'application/json' });
+    const res = await inject(
+      'POST',
+      '/api/user/login',
+      '{"phone":"13700000003","password":"x","__proto__":{"admin":true}}',
+      { 'content-type': 'application/json' },
+    );
     expect(res.json()).toEqual({ code: '400', msg: '手机号或密码错误' });
   });
 
@@ -102,10 +116,20 @@ describe('bad bodies', () => {
 describe('logs', () => {
   it('write one access line per request: method, route, status, time and request id, without the query', async () => {
     const before = logLines.length;
-    const res = await t.app.inject({ method: 'GET', url: '/api/school/findSlideshowAll?schoolId=11&token=query-token-xyz' });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/school/findSlideshowAll?schoolId=11&token=query-token-xyz',
+    });
     const lines = logLines.slice(before).map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(lines).toEqual([
-      expect.objectContaining({ msg: 'request', reqId: res.headers['x-request-id'], method: 'GET', route: '/api/school/findSlideshowAll', status: 200, ms: expect.any(Number) }),
+      expect.objectContaining({
+        msg: 'request',
+        reqId: res.headers['x-request-id'],
+        method: 'GET',
+        route: '/api/school/findSlideshowAll',
+        status: 200,
+        ms: expect.any(Number),
+      }),
     ]);
     // A text no request id (hexadecimal) or time can hold, so that only the query could bring it into the log.
     expect(JSON.stringify(lines)).not.toContain('query-token-xyz');
@@ -116,12 +140,19 @@ describe('logs', () => {
     const picture = `data:image/png;base64,${'QUJD'.repeat(10)}`;
     await post(t.app, 'user/login', { phone: TEST_PHONE, password: TEST_PASSWORD });
     await post(t.app, 'qiniuyun/headImage', { content: picture, name: 'a.png' }, { token });
-    await post(t.app, 'user/regist', { phone: '13700000009', password: 'pw123456', nextPass: 'pw123456', securityCode: '654321' });
+    await post(t.app, 'user/regist', {
+      phone: '13700000009',
+      password: 'pw123456',
+      nextPass: 'pw123456',
+      securityCode: '654321',
+    });
     await sql`drop table withdrawals`.execute(t.db);
     const res = await t.app.inject({ method: 'GET', url: '/api/user/selectWithdraw', headers: { token } });
     expect(res.json()).toEqual({ code: '500', msg: '服务繁忙，请稍后再试' });
     const requestId = res.headers['x-request-id'];
-    const errorLine = logLines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'unexpected error');
+    const errorLine = logLines
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .find((l) => l.msg === 'unexpected error');
     expect(errorLine).toMatchObject({ reqId: requestId, level: 50 });
     // a line that logs a request's headers or a body by mistake
     t.app.log.info({ headers: { token }, body: { password: 'pw123456' } }, 'by mistake');

@@ -30,7 +30,11 @@ export async function post<T = unknown>(
 }
 
 /** GET with the parameters in the query string under /api, as serviceGet sends it. */
-export async function get<T = unknown>(app: FastifyInstance, path: string, options: CallOptions = {}): Promise<Envelope<T>> {
+export async function get<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  options: CallOptions = {},
+): Promise<Envelope<T>> {
   const res = await app.inject({
     method: 'GET',
     url: `/api/${path}`,

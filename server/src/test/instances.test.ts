@@ -73,11 +73,18 @@ function startInstance(extra: Record<string, string> = {}): Promise<Instance> {
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
-    void instance.exited.then((code) => fail(new Error(`instance exited (${code}) before listening:\n${instance.output}`)));
+    void instance.exited.then((code) =>
+      fail(new Error(`instance exited (${code}) before listening:\n${instance.output}`)),
+    );
   });
 }
 
-async function call<T = unknown>(instance: Instance, path: string, body?: unknown, headers: Record<string, string> = {}) {
+async function call<T = unknown>(
+  instance: Instance,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   const res = await fetch(`${instance.base}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
@@ -127,7 +134,8 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
   }, 60_000);
 
   it('both come up on an empty database, the migrations and the seed ran once', async () => {
-    for (const instance of [a, b]) expect(await (await fetch(`${instance.base}/readyz`)).json()).toEqual({ status: 'ok' });
+    for (const instance of [a, b])
+      expect(await (await fetch(`${instance.base}/readyz`)).json()).toEqual({ status: 'ok' });
     const ledger = await query<{ name: string }>('select name from kysely_migration order by name');
     expect(ledger.map((r) => r.name)).toEqual(migrations.map(([name]) => name).sort());
     expect(count([a, b], (i) => i.output.includes('Database migrated:'))).toBe(1);
@@ -136,12 +144,19 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
 
   it('send one code to a phone, and no more from one address than its cap', async () => {
     const onePhone = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => call(either(i), '/api/sms/sendSms', { phone: '13811150001' }, { 'x-forwarded-for': `10.5.0.${i}` })),
+      Array.from({ length: 20 }, (_, i) =>
+        call(either(i), '/api/sms/sendSms', { phone: '13811150001' }, { 'x-forwarded-for': `10.5.0.${i}` }),
+      ),
     );
     expect(count(onePhone, (r) => r.code === '200')).toBe(1);
     const oneAddress = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        call(either(i), '/api/sms/sendSms', { phone: `138111502${String(i).padStart(2, '0')}` }, { 'x-forwarded-for': '10.5.1.1' }),
+        call(
+          either(i),
+          '/api/sms/sendSms',
+          { phone: `138111502${String(i).padStart(2, '0')}` },
+          { 'x-forwarded-for': '10.5.1.1' },
+        ),
       ),
     );
     expect(count(oneAddress, (r) => r.code === '200')).toBe(5);
@@ -154,7 +169,9 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
     const [message] = (await call<Array<{ code: string }>>(a, `/dev/sms-outbox?phone=${phone}`)).data ?? [];
     const wrong = message.code === '000000' ? '111111' : '000000';
     const body = (securityCode: string) => ({ phone, password: 'abc123', nextPass: 'abc123', securityCode });
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => call(either(i), '/api/user/regist', body(wrong))));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => call(either(i), '/api/user/regist', body(wrong))),
+    );
     expect(count(answers, (r) => r.msg === '验证码错误，请重新输入')).toBe(4);
     expect(count(answers, (r) => r.msg === '验证码错误次数过多，请重新获取')).toBe(16);
     expect((await call(b, '/api/user/regist', body(message.code))).msg).toBe('验证码错误次数过多，请重新获取');
@@ -163,23 +180,42 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
   it('back off a burst of wrong passwords from one address as one instance would', async () => {
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        call(either(i), '/api/user/login', { phone: '13800000003', password: 'wrong99' }, { 'x-forwarded-for': '10.5.3.1' }),
+        call(
+          either(i),
+          '/api/user/login',
+          { phone: '13800000003', password: 'wrong99' },
+          { 'x-forwarded-for': '10.5.3.1' },
+        ),
       ),
     );
     expect(count(answers, (r) => r.msg === '手机号或密码错误')).toBe(5);
     expect(count(answers, (r) => r.msg === '登录失败次数过多，请1分钟后再试')).toBe(7);
     // the right password from another address is let in
-    const other = await call(b, '/api/user/login', { phone: '13800000003', password: DEMO_PASSWORD }, { 'x-forwarded-for': '10.5.3.2' });
+    const other = await call(
+      b,
+      '/api/user/login',
+      { phone: '13800000003', password: DEMO_PASSWORD },
+      { 'x-forwarded-for': '10.5.3.2' },
+    );
     expect(other.code).toBe('200');
   });
 
   it('keep one pending closure application and ten feedbacks a day per user', async () => {
-    const login = await call<{ token: string }>(a, '/api/user/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD }, { 'x-forwarded-for': '10.5.4.1' });
+    const login = await call<{ token: string }>(
+      a,
+      '/api/user/login',
+      { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+      { 'x-forwarded-for': '10.5.4.1' },
+    );
     const token = { token: login.data?.token ?? '' };
-    const closures = await Promise.all(Array.from({ length: 20 }, (_, i) => call(either(i), '/api/user/addWithdraw', { content: '搬家' }, token)));
+    const closures = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => call(either(i), '/api/user/addWithdraw', { content: '搬家' }, token)),
+    );
     expect(count(closures, (r) => r.code === '200')).toBe(1);
     const feedbacks = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => call(either(i), '/api/her/submitSuggestions', { content: '字再大一点', type: 2 }, token)),
+      Array.from({ length: 30 }, (_, i) =>
+        call(either(i), '/api/her/submitSuggestions', { content: '字再大一点', type: 2 }, token),
+      ),
     );
     expect(count(feedbacks, (r) => r.code === '200')).toBe(10);
     const pending = await query<{ n: string }>(
@@ -190,10 +226,24 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
   });
 
   it('write once a request sent to both at the same moment with one idempotency key', async () => {
-    const login = await call<{ token: string }>(a, '/api/user/login', { phone: '13800000003', password: DEMO_PASSWORD }, { 'x-forwarded-for': '10.5.6.1' });
+    const login = await call<{ token: string }>(
+      a,
+      '/api/user/login',
+      { phone: '13800000003', password: DEMO_PASSWORD },
+      { 'x-forwarded-for': '10.5.6.1' },
+    );
     const headers = { token: login.data?.token ?? '', 'idempotency-key': 'two-instances-key-1' };
-    const address = { consigneeName: '李四', phone: '13912345678', area: '湖北省-武汉市-江岸区', address: '解放大道200号', postalCode: '430010', isdefault: 0 };
-    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => call(either(i), '/api/address/createAddress', address, headers)));
+    const address = {
+      consigneeName: '李四',
+      phone: '13912345678',
+      area: '湖北省-武汉市-江岸区',
+      address: '解放大道200号',
+      postalCode: '430010',
+      isdefault: 0,
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => call(either(i), '/api/address/createAddress', address, headers)),
+    );
     expect(new Set(answers.map((r) => JSON.stringify(r))).size).toBe(1);
     expect(answers[0]?.code).toBe('200');
     const stored = await query<{ n: string }>(
@@ -204,10 +254,20 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
   });
 
   it('serve through one instance a picture uploaded through the other', async () => {
-    const login = await call<{ token: string }>(b, '/api/user/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD }, { 'x-forwarded-for': '10.5.5.1' });
+    const login = await call<{ token: string }>(
+      b,
+      '/api/user/login',
+      { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+      { 'x-forwarded-for': '10.5.5.1' },
+    );
     const png = PICTURES.png;
     const content = `data:image/png;base64,${png.toString('base64')}`;
-    const stored = await call<string>(b, '/api/qiniuyun/uploadAppImage', { content, filePrefix: 'articleImg/' }, { token: login.data?.token ?? '' });
+    const stored = await call<string>(
+      b,
+      '/api/qiniuyun/uploadAppImage',
+      { content, filePrefix: 'articleImg/' },
+      { token: login.data?.token ?? '' },
+    );
     expect(stored.code).toBe('200');
     const res = await fetch(`${a.base}/media/${stored.data}`);
     expect(res.status).toBe(200);
@@ -241,7 +301,9 @@ describe.skipIf(!databaseUrl)('two instances on one PostgreSQL', () => {
     await Promise.all(clients);
     expect(acknowledged.length).toBeGreaterThan(20);
     const stored = new Set(
-      (await query<{ phone: string }>('select phone from sms_codes where phone = any($1)', [acknowledged])).map((r) => r.phone),
+      (await query<{ phone: string }>('select phone from sms_codes where phone = any($1)', [acknowledged])).map(
+        (r) => r.phone,
+      ),
     );
     expect(acknowledged.filter((phone) => !stored.has(phone))).toEqual([]);
     expect(sent).toBeGreaterThan(acknowledged.length - 1);

@@ -62,13 +62,17 @@ const PEER_REFUSAL: Record<string, { status: number; body: string }> = {
 
 /** The routes a client calls (GET and POST under /api), listed by the service itself. */
 function apiRoutes(method: 'GET' | 'POST'): string[] {
-  return t.app.routeList.filter((route) => route.method === method && route.url.startsWith('/api/')).map((route) => route.url);
+  return t.app.routeList
+    .filter((route) => route.method === method && route.url.startsWith('/api/'))
+    .map((route) => route.url);
 }
 
 /** The tables of this test's database (of its own schema on PostgreSQL). */
 async function tableNames(): Promise<string[]> {
   const query = isPostgres(t.db)
-    ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
+    ? sql<{
+        name: string;
+      }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
     : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
   return (await query.execute(t.db)).rows.map((row) => row.name);
 }
@@ -85,7 +89,12 @@ async function counts(): Promise<Record<string, number>> {
 }
 
 /** Feeds one route each malformed input; its tables stay as they were unless the route acts on any call. */
-async function feed(method: 'GET' | 'POST', url: string, inputs: readonly string[], send: (input: string) => Promise<LightMyRequestResponse>) {
+async function feed(
+  method: 'GET' | 'POST',
+  url: string,
+  inputs: readonly string[],
+  send: (input: string) => Promise<LightMyRequestResponse>,
+) {
   const before = await counts();
   for (const input of inputs) {
     const res = await send(input);

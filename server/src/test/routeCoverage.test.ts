@@ -51,7 +51,9 @@ describe('the routes the clients call', () => {
 
   it('name only app routes that the app catalogue calls', () => {
     const called = new Set(catalogue.map((row) => keyOf(row.method, urlOf(row.path))));
-    const uncalled = contractRoutes.filter((route) => route.caller === 'app' && !called.has(keyOf(route.method, urlOf(route.path))));
+    const uncalled = contractRoutes.filter(
+      (route) => route.caller === 'app' && !called.has(keyOf(route.method, urlOf(route.path))),
+    );
     expect(uncalled.map((route) => `${route.method} ${route.path}`)).toEqual([]);
   });
 
@@ -71,10 +73,21 @@ describe('the routes the clients call', () => {
 
   it('answer the staff calls the console took over as any unknown path', async () => {
     const call = (url: string) =>
-      t.app.inject({ method: 'POST', url, headers: { schoolid: '11', 'content-type': 'application/json' }, payload: JSON.stringify({ cid: 1, volunteerId: 1, pass: true, participants: [1] }) });
+      t.app.inject({
+        method: 'POST',
+        url,
+        headers: { schoolid: '11', 'content-type': 'application/json' },
+        payload: JSON.stringify({ cid: 1, volunteerId: 1, pass: true, participants: [1] }),
+      });
     const unknown = await call('/api/no/such/call');
     expect(unknown.json()).toMatchObject({ code: '404' });
-    for (const url of ['/api/contribute/pending', '/api/contribute/review', '/api/volunteer/pending', '/api/volunteer/review', '/api/volunteer/attendance']) {
+    for (const url of [
+      '/api/contribute/pending',
+      '/api/contribute/review',
+      '/api/volunteer/pending',
+      '/api/volunteer/review',
+      '/api/volunteer/attendance',
+    ]) {
       const answer = await call(url);
       expect([url, answer.statusCode, answer.json()]).toEqual([url, unknown.statusCode, unknown.json()]);
     }

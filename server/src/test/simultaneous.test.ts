@@ -16,7 +16,8 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const burst = <T>(n: number, send: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => send(i)));
+const burst = <T>(n: number, send: (i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: n }, (_, i) => send(i)));
 const record = { userName: '张桂兰', sex: 2, volunteer: 0 };
 
 describe('simultaneous requests', () => {
@@ -56,7 +57,9 @@ describe('simultaneous requests', () => {
 
   it('send one SMS code to one phone, and no more codes from one address than its cap', async () => {
     clock.advance(24 * 3_600_000);
-    const onePhone = await burst(20, (i) => post(t.app, 'sms/sendSms', { phone: '13811120010' }, { remoteAddress: `10.8.0.${i}` }));
+    const onePhone = await burst(20, (i) =>
+      post(t.app, 'sms/sendSms', { phone: '13811120010' }, { remoteAddress: `10.8.0.${i}` }),
+    );
     expect(onePhone.filter((a) => a.code === '200')).toHaveLength(1);
     const oneAddress = await burst(20, (i) =>
       post(t.app, 'sms/sendSms', { phone: `138111201${String(i).padStart(2, '0')}` }, { remoteAddress: '10.8.1.1' }),

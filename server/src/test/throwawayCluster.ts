@@ -35,7 +35,8 @@ function freePort(): Promise<number> {
 }
 
 /** Whether this machine can make a cluster (PostgreSQL's programs, and an account other than root to run them as). */
-export const canMakeCluster = (): boolean => postgresBin() !== null && (userInfo().uid !== 0 || existsSync('/usr/sbin/runuser'));
+export const canMakeCluster = (): boolean =>
+  postgresBin() !== null && (userInfo().uid !== 0 || existsSync('/usr/sbin/runuser'));
 
 /**
  * Makes and starts a cluster in a temporary folder (as the postgres account when the tests run as root, since
@@ -48,14 +49,23 @@ export async function makeCluster(): Promise<ThrowawayCluster> {
   const asRoot = userInfo().uid === 0;
   if (asRoot) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres']).toString().trim()), 0);
   const run = (program: string, args: string[]) => {
-    const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]] : [join(bin, program), args];
+    const [file, argv] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]]
+      : [join(bin, program), args];
     execFileSync(file, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
   };
   const port = await freePort();
   run('initdb', ['-D', join(dir, 'data'), '-A', 'trust', '-U', 'tamsel', '--no-sync']);
   const pgCtl = (...args: string[]) => run('pg_ctl', ['-D', join(dir, 'data'), ...args]);
   const start = () =>
-    pgCtl('-l', join(dir, 'log'), '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`, '-w', 'start');
+    pgCtl(
+      '-l',
+      join(dir, 'log'),
+      '-o',
+      `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`,
+      '-w',
+      'start',
+    );
   start();
   return {
     url: `postgres://tamsel@127.0.0.1:${port}/postgres`,

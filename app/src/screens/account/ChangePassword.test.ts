@@ -19,7 +19,11 @@ async function save(fields: Record<string, string>) {
 describe('ChangePassword', () => {
   it.each([
     ['no old password', { 请输入新的密码: 'a', 再次输入新的密码: 'b' }, '请完善必要信息'],
-    ['different new passwords', { 请输入旧的密码: 'old', 请输入新的密码: 'a', 再次输入新的密码: 'b' }, '两次密码不一致'],
+    [
+      'different new passwords',
+      { 请输入旧的密码: 'old', 请输入新的密码: 'a', 再次输入新的密码: 'b' },
+      '两次密码不一致',
+    ],
   ])('refuses %s on the device', async (_name, fields, message) => {
     service.serve({});
     await save(fields);

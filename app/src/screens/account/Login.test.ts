@@ -59,7 +59,16 @@ describe('Login', () => {
     await tap(wrapper, 'button', '登录');
     await arrivesAt(router, '/mine');
     expect(service.sent[0]).toEqual({ path: 'user/login', body: { phone: '13800000000', password: 'secret1' } });
-    const stored = ['token', 'phone', 'userName', 'userId', 'schoolName', 'schoolId', 'schoolJob', 'isDisabledSelectSchool'];
+    const stored = [
+      'token',
+      'phone',
+      'userName',
+      'userId',
+      'schoolName',
+      'schoolId',
+      'schoolJob',
+      'isDisabledSelectSchool',
+    ];
     expect(Object.fromEntries(stored.map((key) => [key, getItem(key as never)]))).toEqual({
       token: 'new-token',
       phone: '13800000000',

@@ -14,7 +14,12 @@ const userRecord = ok({ userName: '张三', schoolName: '东湖老年大学', sc
 
 async function openClosure(state: Answer, earlier: Answer, more: Record<string, Answer> = {}) {
   setItem('userId', '7');
-  service.serve({ 'user/selectWithdraw': state, 'user/selectInfo': userRecord, 'user/selectWithdrawOne': earlier, ...more });
+  service.serve({
+    'user/selectWithdraw': state,
+    'user/selectInfo': userRecord,
+    'user/selectWithdrawOne': earlier,
+    ...more,
+  });
   const mounted = await mountScreen('/mine/logout');
   await vi.waitFor(() => expect(service.sent).toHaveLength(3));
   await flushPromises();

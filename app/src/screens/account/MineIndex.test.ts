@@ -36,7 +36,16 @@ describe('MineIndex', () => {
   it('offers sign-in and registration when signed out, without "管理权限" and without asking the service', async () => {
     const { wrapper, router } = await openMine();
     expect(wrapper.find('.mine__avatar').exists()).toBe(false);
-    expect(menuTitles(wrapper)).toEqual(['投稿专区', '投票专区', '我的学校', '我要上学', '系统设置', '关于我们', '招商合作', '意见反馈']);
+    expect(menuTitles(wrapper)).toEqual([
+      '投稿专区',
+      '投票专区',
+      '我的学校',
+      '我要上学',
+      '系统设置',
+      '关于我们',
+      '招商合作',
+      '意见反馈',
+    ]);
     expect(service.sent).toEqual([]);
     await tap(wrapper, 'button', '注册');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/registered'));

@@ -71,7 +71,12 @@ describe('Registered', () => {
       path: 'user/regist',
       body: { phone: '13800000000', password: 'a1', nextPass: 'a1', securityCode: '1234' },
     });
-    expect(toasts.loading).toHaveBeenCalledWith({ message: '注册成功', loadingType: 'spinner', duration: 0, forbidClick: true });
+    expect(toasts.loading).toHaveBeenCalledWith({
+      message: '注册成功',
+      loadingType: 'spinner',
+      duration: 0,
+      forbidClick: true,
+    });
     const toast = toasts.loading.mock.results[0].value;
     await advance(1000);
     expect(toast.message).toBe(' 2 秒后进入登录');

@@ -52,7 +52,9 @@ describe('Suggest', () => {
 
   it('sends once however often the button is tapped before the answer, and shows that it is working', async () => {
     let answer: (body: { code: string; msg: string }) => void = () => undefined;
-    service.serve({ 'her/submitSuggestions': () => new Promise<{ code: string; msg: string }>((done) => (answer = done)) });
+    service.serve({
+      'her/submitSuggestions': () => new Promise<{ code: string; msg: string }>((done) => (answer = done)),
+    });
     const { wrapper, router } = await submit('需求反馈', '希望增加书法课');
     await tap(wrapper, 'button', '提交中…');
     await tap(wrapper, 'button', '提交中…');

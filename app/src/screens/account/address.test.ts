@@ -34,7 +34,10 @@ describe('delivery addresses', () => {
   });
 
   it('checks the fields in order, saves a new address as the default from the area picked, and goes back', async () => {
-    service.serve({ 'address/addressList': ok([]), 'address/createAddress': { code: '200', msg: '保存成功', data: null } });
+    service.serve({
+      'address/addressList': ok([]),
+      'address/createAddress': { code: '200', msg: '保存成功', data: null },
+    });
     const { wrapper, router } = await mountScreen('/mine/address');
     await router.push('/mine/addressAdd');
     await flushPromises();
@@ -58,15 +61,33 @@ describe('delivery addresses', () => {
     await flushPromises();
     expect(service.sent.find((request) => request.path === 'address/createAddress')).toEqual({
       path: 'address/createAddress',
-      body: { area: '湖北省-武汉市-江岸区', consigneeName: '王淑芬', phone: '13800000001', address: '中山大道100号', postalCode: '430014', isdefault: 1 },
+      body: {
+        area: '湖北省-武汉市-江岸区',
+        consigneeName: '王淑芬',
+        phone: '13800000001',
+        address: '中山大道100号',
+        postalCode: '430014',
+        isdefault: 1,
+      },
     });
     expect(toasts.success).toHaveBeenCalledWith({ message: '保存成功', duration: 1500 });
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine/address'));
   });
 
   it('opens an address that is not the default with the switch off and sends it back whole, the switch turned on', async () => {
-    const record = { id: 5, consigneeName: '李建华', phone: '13800000002', area: '湖北省-武汉市-武昌区', address: '民主路8号', postalCode: '430060', isdefault: 0 };
-    service.serve({ 'address/findAddress': ok(record), 'address/createAddress': { code: '400', msg: '邮政编码应为6位数字' } });
+    const record = {
+      id: 5,
+      consigneeName: '李建华',
+      phone: '13800000002',
+      area: '湖北省-武汉市-武昌区',
+      address: '民主路8号',
+      postalCode: '430060',
+      isdefault: 0,
+    };
+    service.serve({
+      'address/findAddress': ok(record),
+      'address/createAddress': { code: '400', msg: '邮政编码应为6位数字' },
+    });
     const { wrapper } = await mountScreen('/mine/addressAdd?addressId=5');
     expect(service.paths()).toEqual(['address/findAddress?addressId=5']);
     expect(wrapper.find('.van-switch').classes()).not.toContain('van-switch--on');

@@ -53,7 +53,12 @@ async function until(check: () => boolean): Promise<void> {
 
 describe('Attendance', () => {
   it.each([
-    ['today\'s first course', [COURSE, { courseName: '太极' }], '课程名称：书法入门', '上课时间：2026-12-24 09:00 11:00'],
+    [
+      "today's first course",
+      [COURSE, { courseName: '太极' }],
+      '课程名称：书法入门',
+      '上课时间：2026-12-24 09:00 11:00',
+    ],
     ['no course today', [], '课程名称：今天没有打卡课程', '上课时间：'],
     ['an answer without a list', null, '课程名称：今天没有打卡课程', '上课时间：'],
   ])('shows %s in the reminder card', async (_name, courses, name, time) => {

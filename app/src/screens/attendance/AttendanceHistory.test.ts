@@ -19,7 +19,14 @@ const RECORDS = [
     isCheck: '正常',
     schoolName: '东城老年大学',
   },
-  { courseName: '太极拳', placeClass: '操场', startDate: '2026-12-23', startTime: '14:00', endTime: '15:30', isCheck: '缺勤' },
+  {
+    courseName: '太极拳',
+    placeClass: '操场',
+    startDate: '2026-12-23',
+    startTime: '14:00',
+    endTime: '15:30',
+    isCheck: '缺勤',
+  },
 ];
 
 const realLanguage = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(navigator), 'language');
@@ -103,7 +110,15 @@ describe('AttendanceHistory', () => {
     expect(calendar(wrapper).exists()).toBe(false);
     await openCalendar(wrapper);
     expect(heading(wrapper)).toBe('二月 2018');
-    expect(wrapper.findAll('.calendar__weekday').map((head) => head.text())).toEqual(['日', '一', '二', '三', '四', '五', '六']);
+    expect(wrapper.findAll('.calendar__weekday').map((head) => head.text())).toEqual([
+      '日',
+      '一',
+      '二',
+      '三',
+      '四',
+      '五',
+      '六',
+    ]);
     expect(wrapper.findAll('.calendar__day')).toHaveLength(42);
     // 16 February 2018 is also the Spring Festival, a red day shown filled.
     expect(marked(wrapper)).toEqual(['16春节']);

@@ -16,7 +16,7 @@ async function openFlowers(answer: Answer) {
 }
 
 describe('FlowerList', () => {
-  it('shows the first record\'s total and every record with its signed amount, in the order received', async () => {
+  it("shows the first record's total and every record with its signed amount, in the order received", async () => {
     setItem('avatarUrl', 'avatars/7.png');
     const wrapper = await openFlowers(
       ok([
@@ -28,11 +28,13 @@ describe('FlowerList', () => {
     expect(wrapper.find('.tool-bar__title').text()).toBe('我的小红花');
     expect(wrapper.find('.flower-list__total').text()).toBe('12朵');
     expect(wrapper.find('.flower-list__avatar').attributes('src')).toBe(`${settings.assetBaseUrl}avatars/7.png`);
-    const rows = wrapper.findAll('.flower-record').map((row) => [
-      row.find('.flower-record__title').text(),
-      row.find('.flower-record__time').text(),
-      row.find('.flower-record__acquire').text(),
-    ]);
+    const rows = wrapper
+      .findAll('.flower-record')
+      .map((row) => [
+        row.find('.flower-record__title').text(),
+        row.find('.flower-record__time').text(),
+        row.find('.flower-record__acquire').text(),
+      ]);
     expect(rows).toEqual([
       ['每日签到', '2024-03-01 08:00', '+5朵小红花'],
       ['缺勤', '2024-02-28 09:00', '-2朵小红花'],

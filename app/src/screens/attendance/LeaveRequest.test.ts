@@ -58,7 +58,8 @@ async function confirm(picker: string): Promise<void> {
   await flushPromises();
 }
 
-const sentLeave = () => service.sent.find((request) => request.path === 'vacate/apply')?.body as Record<string, unknown>;
+const sentLeave = () =>
+  service.sent.find((request) => request.path === 'vacate/apply')?.body as Record<string, unknown>;
 
 describe('LeaveRequest', () => {
   it('prefills the name and the contact from the record and sends an untouched form as it is', async () => {
@@ -83,7 +84,15 @@ describe('LeaveRequest', () => {
     await wrapper.get('.leave-request__submit').trigger('click');
     await vi.waitFor(() => expect(toasts.fail).toHaveBeenCalledWith({ message: '请选择请假课程', duration: 1500 }));
     const body = sentLeave();
-    expect(Object.keys(body)).toEqual(['vacateName', 'contacts', 'contactsPhone', 'courseId', 'vacateTime', 'vacateType', 'vacateCause']);
+    expect(Object.keys(body)).toEqual([
+      'vacateName',
+      'contacts',
+      'contactsPhone',
+      'courseId',
+      'vacateTime',
+      'vacateType',
+      'vacateCause',
+    ]);
     expect(body).toEqual({
       vacateName: '王秀英',
       contacts: '李明',
@@ -116,7 +125,10 @@ describe('LeaveRequest', () => {
     await confirm('.leave-request__day-picker');
     expect(valueOf(wrapper, '请选择请假时间')).toBe('2020-03-05 00:00:00');
 
-    await wrapper.findAll('.van-radio').find((radio) => radio.text() === '病假')?.trigger('click');
+    await wrapper
+      .findAll('.van-radio')
+      .find((radio) => radio.text() === '病假')
+      ?.trigger('click');
     await typeInto(wrapper, '请输入原因', '感冒发烧');
     await typeInto(wrapper, '请输入联系人', '李华');
 
@@ -162,13 +174,25 @@ describe('LeaveRequest', () => {
 });
 
 describe('LeaveRequestHistory', () => {
-  it('writes one line per request in the order received, with the school\'s answer', async () => {
+  it("writes one line per request in the order received, with the school's answer", async () => {
     service.serve({
       'vacate/vacateList': ok([
-        { vacateTime: '2019-10-08 09:00:00', courseName: '书法', vacateTypeName: '事假', state: 'accepted', reviewReason: '' },
+        {
+          vacateTime: '2019-10-08 09:00:00',
+          courseName: '书法',
+          vacateTypeName: '事假',
+          state: 'accepted',
+          reviewReason: '',
+        },
         { vacateTime: '2019-09-30', courseName: '太极拳', vacateTypeName: '病假', state: 'accepted', reviewReason: '' },
         { vacateTime: '2019-09-23', courseName: '太极拳', vacateTypeName: '事假', state: 'pending', reviewReason: '' },
-        { vacateTime: '2019-09-16', courseName: '太极拳', vacateTypeName: '事假', state: 'refused', reviewReason: '当天是结业考试' },
+        {
+          vacateTime: '2019-09-16',
+          courseName: '太极拳',
+          vacateTypeName: '事假',
+          state: 'refused',
+          reviewReason: '当天是结业考试',
+        },
       ]),
     });
     const { wrapper } = await mountScreen('/leaveRequestHistory');

@@ -9,9 +9,23 @@ import { toasts } from '../../test/toastSpies';
 vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
-const topic = (sid: number, tid: number, searchName = `话题${sid}`) => ({ sid, tid, searchName, createTime: '2026-12-01 09:00:00', topImage: '' });
+const topic = (sid: number, tid: number, searchName = `话题${sid}`) => ({
+  sid,
+  tid,
+  searchName,
+  createTime: '2026-12-01 09:00:00',
+  topImage: '',
+});
 const course = (id: number, statu = '线上报名') => ({
-  id, statu, courseId: 100 + id, courseName: `课程${id}`, courseTeacher: `老师${id}`, courseImage: null, courseyear: '2026年秋季', endDate: '2027-01-10 00:00:00', schoolName: '一校',
+  id,
+  statu,
+  courseId: 100 + id,
+  courseName: `课程${id}`,
+  courseTeacher: `老师${id}`,
+  courseImage: null,
+  courseyear: '2026年秋季',
+  endDate: '2027-01-10 00:00:00',
+  schoolName: '一校',
 });
 
 async function openArea(answers: Record<string, unknown>) {
@@ -68,11 +82,20 @@ describe('the voting area', () => {
   });
 
   it('opens a questionnaire with its content as JSON text, and shows a refusal of code "300"', async () => {
-    const content = { sid: 2, searchName: '问卷', schoolName: '一校', createTime: '2026-12-01 09:00:00', content: '说明', topImage: '', questions: [] };
+    const content = {
+      sid: 2,
+      searchName: '问卷',
+      schoolName: '一校',
+      createTime: '2026-12-01 09:00:00',
+      content: '说明',
+      topImage: '',
+      questions: [],
+    };
     let code = '300';
     const { wrapper, router } = await openArea({
       'searchQuestion/findSearchQuestionAll': ok([topic(2, 1, '问卷')]),
-      'searchQuestion/findSearchQuestionById': () => (code === '300' ? { code: '300', msg: '您已提交过该问卷，感谢参与' } : ok(content)),
+      'searchQuestion/findSearchQuestionById': () =>
+        code === '300' ? { code: '300', msg: '您已提交过该问卷，感谢参与' } : ok(content),
     });
     await tap(wrapper, '.voting__title', '问卷');
     await flushPromises();
@@ -89,7 +112,14 @@ describe('the voting area', () => {
     const { wrapper } = await openArea({
       'searchQuestion/findSearchQuestionAll': ok([]),
       'searchQuestion/findMyCourseList': ok({ list: [course(7, '线下报名')] }),
-      'searchQuestion/findSearchQuestionById': ok({ sid: 9, searchName: '评价', schoolName: '', createTime: '', content: '', topImage: '' }),
+      'searchQuestion/findSearchQuestionById': ok({
+        sid: 9,
+        searchName: '评价',
+        schoolName: '',
+        createTime: '',
+        content: '',
+        topImage: '',
+      }),
     });
     await choose(wrapper, 0, '教师评价');
     await tap(wrapper, '.voting__title', '2026年秋季');

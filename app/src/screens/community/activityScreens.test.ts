@@ -13,17 +13,38 @@ beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
 
 const activity = (id: number, change: Record<string, unknown> = {}) => ({
-  activitiesId: id, title: `活动${id}`, image: `seed/a-${id}.svg`, startTime: '2027-01-01 09:00:00', endTime: '2027-01-01 11:00:00',
-  registStartTime: '2026-12-01 00:00:00', registEndTime: '2026-12-30 00:00:00', place: '礼堂', schoolName: '一校', visits: 3,
-  registNum: 5, category: '', isRegist: 0, content: '<p>内容</p>', ...change,
+  activitiesId: id,
+  title: `活动${id}`,
+  image: `seed/a-${id}.svg`,
+  startTime: '2027-01-01 09:00:00',
+  endTime: '2027-01-01 11:00:00',
+  registStartTime: '2026-12-01 00:00:00',
+  registEndTime: '2026-12-30 00:00:00',
+  place: '礼堂',
+  schoolName: '一校',
+  visits: 3,
+  registNum: 5,
+  category: '',
+  isRegist: 0,
+  content: '<p>内容</p>',
+  ...change,
 });
 const bodies = (path: string) => service.sent.filter((r) => r.path.startsWith(path)).map((r) => r.body ?? r.path);
 const titles = (wrapper: VueWrapper) => wrapper.findAll('.activity-row__title').map((n) => n.text());
 
 describe('the activity list', () => {
   it('loads four of the school’s activities after 300 ms, marks the first two "最新" and reloads a tab when tapped', async () => {
-    service.serve({ 'myActivities/activitiesList': (request) => request.clone().json().then((body: { type: string }) =>
-      body.type === '2' ? page([activity(1), activity(2), activity(3, { image: null })], 1) : page([activity(9)], 1)) });
+    service.serve({
+      'myActivities/activitiesList': (request) =>
+        request
+          .clone()
+          .json()
+          .then((body: { type: string }) =>
+            body.type === '2'
+              ? page([activity(1), activity(2), activity(3, { image: null })], 1)
+              : page([activity(9)], 1),
+          ),
+    });
     const { wrapper } = await mountScreen('/volunteerService');
     expect(service.sent).toHaveLength(0);
     await advance(300);
@@ -34,7 +55,12 @@ describe('the activity list', () => {
 
     await tap(wrapper, '.van-tab', '联盟活动');
     await advance(300);
-    await vi.waitFor(() => expect(bodies('myActivities/activitiesList')).toEqual([{ type: '2', pageNum: 1, pageSize: 4 }, { type: '1', pageNum: 1, pageSize: 4 }]));
+    await vi.waitFor(() =>
+      expect(bodies('myActivities/activitiesList')).toEqual([
+        { type: '2', pageNum: 1, pageSize: 4 },
+        { type: '1', pageNum: 1, pageSize: 4 },
+      ]),
+    );
     await tap(wrapper, '.van-tab', '校内活动');
     await advance(300);
     await vi.waitFor(() => expect(bodies('myActivities/activitiesList')).toHaveLength(3));
@@ -44,14 +70,19 @@ describe('the activity list', () => {
 
 describe('an activity’s details', () => {
   it('shows "全部" for an empty category and signs up through the pop-up onto the result screen', async () => {
-    service.serve({ 'myActivities/findMyActivities': ok(activity(4)), 'myActivities/registMyActivities': ok(undefined) });
+    service.serve({
+      'myActivities/findMyActivities': ok(activity(4)),
+      'myActivities/registMyActivities': ok(undefined),
+    });
     const { wrapper, router } = await mountScreen('/volunteerServiceDetails?activitiesId=4');
     await flushPromises();
     expect(wrapper.find('.activity__facts').text()).toContain('报名条件：全部');
     expect(wrapper.find('.activity__facts').text()).toContain('报名时间:2026-12-01 00:00:00  到  2026-12-30 00:00:00');
     await tap(wrapper, '.van-button', '报名');
     await tap(wrapper, '.van-button', '确认报名');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/volunteerServiceSuccess?title=%E6%8A%A5%E5%90%8D'));
+    await vi.waitFor(() =>
+      expect(router.currentRoute.value.fullPath).toBe('/volunteerServiceSuccess?title=%E6%8A%A5%E5%90%8D'),
+    );
     expect(bodies('myActivities/registMyActivities')).toEqual([{ activitiesId: '4' }]);
     await vi.waitFor(() => expect(wrapper.find('.result__text').text()).toBe('报名成功'));
     await tap(wrapper, '.tool-bar__text', '完成');
@@ -68,7 +99,10 @@ describe('an activity’s details', () => {
     expect(signed.wrapper.find('.activity__facts').text()).toContain('报名条件：本校学员');
     signed.wrapper.unmount();
 
-    service.serve({ 'myActivities/findMyActivities': ok(activity(6)), 'myActivities/registMyActivities': { code: '400', msg: '该活动报名人数已满' } });
+    service.serve({
+      'myActivities/findMyActivities': ok(activity(6)),
+      'myActivities/registMyActivities': { code: '400', msg: '该活动报名人数已满' },
+    });
     const { wrapper, router } = await mountScreen('/volunteerServiceDetails?activitiesId=6');
     await flushPromises();
     await tap(wrapper, '.van-button', '报名');
@@ -81,7 +115,10 @@ describe('an activity’s details', () => {
 });
 
 describe('my activities and the registration records', () => {
-  const record = (id: number) => ({ activitiesId: id, activities: { image: null, title: `活动${id}`, startTime: '2027-01-01 09:00:00', schoolName: '一校' } });
+  const record = (id: number) => ({
+    activitiesId: id,
+    activities: { image: null, title: `活动${id}`, startTime: '2027-01-01 09:00:00', schoolName: '一校' },
+  });
 
   it('asks for four first and for every sign-up on a pull-to-refresh', async () => {
     setItem('userId', '7');

@@ -55,7 +55,10 @@ describe('管理权限', () => {
   });
 
   it('after a deletion during a search, lists every article again while the search text stays; a refusal is silent', async () => {
-    const answers = [{ code: '200', msg: '删除成功' }, { code: '400', msg: '您没有该学校的管理权限' }];
+    const answers = [
+      { code: '200', msg: '删除成功' },
+      { code: '400', msg: '您没有该学校的管理权限' },
+    ];
     service.serve({ [LIST]: searchAnswer, [DELETE]: () => answers.shift()! });
     const { wrapper } = await mountScreen('/mine/permission');
     await search(wrapper, '元旦');
@@ -80,13 +83,25 @@ describe('管理权限', () => {
     await wrapper.findAll('.permission__meta')[0]!.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine/quanxiandetail'), NAVIGATION);
     expect(router.currentRoute.value.query).toEqual({
-      id: '1', title: '招生通知', istop: '1', createtime: '2026-11-29 09:17:00', schoolName: 'Tamsel老年大学', type: '1',
+      id: '1',
+      title: '招生通知',
+      istop: '1',
+      createtime: '2026-11-29 09:17:00',
+      schoolName: 'Tamsel老年大学',
+      type: '1',
     });
   });
 });
 
 describe('the administration article detail', () => {
-  const ARTICLE = { id: 9, title: '元旦放假', createtime: '2026-11-26', schoolName: 'Tamsel老年大学', content: '<p>放假三天</p>', visits: 5 };
+  const ARTICLE = {
+    id: 9,
+    title: '元旦放假',
+    createtime: '2026-11-26',
+    schoolName: 'Tamsel老年大学',
+    content: '<p>放假三天</p>',
+    visits: 5,
+  };
 
   async function openDetail(likes: object[], deletes: object[] = []) {
     setItem('userId', '7');
@@ -120,7 +135,11 @@ describe('the administration article detail', () => {
     await like(wrapper).trigger('click');
     await flushPromises();
     expect(like(wrapper).classes()).not.toContain('article__like--on');
-    expect(service.sent.filter((r) => r.path === 'approve').map((r) => r.body)[0]).toEqual({ userId: '7', typeId: '9', type: 2 });
+    expect(service.sent.filter((r) => r.path === 'approve').map((r) => r.body)[0]).toEqual({
+      userId: '7',
+      typeId: '9',
+      type: 2,
+    });
   });
 
   it('"删除" withdraws the article and goes back; a refused delete leaves the screen silent', async () => {

@@ -10,8 +10,24 @@ import { voteQuery } from './parts/topicQuery';
 vi.mock('vant', async (original) => (await import('../../test/toastSpies')).withToastSpies(await original<object>()));
 
 const service = scriptService();
-const questions = [1, 2, 3, 4, 5].map((n) => ({ qid: 10 + n, sid: 9, question: `第${n}问`, item1: '好', item2: '一般', item3: n === 1 ? '差' : '' }));
-const topic = { sid: 4, tid: 1, searchName: '课程满意度', schoolName: '一校', createTime: '2026-12-01 09:00:00', content: '请填写', topImage: '', questions };
+const questions = [1, 2, 3, 4, 5].map((n) => ({
+  qid: 10 + n,
+  sid: 9,
+  question: `第${n}问`,
+  item1: '好',
+  item2: '一般',
+  item3: n === 1 ? '差' : '',
+}));
+const topic = {
+  sid: 4,
+  tid: 1,
+  searchName: '课程满意度',
+  schoolName: '一校',
+  createTime: '2026-12-01 09:00:00',
+  content: '请填写',
+  topImage: '',
+  questions,
+};
 
 async function open(path: string, query: Record<string, string>, answers: Record<string, unknown> = {}) {
   setItem('userName', '王阿姨');
@@ -24,13 +40,18 @@ async function open(path: string, query: Record<string, string>, answers: Record
 async function pick(wrapper: VueWrapper, n: number, option: number) {
   await wrapper.findAll('.question')[n - 1]!.findAll('.van-radio')[option - 1]!.trigger('click');
 }
-const sentBody = (path: string) => service.sent.find((request) => request.path === path)?.body as Record<string, unknown> | undefined;
+const sentBody = (path: string) =>
+  service.sent.find((request) => request.path === path)?.body as Record<string, unknown> | undefined;
 
 describe('the questionnaire and the evaluation', () => {
   it('shows one row per existing option and sends the answers given, last choice counting, without requiring all', async () => {
-    const { wrapper, router } = await open('/mine/CaSafetySurvey', { data: JSON.stringify(topic), topId: '', sid: '4' }, {
-      'user/createAnswerRecord': { code: 200, msg: '提交成功' },
-    });
+    const { wrapper, router } = await open(
+      '/mine/CaSafetySurvey',
+      { data: JSON.stringify(topic), topId: '', sid: '4' },
+      {
+        'user/createAnswerRecord': { code: 200, msg: '提交成功' },
+      },
+    );
     expect(wrapper.find('.topic-intro__heading').text()).toBe('校园安全问题');
     expect(wrapper.find('.topic-intro__line').text()).toContain('2026-12-01');
     expect(wrapper.findAll('.question').map((q) => q.findAll('.van-radio').length)).toEqual([3, 2, 2, 2, 2]);
@@ -42,9 +63,15 @@ describe('the questionnaire and the evaluation', () => {
     await tap(wrapper, '.van-button', '提交');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/mine/evalsucess?tid=1'));
     expect(sentBody('user/createAnswerRecord')).toEqual({
-      userName: '王阿姨', schoolName: '一校', title: '课程满意度',
+      userName: '王阿姨',
+      schoolName: '一校',
+      title: '课程满意度',
       answerNums: [3, 2, 1],
-      answerValues: [{ titleId: 1, answer: '差' }, { titleId: 2, answer: '一般' }, { titleId: 4, answer: '好' }],
+      answerValues: [
+        { titleId: 1, answer: '差' },
+        { titleId: 2, answer: '一般' },
+        { titleId: 4, answer: '好' },
+      ],
       list: questions.map((q) => ({ sid: 4, qid: q.qid, tid: 1 })),
       tid: 1,
     });
@@ -52,9 +79,13 @@ describe('the questionnaire and the evaluation', () => {
   });
 
   it('refuses an evaluation with a question unanswered, then sends it whole with the question sids and topId', async () => {
-    const { wrapper, router } = await open('/mine/teachereval', { list: JSON.stringify(topic), courseName: '书法', courseTeacher: '李老师', topId: '31', downId: '' }, {
-      'user/createAnswerRecord': ok(undefined),
-    });
+    const { wrapper, router } = await open(
+      '/mine/teachereval',
+      { list: JSON.stringify(topic), courseName: '书法', courseTeacher: '李老师', topId: '31', downId: '' },
+      {
+        'user/createAnswerRecord': ok(undefined),
+      },
+    );
     expect(wrapper.find('.evaluation__facts').text()).toContain('课程：书法');
     for (const n of [1, 2, 3, 4]) await pick(wrapper, n, 1);
     await tap(wrapper, '.van-button', '提交');
@@ -63,13 +94,23 @@ describe('the questionnaire and the evaluation', () => {
     await pick(wrapper, 5, 2);
     await tap(wrapper, '.van-button', '提交');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/mine/evalsucess?tid=2'));
-    expect(sentBody('user/createAnswerRecord')).toMatchObject({ tid: 2, topId: '31', downId: '', answerNums: [1, 1, 1, 1, 2], list: questions.map((q) => ({ sid: 9, qid: q.qid, tid: 2 })) });
+    expect(sentBody('user/createAnswerRecord')).toMatchObject({
+      tid: 2,
+      topId: '31',
+      downId: '',
+      answerNums: [1, 1, 1, 1, 2],
+      list: questions.map((q) => ({ sid: 9, qid: q.qid, tid: 2 })),
+    });
   });
 
   it('shows a refused submission and stays', async () => {
-    const { wrapper, router } = await open('/mine/CaSafetySurvey', { data: JSON.stringify(topic), sid: '4' }, {
-      'user/createAnswerRecord': { code: '400', msg: '您已提交过该问卷，感谢参与' },
-    });
+    const { wrapper, router } = await open(
+      '/mine/CaSafetySurvey',
+      { data: JSON.stringify(topic), sid: '4' },
+      {
+        'user/createAnswerRecord': { code: '400', msg: '您已提交过该问卷，感谢参与' },
+      },
+    );
     await pick(wrapper, 1, 1);
     await tap(wrapper, '.van-button', '提交');
     await flushPromises();
@@ -79,10 +120,20 @@ describe('the questionnaire and the evaluation', () => {
 });
 
 describe('the vote', () => {
-  const vote = { ...topic, tid: 3, questions: undefined, voteItems: [{ id: 1, item: '王老师', image: '', votes: 0 }, { id: 2, item: '李老师', image: 'seed/teacher-2.svg', votes: 2 }] };
+  const vote = {
+    ...topic,
+    tid: 3,
+    questions: undefined,
+    voteItems: [
+      { id: 1, item: '王老师', image: '', votes: 0 },
+      { id: 2, item: '李老师', image: 'seed/teacher-2.svg', votes: 2 },
+    ],
+  };
 
   it('asks for a choice, then sends only the last candidate chosen', async () => {
-    const { wrapper, router } = await open('/mine/Votingpag', voteQuery(vote), { 'user/submitVoteRecord': ok(undefined) });
+    const { wrapper, router } = await open('/mine/Votingpag', voteQuery(vote), {
+      'user/submitVoteRecord': ok(undefined),
+    });
     expect(wrapper.find('.vote__question').text()).toBe('谁是你心中最佳老师？');
     await tap(wrapper, '.van-button', '提交');
     expect(toasts.fail).toHaveBeenCalledWith(expect.objectContaining({ message: '你还未选择选项' }));
@@ -92,7 +143,13 @@ describe('the vote', () => {
     await tap(wrapper, '.van-button', '提交');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/mine/evalsucess?tid=3'));
     expect(sentBody('user/submitVoteRecord')).toEqual({
-      userName: '王阿姨', schoolName: '一校', title: '课程满意度', answerValues: [{ answer: '李老师' }], list: [{ sid: 4, tid: 3 }], id: 2, tid: 3,
+      userName: '王阿姨',
+      schoolName: '一校',
+      title: '课程满意度',
+      answerValues: [{ answer: '李老师' }],
+      list: [{ sid: 4, tid: 3 }],
+      id: 2,
+      tid: 3,
     });
   });
 

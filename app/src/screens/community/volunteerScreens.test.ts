@@ -13,8 +13,17 @@ beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
 
 const work = (id: number, change: Record<string, unknown> = {}) => ({
-  volunteerId: id, title: `志愿${id}`, image: '', activityDate: '2027-01-05 09:00:00', place: '敬老院', number: 10, flowers: 5, visits: 1,
-  isRegist: 0, content: '<p>陪伴老人</p>', ...change,
+  volunteerId: id,
+  title: `志愿${id}`,
+  image: '',
+  activityDate: '2027-01-05 09:00:00',
+  place: '敬老院',
+  number: 10,
+  flowers: 5,
+  visits: 1,
+  isRegist: 0,
+  content: '<p>陪伴老人</p>',
+  ...change,
 });
 const bodyOf = (path: string) => service.sent.find((r) => r.path.startsWith(path))?.body;
 
@@ -23,7 +32,9 @@ describe('volunteer work', () => {
     service.serve({ 'eduVolunteer/volunteerList': page([work(1), work(2, { image: 'volunteer/x.png' })], 1) });
     const { wrapper } = await mountScreen('/volunteer');
     await advance(1000);
-    await vi.waitFor(() => expect(wrapper.findAll('.volunteer__title').map((n) => n.text())).toEqual(['志愿1', '志愿2']));
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.volunteer__title').map((n) => n.text())).toEqual(['志愿1', '志愿2']),
+    );
     expect(bodyOf('eduVolunteer/volunteerList')).toEqual({ pageSize: 4, pageNum: 1 });
     const pictures = wrapper.findAll('.volunteer__picture').map((n) => n.attributes('src'));
     expect(pictures[0]).toContain('activity-default');
@@ -66,9 +77,21 @@ describe('publishing volunteer work', () => {
     await typeInto(wrapper, '输入活动地点', '人民公园');
     await tap(wrapper, '.tool-bar__text', '发布');
     await tap(wrapper, '.van-button', '确认发布');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/volunteerServiceSuccess?title=%E5%8F%91%E5%B8%83'));
-    expect(bodyOf('eduVolunteer/releaseVolunteer')).toEqual({ title: '公园捡垃圾', image: '', place: '人民公园', number: '', flowers: '', content: '', activityDate: '' });
-    expect(toasts.success).toHaveBeenCalledWith(expect.objectContaining({ message: '发布成功，学校审核通过后即可展示' }));
+    await vi.waitFor(() =>
+      expect(router.currentRoute.value.fullPath).toBe('/volunteerServiceSuccess?title=%E5%8F%91%E5%B8%83'),
+    );
+    expect(bodyOf('eduVolunteer/releaseVolunteer')).toEqual({
+      title: '公园捡垃圾',
+      image: '',
+      place: '人民公园',
+      number: '',
+      flowers: '',
+      content: '',
+      activityDate: '',
+    });
+    expect(toasts.success).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '发布成功，学校审核通过后即可展示' }),
+    );
   });
 
   it('uploads a picked picture at once into the volunteer folder and keeps the form after a refusal', async () => {
@@ -80,7 +103,11 @@ describe('publishing volunteer work', () => {
     const { wrapper, router } = await mountScreen('/volunteer/release');
     await wrapper.find('.release__tile').trigger('click');
     await flushPromises();
-    expect(bodyOf('qiniuyun/uploadAppImage')).toEqual({ content: 'data:image/png;base64,AAAA', name: 'a.png', filePrefix: 'volunteer/' });
+    expect(bodyOf('qiniuyun/uploadAppImage')).toEqual({
+      content: 'data:image/png;base64,AAAA',
+      name: 'a.png',
+      filePrefix: 'volunteer/',
+    });
     expect(wrapper.find('.release__preview').attributes('src')).toBe('data:image/png;base64,AAAA');
     await typeInto(wrapper, '输入活动标题', '读报');
     await tap(wrapper, '.tool-bar__text', '发布');

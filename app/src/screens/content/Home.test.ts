@@ -31,13 +31,18 @@ function schoolOf(overrides: Answers = {}): Answers {
     'article/notice': async (request: Request) => {
       const { type } = (await request.json()) as { type: string };
       return type === '1'
-        ? ok([{ id: 7, title: '' }, { id: 8, title: '开学通知' }])
+        ? ok([
+            { id: 7, title: '' },
+            { id: 8, title: '开学通知' },
+          ])
         : ok([{ id: 21, title: '联盟大会召开' }]);
     },
     'school/findSlideshowAll': ok(['slides/a.png', '']),
     'WorksShow/findIndexShowAll': page([{ id: 31, image: null, author: '王芳', title: '春江' }]),
     'WorksShow/TeacherIndexShowAll': page([{ id: 41, image: 'teachers/li.png', author: '李老师', title: '国画' }]),
-    'fineCourse/fineCourseList': page([{ id: 99, fineId: 51, cover: 'c.png', title: '太极入门', image: 'logo.png', schoolName: '东湖分校' }]),
+    'fineCourse/fineCourseList': page([
+      { id: 99, fineId: 51, cover: 'c.png', title: '太极入门', image: 'logo.png', schoolName: '东湖分校' },
+    ]),
     ...overrides,
   };
 }
@@ -89,10 +94,7 @@ describe('Home', () => {
     expect(slides[0]).toBe(`${settings.assetBaseUrl}slides/a.png`);
     expect(slides[1]).toBe(fallbackSlide);
     expect(texts(wrapper, '.home-tile__author')).toEqual(['王芳', '李老师']);
-    expect(pictures(wrapper, '.home-tile__picture')).toEqual([
-      placeholder,
-      `${settings.assetBaseUrl}teachers/li.png`,
-    ]);
+    expect(pictures(wrapper, '.home-tile__picture')).toEqual([placeholder, `${settings.assetBaseUrl}teachers/li.png`]);
     expect(wrapper.find('.home-course__title').text()).toBe('太极入门');
     expect(wrapper.find('.home-course__logo').attributes('src')).toBe(`${settings.assetBaseUrl}logo.png`);
   });
@@ -129,7 +131,7 @@ describe('Home', () => {
     expect(shown).toEqual(builtInSlides);
   });
 
-  it('paints the first slide alone in the slides\' place, then mounts the swiper with every slide', async () => {
+  it("paints the first slide alone in the slides' place, then mounts the swiper with every slide", async () => {
     // The frames are held until the first paint is looked at, so that no frame comes before it.
     const frames: FrameRequestCallback[] = [];
     const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
@@ -175,7 +177,14 @@ describe('Home', () => {
     try {
       const { wrapper } = await openHome();
       const cells = wrapper.findAll('.home-menu .van-grid-item');
-      expect(cells.map((cell) => cell.attributes('style')?.match(/flex-basis: ([\d.]+%)/)?.[1].replace(/(\.\d\d)\d+/, '$1'))).toEqual(widths);
+      expect(
+        cells.map((cell) =>
+          cell
+            .attributes('style')
+            ?.match(/flex-basis: ([\d.]+%)/)?.[1]
+            .replace(/(\.\d\d)\d+/, '$1'),
+        ),
+      ).toEqual(widths);
       expect(texts(wrapper, '.home-menu__title')).toEqual(['网上报名', '教材购买', '视频教学', '活动报名', '志愿活动']);
     } finally {
       setCareMode(false);
@@ -192,7 +201,10 @@ describe('Home', () => {
   });
 
   it('ends the sequence silently at a request that fails, keeping the sample notices', async () => {
-    const { wrapper } = await openHome(schoolOf({ 'article/notice': () => new HttpResponse('down', { status: 502 }) }), 2);
+    const { wrapper } = await openHome(
+      schoolOf({ 'article/notice': () => new HttpResponse('down', { status: 502 }) }),
+      2,
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(service.paths()).toEqual(['school/switchSchool', 'article/notice']);
     expect(wrapper.findAll('.home-headline')).toHaveLength(3);

@@ -41,7 +41,9 @@ describe('Search', () => {
     for (let tap = 1; tap <= 2; tap += 1) {
       await wrapper.find('.search__trash').trigger('click');
       expect(dialogs.show).toHaveBeenCalledTimes(tap);
-      expect(dialogs.show).toHaveBeenLastCalledWith(expect.objectContaining({ title: '提示', message: '清除成功！', 'aria-label': '提示' }));
+      expect(dialogs.show).toHaveBeenLastCalledWith(
+        expect.objectContaining({ title: '提示', message: '清除成功！', 'aria-label': '提示' }),
+      );
       expect(entries()).toEqual([]);
       expect(wrapper.find('.search__none').text()).toBe('暂无历史记录');
     }

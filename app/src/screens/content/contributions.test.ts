@@ -44,7 +44,9 @@ describe('the contribution editor', () => {
   const send = async (wrapper: VueWrapper) => {
     await wrapper.get('.tool-bar__text').trigger('click');
     await flushPromises();
-    const button = [...document.querySelectorAll<HTMLButtonElement>('.contribute__button')].find((b) => b.textContent?.includes('确认投稿'))!;
+    const button = [...document.querySelectorAll<HTMLButtonElement>('.contribute__button')].find((b) =>
+      b.textContent?.includes('确认投稿'),
+    )!;
     button.click();
     await flushPromises();
   };
@@ -71,13 +73,19 @@ describe('the contribution editor', () => {
     const { wrapper } = await openEditor();
     await wrapper.get('.contribute__picture').trigger('click');
     await flushPromises();
-    expect(sentTo('qiniuyun/uploadAppImage')).toEqual([{ content: PICTURE.dataUrl, name: 'mountain.png', filePrefix: 'articleImg/' }]);
+    expect(sentTo('qiniuyun/uploadAppImage')).toEqual([
+      { content: PICTURE.dataUrl, name: 'mountain.png', filePrefix: 'articleImg/' },
+    ]);
     expect(wrapper.get('.contribute__picture img').attributes('src')).toBe(PICTURE.dataUrl);
     await openColumns(wrapper);
     document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')[1]!.click();
     await flushPromises();
     await send(wrapper);
-    expect(sentTo('user/addUserContribute')[0]).toMatchObject({ type: '4', typeName: '联盟资讯', image: 'articleImg/a.png' });
+    expect(sentTo('user/addUserContribute')[0]).toMatchObject({
+      type: '4',
+      typeName: '联盟资讯',
+      image: 'articleImg/a.png',
+    });
   });
 
   it('a refused contribution shows the service’s words and keeps the pop-up and the form', async () => {
@@ -93,7 +101,13 @@ describe('the contribution editor', () => {
 
 describe('my articles', () => {
   const OWN = [
-    { cid: 1, title: '<b>通过的</b><img src=x onerror="window.hit=1">', image: 'articleImg/a.png', checkin: 0, createtime: '2026-12-01 09:00:00' },
+    {
+      cid: 1,
+      title: '<b>通过的</b><img src=x onerror="window.hit=1">',
+      image: 'articleImg/a.png',
+      checkin: 0,
+      createtime: '2026-12-01 09:00:00',
+    },
     { cid: 2, title: '待审的', image: '', checkin: 1, createtime: '2026-12-02 09:00:00' },
     { cid: 3, title: '退回的', checkin: 2, createtime: '2026-12-03 09:00:00', reason: '内容与栏目不符' },
     { cid: 4, title: '别的', image: '', checkin: 9, createtime: '' },

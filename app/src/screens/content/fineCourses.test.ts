@@ -46,7 +46,10 @@ describe('the fine course list', () => {
     service.serve({
       [LIST]: async (request) => {
         const { search } = (await request.json()) as { search?: string };
-        return page([{ fineId: 5, cover: '', title: `太极${search ?? ''}`, image: 'logo.svg', schoolName: 'Tamsel老年大学' }], 1);
+        return page(
+          [{ fineId: 5, cover: '', title: `太极${search ?? ''}`, image: 'logo.svg', schoolName: 'Tamsel老年大学' }],
+          1,
+        );
       },
     });
     const { wrapper, router } = await mountScreen('/excellentcourse');
@@ -66,7 +69,10 @@ describe('the fine course list', () => {
 });
 
 describe('the fine course screen', () => {
-  async function openCourse(recommended = tiles, likes: object[] = []): Promise<{ wrapper: VueWrapper; url: () => string }> {
+  async function openCourse(
+    recommended = tiles,
+    likes: object[] = [],
+  ): Promise<{ wrapper: VueWrapper; url: () => string }> {
     setItem('userId', '7');
     service.serve({ [DETAIL]: detailById, [LIST]: page(recommended, 2), approve: () => likes.shift() ?? ok(null) });
     const { wrapper, router } = await mountScreen('/excecourse?id=1');

@@ -24,7 +24,11 @@ afterEach(() => {
 
 /** A page of entries named after the page asked for, and three pages in all. */
 const pageAnswer: Answer = async (request) => {
-  const { pageNum, pageSize, search } = (await request.json()) as { pageNum: number; pageSize: number; search?: string };
+  const { pageNum, pageSize, search } = (await request.json()) as {
+    pageNum: number;
+    pageSize: number;
+    search?: string;
+  };
   const list = [
     { id: pageNum * 10 + 1, image: '', author: '张秀兰', title: `第${pageNum}页${search ?? ''}`, thumbup: pageSize },
     { id: pageNum * 10 + 2, image: 'works/b.svg', author: '李德福', title: '行书《静夜思》', thumbup: 3 },
@@ -131,12 +135,31 @@ describe('teacher showcases', () => {
 });
 
 describe('showcase details', () => {
-  const detail = (data: object) => ok({ title: '独唱', author: '杨建华', content: '<p>歌声<script>alert(1)</script></p>', image: '', ...data });
+  const detail = (data: object) =>
+    ok({ title: '独唱', author: '杨建华', content: '<p>歌声<script>alert(1)</script></p>', image: '', ...data });
 
   it.each([
-    ['a work with a recording plays its own file', '/student?id=5', 'WorksShow/queryUserShowById?id=5', { audio: 'seed-media/w.m4a' }, `${settings.assetBaseUrl}seed-media/w.m4a`],
-    ['a teacher plays `vedio` as it stands', '/showteacherdetail?id=6', 'WorksShow/queryTeacherShowById?id=6', { audio: 'a', vedio: '/media/t.m4a' }, '/media/t.m4a'],
-    ['a teacher without `vedio` plays the built-in sample', '/showteacherdetail?id=6', 'WorksShow/queryTeacherShowById?id=6', { audio: 'a', vedio: '' }, 'sample-recording'],
+    [
+      'a work with a recording plays its own file',
+      '/student?id=5',
+      'WorksShow/queryUserShowById?id=5',
+      { audio: 'seed-media/w.m4a' },
+      `${settings.assetBaseUrl}seed-media/w.m4a`,
+    ],
+    [
+      'a teacher plays `vedio` as it stands',
+      '/showteacherdetail?id=6',
+      'WorksShow/queryTeacherShowById?id=6',
+      { audio: 'a', vedio: '/media/t.m4a' },
+      '/media/t.m4a',
+    ],
+    [
+      'a teacher without `vedio` plays the built-in sample',
+      '/showteacherdetail?id=6',
+      'WorksShow/queryTeacherShowById?id=6',
+      { audio: 'a', vedio: '' },
+      'sample-recording',
+    ],
   ])('%s', async (_case, path, call, fields, src) => {
     service.serve({ 'WorksShow/queryUserShowById': detail(fields), 'WorksShow/queryTeacherShowById': detail(fields) });
     const { wrapper } = await mountScreen(path);

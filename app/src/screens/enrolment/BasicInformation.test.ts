@@ -11,7 +11,10 @@ vi.mock('vant', async (original) => (await import('@/test/toastSpies')).withToas
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());
 
-const schools = ok([{ text: 'Tamsel老年大学', value: 11 }, { text: '东湖老年大学', value: 12 }]);
+const schools = ok([
+  { text: 'Tamsel老年大学', value: 11 },
+  { text: '东湖老年大学', value: 12 },
+]);
 
 async function openForm(record: Record<string, unknown>, save: unknown = { code: '200', msg: '保存成功', data: null }) {
   setItem('phone', '13800000009');
@@ -20,11 +23,18 @@ async function openForm(record: Record<string, unknown>, save: unknown = { code:
 }
 
 const picker = () => document.body.querySelector('.van-picker');
-const saved = () => service.sent.filter((s) => s.path === 'user/savaInfo').map((s) => s.body as Record<string, unknown>);
+const saved = () =>
+  service.sent.filter((s) => s.path === 'user/savaInfo').map((s) => s.body as Record<string, unknown>);
 
 describe('the enrolment form', () => {
   it('opens no picker for a school or a classification the record already has', async () => {
-    const { wrapper } = await openForm({ schoolId: 11, schoolName: 'Tamsel老年大学', employer: '其他', userName: '王秀英', sex: 2 });
+    const { wrapper } = await openForm({
+      schoolId: 11,
+      schoolName: 'Tamsel老年大学',
+      employer: '其他',
+      userName: '王秀英',
+      sex: 2,
+    });
     expect(service.paths()).toEqual(['school/findSchoolAll', 'user/selectInfo']);
     expect(wrapper.find('.basic-information__school input').element).toHaveProperty('value', 'Tamsel老年大学');
     await wrapper.find('.basic-information__school').trigger('click');
@@ -39,7 +49,10 @@ describe('the enrolment form', () => {
     await tap(wrapper, 'button', '保存');
     await typeInto(wrapper, '请输入姓名', '张桂兰');
     await tap(wrapper, 'button', '保存');
-    expect(toasts.fail.mock.calls.map(([options]) => (options as { message: string }).message)).toEqual(['您还没选择学校', '您还没选择学校']);
+    expect(toasts.fail.mock.calls.map(([options]) => (options as { message: string }).message)).toEqual([
+      '您还没选择学校',
+      '您还没选择学校',
+    ]);
 
     await wrapper.find('.basic-information__school').trigger('click');
     await flushPromises();
@@ -60,14 +73,42 @@ describe('the enrolment form', () => {
     await flushPromises();
     const [body] = saved();
     expect(Object.keys(body!)).toEqual([
-      'schoolId', 'userName', 'volunteer', 'sex', 'phone', 'identityCard', 'area', 'address', 'political', 'educational',
-      'telephone', 'retired', 'employer', 'position', 'job', 'emergencyContact1', 'emergencyRelation1', 'emergencyPhone1',
-      'emergencyContact2', 'emergencyRelation2', 'emergencyPhone2',
+      'schoolId',
+      'userName',
+      'volunteer',
+      'sex',
+      'phone',
+      'identityCard',
+      'area',
+      'address',
+      'political',
+      'educational',
+      'telephone',
+      'retired',
+      'employer',
+      'position',
+      'job',
+      'emergencyContact1',
+      'emergencyRelation1',
+      'emergencyPhone1',
+      'emergencyContact2',
+      'emergencyRelation2',
+      'emergencyPhone2',
     ]);
-    expect(body).toMatchObject({ schoolId: 11, userName: '张桂兰', sex: 2, volunteer: 0, phone: '13800000009', identityCard: null });
+    expect(body).toMatchObject({
+      schoolId: 11,
+      userName: '张桂兰',
+      sex: 2,
+      volunteer: 0,
+      phone: '13800000009',
+      identityCard: null,
+    });
     expect(toasts.success).toHaveBeenCalledWith({ message: '保存成功', duration: 1500 });
     expect([getItem('school'), getItem('schoolName'), getItem('schoolId'), getItem('isDisabledSelectSchool')]).toEqual([
-      'Tamsel老年大学', 'Tamsel老年大学', '11', '1',
+      'Tamsel老年大学',
+      'Tamsel老年大学',
+      '11',
+      '1',
     ]);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
   });

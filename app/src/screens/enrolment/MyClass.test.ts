@@ -14,14 +14,27 @@ function paged<T>(total: number, row: (n: number) => T) {
   return async (request: Request) => {
     const body = (await request.json()) as { pageNum: number; pageSize: number };
     if (body.pageSize === 0) return page(all, 1);
-    return page(all.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize), Math.ceil(total / body.pageSize));
+    return page(
+      all.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize),
+      Math.ceil(total / body.pageSize),
+    );
   };
 }
 
-const classRow = (n: number) => ({ className: `书法${n}班`, schoolName: 'Tamsel老年大学', classNo: `1100${n}`, courseId: 40 + n });
+const classRow = (n: number) => ({
+  className: `书法${n}班`,
+  schoolName: 'Tamsel老年大学',
+  classNo: `1100${n}`,
+  courseId: 40 + n,
+});
 
 /** Lets the list reach its end again and again, counting the rows after each page. */
-async function pageThrough(wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper'], selector: string, pages: number, delay: number) {
+async function pageThrough(
+  wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper'],
+  selector: string,
+  pages: number,
+  delay: number,
+) {
   const seen: number[] = [];
   for (let i = 0; i < pages; i += 1) {
     await vi.waitFor(() => expect(wrapper.findAll(selector).length).toBeGreaterThan(seen.at(-1) ?? 0));
@@ -56,16 +69,26 @@ describe('my classes', () => {
     await vi.waitFor(() => expect(wrapper.find('.class-card button').exists()).toBe(true));
     await wrapper.find('.class-card button').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/myclass/studentlist'));
-    expect(router.currentRoute.value.query).toEqual({ className: '书法1班', schoolName: 'Tamsel老年大学', classNo: '11001', courseId: '41' });
+    expect(router.currentRoute.value.query).toEqual({
+      className: '书法1班',
+      schoolName: 'Tamsel老年大学',
+      classNo: '11001',
+      courseId: '41',
+    });
   });
 });
 
 describe('the students of a class', () => {
   it('numbers 23 students across pages 1-10, 11-20, 21-23, asking with the query’s course id text', async () => {
     service.serve({
-      'searchQuestion/findMyCourseList': paged(23, (n) => ({ userName: `学员${n}号`, mycontext: n === 2 ? '' : `签名${n}` })),
+      'searchQuestion/findMyCourseList': paged(23, (n) => ({
+        userName: `学员${n}号`,
+        mycontext: n === 2 ? '' : `签名${n}`,
+      })),
     });
-    const { wrapper } = await mountScreen('/myclass/studentlist?className=书法1班&schoolName=Tamsel老年大学&classNo=11001&courseId=41');
+    const { wrapper } = await mountScreen(
+      '/myclass/studentlist?className=书法1班&schoolName=Tamsel老年大学&classNo=11001&courseId=41',
+    );
     expect(wrapper.find('.student-list__class').text()).toContain('编号：11001');
     expect(await pageThrough(wrapper, '.student-row', 3, 100)).toEqual([10, 20, 23]);
     const names = wrapper.findAll('.student-row__name').map((row) => row.text());

@@ -14,7 +14,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const departments = Array.from({ length: 25 }, (_, i) => ({ did: i + 1, schoolId: 11, departmentName: `系${i + 1}` }));
-const lessons = [{ startTime: '09:00', courseName: '楷书基础班', placeClass: '1号教学楼101教室', courseTeacher: '王淑芬' }];
+const lessons = [
+  { startTime: '09:00', courseName: '楷书基础班', placeClass: '1号教学楼101教室', courseTeacher: '王淑芬' },
+];
 
 function serve() {
   service.serve({
@@ -35,7 +37,9 @@ describe('the registration catalogue', () => {
     expect(service.sent).toEqual([{ path: 'departmentList', body: { pageSize: 10, pageNum: 1, schoolId: '11' } }]);
     expect(wrapper.findAll('.register-online__department')).toHaveLength(10);
     await tap(wrapper, '.register-online__department', '系3');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/registerOnline/branchdetail?did=3&schoolId=11'));
+    await vi.waitFor(() =>
+      expect(router.currentRoute.value.fullPath).toBe('/registerOnline/branchdetail?did=3&schoolId=11'),
+    );
   });
 
   it('loads lessons only from the tab title and the days: today first, another day by its value twice, the active day not again', async () => {
@@ -44,7 +48,10 @@ describe('the registration catalogue', () => {
     expect(service.paths()).toEqual(['departmentList']);
     expect(byText(wrapper, '.timetable__day', '一').classes()).toContain('timetable__day--active');
     // The pane beside the shown one stays in the page for swiping; its days take no focus until it is shown.
-    const inert = () => ['.register-online__department', '.timetable'].map((part) => wrapper.find(part).element.closest('[role="tabpanel"]')?.hasAttribute('inert'));
+    const inert = () =>
+      ['.register-online__department', '.timetable'].map((part) =>
+        wrapper.find(part).element.closest('[role="tabpanel"]')?.hasAttribute('inert'),
+      );
     expect(inert()).toEqual([false, true]);
 
     await tap(wrapper, '.van-tab', '课程表');

@@ -11,11 +11,36 @@ const service = scriptService();
 afterEach(() => vi.clearAllMocks());
 
 const record = (id: number, payStatus: string) => ({
-  id, courseId: String(10 + id), userId: '5', payStatus, schoolName: 'Tamsel老年大学', courseName: `课程${id}`, cousePrice: 300,
-  courseTeacher: '王淑芬', paymentAddress: '珞喻路88号教务处', paymentStarttime: '2026-12-23 10:00:00', paymentEndtime: '2026-12-30 17:00:00',
+  id,
+  courseId: String(10 + id),
+  userId: '5',
+  payStatus,
+  schoolName: 'Tamsel老年大学',
+  courseName: `课程${id}`,
+  cousePrice: 300,
+  courseTeacher: '王淑芬',
+  paymentAddress: '珞喻路88号教务处',
+  paymentStarttime: '2026-12-23 10:00:00',
+  paymentEndtime: '2026-12-30 17:00:00',
 });
-const offline = ok({ eduOfflineOrders: [record(1, '1'), record(2, '2'), record(3, '3')], image: 'seed/logo-11.svg', userName: '王秀英', schoolName: 'Tamsel老年大学' });
-const online = ok([{ schoolName: 'Tamsel老年大学', courseName: '隶书基础班', name: '李老师', placeClass: '2号楼', startDate: '2026-09-01', courseId: '9', userId: '5', courseTeacher: '李老师' }]);
+const offline = ok({
+  eduOfflineOrders: [record(1, '1'), record(2, '2'), record(3, '3')],
+  image: 'seed/logo-11.svg',
+  userName: '王秀英',
+  schoolName: 'Tamsel老年大学',
+});
+const online = ok([
+  {
+    schoolName: 'Tamsel老年大学',
+    courseName: '隶书基础班',
+    name: '李老师',
+    placeClass: '2号楼',
+    startDate: '2026-09-01',
+    courseId: '9',
+    userId: '5',
+    courseTeacher: '李老师',
+  },
+]);
 
 const cards = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('.record-card');
 
@@ -24,7 +49,10 @@ describe('the registration records', () => {
     service.serve({ 'record/offrecord': offline });
     const { wrapper } = await mountScreen('/registrationRecord?title=报名记录');
     const [paid, cancellable, unpaid] = cards(wrapper);
-    const status = (card: typeof paid) => [card!.find('.record-card__status span').text(), card!.find('button').exists()];
+    const status = (card: typeof paid) => [
+      card!.find('.record-card__status span').text(),
+      card!.find('button').exists(),
+    ];
     expect([paid, cancellable, unpaid].map(status)).toEqual([
       ['已缴费,报名成功', false],
       ['未交费,报名成功', true],
@@ -53,11 +81,17 @@ describe('the registration records', () => {
     const { wrapper } = await mountScreen('/registrationRecord');
     await tap(wrapper, 'button', '取消报名');
     await flushPromises();
-    expect(service.sent[1]).toEqual({ path: 'OffOrdercourse/delete', body: { payStatus: '2', courseId: '12', userId: '5', id: 2 } });
+    expect(service.sent[1]).toEqual({
+      path: 'OffOrdercourse/delete',
+      body: { payStatus: '2', courseId: '12', userId: '5', id: 2 },
+    });
     expect(toasts.success).toHaveBeenCalledWith({ message: '删除成功', duration: 1500 });
     expect(service.paths().at(-1)).toBe('record/offrecord');
 
-    service.serve({ 'record/offrecord': offline, 'OffOrdercourse/delete': { code: '400', msg: '该报名记录不存在或已缴费，无法取消' } });
+    service.serve({
+      'record/offrecord': offline,
+      'OffOrdercourse/delete': { code: '400', msg: '该报名记录不存在或已缴费，无法取消' },
+    });
     await tap(wrapper, 'button', '取消报名');
     await flushPromises();
     expect(toasts.fail).toHaveBeenCalledWith({ message: '该报名记录不存在或已缴费，无法取消', duration: 1500 });

@@ -13,7 +13,11 @@ const service = scriptService();
 afterEach(() => vi.clearAllMocks());
 
 const course = {
-  courseId: 7, courseName: '楷书基础班', coursePrice: 300, courseTeacher: '王淑芬', placeClass: '1号教学楼101教室',
+  courseId: 7,
+  courseName: '楷书基础班',
+  coursePrice: 300,
+  courseTeacher: '王淑芬',
+  placeClass: '1号教学楼101教室',
   classList: [{ startDate: '2026-09-01', startTime: '09:00-10:30', week: '周一' }],
 };
 const gatewayPage =
@@ -23,7 +27,10 @@ async function openCourse(payAnswer: unknown = ok(null)) {
   setItem('school', 'Tamsel老年大学');
   service.serve({
     'apply/order': ok(course),
-    'pay/alipay/submit': typeof payAnswer === 'string' ? () => new HttpResponse(payAnswer, { headers: { 'content-type': 'text/html; charset=utf-8' } }) : payAnswer as object,
+    'pay/alipay/submit':
+      typeof payAnswer === 'string'
+        ? () => new HttpResponse(payAnswer, { headers: { 'content-type': 'text/html; charset=utf-8' } })
+        : (payAnswer as object),
   });
   const mounted = await mountScreen('/signUp?id=7');
   await tap(mounted.wrapper, 'button', '立即支付');
@@ -35,7 +42,14 @@ describe('immediate registration', () => {
     const { wrapper } = await openCourse();
     expect(service.sent[0]).toEqual({ path: 'apply/order?courseId=7', body: undefined });
     const text = wrapper.find('.sign-up__rows').text();
-    for (const line of ['楷书基础班', '300元', '上课学校：Tamsel老年大学', '授课老师：王淑芬', '上课时间:2026-09-01 09:00-10:30 周一', '上课地点：1号教学楼101教室']) {
+    for (const line of [
+      '楷书基础班',
+      '300元',
+      '上课学校：Tamsel老年大学',
+      '授课老师：王淑芬',
+      '上课时间:2026-09-01 09:00-10:30 周一',
+      '上课地点：1号教学楼101教室',
+    ]) {
       expect(text).toContain(line);
     }
     expect(wrapper.find('.payment-popup').text()).toContain('300元');
@@ -65,7 +79,9 @@ describe('immediate registration', () => {
     const { wrapper } = await openCourse({ code: '200', msg: '报名成功，请于2026-12-30 17:00前缴费', data: null });
     await tap(wrapper, '.payment-popup__way', '线下支付');
     await tap(wrapper, 'button', '确认支付');
-    await vi.waitFor(() => expect(toasts.success).toHaveBeenCalledWith({ message: '报名成功，请于2026-12-30 17:00前缴费', duration: 1500 }));
+    await vi.waitFor(() =>
+      expect(toasts.success).toHaveBeenCalledWith({ message: '报名成功，请于2026-12-30 17:00前缴费', duration: 1500 }),
+    );
     expect(service.paths().at(-1)).toBe('pay/alipay/submit?courseId=7&type=3');
     expect(wrapper.find('.payment-popup').isVisible()).toBe(true);
 
@@ -81,7 +97,9 @@ describe('immediate registration', () => {
     const { router } = await mountScreen('/registerOnline');
     service.serve({ 'apply/order': { code: '400', msg: '请先填写报名信息' } });
     await router.push('/signUp?id=7');
-    await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')?.textContent).toContain('请先填写报名信息'));
+    await vi.waitFor(() =>
+      expect(document.body.querySelector('.van-dialog')?.textContent).toContain('请先填写报名信息'),
+    );
     expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('提示');
     // Named by its title for screen readers, not by a reference to an id that no element has.
     const dialog = document.body.querySelector('[role="dialog"]');

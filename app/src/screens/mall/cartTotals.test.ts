@@ -3,7 +3,14 @@ import { lower, newCart, raise, setTick, settleCart, toggleAll } from './cartTot
 import type { CartEntry } from './types';
 
 const entry = (id: number, shopPrice: number, num: number): CartEntry => ({
-  id, userId: 9, goodsId: 100 + id, booksName: `书${id}`, booksAuthor: '周文华', originalImg: '', shopPrice, num,
+  id,
+  userId: 9,
+  goodsId: 100 + id,
+  booksName: `书${id}`,
+  booksAuthor: '周文华',
+  originalImg: '',
+  shopPrice,
+  num,
 });
 
 describe('cart totals', () => {
@@ -50,7 +57,10 @@ describe('cart totals', () => {
     setTick(cart, cart.entries[2]!, true);
     setTick(cart, cart.entries[0]!, true);
     expect(settleCart(cart)).toEqual({
-      lines: [{ userId: 9, goodsId: 101, num: 2, id: 1 }, { userId: 9, goodsId: 103, num: 3, id: 3 }],
+      lines: [
+        { userId: 9, goodsId: 101, num: 2, id: 1 },
+        { userId: 9, goodsId: 103, num: 3, id: 3 },
+      ],
       pieces: 5,
       total: 65,
     });

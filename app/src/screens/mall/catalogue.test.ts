@@ -10,12 +10,31 @@ vi.mock('vant', async (original) => (await import('@/test/toastSpies')).withToas
 const service = scriptService();
 afterEach(() => vi.clearAllMocks());
 
-const categories = ['书画艺术', '声乐舞蹈', '健康养生', '信息技术', '内部讲义'].map((name, index) => ({ id: index + 1, name }));
-const tile = (id: number, booksName: string) => ({ id, booksName, booksAuthor: '周文华', shopPrice: 28, originalImg: `mall/book-${id}.svg` });
+const categories = ['书画艺术', '声乐舞蹈', '健康养生', '信息技术', '内部讲义'].map((name, index) => ({
+  id: index + 1,
+  name,
+}));
+const tile = (id: number, booksName: string) => ({
+  id,
+  booksName,
+  booksAuthor: '周文华',
+  shopPrice: 28,
+  originalImg: `mall/book-${id}.svg`,
+});
 const detail = {
-  ...tile(3, '书法基础教程'), bookGoodsId: 3, freightPirce: 5, storeCount: 3, publishAddress: '老年教育出版社', formatBook: '16开',
-  editionBook: '2026年1月第1版', pageSize: 160, recommendUnit: 'Tamsel老年大学', bookSn: '978-7-5011-1000-1',
-  describeBook: '字大行疏', introductionAuthor: '周文华，长期从事老年教育', countNum: 0,
+  ...tile(3, '书法基础教程'),
+  bookGoodsId: 3,
+  freightPirce: 5,
+  storeCount: 3,
+  publishAddress: '老年教育出版社',
+  formatBook: '16开',
+  editionBook: '2026年1月第1版',
+  pageSize: 160,
+  recommendUnit: 'Tamsel老年大学',
+  bookSn: '978-7-5011-1000-1',
+  describeBook: '字大行疏',
+  introductionAuthor: '周文华，长期从事老年教育',
+  countNum: 0,
 };
 
 /** The tiles of the tab on show (both tabs hold the same list once both were visited). */
@@ -24,7 +43,9 @@ const shownBooks = (wrapper: VueWrapper) => wrapper.findAll('.catalogue__book').
 describe('textbook catalogue', () => {
   it('says it is loading until the answer arrives, and that there are no books only after an empty answer', async () => {
     let answer: (body: unknown) => void = () => undefined;
-    service.serve({ 'booksell/bookshow': () => new Promise<object>((done) => (answer = done as (body: unknown) => void)) });
+    service.serve({
+      'booksell/bookshow': () => new Promise<object>((done) => (answer = done as (body: unknown) => void)),
+    });
     const { wrapper } = await mountScreen('/purchaseTextbooks');
     expect(wrapper.text()).toContain('加载中…');
     expect(wrapper.text()).not.toContain('暂无教材');
@@ -37,7 +58,17 @@ describe('textbook catalogue', () => {
     service.serve({
       'booksell/bookshow': (request) => {
         const url = new URL(request.url);
-        return ok({ eduBookGoods: { results: [tile(Number(url.searchParams.get('extendCatId')) * 10 + Number(url.searchParams.get('catId')), `第${url.searchParams.get('catId')}类`)] }, extendcategory: categories });
+        return ok({
+          eduBookGoods: {
+            results: [
+              tile(
+                Number(url.searchParams.get('extendCatId')) * 10 + Number(url.searchParams.get('catId')),
+                `第${url.searchParams.get('catId')}类`,
+              ),
+            ],
+          },
+          extendcategory: categories,
+        });
       },
       'booksell/search': ok({ results: [] }),
     });

@@ -12,16 +12,40 @@ const service = scriptService();
 afterEach(() => vi.clearAllMocks());
 
 const order = (id: number, orderStatus: number) => ({
-  id, orderSn: `T2026122100${id}`, orderStatus, courseName: `教材${id}`, tradeBody: '周文华 著 · Tamsel老年大学', imgUrl: '', num: 3,
+  id,
+  orderSn: `T2026122100${id}`,
+  orderStatus,
+  courseName: `教材${id}`,
+  tradeBody: '周文华 著 · Tamsel老年大学',
+  imgUrl: '',
+  num: 3,
   totalAmount: 56,
 });
 const detailItem = (courseId: number, orderPrice: number, num: number) => ({
-  imgUrl: `mall/book-${courseId}.svg`, courseName: `教材${courseId}`, orderPrice, bookAuthor: '周文华', booksAuthor: '周文华', num,
-  shoolName: 'Tamsel老年大学', schoolName: 'Tamsel老年大学', schoolId: 11, courseId, id: 1, shopPrice: orderPrice,
+  imgUrl: `mall/book-${courseId}.svg`,
+  courseName: `教材${courseId}`,
+  orderPrice,
+  bookAuthor: '周文华',
+  booksAuthor: '周文华',
+  num,
+  shoolName: 'Tamsel老年大学',
+  schoolName: 'Tamsel老年大学',
+  schoolId: 11,
+  courseId,
+  id: 1,
+  shopPrice: orderPrice,
 });
 const details = {
-  userName: '王淑芬', phone: '13800000001', address: '湖北省武汉市江岸区 中山大道100号', sendType: '', toSendPrice: 6, remark: '',
-  orderSn: 'T20261221001', createTime: '2026-12-21 08:41:00', paymentWay: '待支付', totalMoney: 56,
+  userName: '王淑芬',
+  phone: '13800000001',
+  address: '湖北省武汉市江岸区 中山大道100号',
+  sendType: '',
+  toSendPrice: 6,
+  remark: '',
+  orderSn: 'T20261221001',
+  createTime: '2026-12-21 08:41:00',
+  paymentWay: '待支付',
+  totalMoney: 56,
   orderItemsVo: [detailItem(101, 15, 2), detailItem(102, 20, 1)],
 };
 
@@ -99,7 +123,10 @@ describe('my orders', () => {
     service.serve({
       'record/showorder': ok([order(1, 1)]),
       'record/showorders': ok(details),
-      'pay/books/alipay/submit': () => new HttpResponse('<form action="http://127.0.0.1/sandbox/cashier" method="post"></form>', { headers: { 'content-type': 'text/html' } }),
+      'pay/books/alipay/submit': () =>
+        new HttpResponse('<form action="http://127.0.0.1/sandbox/cashier" method="post"></form>', {
+          headers: { 'content-type': 'text/html' },
+        }),
     });
     const { wrapper } = await mountScreen('/myorder');
     await tap(wrapper, 'button', '立即支付');
@@ -110,8 +137,28 @@ describe('my orders', () => {
     const record = service.sent[2]!.body as { orderItemsVo: unknown[]; type: number; totalMoney: number };
     expect([record.type, record.totalMoney]).toEqual([1, 56]);
     expect(record.orderItemsVo).toEqual([
-      { booksAuthor: '周文华', booksName: '教材101', goodsId: 101, id: 1, num: 2, originalImg: 'mall/book-101.svg', schoolId: 11, schoolName: 'Tamsel老年大学', shopPrice: 15 },
-      { booksAuthor: '周文华', booksName: '教材102', goodsId: 102, id: 1, num: 1, originalImg: 'mall/book-102.svg', schoolId: 11, schoolName: 'Tamsel老年大学', shopPrice: 20 },
+      {
+        booksAuthor: '周文华',
+        booksName: '教材101',
+        goodsId: 101,
+        id: 1,
+        num: 2,
+        originalImg: 'mall/book-101.svg',
+        schoolId: 11,
+        schoolName: 'Tamsel老年大学',
+        shopPrice: 15,
+      },
+      {
+        booksAuthor: '周文华',
+        booksName: '教材102',
+        goodsId: 102,
+        id: 1,
+        num: 1,
+        originalImg: 'mall/book-102.svg',
+        schoolId: 11,
+        schoolName: 'Tamsel老年大学',
+        shopPrice: 20,
+      },
     ]);
     submit.mockRestore();
   });
@@ -119,7 +166,9 @@ describe('my orders', () => {
 
 describe('order details', () => {
   const open = (state: number) =>
-    mountScreen(`/deatail?${new URLSearchParams({ id: '1', statu: String(state), listite: JSON.stringify(order(1, state)) })}`);
+    mountScreen(
+      `/deatail?${new URLSearchParams({ id: '1', statu: String(state), listite: JSON.stringify(order(1, state)) })}`,
+    );
 
   it('adds 2 × 15 and 1 × 20 and a delivery charge of 6 to 3 pieces and 56 yuan, under the handed-over state', async () => {
     service.serve({ 'record/showorders': ok(details) });
@@ -136,7 +185,10 @@ describe('order details', () => {
     service.serve({ 'record/showorders': { code: '400', msg: '订单不存在' }, 'record/offandsubmitorder': ok(null) });
     const { wrapper, router } = await open(1);
     expect(wrapper.find('.order-detail__items').text()).toBe('');
-    expect(wrapper.findAll('.order-detail__actions button').map((button) => button.text())).toEqual(['取消订单', '立即支付']);
+    expect(wrapper.findAll('.order-detail__actions button').map((button) => button.text())).toEqual([
+      '取消订单',
+      '立即支付',
+    ]);
     await tap(wrapper, 'button', '取消订单');
     await flushPromises();
     expect(toasts.success).toHaveBeenCalledWith({ message: '取消成功', duration: 1500 });

@@ -12,15 +12,32 @@ const service = scriptService();
 afterEach(() => vi.clearAllMocks());
 
 const entry = (id: number, shopPrice: number, num: number) => ({
-  id, userId: 9, goodsId: 100 + id, booksName: `教材${id}`, booksAuthor: '周文华', originalImg: '', shopPrice, num,
+  id,
+  userId: 9,
+  goodsId: 100 + id,
+  booksName: `教材${id}`,
+  booksAuthor: '周文华',
+  originalImg: '',
+  shopPrice,
+  num,
 });
 const item = (goodsId: number, shopPrice: number, num: number, sendPrice: number) => ({
-  id: null, goodsId, originalImg: '', booksName: `教材${goodsId}`, booksAuthor: '周文华', shopPrice, num, schoolId: 11,
-  schoolName: 'Tamsel老年大学', sendPrice,
+  id: null,
+  goodsId,
+  originalImg: '',
+  booksName: `教材${goodsId}`,
+  booksAuthor: '周文华',
+  shopPrice,
+  num,
+  schoolId: 11,
+  schoolName: 'Tamsel老年大学',
+  sendPrice,
 });
 const address = { consigneeName: '王淑芬', phone: '13800000001', address: '湖北省武汉市江岸区 中山大道100号' };
-const gatewayPage = '<form action="http://127.0.0.1/sandbox/cashier" method="post"><input type="hidden" name="orderNo" value="T1"></form><script>alert(1)</script>';
-const page = (text: string) => () => new HttpResponse(text, { headers: { 'content-type': 'text/html; charset=utf-8' } });
+const gatewayPage =
+  '<form action="http://127.0.0.1/sandbox/cashier" method="post"><input type="hidden" name="orderNo" value="T1"></form><script>alert(1)</script>';
+const page = (text: string) => () =>
+  new HttpResponse(text, { headers: { 'content-type': 'text/html; charset=utf-8' } });
 
 describe('cart', () => {
   it('totals the ticked entries as they change and settles them in list order', async () => {
@@ -46,7 +63,10 @@ describe('cart', () => {
     await tap(wrapper, 'button', '结算');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/purchaseTextbooks/detail/commitorder'));
     expect(router.currentRoute.value.query).toEqual({
-      list: JSON.stringify([{ userId: 9, goodsId: 101, num: 4, id: 1 }, { userId: 9, goodsId: 103, num: 3, id: 3 }]),
+      list: JSON.stringify([
+        { userId: 9, goodsId: 101, num: 4, id: 1 },
+        { userId: 9, goodsId: 103, num: 3, id: 3 },
+      ]),
       suncount: '7',
       summoney: '93',
     });
@@ -63,7 +83,10 @@ describe('cart', () => {
 describe('order screen', () => {
   it('prices the cart’s lines by the service, adds the first delivery charge only and pays through the gateway form, type 1 with no way chosen', async () => {
     const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined);
-    const lines = [{ userId: 9, goodsId: 101, num: 2, id: 1 }, { userId: 9, goodsId: 102, num: 1, id: 2 }];
+    const lines = [
+      { userId: 9, goodsId: 101, num: 2, id: 1 },
+      { userId: 9, goodsId: 102, num: 1, id: 2 },
+    ];
     const items = [item(101, 15, 2, 6), item(102, 20, 1, 8)];
     service.serve({
       'record/orderinfo': ok({ eduBookGoods: { results: items }, address: [address] }),
@@ -73,7 +96,10 @@ describe('order screen', () => {
     const { wrapper } = await mountScreen(`/purchaseTextbooks/detail/commitorder?${query}`);
     expect(service.sent[0]).toEqual({ path: 'record/orderinfo', body: lines });
     expect(wrapper.find('.commit-order__address').text()).toContain('王淑芬\u00a0\u00a013800000001');
-    expect(wrapper.findAll('.commit-order__item').map((row) => row.find('.commit-order__name').text())).toEqual(['分享:教材101', '分享:教材102']);
+    expect(wrapper.findAll('.commit-order__item').map((row) => row.find('.commit-order__name').text())).toEqual([
+      '分享:教材101',
+      '分享:教材102',
+    ]);
     expect(wrapper.find('.commit-order__sum').text()).toBe('共3件小计：6元');
     expect(wrapper.find('.commit-order__total').text()).toBe('合计：56');
 
@@ -83,8 +109,15 @@ describe('order screen', () => {
     await tap(wrapper, 'button', '确认支付');
     await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
     expect(service.sent.at(-1)?.body).toEqual({
-      userName: '王淑芬', address: address.address, phone: '13800000001', sendType: '送货上门', toSendPrice: 6, remark: '',
-      totalMoney: 56, orderItemsVo: items, type: 1,
+      userName: '王淑芬',
+      address: address.address,
+      phone: '13800000001',
+      sendType: '送货上门',
+      toSendPrice: 6,
+      remark: '',
+      totalMoney: 56,
+      orderItemsVo: items,
+      type: 1,
     });
     expect(wrapper.find('.payment-holder script').exists()).toBe(false);
     submit.mockRestore();
@@ -122,7 +155,9 @@ describe('order screen', () => {
 
   it('keeps the handed-over total and shows nothing when the order cannot be priced', async () => {
     service.serve({ 'record/orderinfo': { code: '400', msg: '不同学校的教材请分别下单' } });
-    const { wrapper } = await mountScreen(`/purchaseTextbooks/detail/commitorder?list=${encodeURIComponent('[{"goodsId":1,"num":1}]')}&suncount=1&summoney=20`);
+    const { wrapper } = await mountScreen(
+      `/purchaseTextbooks/detail/commitorder?list=${encodeURIComponent('[{"goodsId":1,"num":1}]')}&suncount=1&summoney=20`,
+    );
     expect(wrapper.find('.commit-order__total').text()).toBe('合计：20');
     expect(wrapper.find('.commit-order__sum').text()).toBe('共1件');
     expect(toasts.fail).not.toHaveBeenCalled();

@@ -11,7 +11,12 @@ export const COMPLETED = 4;
 export const LIST_STATE_TEXT: Readonly<Record<number, string>> = { 1: '待付款', 2: '已取消', 3: '等待收货' };
 
 /** The state as the details write it. */
-export const DETAIL_STATE_TEXT: Readonly<Record<number, string>> = { 1: '待付款', 2: '已取消', 3: '待收货', 4: '已完成' };
+export const DETAIL_STATE_TEXT: Readonly<Record<number, string>> = {
+  1: '待付款',
+  2: '已取消',
+  3: '待收货',
+  4: '已完成',
+};
 
 export interface OrderTabs {
   all: OrderRow[];

@@ -62,7 +62,9 @@ describe('wallet and card binding', () => {
     expect(keyboard.props('show')).toBe(true);
     keyboard.vm.$emit('update:modelValue', '12345');
     await flushPromises();
-    const dots = wrapper.findAll('.van-password-input__item i').filter((dot) => (dot.element as HTMLElement).style.visibility !== 'hidden');
+    const dots = wrapper
+      .findAll('.van-password-input__item i')
+      .filter((dot) => (dot.element as HTMLElement).style.visibility !== 'hidden');
     expect(dots).toHaveLength(5);
     expect(wrapper.find('.van-password-input').text()).not.toContain('1');
     expect(router.currentRoute.value.path).toBe('/mine/setPayPwd');

@@ -14,11 +14,20 @@ afterEach(() => vi.useRealTimers());
 
 /** A learning list of `total` courses, paged as the service pages it (0 and 0: every course). */
 function learnt(total: number) {
-  const all = Array.from({ length: total }, (_, i) => ({ videoId: i + 1, cover: 'seed/c.svg', title: `课程${i + 1}`, visits: 3, teacher: '李歌' }));
+  const all = Array.from({ length: total }, (_, i) => ({
+    videoId: i + 1,
+    cover: 'seed/c.svg',
+    title: `课程${i + 1}`,
+    visits: 3,
+    teacher: '李歌',
+  }));
   return async (request: Request) => {
     const body = (await request.json()) as { pageNum: number; pageSize: number };
     if (body.pageSize === 0) return ok({ list: all, pages: total > 0 ? 1 : 0 });
-    return ok({ list: all.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize), pages: Math.ceil(total / body.pageSize) });
+    return ok({
+      list: all.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize),
+      pages: Math.ceil(total / body.pageSize),
+    });
   };
 }
 

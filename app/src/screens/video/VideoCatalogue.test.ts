@@ -10,7 +10,13 @@ const service = scriptService();
 afterEach(() => vi.clearAllMocks());
 
 const lesson = (n: number, video = `lessons/seed/taiji-${n}.webm`) => ({
-  itemId: 40 + n, videoId: 4, title: ['起势', '白鹤亮翅', '收势'][n - 1]!, totalTitle: '二十四式太极拳', video, isTest: 0, isLearn: 1,
+  itemId: 40 + n,
+  videoId: 4,
+  title: ['起势', '白鹤亮翅', '收势'][n - 1]!,
+  totalTitle: '二十四式太极拳',
+  video,
+  isTest: 0,
+  isLearn: 1,
 });
 const strip = [1, 2, 3].map((n) => {
   const { video: _video, ...row } = lesson(n);
@@ -18,15 +24,18 @@ const strip = [1, 2, 3].map((n) => {
 });
 
 /** Lessons answered by their id; the ids in `refused` are refused. */
-const lessonById = (refused: number[] = [], videos: Record<number, string> = {}) => (request: Request) => {
-  const itemId = Number(new URL(request.url).searchParams.get('itemId'));
-  if (refused.includes(itemId)) return { code: '400', msg: '本节为付费内容，请先购买课程后再观看' };
-  const n = itemId - 40;
-  return ok(lesson(n, videos[n] ?? `lessons/seed/taiji-${n}.webm`));
-};
+const lessonById =
+  (refused: number[] = [], videos: Record<number, string> = {}) =>
+  (request: Request) => {
+    const itemId = Number(new URL(request.url).searchParams.get('itemId'));
+    if (refused.includes(itemId)) return { code: '400', msg: '本节为付费内容，请先购买课程后再观看' };
+    const n = itemId - 40;
+    return ok(lesson(n, videos[n] ?? `lessons/seed/taiji-${n}.webm`));
+  };
 
 /** The sources the player offers, in order: address and type. */
-const sources = (wrapper: VueWrapper) => wrapper.findAll('video source').map((s) => [s.attributes('src'), s.attributes('type')]);
+const sources = (wrapper: VueWrapper) =>
+  wrapper.findAll('video source').map((s) => [s.attributes('src'), s.attributes('type')]);
 
 describe('the lesson player', () => {
   it('opened for the third lesson, plays it and marks the third tile', async () => {
@@ -40,7 +49,9 @@ describe('the lesson player', () => {
     expect(wrapper.find('.player__title').text()).toBe('收势');
     expect(wrapper.find('.player__course').text()).toBe('二十四式太极拳');
     const tiles = wrapper.findAll('.player__tile');
-    expect(tiles.map((tile) => [tile.find('.player__tile-head').text(), tile.find('.player__tile-name').text()])).toEqual([
+    expect(
+      tiles.map((tile) => [tile.find('.player__tile-head').text(), tile.find('.player__tile-name').text()]),
+    ).toEqual([
       ['二十四式太极拳', '课程1：起势'],
       ['二十四式太极拳', '课程2：白鹤亮翅'],
       ['正在播放', '课程3：收势'],
@@ -89,7 +100,11 @@ describe('the lesson player', () => {
   });
 
   it('goes back to the course from "查看详情"', async () => {
-    service.serve({ 'myVideo/findMyVideoItem': lessonById(), 'myVideo/findMyVideoItemList': ok(strip), 'myVideo/findMyVideo': ok(null) });
+    service.serve({
+      'myVideo/findMyVideoItem': lessonById(),
+      'myVideo/findMyVideoItemList': ok(strip),
+      'myVideo/findMyVideo': ok(null),
+    });
     const { wrapper, router } = await mountScreen('/videoTeachingDetails?videoId=4');
     await router.push('/mine/videodecatch?itemId=42');
     await flushPromises();

@@ -11,7 +11,15 @@ beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
 afterEach(() => vi.useRealTimers());
 
 const course = (videoId: number, extra: Record<string, unknown> = {}) => ({
-  videoId, cover: `seed/video-${videoId}.svg`, title: `课程${videoId}`, visits: 10 + videoId, teacher: '周老师', price: 0, actPrice: 0, isFree: 0, ...extra,
+  videoId,
+  cover: `seed/video-${videoId}.svg`,
+  title: `课程${videoId}`,
+  visits: 10 + videoId,
+  teacher: '周老师',
+  price: 0,
+  actPrice: 0,
+  isFree: 0,
+  ...extra,
 });
 
 /** The catalogue as the service pages it: page 0 of size 0, and a page of size 0, answer every course. */
@@ -20,7 +28,10 @@ function catalogue(free: object[], paid: object[]) {
     const body = (await request.json()) as { isFree: number; pageNum: number; pageSize: number };
     const all = body.isFree === 1 ? paid : free;
     if (body.pageSize === 0) return ok({ list: all, pages: all.length > 0 ? 1 : 0 });
-    return ok({ list: all.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize), pages: Math.ceil(all.length / body.pageSize) });
+    return ok({
+      list: all.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize),
+      pages: Math.ceil(all.length / body.pageSize),
+    });
   };
 }
 
@@ -46,7 +57,11 @@ describe('the video course catalogue', () => {
     await vi.waitFor(() => expect(wrapper.text()).toContain('没有更多了'));
     expect(service.sent.map((s) => s.body)).toEqual([1, 2, 3].map((pageNum) => ({ isFree: 0, pageSize: 4, pageNum })));
     expect(cards(wrapper)[0]!.find('.course-card__title').text()).toBe('课程1');
-    expect(cards(wrapper)[0]!.findAll('.course-card__line').map((line) => line.text())).toEqual(['11', '周老师']);
+    expect(
+      cards(wrapper)[0]!
+        .findAll('.course-card__line')
+        .map((line) => line.text()),
+    ).toEqual(['11', '周老师']);
     expect(cards(wrapper)[0]!.find('img').attributes('src')).toMatch(/\/media\/seed\/video-1\.svg$/);
   });
 
@@ -94,7 +109,12 @@ describe('the video course catalogue', () => {
 
   it('refreshes with every course of the tab and the user, and keeps asking for all after a tab change', async () => {
     setItem('userId', '7');
-    service.serve({ 'myVideo/myVideoList': catalogue(Array.from({ length: 6 }, (_, i) => course(i + 1)), [course(21, { isFree: 1, price: 88 })]) });
+    service.serve({
+      'myVideo/myVideoList': catalogue(
+        Array.from({ length: 6 }, (_, i) => course(i + 1)),
+        [course(21, { isFree: 1, price: 88 })],
+      ),
+    });
     const { wrapper } = await mountScreen('/videoTeaching');
     await settle();
     await vi.waitFor(() => expect(cards(wrapper)).toHaveLength(4));

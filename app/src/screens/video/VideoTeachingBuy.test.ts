@@ -19,8 +19,20 @@ const page: Answer = () => new HttpResponse(gatewayPage, { headers: { 'content-t
 
 /** The course of the detail call: ￥99, on offer at ￥69. */
 const landscape = {
-  code: '200', msg: '操作成功',
-  data: { videoId: 6, cover: 'seed/video-shanshui.svg', title: '山水画技法精讲', visits: 3, teacher: '林青山', price: 99, actPrice: 69, content: '', isFree: 1, isLearn: 0 },
+  code: '200',
+  msg: '操作成功',
+  data: {
+    videoId: 6,
+    cover: 'seed/video-shanshui.svg',
+    title: '山水画技法精讲',
+    visits: 3,
+    teacher: '林青山',
+    price: 99,
+    actPrice: 69,
+    content: '',
+    isFree: 1,
+    isLearn: 0,
+  },
 };
 
 async function openBuy(answer: Answer = page, ways: string[] = ['alipay', 'wechat'], course: Answer = landscape) {
@@ -40,7 +52,11 @@ describe('the video buy screen', () => {
     expect(wrapper.find('.payment-popup__item').text()).toBe('支付金额69元');
     await tap(wrapper, 'button', '确认支付');
     await flushPromises();
-    expect([...service.paths()].sort()).toEqual(['myVideo/findMyVideo?videoId=6', 'pay/video/alipay/submit?videoId=6&type=0', 'pay/ways']);
+    expect([...service.paths()].sort()).toEqual([
+      'myVideo/findMyVideo?videoId=6',
+      'pay/video/alipay/submit?videoId=6&type=0',
+      'pay/ways',
+    ]);
     // A refusal leaves the screen with the pop-up closed and says nothing.
     expect(wrapper.find('.payment-popup').isVisible()).toBe(false);
     expect(toasts.fail).not.toHaveBeenCalled();
@@ -65,7 +81,11 @@ describe('the video buy screen', () => {
     await tap(wrapper, '.payment-popup__way', label);
     await tap(wrapper, 'button', '确认支付');
     await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
-    expect([...service.paths()].sort()).toEqual(['myVideo/findMyVideo?videoId=6', `pay/video/alipay/submit?videoId=6&type=${type}`, 'pay/ways']);
+    expect([...service.paths()].sort()).toEqual([
+      'myVideo/findMyVideo?videoId=6',
+      `pay/video/alipay/submit?videoId=6&type=${type}`,
+      'pay/ways',
+    ]);
     const form = wrapper.find('.payment-holder form').element as HTMLFormElement;
     expect(form.action).toBe('https://cashier.example.cn/gateway.do?sign=abc');
     expect((form.elements.namedItem('biz_content') as HTMLInputElement).value).toBe('{"total_amount":"69.00"}');

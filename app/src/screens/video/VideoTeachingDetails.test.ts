@@ -16,8 +16,17 @@ afterEach(() => {
 });
 
 const course = (extra: Record<string, unknown> = {}) => ({
-  videoId: 3, title: '山水画技法精讲', cover: 'seed/video-shanshui.svg', content: '讲解树石的画法', teacher: '吴远山',
-  visits: 120, price: 99, actPrice: 0, isFree: 1, isLearn: 0, ...extra,
+  videoId: 3,
+  title: '山水画技法精讲',
+  cover: 'seed/video-shanshui.svg',
+  content: '讲解树石的画法',
+  teacher: '吴远山',
+  visits: 120,
+  price: 99,
+  actPrice: 0,
+  isFree: 1,
+  isLearn: 0,
+  ...extra,
 });
 const lessons = [
   { itemId: 31, videoId: 3, title: '树干与树叶', totalTitle: '山水画技法精讲', isTest: 1, isLearn: 1 },
@@ -36,7 +45,9 @@ async function open(answers: Answers) {
 async function showTab(wrapper: VueWrapper, title: string): Promise<void> {
   await tap(wrapper, '.van-tab', title);
   const index = ['介绍', '目录', '评价'].indexOf(title);
-  await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item')[index]!.find('.van-tab__panel').exists()).toBe(true));
+  await vi.waitFor(() =>
+    expect(wrapper.findAll('.van-swipe-item')[index]!.find('.van-tab__panel').exists()).toBe(true),
+  );
   await flushPromises();
 }
 
@@ -71,7 +82,9 @@ describe('the course detail screen', () => {
   });
 
   it('stays with the service’s message when the banner is tapped on a course the student may not watch', async () => {
-    const { wrapper, router } = await open({ 'myVideo/myVideoLearn': { code: '400', msg: '该课程为付费课程，请先购买后再观看' } });
+    const { wrapper, router } = await open({
+      'myVideo/myVideoLearn': { code: '400', msg: '该课程为付费课程，请先购买后再观看' },
+    });
     await wrapper.find('.course-detail__banner').trigger('click');
     await flushPromises();
     expect(toasts.fail).toHaveBeenCalledWith({ message: '该课程为付费课程，请先购买后再观看', duration: 1500 });
@@ -84,7 +97,9 @@ describe('the course detail screen', () => {
       'myVideo/myVideoLearn': { code: 200, msg: '', data: {} },
       'myVideo/findMyVideoItemList': ok(lessons),
       'myVideo/findMyVideoItem': (request) =>
-        new URL(request.url).searchParams.get('itemId') === '31' ? ok({}) : { code: '400', msg: '本节为付费内容，请先购买课程后再观看' },
+        new URL(request.url).searchParams.get('itemId') === '31'
+          ? ok({})
+          : { code: '400', msg: '本节为付费内容，请先购买课程后再观看' },
     });
     await tap(wrapper, 'button', '立即学习');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/mine/videodecatch?videoId=3'));
@@ -110,7 +125,11 @@ describe('the course detail screen', () => {
       await tap(wrapper, '.van-tab', title);
       await flushPromises();
     }
-    expect(service.paths()).toEqual(['myVideo/findMyVideo?videoId=3', 'myVideo/findMyVideoItemList?videoId=3', 'myVideo/findMyVideoItemList?videoId=3']);
+    expect(service.paths()).toEqual([
+      'myVideo/findMyVideo?videoId=3',
+      'myVideo/findMyVideoItemList?videoId=3',
+      'myVideo/findMyVideoItemList?videoId=3',
+    ]);
   });
 
   it('hands the course over to the buy screen from the purchase pop-up, showing the price charged', async () => {
@@ -137,7 +156,12 @@ describe('the course detail screen', () => {
     await typeInto(wrapper, '请留言...', '老师讲得慢，听得懂');
     await tap(wrapper, '.review-dialog button', '确认');
     await flushPromises();
-    expect(service.sent.find((s) => s.path === 'comment/addComment')?.body).toEqual({ newtype: 1, newsid: 3, start: 4, context: '老师讲得慢，听得懂' });
+    expect(service.sent.find((s) => s.path === 'comment/addComment')?.body).toEqual({
+      newtype: 1,
+      newsid: 3,
+      start: 4,
+      context: '老师讲得慢，听得懂',
+    });
     expect(toasts.success).toHaveBeenCalledWith({ message: '评价成功', duration: 1500 });
     const shown = wrapper.findAll('.review');
     expect(shown).toHaveLength(2);

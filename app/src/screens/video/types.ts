@@ -8,7 +8,10 @@ export type VideoCourse = VideoCourseRow;
 export type { VideoCourseDetail };
 
 /** The course the detail screen shows: its kind and learning state are unknown (null) until it has arrived. */
-export type ShownCourse = Omit<VideoCourseDetail, 'isFree' | 'isLearn'> & { isFree: number | null; isLearn: number | null };
+export type ShownCourse = Omit<VideoCourseDetail, 'isFree' | 'isLearn'> & {
+  isFree: number | null;
+  isLearn: number | null;
+};
 
 /** A lesson of a course's table of lessons. */
 export type VideoLesson = VideoLessonRow;

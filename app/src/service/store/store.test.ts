@@ -58,7 +58,9 @@ describe('module home', () => {
 describe('module mine', () => {
   it('getUserAvatar leaves the avatar empty and takes the name of the answer', async () => {
     server.use(
-      http.get('*/api/pic/showimage', () => HttpResponse.json({ code: '200', msg: '', data: 'avatar/7.png', name: '王芳' })),
+      http.get('*/api/pic/showimage', () =>
+        HttpResponse.json({ code: '200', msg: '', data: 'avatar/7.png', name: '王芳' }),
+      ),
     );
     const mine = useMineStore();
     commit('mine/upSrc', 'avatar/old.png');

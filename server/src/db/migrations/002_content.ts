@@ -86,7 +86,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('day', DAY, (col) => col.notNull())
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('likes_once_a_day').unique().on('likes').columns(['userId', 'kind', 'itemId', 'day']).execute();
+  await db.schema
+    .createIndex('likes_once_a_day')
+    .unique()
+    .on('likes')
+    .columns(['userId', 'kind', 'itemId', 'day'])
+    .execute();
 
   await withId(db, db.schema.createTable('daily_signs'))
     .addColumn('userId', 'integer', (col) => col.notNull())

@@ -26,7 +26,8 @@ export async function up(db: AnyDb): Promise<void> {
     union all select 0, kind, status, count(*) from articles group by kind, status`.execute(db);
   await sql`insert into table_versions ("tableName", version) values ('schools', 1)`.execute(db);
 
-  const add = (row: 'new' | 'old') => sql.raw(`insert into article_counts ("schoolId", kind, status, n)
+  const add = (row: 'new' | 'old') =>
+    sql.raw(`insert into article_counts ("schoolId", kind, status, n)
       values (${row}."schoolId", ${row}.kind, ${row}.status, 1), (0, ${row}.kind, ${row}.status, 1)
       on conflict ("schoolId", kind, status) do update set n = article_counts.n + 1`);
   const remove = sql.raw(`update article_counts set n = n - 1
@@ -53,6 +54,8 @@ export async function up(db: AnyDb): Promise<void> {
   await sql`create trigger articles_counted_update after update of "schoolId", kind, status on articles
     begin ${remove}; ${add('new')}; end`.execute(db);
   for (const event of ['insert', 'update', 'delete']) {
-    await sql`create trigger ${sql.raw(`schools_versioned_${event}`)} after ${sql.raw(event)} on schools begin ${bump}; end`.execute(db);
+    await sql`create trigger ${sql.raw(`schools_versioned_${event}`)} after ${sql.raw(event)} on schools begin ${bump}; end`.execute(
+      db,
+    );
   }
 }

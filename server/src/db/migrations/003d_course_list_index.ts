@@ -6,7 +6,12 @@ import { tableExists, type AnyDb } from './helpers.js';
  * courses table: it indexes the table of an existing database, and 006_enrolment adds the index on a new one.
  */
 async function addCourseListIndex(db: AnyDb): Promise<void> {
-  await db.schema.createIndex('courses_department_open').ifNotExists().on('courses').columns(['departmentId', 'open', 'id']).execute();
+  await db.schema
+    .createIndex('courses_department_open')
+    .ifNotExists()
+    .on('courses')
+    .columns(['departmentId', 'open', 'id'])
+    .execute();
 }
 
 export async function up(db: AnyDb): Promise<void> {

@@ -14,7 +14,11 @@ export async function up(db: AnyDb): Promise<void> {
     .where(
       'id',
       'not in',
-      db.selectFrom('withdrawals').select((eb) => eb.fn.min('id').as('id')).where('status', '=', 'pending').groupBy('userId'),
+      db
+        .selectFrom('withdrawals')
+        .select((eb) => eb.fn.min('id').as('id'))
+        .where('status', '=', 'pending')
+        .groupBy('userId'),
     )
     .execute();
   await db.schema
@@ -32,7 +36,15 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('used', 'bigint', (col) => col.notNull())
     .addColumn('updatedAt', 'bigint', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('usage_counters_updated').on('usage_counters').columns(['updatedAt', 'counterKey']).execute();
+  await db.schema
+    .createIndex('usage_counters_updated')
+    .on('usage_counters')
+    .columns(['updatedAt', 'counterKey'])
+    .execute();
 
-  await db.schema.createIndex('login_failures_last').on('login_failures').columns(['lastFailureAt', 'failureKey']).execute();
+  await db.schema
+    .createIndex('login_failures_last')
+    .on('login_failures')
+    .columns(['lastFailureAt', 'failureKey'])
+    .execute();
 }

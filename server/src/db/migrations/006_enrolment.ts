@@ -37,7 +37,12 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.createIndex('courses_department').on('courses').columns(['departmentId', 'id']).execute();
   await db.schema.createIndex('courses_school').on('courses').columns(['schoolId', 'id']).execute();
   // A department's open courses in id order (also added to an existing database by 003d_course_list_index).
-  await db.schema.createIndex('courses_department_open').ifNotExists().on('courses').columns(['departmentId', 'open', 'id']).execute();
+  await db.schema
+    .createIndex('courses_department_open')
+    .ifNotExists()
+    .on('courses')
+    .columns(['departmentId', 'open', 'id'])
+    .execute();
 
   await withId(db, db.schema.createTable('class_meetings'))
     .addColumn('courseId', 'integer', (col) => col.notNull().references('courses.id').onDelete('cascade'))
@@ -52,7 +57,11 @@ export async function up(db: AnyDb): Promise<void> {
     .on('class_meetings')
     .columns(['schoolId', 'weekday', 'startTime', 'id'])
     .execute();
-  await db.schema.createIndex('class_meetings_course').on('class_meetings').columns(['courseId', 'weekday', 'id']).execute();
+  await db.schema
+    .createIndex('class_meetings_course')
+    .on('class_meetings')
+    .columns(['courseId', 'weekday', 'id'])
+    .execute();
 
   await withId(db, db.schema.createTable('course_registrations'))
     .addColumn('userId', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
@@ -79,8 +88,18 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   // A user's classes, courses and timetable; a class's students (also added to an existing database by
   // 003c_more_indexes).
-  await db.schema.createIndex('course_registrations_user_list').ifNotExists().on('course_registrations').columns(['userId', 'id']).execute();
-  await db.schema.createIndex('course_registrations_course_list').ifNotExists().on('course_registrations').columns(['courseId', 'id']).execute();
+  await db.schema
+    .createIndex('course_registrations_user_list')
+    .ifNotExists()
+    .on('course_registrations')
+    .columns(['userId', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('course_registrations_course_list')
+    .ifNotExists()
+    .on('course_registrations')
+    .columns(['courseId', 'id'])
+    .execute();
 
   await withId(db, db.schema.createTable('payment_orders'))
     .addColumn('orderNo', 'varchar(32)', (col) => col.notNull().unique())
@@ -98,7 +117,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('createTime', TIME, (col) => col.notNull())
     .addCheckConstraint('payment_orders_amount_positive', sql`"amountCents" > 0`)
     .execute();
-  await db.schema.createIndex('payment_orders_state').on('payment_orders').columns(['state', 'createdAt', 'id']).execute();
+  await db.schema
+    .createIndex('payment_orders_state')
+    .on('payment_orders')
+    .columns(['state', 'createdAt', 'id'])
+    .execute();
   await db.schema
     .createIndex('payment_orders_user')
     .on('payment_orders')
@@ -109,7 +132,10 @@ export async function up(db: AnyDb): Promise<void> {
   // plain text. SQLite does not enforce a varchar length.
   if (isPostgres(db)) {
     for (const column of ['identityCard', 'emergencyPhone1', 'emergencyPhone2']) {
-      await db.schema.alterTable('users').alterColumn(column, (col) => col.setDataType('varchar(200)')).execute();
+      await db.schema
+        .alterTable('users')
+        .alterColumn(column, (col) => col.setDataType('varchar(200)'))
+        .execute();
     }
   }
   await db.schema.alterTable('users').addColumn('mycontext', 'varchar(100)').execute();

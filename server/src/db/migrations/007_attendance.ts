@@ -46,5 +46,9 @@ export async function up(db: AnyDb): Promise<void> {
     .addUniqueConstraint('leave_requests_once', ['userId', 'courseId', 'day'])
     .execute();
   await db.schema.createIndex('leave_requests_user').on('leave_requests').columns(['userId', 'id']).execute();
-  await db.schema.createIndex('leave_requests_user_day').on('leave_requests').columns(['userId', 'day', 'id']).execute();
+  await db.schema
+    .createIndex('leave_requests_user_day')
+    .on('leave_requests')
+    .columns(['userId', 'day', 'id'])
+    .execute();
 }

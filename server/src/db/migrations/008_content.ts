@@ -18,7 +18,11 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   // A user's own list, newest first; a school's review queue, oldest first.
   await db.schema.createIndex('contributions_user').on('contributions').columns(['userId', 'id']).execute();
-  await db.schema.createIndex('contributions_review').on('contributions').columns(['schoolId', 'checkin', 'id']).execute();
+  await db.schema
+    .createIndex('contributions_review')
+    .on('contributions')
+    .columns(['schoolId', 'checkin', 'id'])
+    .execute();
 
   await db.schema
     .createTable('uploads')

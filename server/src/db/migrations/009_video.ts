@@ -22,7 +22,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
   // The catalogue: one price kind, listed courses, in display order.
-  await db.schema.createIndex('video_courses_catalogue').on('video_courses').columns(['paid', 'status', 'sort', 'id']).execute();
+  await db.schema
+    .createIndex('video_courses_catalogue')
+    .on('video_courses')
+    .columns(['paid', 'status', 'sort', 'id'])
+    .execute();
 
   await withId(db, db.schema.createTable('video_lessons'))
     .addColumn('courseId', 'integer', (col) => col.notNull().references('video_courses.id'))
@@ -44,7 +48,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
   // One row per user and course; the learning list reads it newest first by (userId, id).
-  await db.schema.createIndex('video_learners_once').unique().on('video_learners').columns(['userId', 'courseId']).execute();
+  await db.schema
+    .createIndex('video_learners_once')
+    .unique()
+    .on('video_learners')
+    .columns(['userId', 'courseId'])
+    .execute();
   await db.schema.createIndex('video_learners_list').on('video_learners').columns(['userId', 'id']).execute();
 
   await withId(db, db.schema.createTable('video_lesson_views'))
@@ -53,7 +62,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('courseId', 'integer', (col) => col.notNull().references('video_courses.id'))
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('video_lesson_views_once').unique().on('video_lesson_views').columns(['userId', 'lessonId']).execute();
+  await db.schema
+    .createIndex('video_lesson_views_once')
+    .unique()
+    .on('video_lesson_views')
+    .columns(['userId', 'lessonId'])
+    .execute();
   await db.schema
     .createIndex('video_lesson_views_course')
     .on('video_lesson_views')
@@ -67,7 +81,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('context', 'varchar(500)', (col) => col.notNull())
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('video_comments_once').unique().on('video_comments').columns(['userId', 'courseId']).execute();
+  await db.schema
+    .createIndex('video_comments_once')
+    .unique()
+    .on('video_comments')
+    .columns(['userId', 'courseId'])
+    .execute();
   await db.schema.createIndex('video_comments_course').on('video_comments').columns(['courseId', 'id']).execute();
 
   await withId(db, db.schema.createTable('video_daily_views'))

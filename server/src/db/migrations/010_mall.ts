@@ -34,7 +34,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('introductionAuthor', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('status', 'integer', (col) => col.notNull().defaultTo(1))
     .execute();
-  await db.schema.createIndex('books_catalogue').on('books').columns(['schoolId', 'catId', 'extendCatId', 'status', 'id']).execute();
+  await db.schema
+    .createIndex('books_catalogue')
+    .on('books')
+    .columns(['schoolId', 'catId', 'extendCatId', 'status', 'id'])
+    .execute();
   await db.schema.createIndex('books_school').on('books').columns(['schoolId', 'status', 'id']).execute();
 
   await withId(db, db.schema.createTable('cart_items'))
@@ -45,7 +49,12 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('cart_items_once').unique().on('cart_items').columns(['userId', 'goodsId']).execute();
   // A user's cart, newest entry first (also added to an existing database by 003c_more_indexes).
-  await db.schema.createIndex('cart_items_user_list').ifNotExists().on('cart_items').columns(['userId', 'id']).execute();
+  await db.schema
+    .createIndex('cart_items_user_list')
+    .ifNotExists()
+    .on('cart_items')
+    .columns(['userId', 'id'])
+    .execute();
 
   await withId(db, db.schema.createTable('book_orders'))
     .addColumn('orderSn', 'varchar(32)', (col) => col.notNull().unique())
@@ -93,5 +102,11 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('addresses_user').on('addresses').columns(['userId', 'isdefault', 'id']).execute();
   // At most one default address per user, whatever saves run at the same moment.
-  await db.schema.createIndex('addresses_one_default').unique().on('addresses').column('userId').where(sql.ref('isdefault'), '=', 1).execute();
+  await db.schema
+    .createIndex('addresses_one_default')
+    .unique()
+    .on('addresses')
+    .column('userId')
+    .where(sql.ref('isdefault'), '=', 1)
+    .execute();
 }

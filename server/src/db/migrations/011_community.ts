@@ -25,7 +25,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
   // School activities are listed per school, alliance ones across the network; both newest first.
-  await db.schema.createIndex('activities_school_list').on('activities').columns(['schoolId', 'kind', 'status', 'id']).execute();
+  await db.schema
+    .createIndex('activities_school_list')
+    .on('activities')
+    .columns(['schoolId', 'kind', 'status', 'id'])
+    .execute();
   await db.schema.createIndex('activities_kind_list').on('activities').columns(['kind', 'status', 'id']).execute();
 
   await withId(db, db.schema.createTable('activity_signups'))
@@ -33,7 +37,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('userId', 'integer', (col) => col.notNull())
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('activity_signups_once').unique().on('activity_signups').columns(['activityId', 'userId']).execute();
+  await db.schema
+    .createIndex('activity_signups_once')
+    .unique()
+    .on('activity_signups')
+    .columns(['activityId', 'userId'])
+    .execute();
   await db.schema.createIndex('activity_signups_user').on('activity_signups').columns(['userId', 'id']).execute();
 
   await withId(db, db.schema.createTable('volunteer_works'))
@@ -52,8 +61,16 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('reviewNote', 'varchar(200)', (col) => col.notNull().defaultTo(''))
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('volunteer_works_list').on('volunteer_works').columns(['schoolId', 'status', 'id']).execute();
-  await db.schema.createIndex('volunteer_works_publisher').on('volunteer_works').columns(['publisherId', 'id']).execute();
+  await db.schema
+    .createIndex('volunteer_works_list')
+    .on('volunteer_works')
+    .columns(['schoolId', 'status', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('volunteer_works_publisher')
+    .on('volunteer_works')
+    .columns(['publisherId', 'id'])
+    .execute();
 
   await withId(db, db.schema.createTable('volunteer_signups'))
     .addColumn('volunteerId', 'integer', (col) => col.notNull().references('volunteer_works.id'))
@@ -61,7 +78,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('attended', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('volunteer_signups_once').unique().on('volunteer_signups').columns(['volunteerId', 'userId']).execute();
+  await db.schema
+    .createIndex('volunteer_signups_once')
+    .unique()
+    .on('volunteer_signups')
+    .columns(['volunteerId', 'userId'])
+    .execute();
   await db.schema.createIndex('volunteer_signups_user').on('volunteer_signups').columns(['userId', 'id']).execute();
 
   await withId(db, db.schema.createTable('topics'))
@@ -76,8 +98,16 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('status', 'integer', (col) => col.notNull().defaultTo(1))
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('topics_school_list').on('topics').columns(['schoolId', 'alliance', 'status', 'tid', 'id']).execute();
-  await db.schema.createIndex('topics_alliance_list').on('topics').columns(['alliance', 'status', 'tid', 'id']).execute();
+  await db.schema
+    .createIndex('topics_school_list')
+    .on('topics')
+    .columns(['schoolId', 'alliance', 'status', 'tid', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('topics_alliance_list')
+    .on('topics')
+    .columns(['alliance', 'status', 'tid', 'id'])
+    .execute();
   // A school's topics of one kind, and the alliance's, by views and by participation ("热门", "综合"); also added to
   // an existing database by 003c_more_indexes.
   for (const [name, columns] of [
@@ -86,7 +116,12 @@ export async function up(db: AnyDb): Promise<void> {
     ['topics_alliance_visits', ['alliance', 'status', 'tid', 'visits', 'id']],
     ['topics_alliance_composite', ['alliance', 'status', 'tid', 'answers', 'visits', 'id']],
   ] as const) {
-    await db.schema.createIndex(name).ifNotExists().on('topics').columns([...columns]).execute();
+    await db.schema
+      .createIndex(name)
+      .ifNotExists()
+      .on('topics')
+      .columns([...columns])
+      .execute();
   }
 
   await withId(db, db.schema.createTable('topic_questions'))
@@ -100,7 +135,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('item5', 'varchar(100)', (col) => col.notNull().defaultTo(''))
     .addColumn('item6', 'varchar(100)', (col) => col.notNull().defaultTo(''))
     .execute();
-  await db.schema.createIndex('topic_questions_topic').on('topic_questions').columns(['topicId', 'sort', 'id']).execute();
+  await db.schema
+    .createIndex('topic_questions_topic')
+    .on('topic_questions')
+    .columns(['topicId', 'sort', 'id'])
+    .execute();
 
   await withId(db, db.schema.createTable('vote_items'))
     .addColumn('topicId', 'integer', (col) => col.notNull().references('topics.id'))
@@ -119,7 +158,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('voteItemId', 'integer')
     .addColumn('createTime', TIME, (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('answer_records_once').unique().on('answer_records').columns(['topicId', 'userId', 'subject']).execute();
+  await db.schema
+    .createIndex('answer_records_once')
+    .unique()
+    .on('answer_records')
+    .columns(['topicId', 'userId', 'subject'])
+    .execute();
   await db.schema.createIndex('answer_records_votes').on('answer_records').columns(['topicId', 'voteItemId']).execute();
 
   await withId(db, db.schema.createTable('answer_choices'))
@@ -127,6 +171,15 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('questionId', 'integer', (col) => col.notNull().references('topic_questions.id'))
     .addColumn('optionNo', 'integer', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('answer_choices_once').unique().on('answer_choices').columns(['recordId', 'questionId']).execute();
-  await db.schema.createIndex('answer_choices_question').on('answer_choices').columns(['questionId', 'optionNo']).execute();
+  await db.schema
+    .createIndex('answer_choices_once')
+    .unique()
+    .on('answer_choices')
+    .columns(['recordId', 'questionId'])
+    .execute();
+  await db.schema
+    .createIndex('answer_choices_question')
+    .on('answer_choices')
+    .columns(['questionId', 'optionNo'])
+    .execute();
 }

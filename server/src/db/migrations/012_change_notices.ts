@@ -7,7 +7,15 @@ import { isPostgres, type AnyDb } from './helpers.js';
  * transaction commits, to every instance listening, so that each drops what it kept of that table. On SQLite the
  * other writers are seen through the file's data version, so nothing is added there.
  */
-const NOTIFYING_TABLES = ['articles', 'article_counts', 'schools', 'slides', 'student_works', 'teacher_shows', 'fine_courses'];
+const NOTIFYING_TABLES = [
+  'articles',
+  'article_counts',
+  'schools',
+  'slides',
+  'student_works',
+  'teacher_shows',
+  'fine_courses',
+];
 
 export async function up(db: AnyDb): Promise<void> {
   if (!isPostgres(db)) return;

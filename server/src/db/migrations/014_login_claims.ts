@@ -10,5 +10,9 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('clientAddress', 'varchar(100)', (col) => col.notNull())
     .addColumn('claimedAt', 'bigint', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('login_claims_address').on('login_claims').columns(['clientAddress', 'claimedAt']).execute();
+  await db.schema
+    .createIndex('login_claims_address')
+    .on('login_claims')
+    .columns(['clientAddress', 'claimedAt'])
+    .execute();
 }

@@ -25,9 +25,17 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('createdAt', 'bigint', (col) => col.notNull())
     .addColumn('doneAt', 'bigint')
     .execute();
-  await db.schema.createIndex('payment_closings_due').on('payment_closings').columns(['doneAt', 'nextAttemptAt']).execute();
+  await db.schema
+    .createIndex('payment_closings_due')
+    .on('payment_closings')
+    .columns(['doneAt', 'nextAttemptAt'])
+    .execute();
   for (const { orderNo, method } of doubles.rows) {
-    await db.updateTable('payment_orders').set({ state: 'closed', closedAt: now }).where('orderNo', '=', orderNo).execute();
+    await db
+      .updateTable('payment_orders')
+      .set({ state: 'closed', closedAt: now })
+      .where('orderNo', '=', orderNo)
+      .execute();
     await db.insertInto('payment_closings').values({ orderNo, method, nextAttemptAt: now, createdAt: now }).execute();
   }
   await db.schema
@@ -57,8 +65,17 @@ export async function up(db: AnyDb): Promise<void> {
     .addCheckConstraint('payment_refunds_amount_positive', sql`"amountCents" > 0`)
     .execute();
   // One refund per trade taken: a repeated notification of the same trade finds its refund already there.
-  await db.schema.createIndex('payment_refunds_trade').on('payment_refunds').columns(['method', 'tradeNo']).unique().execute();
-  await db.schema.createIndex('payment_refunds_due').on('payment_refunds').columns(['state', 'nextAttemptAt']).execute();
+  await db.schema
+    .createIndex('payment_refunds_trade')
+    .on('payment_refunds')
+    .columns(['method', 'tradeNo'])
+    .unique()
+    .execute();
+  await db.schema
+    .createIndex('payment_refunds_due')
+    .on('payment_refunds')
+    .columns(['state', 'nextAttemptAt'])
+    .execute();
   await db.schema.createIndex('payment_refunds_order').on('payment_refunds').columns(['orderNo']).execute();
 
   await withId(db, db.schema.createTable('reconciliation_runs'))
@@ -80,7 +97,11 @@ export async function up(db: AnyDb): Promise<void> {
     .unique()
     .where(sql.ref('daily'), '=', sql.lit(1))
     .execute();
-  await db.schema.createIndex('reconciliation_runs_date').on('reconciliation_runs').columns(['billDate', 'id']).execute();
+  await db.schema
+    .createIndex('reconciliation_runs_date')
+    .on('reconciliation_runs')
+    .columns(['billDate', 'id'])
+    .execute();
 
   await withId(db, db.schema.createTable('reconciliation_findings'))
     .addColumn('runId', 'integer', (col) => col.notNull().references('reconciliation_runs.id'))
@@ -94,7 +115,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('action', 'varchar(10)', (col) => col.notNull())
     .addColumn('refundNo', 'varchar(40)')
     .execute();
-  await db.schema.createIndex('reconciliation_findings_run').on('reconciliation_findings').columns(['runId', 'id']).execute();
+  await db.schema
+    .createIndex('reconciliation_findings_run')
+    .on('reconciliation_findings')
+    .columns(['runId', 'id'])
+    .execute();
 
   // The development sandbox's side: every trade it opened, took or closed, and every refund it made.
   await withId(db, db.schema.createTable('sandbox_trades'))
@@ -106,7 +131,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('day', 'varchar(10)')
     .addColumn('paidAt', 'bigint')
     .execute();
-  await db.schema.createIndex('sandbox_trades_order').on('sandbox_trades').columns(['method', 'orderNo']).unique().execute();
+  await db.schema
+    .createIndex('sandbox_trades_order')
+    .on('sandbox_trades')
+    .columns(['method', 'orderNo'])
+    .unique()
+    .execute();
   await db.schema.createIndex('sandbox_trades_day').on('sandbox_trades').columns(['method', 'day']).execute();
   await withId(db, db.schema.createTable('sandbox_refunds'))
     .addColumn('method', 'varchar(10)', (col) => col.notNull())
@@ -115,6 +145,10 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('amountCents', 'integer', (col) => col.notNull())
     .addColumn('day', 'varchar(10)', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('sandbox_refunds_no').on('sandbox_refunds').columns(['method', 'refundNo']).unique().execute();
-
+  await db.schema
+    .createIndex('sandbox_refunds_no')
+    .on('sandbox_refunds')
+    .columns(['method', 'refundNo'])
+    .unique()
+    .execute();
 }

@@ -43,7 +43,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('expiresAt', 'bigint', (col) => col.notNull())
     .addColumn('revokedAt', 'bigint')
     .execute();
-  await db.schema.createIndex('console_sessions_user').on('console_sessions').columns(['userId', 'revokedAt']).execute();
+  await db.schema
+    .createIndex('console_sessions_user')
+    .on('console_sessions')
+    .columns(['userId', 'revokedAt'])
+    .execute();
 
   await withId(db, db.schema.createTable('audit_log'))
     .addColumn('actorId', 'integer', (col) => col.notNull())

@@ -6,6 +6,14 @@ import type { AnyDb } from './helpers.js';
  * only its rows.
  */
 export async function up(db: AnyDb): Promise<void> {
-  await db.schema.createIndex('course_registrations_school_list').on('course_registrations').columns(['schoolId', 'id']).execute();
-  await db.schema.createIndex('course_registrations_school_state').on('course_registrations').columns(['schoolId', 'state', 'id']).execute();
+  await db.schema
+    .createIndex('course_registrations_school_list')
+    .on('course_registrations')
+    .columns(['schoolId', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('course_registrations_school_state')
+    .on('course_registrations')
+    .columns(['schoolId', 'state', 'id'])
+    .execute();
 }

@@ -18,5 +18,9 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('body', 'text')
     .addPrimaryKeyConstraint('idempotent_answers_pk', ['userId', 'idemKey'])
     .execute();
-  await db.schema.createIndex('idempotent_answers_created').on('idempotent_answers').columns(['createdAt', 'userId']).execute();
+  await db.schema
+    .createIndex('idempotent_answers_created')
+    .on('idempotent_answers')
+    .columns(['createdAt', 'userId'])
+    .execute();
 }

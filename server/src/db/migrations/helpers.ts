@@ -25,6 +25,8 @@ export async function tableExists(db: AnyDb, table: string): Promise<boolean> {
     const { rows } = await sql<{ found: string | null }>`select to_regclass(${table})::text as found`.execute(db);
     return rows[0]?.found != null;
   }
-  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = ${table}`.execute(db);
+  const { rows } = await sql<{
+    name: string;
+  }>`select name from sqlite_master where type = 'table' and name = ${table}`.execute(db);
   return rows.length > 0;
 }

@@ -17,9 +17,12 @@ afterAll(async () => t.close());
 
 const school = (id: number) => ({ headers: { schoolId: String(id) } });
 const list = async (type: string, pageNum: number, pageSize: number, schoolId = 11) =>
-  (await post<ActivityPage>(t.app, '/myActivities/activitiesList', { type, pageNum, pageSize }, school(schoolId))).data!;
-const byTitle = async (title: string, schoolId = 11) => (await list('2', 0, 0, schoolId)).list.find((a) => a.title === title)!;
-const signUp = (token: string, activitiesId: number) => post(t.app, '/myActivities/registMyActivities', { activitiesId }, { token });
+  (await post<ActivityPage>(t.app, '/myActivities/activitiesList', { type, pageNum, pageSize }, school(schoolId)))
+    .data!;
+const byTitle = async (title: string, schoolId = 11) =>
+  (await list('2', 0, 0, schoolId)).list.find((a) => a.title === title)!;
+const signUp = (token: string, activitiesId: number) =>
+  post(t.app, '/myActivities/registMyActivities', { activitiesId }, { token });
 
 describe('activity lists and details', () => {
   it('pages the school tab within the header school and the alliance tab across the network, newest first', async () => {
@@ -39,13 +42,32 @@ describe('activity lists and details', () => {
   it('answers one activity with its fields, counts the view and tells whether this user signed up', async () => {
     const walk = await byTitle('重阳节登高健步行');
     const token = await t.login('13900000901');
-    const before = (await get<ActivityAnswer>(t.app, '/myActivities/findMyActivities', { token, query: { activitiesId: String(walk.activitiesId) } })).data!;
-    expect(before).toMatchObject({ title: '重阳节登高健步行', image: null, category: '', isRegist: 0, registNum: 0, visits: walk.visits + 1 });
+    const before = (
+      await get<ActivityAnswer>(t.app, '/myActivities/findMyActivities', {
+        token,
+        query: { activitiesId: String(walk.activitiesId) },
+      })
+    ).data!;
+    expect(before).toMatchObject({
+      title: '重阳节登高健步行',
+      image: null,
+      category: '',
+      isRegist: 0,
+      registNum: 0,
+      visits: walk.visits + 1,
+    });
     expect(before.content).toContain('<p>');
     expect((await signUp(token, walk.activitiesId)).code).toBe('200');
-    const after = (await get<ActivityAnswer>(t.app, '/myActivities/findMyActivities', { token, query: { activitiesId: String(walk.activitiesId) } })).data!;
+    const after = (
+      await get<ActivityAnswer>(t.app, '/myActivities/findMyActivities', {
+        token,
+        query: { activitiesId: String(walk.activitiesId) },
+      })
+    ).data!;
     expect(after).toMatchObject({ isRegist: 1, registNum: 1 });
-    expect(await get(t.app, '/myActivities/findMyActivities', { query: { activitiesId: '99999' } })).toMatchObject({ code: '400' });
+    expect(await get(t.app, '/myActivities/findMyActivities', { query: { activitiesId: '99999' } })).toMatchObject({
+      code: '400',
+    });
   });
 });
 
@@ -70,13 +92,24 @@ describe('signing up', () => {
       await t.db.updateTable('users').set({ schoolId }).where('phone', '=', phone).execute();
       return token;
     };
-    for (const [phone, schoolId] of [['13900000911', null], ['13900000912', 12]] as const) {
-      expect(await signUp(await enrolAt(phone, schoolId), exhibition.activitiesId)).toEqual({ code: '400', msg: SCHOOL_MEMBERS_ONLY });
+    for (const [phone, schoolId] of [
+      ['13900000911', null],
+      ['13900000912', 12],
+    ] as const) {
+      expect(await signUp(await enrolAt(phone, schoolId), exhibition.activitiesId)).toEqual({
+        code: '400',
+        msg: SCHOOL_MEMBERS_ONLY,
+      });
     }
     expect((await byTitle(exhibition.title)).registNum).toBe(placesTaken);
-    expect(await signUp(await enrolAt('13900000913', 11), exhibition.activitiesId)).toMatchObject({ code: '200', msg: '报名成功' });
+    expect(await signUp(await enrolAt('13900000913', 11), exhibition.activitiesId)).toMatchObject({
+      code: '200',
+      msg: '报名成功',
+    });
     // An activity without a condition stays open to a student of no school.
-    expect((await signUp(await enrolAt('13900000914', null), (await byTitle('开学典礼')).activitiesId)).code).toBe('200');
+    expect((await signUp(await enrolAt('13900000914', null), (await byTitle('开学典礼')).activitiesId)).code).toBe(
+      '200',
+    );
   });
 
   it('lets exactly the places left win when many sign up at the same moment', async () => {
@@ -86,7 +119,11 @@ describe('signing up', () => {
     expect(answers.filter((a) => a.code === '200')).toHaveLength(2);
     expect(answers.filter((a) => a.msg === ACTIVITY_FULL)).toHaveLength(4);
     expect((await byTitle('重阳节登高健步行', 13)).registNum).toBe(2);
-    const rows = await t.db.selectFrom('activity_signups').select('id').where('activityId', '=', walk.activitiesId).execute();
+    const rows = await t.db
+      .selectFrom('activity_signups')
+      .select('id')
+      .where('activityId', '=', walk.activitiesId)
+      .execute();
     expect(rows).toHaveLength(2);
   });
 
@@ -104,26 +141,44 @@ describe('my sign-ups', () => {
   it('lists the user’s sign-ups newest first with the nested activity, four at a time or all at once', async () => {
     const token = await t.login('13900000904');
     await t.db.updateTable('users').set({ schoolId: 11 }).where('phone', '=', '13900000904').execute();
-    const all = (await list('2', 0, 0)).list.filter((a) => !a.title.endsWith('公开课') && a.title !== '重阳节登高健步行');
+    const all = (await list('2', 0, 0)).list.filter(
+      (a) => !a.title.endsWith('公开课') && a.title !== '重阳节登高健步行',
+    );
     for (const activity of all) expect((await signUp(token, activity.activitiesId)).code).toBe('200');
     const alliance = (await list('1', 1, 1)).list[0]!;
     expect((await signUp(token, alliance.activitiesId)).code).toBe('200');
 
     const userId = String(await t.userIdOf('13900000904'));
-    const firstFour = await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { userId, pageSize: '4', pageNum: '1' } });
+    const firstFour = await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', {
+      token,
+      query: { userId, pageSize: '4', pageNum: '1' },
+    });
     expect(firstFour.data).toHaveLength(4);
     expect(firstFour.data![0]).toEqual({
       activitiesId: alliance.activitiesId,
-      activities: { image: alliance.image, title: alliance.title, startTime: alliance.startTime, schoolName: alliance.schoolName },
+      activities: {
+        image: alliance.image,
+        title: alliance.title,
+        startTime: alliance.startTime,
+        schoolName: alliance.schoolName,
+      },
     });
-    const every = await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { userId, pageSize: '0', pageNum: '0' } });
+    const every = await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', {
+      token,
+      query: { userId, pageSize: '0', pageNum: '0' },
+    });
     expect(every.data).toHaveLength(all.length + 1);
     // A deeper page is the same stretch of the whole list, with the list's count.
-    const third = await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { pageSize: '2', pageNum: '3' } });
+    const third = await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', {
+      token,
+      query: { pageSize: '2', pageNum: '3' },
+    });
     expect(third.data).toEqual(every.data!.slice(4, 6));
     expect(third).toMatchObject({ total: all.length + 1, pages: Math.ceil((all.length + 1) / 2) });
     // The registration records send no paging at all and read the whole list.
-    expect((await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { userId } })).data).toHaveLength(all.length + 1);
+    expect(
+      (await get<SignupRecord[]>(t.app, '/myActivities/myActivitiesList', { token, query: { userId } })).data,
+    ).toHaveLength(all.length + 1);
     const other = await t.login('13900000905');
     expect((await get(t.app, '/myActivities/myActivitiesList', { token: other, query: { userId } })).code).toBe('401');
   });

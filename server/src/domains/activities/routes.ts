@@ -63,9 +63,17 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
   serve(app, activities.findMyActivities, async (req) => {
     const id = toId(req.query.activitiesId);
     const user = await optionalUser(req);
-    const row = await listed(app.db).select(activityColumns).select('activities.content').where('activities.id', '=', id).executeTakeFirst();
+    const row = await listed(app.db)
+      .select(activityColumns)
+      .select('activities.content')
+      .where('activities.id', '=', id)
+      .executeTakeFirst();
     if (!row) throw new Refusal(NO_ACTIVITY);
-    await app.db.updateTable('activities').set((eb) => ({ visits: eb('visits', '+', 1) })).where('id', '=', id).execute();
+    await app.db
+      .updateTable('activities')
+      .set((eb) => ({ visits: eb('visits', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
     const signed = user ? await isSignedUp(app.db, id, user.userId) : false;
     const answer: ActivityAnswer = { ...row, visits: row.visits + 1, isRegist: signed ? 1 : 0 };
     return ok(answer);
@@ -97,10 +105,14 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
           )
           .executeTakeFirst();
         if (Number(taken.numUpdatedRows) === 0) throw await whyNot(trx, id, now, user.schoolId);
-        await trx.insertInto('activity_signups').values({ activityId: id, userId: user.userId, createTime: now }).execute();
+        await trx
+          .insertInto('activity_signups')
+          .values({ activityId: id, userId: user.userId, createTime: now })
+          .execute();
       });
     } catch (error) {
-      if (!(error instanceof Refusal) && (await isSignedUp(app.db, id, user.userId))) throw new Refusal(ALREADY_SIGNED_UP);
+      if (!(error instanceof Refusal) && (await isSignedUp(app.db, id, user.userId)))
+        throw new Refusal(ALREADY_SIGNED_UP);
       throw error;
     }
     return ok(undefined, '报名成功');
@@ -120,7 +132,13 @@ export const activityRoutes: FastifyPluginAsync = async (app) => {
         .selectFrom(slice)
         .innerJoin('activities', 'activities.id', 'page.activityId')
         .innerJoin('schools', 'schools.id', 'activities.schoolId')
-        .select(['page.activityId', 'activities.image', 'activities.title', 'activities.startTime', 'schools.name as schoolName'])
+        .select([
+          'page.activityId',
+          'activities.image',
+          'activities.title',
+          'activities.startTime',
+          'schools.name as schoolName',
+        ])
         .orderBy('page.id', 'desc'),
     );
     const records: SignupRecord[] = page.list.map((row) => ({
@@ -139,7 +157,8 @@ async function whyNot(db: Db, id: number, now: string, userSchoolId: number | nu
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row || row.status !== 1) return new Refusal(NO_ACTIVITY);
-  if (row.category === CATEGORY_SCHOOL_MEMBERS && row.schoolId !== userSchoolId) return new Refusal(SCHOOL_MEMBERS_ONLY);
+  if (row.category === CATEGORY_SCHOOL_MEMBERS && row.schoolId !== userSchoolId)
+    return new Refusal(SCHOOL_MEMBERS_ONLY);
   if (row.registStartTime > now) return new Refusal(SIGNUP_NOT_OPEN);
   if (row.registEndTime < now) return new Refusal(SIGNUP_CLOSED);
   return new Refusal(ACTIVITY_FULL);

@@ -10,7 +10,14 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const FORM = { consigneeName: '李四', phone: '13912345678', area: '湖北省-武汉市-江岸区', address: '解放大道100号', postalCode: '430010', isdefault: 1 };
+const FORM = {
+  consigneeName: '李四',
+  phone: '13912345678',
+  area: '湖北省-武汉市-江岸区',
+  address: '解放大道100号',
+  postalCode: '430010',
+  isdefault: 1,
+};
 const save = (token: string, form: Record<string, unknown>) => post(t.app, 'address/createAddress', form, { token });
 const list = async (token: string) => (await get<AddressRow[]>(t.app, 'address/addressList', { token })).data!;
 
@@ -40,16 +47,26 @@ describe('delivery addresses', () => {
     expect(await save(token, FORM)).toMatchObject({ code: '200', msg: '保存成功' });
     expect(await save(token, { ...FORM, consigneeName: '王五', isdefault: 1 })).toMatchObject({ code: '200' });
     const rows = await list(token);
-    expect(rows.map((r) => [r.name, r.isdefault])).toEqual([['王五', 1], ['李四', 0]]);
+    expect(rows.map((r) => [r.name, r.isdefault])).toEqual([
+      ['王五', 1],
+      ['李四', 0],
+    ]);
     expect(rows[0]!.address).toBe('湖北省武汉市江岸区 解放大道100号');
 
-    const first = (await get<AddressRecord>(t.app, 'address/findAddress', { token, query: { addressId: String(rows[1]!.id) } })).data!;
+    const first = (
+      await get<AddressRecord>(t.app, 'address/findAddress', { token, query: { addressId: String(rows[1]!.id) } })
+    ).data!;
     expect(first).toMatchObject({ consigneeName: '李四', isdefault: 0, postalCode: '430010', area: FORM.area });
     expect(await save(token, { ...first, isdefault: 1 })).toMatchObject({ code: '200' });
-    expect((await list(token)).map((r) => [r.name, r.isdefault])).toEqual([['李四', 1], ['王五', 0]]);
+    expect((await list(token)).map((r) => [r.name, r.isdefault])).toEqual([
+      ['李四', 1],
+      ['王五', 0],
+    ]);
 
     const stranger = await t.login('13900001403');
-    expect((await get(t.app, 'address/findAddress', { token: stranger, query: { addressId: String(first.id) } })).msg).toBe('地址不存在');
+    expect(
+      (await get(t.app, 'address/findAddress', { token: stranger, query: { addressId: String(first.id) } })).msg,
+    ).toBe('地址不存在');
     expect((await save(stranger, { ...first, consigneeName: '冒名' })).msg).toBe('地址不存在');
     expect((await list(token)).find((r) => r.id === first.id)!.name).toBe('李四');
   });
@@ -57,10 +74,15 @@ describe('delivery addresses', () => {
   it.each([
     ['two', '13900001404', 2],
     ['eight', '13900001405', 8],
-  ])('keeps a single default when %s defaults are saved at the same moment, and each save succeeds', async (_n, phone, count) => {
-    const token = await t.login(phone);
-    const answers = await Promise.all(Array.from({ length: count }, (_, i) => save(token, { ...FORM, consigneeName: `赵${i}` })));
-    expect(answers.map((a) => a.code)).toEqual(answers.map(() => '200'));
-    expect((await list(token)).filter((r) => r.isdefault === 1)).toHaveLength(1);
-  });
+  ])(
+    'keeps a single default when %s defaults are saved at the same moment, and each save succeeds',
+    async (_n, phone, count) => {
+      const token = await t.login(phone);
+      const answers = await Promise.all(
+        Array.from({ length: count }, (_, i) => save(token, { ...FORM, consigneeName: `赵${i}` })),
+      );
+      expect(answers.map((a) => a.code)).toEqual(answers.map(() => '200'));
+      expect((await list(token)).filter((r) => r.isdefault === 1)).toHaveLength(1);
+    },
+  );
 });

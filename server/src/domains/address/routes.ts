@@ -48,7 +48,11 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
   serve(app, address.addressList, async (req) => {
     const user = await requireUser(req);
     const rows: AddressRow[] = (await addressesOf(app.db, user.userId)).map((a) => ({
-      id: a.id, name: a.consigneeName, tel: a.phone, address: fullAddress(a.area, a.address), isdefault: a.isdefault,
+      id: a.id,
+      name: a.consigneeName,
+      tel: a.phone,
+      address: fullAddress(a.area, a.address),
+      isdefault: a.isdefault,
     }));
     return ok(rows);
   });
@@ -68,17 +72,35 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     // count is judged, with no racing save in between.
     await withKeyLocks(app.db, [`addresses:${user.userId}`], async (trx) => {
       if (editing !== null) {
-        const own = await trx.selectFrom('addresses').select('id').where('id', '=', editing).where('userId', '=', user.userId).executeTakeFirst();
+        const own = await trx
+          .selectFrom('addresses')
+          .select('id')
+          .where('id', '=', editing)
+          .where('userId', '=', user.userId)
+          .executeTakeFirst();
         if (!own) throw new Refusal('地址不存在');
       } else {
-        const count = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number | string>().as('n')).where('userId', '=', user.userId).executeTakeFirst();
+        const count = await trx
+          .selectFrom('addresses')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('userId', '=', user.userId)
+          .executeTakeFirst();
         if (Number(count?.n ?? 0) >= MAX_ADDRESSES) throw new Refusal(`最多可保存${MAX_ADDRESSES}个收货地址`);
       }
       if (values.isdefault === 1) {
-        await trx.updateTable('addresses').set({ isdefault: 0 }).where('userId', '=', user.userId).where('isdefault', '=', 1).execute();
+        await trx
+          .updateTable('addresses')
+          .set({ isdefault: 0 })
+          .where('userId', '=', user.userId)
+          .where('isdefault', '=', 1)
+          .execute();
       }
       if (editing !== null) await trx.updateTable('addresses').set(values).where('id', '=', editing).execute();
-      else await trx.insertInto('addresses').values({ ...values, userId: user.userId, createTime: displayTime(app.config.now()) }).execute();
+      else
+        await trx
+          .insertInto('addresses')
+          .values({ ...values, userId: user.userId, createTime: displayTime(app.config.now()) })
+          .execute();
     }).catch((error: unknown) => {
       // The one-default index still guards a writer outside the service (a tool on the database).
       if (isUniqueViolation(error)) throw new Refusal('地址保存冲突，请稍后重试');

@@ -75,7 +75,10 @@ export function rightsOf(list: string): Right[] {
 }
 
 export async function isAdministrator(db: Db, userId: number): Promise<boolean> {
-  return (await db.selectFrom('network_admins').select('userId').where('userId', '=', userId).executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('network_admins').select('userId').where('userId', '=', userId).executeTakeFirst()) !==
+    undefined
+  );
 }
 
 /** The rights of the user's post at a school (none when they hold no post there). */
@@ -83,7 +86,9 @@ export async function rightsAt(db: Db, userId: number, schoolId: number): Promis
   const row = await db
     .selectFrom('school_staff')
     .leftJoin('post_rights', (join) =>
-      join.onRef('post_rights.schoolId', '=', 'school_staff.schoolId').onRef('post_rights.job', '=', 'school_staff.job'),
+      join
+        .onRef('post_rights.schoolId', '=', 'school_staff.schoolId')
+        .onRef('post_rights.job', '=', 'school_staff.job'),
     )
     .select('post_rights.rights')
     .where('school_staff.userId', '=', userId)
@@ -95,7 +100,9 @@ export async function rightsAt(db: Db, userId: number, schoolId: number): Promis
 /** Whether the user may sign in to the console at all: an administrator, or a post at some school. */
 export async function mayUseConsole(db: Db, userId: number): Promise<boolean> {
   if (await isAdministrator(db, userId)) return true;
-  return (await db.selectFrom('school_staff').select('id').where('userId', '=', userId).executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('school_staff').select('id').where('userId', '=', userId).executeTakeFirst()) !== undefined
+  );
 }
 
 async function sessionOf(app: FastifyInstance, token: string) {
@@ -130,7 +137,11 @@ async function sessionOf(app: FastifyInstance, token: string) {
 async function requestedSchool(req: FastifyRequest): Promise<number> {
   const text = presentText(req.headers.schoolid);
   if (text === null || !/^[1-9]\d{0,8}$/.test(text)) throw new Refusal('请先选择学校');
-  const school = await req.server.db.selectFrom('schools').select('id').where('id', '=', Number(text)).executeTakeFirst();
+  const school = await req.server.db
+    .selectFrom('schools')
+    .select('id')
+    .where('id', '=', Number(text))
+    .executeTakeFirst();
   if (!school) throw new Refusal('该学校不存在，请重新选择学校');
   return school.id;
 }
@@ -147,7 +158,8 @@ export async function guard(req: FastifyRequest): Promise<void> {
   const token = tokenOf(req);
   const session = token === null ? null : await sessionOf(req.server, token);
   if (!session) {
-    if (presentText(req.headers.authorization) !== null) throw new Refusal(CONSOLE_SESSION_ENDED, '401', { sessionEnded: true });
+    if (presentText(req.headers.authorization) !== null)
+      throw new Refusal(CONSOLE_SESSION_ENDED, '401', { sessionEnded: true });
     throw new Refusal(CONSOLE_NOT_SIGNED_IN, '401');
   }
   const actor: ConsoleActor = {

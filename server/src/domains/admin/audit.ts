@@ -16,7 +16,8 @@ export interface AuditEntry {
   schoolId?: number | null;
 }
 
-const asJson = (value: unknown): string | null => (value === undefined || value === null ? null : JSON.stringify(value));
+const asJson = (value: unknown): string | null =>
+  value === undefined || value === null ? null : JSON.stringify(value);
 
 /**
  * Writes one change to the audit log, in the same transaction as the change itself, so that a change is never

@@ -19,7 +19,10 @@ const allBut: Partial<Record<Right, string>> = {};
 async function staffWith(phone: string, schoolId: number, job: string, rights: readonly Right[]): Promise<string> {
   const userId = await t.userIdOf(phone);
   await t.db.insertInto('school_staff').values({ userId, schoolId, job }).execute();
-  await t.db.insertInto('post_rights').values({ schoolId, job, rights: rights.join(',') }).execute();
+  await t.db
+    .insertInto('post_rights')
+    .values({ schoolId, job, rights: rights.join(',') })
+    .execute();
   return consoleSession(t.app, userId);
 }
 
@@ -28,10 +31,18 @@ beforeAll(async () => {
   tokens.student = await consoleSession(t.app, await t.userIdOf('13912340001'));
   tokens.otherSchool = await staffWith('13912340002', OTHER_SCHOOL, '全权岗位', RIGHTS);
   tokens.noRights = await staffWith('13912340003', SCHOOL, '无权岗位', []);
-  tokens.admin = await consoleSession(t.app, (await t.db.selectFrom('users').select('id').where('phone', '=', DEMO_ADMIN_PHONE).executeTakeFirstOrThrow()).id);
+  tokens.admin = await consoleSession(
+    t.app,
+    (await t.db.selectFrom('users').select('id').where('phone', '=', DEMO_ADMIN_PHONE).executeTakeFirstOrThrow()).id,
+  );
   for (const [i, right] of RIGHTS.entries()) {
     only[right] = await staffWith(`1391235000${i}`, SCHOOL, `仅${right}`, [right]);
-    allBut[right] = await staffWith(`1391236000${i}`, SCHOOL, `除${right}`, RIGHTS.filter((r) => r !== right));
+    allBut[right] = await staffWith(
+      `1391236000${i}`,
+      SCHOOL,
+      `除${right}`,
+      RIGHTS.filter((r) => r !== right),
+    );
   }
 });
 afterAll(async () => t.close());
@@ -45,10 +56,15 @@ async function codeOf(method: string, url: string, token?: string): Promise<stri
   const res = await t.app.inject({
     method: method as 'GET',
     url: `/api/admin/${pathOf(url)}`,
-    headers: { schoolid: String(SCHOOL), ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+    headers: {
+      schoolid: String(SCHOOL),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
     payload: body ? JSON.stringify(body) : undefined,
   });
-  if (!String(res.headers['content-type']).startsWith('application/json')) return res.statusCode === 200 ? '200' : String(res.statusCode);
+  if (!String(res.headers['content-type']).startsWith('application/json'))
+    return res.statusCode === 200 ? '200' : String(res.statusCode);
   return res.json<{ code: string }>().code;
 }
 
@@ -65,7 +81,12 @@ describe('the console routes', () => {
       expect([r.url, r.access]).toEqual([r.url, expected]);
       expect(['session', 'network', ...RIGHTS]).toContain(family);
     }
-    expect(routes().filter((r) => r.access === 'public').map((r) => r.url).sort()).toEqual(['/api/admin/session/code', '/api/admin/session/password']);
+    expect(
+      routes()
+        .filter((r) => r.access === 'public')
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/api/admin/session/code', '/api/admin/session/password']);
   });
 
   it('refuse every caller without a console session', async () => {
@@ -77,8 +98,14 @@ describe('the console routes', () => {
   it('refuse a student, staff of another school and staff without the right, and let the right one through', async () => {
     for (const r of routes().filter((r) => r.access !== 'public' && r.access !== 'account')) {
       const right = r.access as Right | 'network';
-      const refused = [tokens.student, tokens.otherSchool, tokens.noRights, ...(right === 'network' ? Object.values(only) : [allBut[right]])];
-      for (const token of refused) expect([r.method, r.url, await codeOf(r.method, r.url, token)]).toEqual([r.method, r.url, '403']);
+      const refused = [
+        tokens.student,
+        tokens.otherSchool,
+        tokens.noRights,
+        ...(right === 'network' ? Object.values(only) : [allBut[right]]),
+      ];
+      for (const token of refused)
+        expect([r.method, r.url, await codeOf(r.method, r.url, token)]).toEqual([r.method, r.url, '403']);
       const allowed = right === 'network' ? [tokens.admin] : [only[right], tokens.admin];
       for (const token of allowed) {
         const code = await codeOf(r.method, r.url, token);

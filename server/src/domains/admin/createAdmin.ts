@@ -18,12 +18,36 @@ export async function createAdmin(db: Db, phone: string, now: number): Promise<s
     const found = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
     const userId = found
       ? found.id
-      : (await trx.insertInto('users').values({ phone, passwordHash, userName: `管理员${phone.slice(-4)}`, schoolId: null, createTime }).returning('id').executeTakeFirstOrThrow()).id;
+      : (
+          await trx
+            .insertInto('users')
+            .values({ phone, passwordHash, userName: `管理员${phone.slice(-4)}`, schoolId: null, createTime })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
     await trx.updateTable('users').set({ passwordHash }).where('id', '=', userId).execute();
-    await trx.updateTable('sessions').set({ revokedAt: now }).where('userId', '=', userId).where('revokedAt', 'is', null).execute();
-    await trx.updateTable('console_sessions').set({ revokedAt: now }).where('userId', '=', userId).where('revokedAt', 'is', null).execute();
-    await trx.insertInto('network_admins').values({ userId, createTime }).onConflict((oc) => oc.column('userId').doNothing()).execute();
-    await trx.insertInto('one_time_passwords').values({ userId, createdAt: now }).onConflict((oc) => oc.column('userId').doUpdateSet({ createdAt: now })).execute();
+    await trx
+      .updateTable('sessions')
+      .set({ revokedAt: now })
+      .where('userId', '=', userId)
+      .where('revokedAt', 'is', null)
+      .execute();
+    await trx
+      .updateTable('console_sessions')
+      .set({ revokedAt: now })
+      .where('userId', '=', userId)
+      .where('revokedAt', 'is', null)
+      .execute();
+    await trx
+      .insertInto('network_admins')
+      .values({ userId, createTime })
+      .onConflict((oc) => oc.column('userId').doNothing())
+      .execute();
+    await trx
+      .insertInto('one_time_passwords')
+      .values({ userId, createdAt: now })
+      .onConflict((oc) => oc.column('userId').doUpdateSet({ createdAt: now }))
+      .execute();
   });
   return password;
 }

@@ -31,7 +31,11 @@ function compressorOf(sheet: object): Writable | undefined {
 
 /** Whether a stream's buffer is over its mark; the zip's streams are readable-stream 2's, which keep it only in their state. */
 function needsDrain(stream: Writable): boolean {
-  return stream.writableNeedDrain ?? (stream as unknown as { _writableState?: { needDrain?: boolean } })._writableState?.needDrain ?? false;
+  return (
+    stream.writableNeedDrain ??
+    (stream as unknown as { _writableState?: { needDrain?: boolean } })._writableState?.needDrain ??
+    false
+  );
 }
 
 /** Waits until a stream's buffer has room again, or the answer went away (the browser closed it). */

@@ -16,13 +16,20 @@ export async function schoolsOf(db: Db, userId: number): Promise<SchoolAccess[]>
     .selectFrom('school_staff')
     .innerJoin('schools', 'schools.id', 'school_staff.schoolId')
     .leftJoin('post_rights', (join) =>
-      join.onRef('post_rights.schoolId', '=', 'school_staff.schoolId').onRef('post_rights.job', '=', 'school_staff.job'),
+      join
+        .onRef('post_rights.schoolId', '=', 'school_staff.schoolId')
+        .onRef('post_rights.job', '=', 'school_staff.job'),
     )
     .select(['schools.id as schoolId', 'schools.name as schoolName', 'school_staff.job', 'post_rights.rights'])
     .where('school_staff.userId', '=', userId)
     .orderBy('schools.id')
     .execute();
-  return rows.map((r) => ({ schoolId: r.schoolId, schoolName: r.schoolName, job: r.job, rights: rightsOf(r.rights ?? '') }));
+  return rows.map((r) => ({
+    schoolId: r.schoolId,
+    schoolName: r.schoolName,
+    job: r.job,
+    rights: rightsOf(r.rights ?? ''),
+  }));
 }
 
 /** What the console shows of the signed-in person. */

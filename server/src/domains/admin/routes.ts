@@ -9,7 +9,15 @@ import { adminTeachingRoutes } from '../adminTeaching/routes.js';
 import { guard } from './access.js';
 
 /** The console's families under /api/admin; append one line per family. */
-const families: FastifyPluginAsync[] = [adminSessionRoutes, adminNetworkRoutes, adminContentRoutes, adminTeachingRoutes, adminCommunityRoutes, adminEnrolmentRoutes, adminAttendanceRoutes];
+const families: FastifyPluginAsync[] = [
+  adminSessionRoutes,
+  adminNetworkRoutes,
+  adminContentRoutes,
+  adminTeachingRoutes,
+  adminCommunityRoutes,
+  adminEnrolmentRoutes,
+  adminAttendanceRoutes,
+];
 
 /**
  * The staff console's service: its own route families under "/api/admin", all behind one guard. A route that

@@ -19,7 +19,14 @@ let students = 0;
 beforeAll(async () => {
   t = await makeTestApp({ now: clock.now });
   staff = await consoleSession(t.app, await t.userIdOf('13800000002'));
-  music = (await t.db.selectFrom('courses').select('id').where('schoolId', '=', 11).where('courseName', '=', '音乐基础班').executeTakeFirstOrThrow()).id;
+  music = (
+    await t.db
+      .selectFrom('courses')
+      .select('id')
+      .where('schoolId', '=', 11)
+      .where('courseName', '=', '音乐基础班')
+      .executeTakeFirstOrThrow()
+  ).id;
 });
 afterAll(async () => t.close());
 
@@ -32,8 +39,22 @@ async function student(name: string): Promise<{ token: string; userId: number }>
 }
 
 const askLeave = (token: string, day: string) =>
-  post(t.app, 'vacate/apply', { vacateName: '学员', contacts: '李明', contactsPhone: '13900000000', courseId: music, vacateTime: `${day} 00:00:00`, vacateType: '1', vacateCause: '家中有事' }, { token });
-const call = <T>(path: string, body?: unknown, query?: Record<string, string>) => consoleCall<T>(t.app, path, { token: staff, schoolId: 11, body, query });
+  post(
+    t.app,
+    'vacate/apply',
+    {
+      vacateName: '学员',
+      contacts: '李明',
+      contactsPhone: '13900000000',
+      courseId: music,
+      vacateTime: `${day} 00:00:00`,
+      vacateType: '1',
+      vacateCause: '家中有事',
+    },
+    { token },
+  );
+const call = <T>(path: string, body?: unknown, query?: Record<string, string>) =>
+  consoleCall<T>(t.app, path, { token: staff, schoolId: 11, body, query });
 const phoneHistory = async (token: string) => (await get<LeaveRecord[]>(t.app, 'vacate/vacateList', { token })).data!;
 const waiting = async () => (await call<PageOf<LeaveRow>>('attendance/leave', undefined, { state: 'pending' })).data!;
 
@@ -45,23 +66,56 @@ describe('leave review', () => {
     expect((await askLeave(b.token, '2027-01-12')).code).toBe('200');
     const [first, second] = (await waiting()).list;
     expect([first.studentName, second.studentName]).toEqual(['周凤英', '吴兰芳']);
-    expect(first).toMatchObject({ courseName: '音乐基础班', day: '2027-01-12', kind: '事假', cause: '家中有事', state: 'pending' });
+    expect(first).toMatchObject({
+      courseName: '音乐基础班',
+      day: '2027-01-12',
+      kind: '事假',
+      cause: '家中有事',
+      state: 'pending',
+    });
 
-    expect((await call(`attendance/leave/${second.id}/review`, { approve: false, reason: '  ' })).msg).toBe('请填写不批准的原因');
+    expect((await call(`attendance/leave/${second.id}/review`, { approve: false, reason: '  ' })).msg).toBe(
+      '请填写不批准的原因',
+    );
     expect((await phoneHistory(b.token))[0].state).toBe('pending');
 
-    expect(await call(`attendance/leave/${first.id}/review`, { approve: true })).toMatchObject({ code: '200', msg: '已批准请假' });
-    expect(await call(`attendance/leave/${second.id}/review`, { approve: false, reason: '当天是汇报演出' })).toMatchObject({ code: '200', msg: '已退回请假申请' });
+    expect(await call(`attendance/leave/${first.id}/review`, { approve: true })).toMatchObject({
+      code: '200',
+      msg: '已批准请假',
+    });
+    expect(
+      await call(`attendance/leave/${second.id}/review`, { approve: false, reason: '当天是汇报演出' }),
+    ).toMatchObject({ code: '200', msg: '已退回请假申请' });
     expect(await phoneHistory(a.token)).toEqual([expect.objectContaining({ state: 'accepted', reviewReason: '' })]);
-    expect(await phoneHistory(b.token)).toEqual([expect.objectContaining({ state: 'refused', reviewReason: '当天是汇报演出' })]);
-    expect((await call(`attendance/leave/${first.id}/review`, { approve: false, reason: '改主意' })).msg).toBe('该请假申请已审批过');
+    expect(await phoneHistory(b.token)).toEqual([
+      expect.objectContaining({ state: 'refused', reviewReason: '当天是汇报演出' }),
+    ]);
+    expect((await call(`attendance/leave/${first.id}/review`, { approve: false, reason: '改主意' })).msg).toBe(
+      '该请假申请已审批过',
+    );
     expect((await waiting()).list.map((r) => r.id)).not.toContain(first.id);
 
-    const logged = await t.db.selectFrom('audit_log').select(['action', 'after']).where('target', '=', 'leave_requests').orderBy('id').execute();
-    expect(logged.map((l) => [l.action, JSON.parse(l.after ?? '{}').state])).toEqual([['批准请假', 'accepted'], ['不批准请假', 'refused']]);
+    const logged = await t.db
+      .selectFrom('audit_log')
+      .select(['action', 'after'])
+      .where('target', '=', 'leave_requests')
+      .orderBy('id')
+      .execute();
+    expect(logged.map((l) => [l.action, JSON.parse(l.after ?? '{}').state])).toEqual([
+      ['批准请假', 'accepted'],
+      ['不批准请假', 'refused'],
+    ]);
     // An administrator acting on another school does not reach school 11's requests.
     const admin = await consoleSession(t.app, await t.userIdOf('13800000009'));
-    expect((await consoleCall(t.app, `attendance/leave/${second.id}/review`, { token: admin, schoolId: 12, body: { approve: true } })).msg).toBe('该请假申请不存在');
+    expect(
+      (
+        await consoleCall(t.app, `attendance/leave/${second.id}/review`, {
+          token: admin,
+          schoolId: 12,
+          body: { approve: true },
+        })
+      ).msg,
+    ).toBe('该请假申请不存在');
   });
 });
 
@@ -75,17 +129,40 @@ describe('the attendance of a class on a day', () => {
     expect((await askLeave(refused.token, '2027-01-12')).code).toBe('200');
     const refusedRequest = (await waiting()).list.find((r) => r.studentName === '陈淑华')!;
     await call(`attendance/leave/${refusedRequest.id}/review`, { approve: false, reason: '不符合请假规定' });
-    const meeting = await t.db.selectFrom('class_meetings').select('id').where('courseId', '=', music).where('weekday', '=', 2).executeTakeFirstOrThrow();
-    for (const [who, verdict, time] of [[onTime, '正常', '08:50'], [late, '迟到', '09:20']] as const) {
+    const meeting = await t.db
+      .selectFrom('class_meetings')
+      .select('id')
+      .where('courseId', '=', music)
+      .where('weekday', '=', 2)
+      .executeTakeFirstOrThrow();
+    for (const [who, verdict, time] of [
+      [onTime, '正常', '08:50'],
+      [late, '迟到', '09:20'],
+    ] as const) {
       await t.db
         .insertInto('check_ins')
-        .values({ userId: who.userId, meetingId: meeting.id, courseId: music, day: '2027-01-12', verdict, checkTime: `2027-01-12 ${time}:00`, checkedAt: at(`2027-01-12 ${time}`), distanceMeters: 12 })
+        .values({
+          userId: who.userId,
+          meetingId: meeting.id,
+          courseId: music,
+          day: '2027-01-12',
+          verdict,
+          checkTime: `2027-01-12 ${time}:00`,
+          checkedAt: at(`2027-01-12 ${time}`),
+          distanceMeters: 12,
+        })
         .execute();
     }
     const markOf = async () => {
-      const sheet = (await call<AttendanceSheet>('attendance/sheet', undefined, { courseId: String(music), day: '2027-01-12' })).data!;
+      const sheet = (
+        await call<AttendanceSheet>('attendance/sheet', undefined, { courseId: String(music), day: '2027-01-12' })
+      ).data!;
       const mine = sheet.rows.filter((r) => names.includes(r.studentName));
-      return { meetings: sheet.meetings.length, marks: Object.fromEntries(mine.map((r) => [r.studentName, r.mark])), onTime: mine.find((r) => r.studentName === '郑玉珍')?.checkTime };
+      return {
+        meetings: sheet.meetings.length,
+        marks: Object.fromEntries(mine.map((r) => [r.studentName, r.mark])),
+        onTime: mine.find((r) => r.studentName === '郑玉珍')?.checkTime,
+      };
     };
     expect(await markOf()).toEqual({
       meetings: 1,
@@ -100,7 +177,11 @@ describe('the attendance of a class on a day', () => {
 
   it('refuses a course of another school and a malformed day', async () => {
     const other = await t.db.selectFrom('courses').select('id').where('schoolId', '=', 12).executeTakeFirstOrThrow();
-    expect((await call('attendance/sheet', undefined, { courseId: String(other.id), day: '2027-01-12' })).msg).toBe('该课程不存在，请重新选择课程');
-    expect((await call('attendance/sheet', undefined, { courseId: String(music), day: '12/01/2027' })).code).toBe('400');
+    expect((await call('attendance/sheet', undefined, { courseId: String(other.id), day: '2027-01-12' })).msg).toBe(
+      '该课程不存在，请重新选择课程',
+    );
+    expect((await call('attendance/sheet', undefined, { courseId: String(music), day: '12/01/2027' })).code).toBe(
+      '400',
+    );
   });
 });

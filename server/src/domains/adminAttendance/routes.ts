@@ -30,9 +30,17 @@ export const adminAttendanceRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: SheetQuery }>(
     '/attendance/sheet',
-    { config: { access: 'attendance' }, schema: { querystring: SheetQuery, response: { 200: Envelope(AttendanceSheet) } } },
+    {
+      config: { access: 'attendance' },
+      schema: { querystring: SheetQuery, response: { 200: Envelope(AttendanceSheet) } },
+    },
     async (req) => {
-      const course = await app.db.selectFrom('courses').select('id').where('id', '=', req.query.courseId).where('schoolId', '=', schoolOf(req)).executeTakeFirst();
+      const course = await app.db
+        .selectFrom('courses')
+        .select('id')
+        .where('id', '=', req.query.courseId)
+        .where('schoolId', '=', schoolOf(req))
+        .executeTakeFirst();
       if (!course) throw new Refusal('该课程不存在，请重新选择课程');
       return ok(await attendanceSheet(app.db, course.id, req.query.day, displayDay(app.config.now())));
     },
@@ -40,7 +48,10 @@ export const adminAttendanceRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: LeaveQuery }>(
     '/attendance/leave',
-    { config: { access: 'attendance' }, schema: { querystring: LeaveQuery, response: { 200: Envelope(Page(LeaveRow)) } } },
+    {
+      config: { access: 'attendance' },
+      schema: { querystring: LeaveQuery, response: { 200: Envelope(Page(LeaveRow)) } },
+    },
     async (req) => {
       const { pageNum = 1, pageSize = 20, state } = req.query;
       let query = app.db
@@ -51,7 +62,18 @@ export const adminAttendanceRoutes: FastifyPluginAsync = async (app) => {
       if (state) query = query.where('l.state', '=', state);
       const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       const rows = await query
-        .select(['l.id', 'c.courseName', 'u.userName', 'u.phone', 'l.day', 'l.vacateType', 'l.vacateCause', 'l.state', 'l.reviewReason', 'l.createTime'])
+        .select([
+          'l.id',
+          'c.courseName',
+          'u.userName',
+          'u.phone',
+          'l.day',
+          'l.vacateType',
+          'l.vacateCause',
+          'l.state',
+          'l.reviewReason',
+          'l.createTime',
+        ])
         // The waiting ones oldest first, to be answered in turn; the others newest first.
         .orderBy('l.id', state === 'pending' ? 'asc' : 'desc')
         .limit(pageSize)
@@ -75,7 +97,10 @@ export const adminAttendanceRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams; Body: LeaveReview }>(
     '/attendance/leave/:id/review',
-    { config: { access: 'attendance' }, schema: { params: IdParams, body: LeaveReview, response: { 200: Envelope(Nothing) } } },
+    {
+      config: { access: 'attendance' },
+      schema: { params: IdParams, body: LeaveReview, response: { 200: Envelope(Nothing) } },
+    },
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);

@@ -24,15 +24,39 @@ export async function attendanceSheet(db: Db, courseId: number, day: string, tod
     .where('r.state', 'in', ENROLLED)
     .orderBy('r.id')
     .execute();
-  const checkIns = await db.selectFrom('check_ins').select(['userId', 'verdict', 'checkTime']).where('courseId', '=', courseId).where('day', '=', day).orderBy('id').execute();
-  const leave = await db.selectFrom('leave_requests').select('userId').where('courseId', '=', courseId).where('day', '=', day).where('state', 'in', ['pending', 'accepted']).execute();
+  const checkIns = await db
+    .selectFrom('check_ins')
+    .select(['userId', 'verdict', 'checkTime'])
+    .where('courseId', '=', courseId)
+    .where('day', '=', day)
+    .orderBy('id')
+    .execute();
+  const leave = await db
+    .selectFrom('leave_requests')
+    .select('userId')
+    .where('courseId', '=', courseId)
+    .where('day', '=', day)
+    .where('state', 'in', ['pending', 'accepted'])
+    .execute();
   const checked = new Map<number, { verdict: '正常' | '迟到'; checkTime: string }>();
   for (const c of checkIns) if (!checked.has(c.userId)) checked.set(c.userId, c);
   const onLeave = new Set(leave.map((l) => l.userId));
   const rows = students.map((s) => {
     const check = checked.get(s.userId);
-    const mark: AttendanceMark = check ? check.verdict : onLeave.has(s.userId) ? '请假' : day < today ? '缺勤' : '未签到';
-    return { userId: s.userId, studentName: s.userName ?? `学员${s.phone.slice(-4)}`, phone: s.phone, mark, checkTime: check?.checkTime ?? '' };
+    const mark: AttendanceMark = check
+      ? check.verdict
+      : onLeave.has(s.userId)
+        ? '请假'
+        : day < today
+          ? '缺勤'
+          : '未签到';
+    return {
+      userId: s.userId,
+      studentName: s.userName ?? `学员${s.phone.slice(-4)}`,
+      phone: s.phone,
+      mark,
+      checkTime: check?.checkTime ?? '',
+    };
   });
   return { meetings: meetings.map((m) => `${m.startTime}-${m.endTime} ${m.placeClass}`), rows };
 }

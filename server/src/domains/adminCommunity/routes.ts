@@ -23,10 +23,16 @@ export const adminCommunityRoutes: FastifyPluginAsync = async (app) => {
   await app.register(topicRoutes);
   app.get<{ Querystring: PageQuery }>(
     '/community/volunteer/pending',
-    { config: { access: 'community' }, schema: { querystring: PageQuery, response: { 200: Envelope(Page(PendingVolunteer)) } } },
+    {
+      config: { access: 'community' },
+      schema: { querystring: PageQuery, response: { 200: Envelope(Page(PendingVolunteer)) } },
+    },
     async (req) => {
       const { pageNum = 1, pageSize = 20 } = req.query;
-      const query = app.db.selectFrom('volunteer_works').where('volunteer_works.schoolId', '=', schoolOf(req)).where('volunteer_works.status', '=', VOLUNTEER_PENDING);
+      const query = app.db
+        .selectFrom('volunteer_works')
+        .where('volunteer_works.schoolId', '=', schoolOf(req))
+        .where('volunteer_works.status', '=', VOLUNTEER_PENDING);
       const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       const rows = await query
         .leftJoin('users', 'users.id', 'volunteer_works.publisherId')
@@ -47,14 +53,20 @@ export const adminCommunityRoutes: FastifyPluginAsync = async (app) => {
         .limit(pageSize)
         .offset((pageNum - 1) * pageSize)
         .execute();
-      const list = rows.map(({ userName, phone, ...r }) => ({ ...r, publisher: userName ?? (phone ? `学员${phone.slice(-4)}` : '学校') }));
+      const list = rows.map(({ userName, phone, ...r }) => ({
+        ...r,
+        publisher: userName ?? (phone ? `学员${phone.slice(-4)}` : '学校'),
+      }));
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
   );
 
   app.post<{ Params: IdParams; Body: VolunteerReview }>(
     '/community/volunteer/:id/review',
-    { config: { access: 'community' }, schema: { params: IdParams, body: VolunteerReview, response: { 200: Envelope(Nothing) } } },
+    {
+      config: { access: 'community' },
+      schema: { params: IdParams, body: VolunteerReview, response: { 200: Envelope(Nothing) } },
+    },
     async (req) => {
       const actor = actorOf(req);
       const work = await ownWork(app.db, req.params.id, schoolOf(req));
@@ -77,14 +89,22 @@ export const adminCommunityRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams; Body: Attendance }>(
     '/community/volunteer/:id/attendance',
-    { config: { access: 'community' }, schema: { params: IdParams, body: Attendance, response: { 200: Envelope(Granted) } } },
+    {
+      config: { access: 'community' },
+      schema: { params: IdParams, body: Attendance, response: { 200: Envelope(Granted) } },
+    },
     async (req) => {
       const actor = actorOf(req);
       const work = await ownWork(app.db, req.params.id, schoolOf(req));
       const now = app.config.now();
       const granted = await confirmAttendance(app.db, req.params.id, req.body.participants, now);
       if (granted.length > 0) {
-        await audit(app.db, actor, now, { action: '确认志愿活动参加人', target: 'volunteer_signups', targetId: req.params.id, after: { title: work.title, participants: granted, flowers: work.flowers } });
+        await audit(app.db, actor, now, {
+          action: '确认志愿活动参加人',
+          target: 'volunteer_signups',
+          targetId: req.params.id,
+          after: { title: work.title, participants: granted, flowers: work.flowers },
+        });
       }
       return ok({ granted: granted.length }, `已确认${granted.length}人参加`);
     },

@@ -14,7 +14,8 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const call = <T>(path: string, body?: unknown, method?: 'PUT') => consoleCall<T>(t.app, path, { token: staff, schoolId: 11, body, method });
+const call = <T>(path: string, body?: unknown, method?: 'PUT') =>
+  consoleCall<T>(t.app, path, { token: staff, schoolId: 11, body, method });
 const questionnaire = {
   searchName: '食堂满意度调查',
   content: '请根据最近一个月的体验作答。',
@@ -30,17 +31,30 @@ const questionnaire = {
 async function answer(phone: string, sid: number, picks: number[]) {
   const token = await t.login(phone);
   await t.db.updateTable('users').set({ schoolId: 11 }).where('phone', '=', phone).execute();
-  const opened = await post<TopicContent>(t.app, 'searchQuestion/findSearchQuestionById', { tid: 1, sid }, { token, headers: { schoolId: '11' } });
+  const opened = await post<TopicContent>(
+    t.app,
+    'searchQuestion/findSearchQuestionById',
+    { tid: 1, sid },
+    { token, headers: { schoolId: '11' } },
+  );
   if (!opened.data) return opened;
   const content = opened.data;
   const questions = content.questions!;
-  return post(t.app, 'user/createAnswerRecord', {
-    tid: 1,
-    userName: '学员',
-    answerNums: picks,
-    answerValues: picks.map((k, i) => ({ titleId: i + 1, answer: (questions[i] as unknown as Record<string, string>)[`item${k}`] })),
-    list: questions.map((q) => ({ sid: q.sid, qid: q.qid, tid: 1 })),
-  }, { token });
+  return post(
+    t.app,
+    'user/createAnswerRecord',
+    {
+      tid: 1,
+      userName: '学员',
+      answerNums: picks,
+      answerValues: picks.map((k, i) => ({
+        titleId: i + 1,
+        answer: (questions[i] as unknown as Record<string, string>)[`item${k}`],
+      })),
+      list: questions.map((q) => ({ sid: q.sid, qid: q.qid, tid: 1 })),
+    },
+    { token },
+  );
 }
 
 describe('questionnaires', () => {
@@ -53,34 +67,82 @@ describe('questionnaires', () => {
 
     const results = (await call<TopicResults>(`community/topics/${id}/results`)).data!;
     expect(results).toEqual({
-      id, searchName: '食堂满意度调查', answers: 2,
+      id,
+      searchName: '食堂满意度调查',
+      answers: 2,
       questions: [
-        { question: '饭菜口味如何？', options: [{ option: '满意', count: 2 }, { option: '一般', count: 0 }, { option: '不满意', count: 0 }] },
-        { question: '希望增加哪类菜？', options: [{ option: '清淡', count: 1 }, { option: '软烂', count: 1 }] },
+        {
+          question: '饭菜口味如何？',
+          options: [
+            { option: '满意', count: 2 },
+            { option: '一般', count: 0 },
+            { option: '不满意', count: 0 },
+          ],
+        },
+        {
+          question: '希望增加哪类菜？',
+          options: [
+            { option: '清淡', count: 1 },
+            { option: '软烂', count: 1 },
+          ],
+        },
       ],
     });
 
-    const exported = await t.app.inject({ url: `/api/admin/community/topics/${id}/export`, headers: { authorization: `Bearer ${staff}`, schoolid: '11' } });
+    const exported = await t.app.inject({
+      url: `/api/admin/community/topics/${id}/export`,
+      headers: { authorization: `Bearer ${staff}`, schoolid: '11' },
+    });
     expect(exported.statusCode).toBe(200);
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(exported.rawPayload as unknown as ExcelJS.Buffer);
-    const rows = book.worksheets[0].getSheetValues().slice(1).map((r) => (r as unknown[]).slice(1));
-    expect(rows).toEqual([['题号', '题目', '选项', '人数'], [1, '饭菜口味如何？', '满意', 2], [1, '饭菜口味如何？', '一般', 0], [1, '饭菜口味如何？', '不满意', 0], [2, '希望增加哪类菜？', '清淡', 1], [2, '希望增加哪类菜？', '软烂', 1]]);
+    const rows = book.worksheets[0]
+      .getSheetValues()
+      .slice(1)
+      .map((r) => (r as unknown[]).slice(1));
+    expect(rows).toEqual([
+      ['题号', '题目', '选项', '人数'],
+      [1, '饭菜口味如何？', '满意', 2],
+      [1, '饭菜口味如何？', '一般', 0],
+      [1, '饭菜口味如何？', '不满意', 0],
+      [2, '希望增加哪类菜？', '清淡', 1],
+      [2, '希望增加哪类菜？', '软烂', 1],
+    ]);
 
     expect((await call(`community/topics/${id}/shown`, { shown: false }, 'PUT')).code).toBe('200');
     expect((await answer('13900000903', id, [2, 2])).code).not.toBe('200');
-    expect((await t.db.selectFrom('topics').select('answers').where('id', '=', id).executeTakeFirstOrThrow()).answers).toBe(2);
-    const audited = await t.db.selectFrom('audit_log').select('action').where('target', '=', 'topics').where('targetId', '=', String(id)).orderBy('id').execute();
+    expect(
+      (await t.db.selectFrom('topics').select('answers').where('id', '=', id).executeTakeFirstOrThrow()).answers,
+    ).toBe(2);
+    const audited = await t.db
+      .selectFrom('audit_log')
+      .select('action')
+      .where('target', '=', 'topics')
+      .where('targetId', '=', String(id))
+      .orderBy('id')
+      .execute();
     expect(audited.map((a) => a.action)).toEqual(['新建问卷', '隐藏问卷']);
   });
 
   it('refuses a question without options and another school’s topic, changing nothing', async () => {
     const before = (await t.db.selectFrom('topics').select('id').execute()).length;
-    expect((await call('community/topics', { ...questionnaire, questions: [{ question: '只有一个选项', options: ['是'] }] })).code).toBe('400');
-    expect((await call('community/topics', { ...questionnaire, questions: [{ question: ' ', options: ['是', '否'] }] })).msg).toBe('请填写每道题目和它的每个选项');
+    expect(
+      (await call('community/topics', { ...questionnaire, questions: [{ question: '只有一个选项', options: ['是'] }] }))
+        .code,
+    ).toBe('400');
+    expect(
+      (await call('community/topics', { ...questionnaire, questions: [{ question: ' ', options: ['是', '否'] }] })).msg,
+    ).toBe('请填写每道题目和它的每个选项');
     expect((await t.db.selectFrom('topics').select('id').execute()).length).toBe(before);
-    const theirs = await t.db.selectFrom('topics').select('id').where('schoolId', '=', 12).where('tid', '=', 1).executeTakeFirstOrThrow();
+    const theirs = await t.db
+      .selectFrom('topics')
+      .select('id')
+      .where('schoolId', '=', 12)
+      .where('tid', '=', 1)
+      .executeTakeFirstOrThrow();
     expect((await call(`community/topics/${theirs.id}/results`)).msg).toBe('问卷不存在或已被删除');
-    expect((await call(`community/topics/${theirs.id}/shown`, { shown: false }, 'PUT')).msg).toBe('问卷不存在或已被删除');
+    expect((await call(`community/topics/${theirs.id}/shown`, { shown: false }, 'PUT')).msg).toBe(
+      '问卷不存在或已被删除',
+    );
   });
 });

@@ -18,8 +18,10 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const call = <T>(path: string, body?: unknown, method?: 'PUT' | 'GET') => consoleCall<T>(t.app, path, { token: staff, schoolId: 11, body, method });
-const phoneNotices = async () => (await post<ArticleRow[]>(t.app, 'article/notice', { type: 1 }, { headers: { schoolid: '11' } })).data ?? [];
+const call = <T>(path: string, body?: unknown, method?: 'PUT' | 'GET') =>
+  consoleCall<T>(t.app, path, { token: staff, schoolId: 11, body, method });
+const phoneNotices = async () =>
+  (await post<ArticleRow[]>(t.app, 'article/notice', { type: 1 }, { headers: { schoolid: '11' } })).data ?? [];
 const phoneArticle = (id: number) => get<ArticleDetail>(t.app, 'article/queryNotice', { query: { id: String(id) } });
 
 describe('articles', () => {
@@ -29,11 +31,21 @@ describe('articles', () => {
     expect((await t.app.inject({ url: `/media/${picture.data}` })).statusCode).toBe(200);
 
     const html = `<p>重阳节放假一天。<img src="x" onerror="alert(1)"></p><script>alert(2)</script><p><img src="/media/${picture.data}" alt="通知配图"></p>`;
-    const created = await call<{ id: number }>('content/articles', { kind: 1, title: '重阳节放假通知', content: html, cover: picture.data, author: '', pinned: false, published: false });
+    const created = await call<{ id: number }>('content/articles', {
+      kind: 1,
+      title: '重阳节放假通知',
+      content: html,
+      cover: picture.data,
+      author: '',
+      pinned: false,
+      published: false,
+    });
     expect(created).toMatchObject({ code: '200', msg: '文章已保存，尚未发布' });
     const id = created.data?.id ?? 0;
     const stored = await call<{ content: string; author: string }>(`content/articles/${id}`);
-    expect(stored.data?.content).toBe(`<p>重阳节放假一天。<img src="x"></p><p><img src="/media/${picture.data}" alt="通知配图"></p>`);
+    expect(stored.data?.content).toBe(
+      `<p>重阳节放假一天。<img src="x"></p><p><img src="/media/${picture.data}" alt="通知配图"></p>`,
+    );
     expect(stored.data?.author).toBe('李建国');
     expect((await phoneNotices()).map((n) => n.id)).not.toContain(id);
 
@@ -47,7 +59,13 @@ describe('articles', () => {
     expect((await phoneNotices()).map((n) => n.id)).not.toContain(id);
     expect((await phoneArticle(id)).code).toBe('400');
 
-    const actions = await t.db.selectFrom('audit_log').select(['action', 'before', 'after']).where('target', '=', 'articles').where('targetId', '=', String(id)).orderBy('id').execute();
+    const actions = await t.db
+      .selectFrom('audit_log')
+      .select(['action', 'before', 'after'])
+      .where('target', '=', 'articles')
+      .where('targetId', '=', String(id))
+      .orderBy('id')
+      .execute();
     expect(actions.map((a) => a.action)).toEqual(['保存文章', '发布文章', '修改置顶', '撤回文章']);
     expect(JSON.parse(actions[3].before ?? '{}')).toMatchObject({ published: true, pinned: true });
     expect(JSON.parse(actions[3].after ?? '{}')).toMatchObject({ published: false, pinned: true });
@@ -55,9 +73,25 @@ describe('articles', () => {
 
   it('refuses empty content, a picture that is no picture, and another school’s article, changing nothing', async () => {
     const before = await t.db.selectFrom('audit_log').select('id').execute();
-    expect(await call('content/articles', { kind: 1, title: '空', content: '<script>x</script>', cover: '', author: '', pinned: false, published: true })).toMatchObject({ msg: '请填写文章内容' });
-    expect(await call('content/pictures', { content: 'data:image/png;base64,aGVsbG8=' })).toMatchObject({ msg: '只支持PNG、JPEG、GIF或WebP格式的图片' });
-    const elsewhere = await t.db.selectFrom('articles').select('id').where('schoolId', '=', 12).executeTakeFirstOrThrow();
+    expect(
+      await call('content/articles', {
+        kind: 1,
+        title: '空',
+        content: '<script>x</script>',
+        cover: '',
+        author: '',
+        pinned: false,
+        published: true,
+      }),
+    ).toMatchObject({ msg: '请填写文章内容' });
+    expect(await call('content/pictures', { content: 'data:image/png;base64,aGVsbG8=' })).toMatchObject({
+      msg: '只支持PNG、JPEG、GIF或WebP格式的图片',
+    });
+    const elsewhere = await t.db
+      .selectFrom('articles')
+      .select('id')
+      .where('schoolId', '=', 12)
+      .executeTakeFirstOrThrow();
     expect(await call(`content/articles/${elsewhere.id}/withdraw`, {})).toMatchObject({ msg: '文章不存在或已被删除' });
     expect(await t.db.selectFrom('audit_log').select('id').execute()).toEqual(before);
   });
@@ -65,22 +99,36 @@ describe('articles', () => {
 
 describe('the review queue', () => {
   async function contribution(title: string): Promise<number> {
-    const sent = await post(t.app, 'user/addUserContribute', { title, type: '1', content: '第一段\n第二段', image: '', typeName: '通知公告' }, { token: student, headers: { schoolid: '11' } });
+    const sent = await post(
+      t.app,
+      'user/addUserContribute',
+      { title, type: '1', content: '第一段\n第二段', image: '', typeName: '通知公告' },
+      { token: student, headers: { schoolid: '11' } },
+    );
     expect(sent.code).toBe('200');
-    const row = await t.db.selectFrom('contributions').select('id').where('title', '=', title).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('contributions')
+      .select('id')
+      .where('title', '=', title)
+      .executeTakeFirstOrThrow();
     return row.id;
   }
 
   it('passes a contribution into an article of its column, once, and refuses one with its reason', async () => {
     const passed = await contribution('老年合唱团招新');
     const refused = await contribution('与栏目无关');
-    const queue = await call<{ list: { id: number; title: string; author: string; column: string }[] }>('content/reviews');
+    const queue = await call<{ list: { id: number; title: string; author: string; column: string }[] }>(
+      'content/reviews',
+    );
     expect(queue.data?.list.filter((r) => [passed, refused].includes(r.id))).toEqual([
       expect.objectContaining({ id: passed, title: '老年合唱团招新', author: '学员0501', column: '通知公告' }),
       expect.objectContaining({ id: refused }),
     ]);
 
-    expect(await call(`content/reviews/${passed}`, { pass: true })).toMatchObject({ code: '200', msg: '审核通过，文章已发布' });
+    expect(await call(`content/reviews/${passed}`, { pass: true })).toMatchObject({
+      code: '200',
+      msg: '审核通过，文章已发布',
+    });
     expect(await call(`content/reviews/${passed}`, { pass: true })).toMatchObject({ msg: '这篇投稿已经审核过了' });
     const article = (await phoneNotices()).find((n) => n.title === '老年合唱团招新');
     expect(article).toMatchObject({ author: '学员0501' });
@@ -88,18 +136,33 @@ describe('the review queue', () => {
 
     expect(await call(`content/reviews/${refused}`, { pass: false })).toMatchObject({ msg: '请填写未通过的原因' });
     expect((await call(`content/reviews/${refused}`, { pass: false, reason: '内容与栏目不符' })).code).toBe('200');
-    const mine = await post<{ cid: number; checkin: number; reason: string }[]>(t.app, 'user/queryUserContributeCheckin', {}, { token: student });
+    const mine = await post<{ cid: number; checkin: number; reason: string }[]>(
+      t.app,
+      'user/queryUserContributeCheckin',
+      {},
+      { token: student },
+    );
     expect(mine.data?.find((c) => c.cid === refused)).toMatchObject({ checkin: 2, reason: '内容与栏目不符' });
 
-    const audited = await t.db.selectFrom('audit_log').select(['action', 'targetId']).where('target', '=', 'contributions').orderBy('id').execute();
+    const audited = await t.db
+      .selectFrom('audit_log')
+      .select(['action', 'targetId'])
+      .where('target', '=', 'contributions')
+      .orderBy('id')
+      .execute();
     expect(audited).toEqual([
       { action: '投稿审核通过', targetId: String(passed) },
       { action: '投稿审核未通过', targetId: String(refused) },
     ]);
     // Another school's staff sees none of it.
     const other = await consoleSession(t.app, await t.userIdOf('13800010012'));
-    const theirs = await consoleCall<{ list: { id: number }[] }>(t.app, 'content/reviews', { token: other, schoolId: 12 });
+    const theirs = await consoleCall<{ list: { id: number }[] }>(t.app, 'content/reviews', {
+      token: other,
+      schoolId: 12,
+    });
     expect(theirs.data?.list.map((r) => r.id)).not.toContain(refused);
-    expect(await consoleCall(t.app, `content/reviews/${passed}`, { token: other, schoolId: 12, body: { pass: true } })).toMatchObject({ msg: '文章不存在或已被删除' });
+    expect(
+      await consoleCall(t.app, `content/reviews/${passed}`, { token: other, schoolId: 12, body: { pass: true } }),
+    ).toMatchObject({ msg: '文章不存在或已被删除' });
   });
 });

@@ -1,5 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Article, ArticleFields, ArticleQuery, ArticleRow, Created, NewArticle, Pinned, PictureUpload, Uploaded } from '@tamsel/contract/admin/articles';
+import {
+  Article,
+  ArticleFields,
+  ArticleQuery,
+  ArticleRow,
+  Created,
+  NewArticle,
+  Pinned,
+  PictureUpload,
+  Uploaded,
+} from '@tamsel/contract/admin/articles';
 import { Envelope, IdParams, Nothing, Page } from '@tamsel/contract/admin/common';
 import { ARTICLE_PUBLISHED, ARTICLE_WITHDRAWN } from '../../db/contentTables.js';
 import { displayTime, type Db } from '../../db/database.js';
@@ -30,7 +40,14 @@ async function storedFields(fields: ArticleFields, writer: string) {
   if (content.replace(/<[^>]*>/g, '').trim() === '' && !/<img\s/i.test(content)) throw new Refusal('请填写文章内容');
   const title = fields.title.trim();
   if (title === '') throw new Refusal('请填写文章标题');
-  return { kind: fields.kind, title, content, cover: fields.cover.trim(), author: fields.author.trim() || writer, istop: fields.pinned ? '1' : '0' };
+  return {
+    kind: fields.kind,
+    title,
+    content,
+    cover: fields.cover.trim(),
+    author: fields.author.trim() || writer,
+    istop: fields.pinned ? '1' : '0',
+  };
 }
 
 /**
@@ -41,7 +58,10 @@ async function storedFields(fields: ArticleFields, writer: string) {
 export const articleRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ArticleQuery }>(
     '/content/articles',
-    { config: { access: 'content' }, schema: { querystring: ArticleQuery, response: { 200: Envelope(Page(ArticleRow)) } } },
+    {
+      config: { access: 'content' },
+      schema: { querystring: ArticleQuery, response: { 200: Envelope(Page(ArticleRow)) } },
+    },
     async (req) => {
       const { pageNum = 1, pageSize = 20, kind, state } = req.query;
       const search = req.query.search?.trim();
@@ -56,7 +76,11 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
         .limit(pageSize)
         .offset((pageNum - 1) * pageSize)
         .execute();
-      const list = rows.map(({ istop, status, ...r }) => ({ ...r, pinned: istop === '1', published: status === ARTICLE_PUBLISHED }));
+      const list = rows.map(({ istop, status, ...r }) => ({
+        ...r,
+        pinned: istop === '1',
+        published: status === ARTICLE_PUBLISHED,
+      }));
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
   );
@@ -78,11 +102,21 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
       const id = await app.db.transaction().execute(async (trx) => {
         const row = await trx
           .insertInto('articles')
-          .values({ ...fields, schoolId, status: req.body.published ? ARTICLE_PUBLISHED : ARTICLE_WITHDRAWN, createTime: displayTime(now) })
+          .values({
+            ...fields,
+            schoolId,
+            status: req.body.published ? ARTICLE_PUBLISHED : ARTICLE_WITHDRAWN,
+            createTime: displayTime(now),
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         const after = await articleOf(trx, schoolId, row.id);
-        await audit(trx, actor, now, { action: req.body.published ? '发布文章' : '保存文章', target: 'articles', targetId: row.id, after });
+        await audit(trx, actor, now, {
+          action: req.body.published ? '发布文章' : '保存文章',
+          target: 'articles',
+          targetId: row.id,
+          after,
+        });
         return row.id;
       });
       return ok({ id }, req.body.published ? '文章已发布' : '文章已保存，尚未发布');
@@ -91,7 +125,10 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: IdParams; Body: ArticleFields }>(
     '/content/articles/:id',
-    { config: { access: 'content' }, schema: { params: IdParams, body: ArticleFields, response: { 200: Envelope(Nothing) } } },
+    {
+      config: { access: 'content' },
+      schema: { params: IdParams, body: ArticleFields, response: { 200: Envelope(Nothing) } },
+    },
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -99,15 +136,31 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
       const fields = await storedFields(req.body, before.author);
       const now = app.config.now();
       await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('articles').set(fields).where('id', '=', before.id).where('schoolId', '=', schoolId).execute();
-        await audit(trx, actor, now, { action: '修改文章', target: 'articles', targetId: before.id, before, after: await articleOf(trx, schoolId, before.id) });
+        await trx
+          .updateTable('articles')
+          .set(fields)
+          .where('id', '=', before.id)
+          .where('schoolId', '=', schoolId)
+          .execute();
+        await audit(trx, actor, now, {
+          action: '修改文章',
+          target: 'articles',
+          targetId: before.id,
+          before,
+          after: await articleOf(trx, schoolId, before.id),
+        });
       });
       return ok(null, '已保存');
     },
   );
 
   /** Publishes, withdraws or pins an article: one column changes, and the change is audited. */
-  function change(path: string, action: string, set: (body: Pinned | undefined) => { status?: number; istop?: string }, message: string) {
+  function change(
+    path: string,
+    action: string,
+    set: (body: Pinned | undefined) => { status?: number; istop?: string },
+    message: string,
+  ) {
     app.post<{ Params: IdParams; Body: Pinned | undefined }>(
       `/content/articles/:id/${path}`,
       {
@@ -121,8 +174,19 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
         const now = app.config.now();
         const values = set(req.body);
         await app.db.transaction().execute(async (trx) => {
-          await trx.updateTable('articles').set(values).where('id', '=', before.id).where('schoolId', '=', schoolId).execute();
-          await audit(trx, actor, now, { action, target: 'articles', targetId: before.id, before, after: await articleOf(trx, schoolId, before.id) });
+          await trx
+            .updateTable('articles')
+            .set(values)
+            .where('id', '=', before.id)
+            .where('schoolId', '=', schoolId)
+            .execute();
+          await audit(trx, actor, now, {
+            action,
+            target: 'articles',
+            targetId: before.id,
+            before,
+            after: await articleOf(trx, schoolId, before.id),
+          });
         });
         return ok(null, message);
       },

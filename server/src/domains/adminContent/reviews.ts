@@ -13,7 +13,10 @@ import { audit } from '../admin/audit.js';
 export const reviewRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: PageQuery }>(
     '/content/reviews',
-    { config: { access: 'content' }, schema: { querystring: PageQuery, response: { 200: Envelope(Page(PendingContribution)) } } },
+    {
+      config: { access: 'content' },
+      schema: { querystring: PageQuery, response: { 200: Envelope(Page(PendingContribution)) } },
+    },
     async (req) => {
       const { pageNum = 1, pageSize = 20 } = req.query;
       const schoolId = schoolOf(req);
@@ -23,7 +26,10 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
         .where('schoolId', '=', schoolId)
         .where('checkin', '=', CHECKIN_PENDING)
         .executeTakeFirstOrThrow();
-      const rows = await pendingContributions(app.db, schoolId, CHECKIN_PENDING).limit(pageSize).offset((pageNum - 1) * pageSize).execute();
+      const rows = await pendingContributions(app.db, schoolId, CHECKIN_PENDING)
+        .limit(pageSize)
+        .offset((pageNum - 1) * pageSize)
+        .execute();
       const list = rows.map((r) => ({
         id: r.cid,
         title: r.title,
@@ -44,14 +50,26 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
       const actor = actorOf(req);
       const now = app.config.now();
       const reason = req.body.reason?.trim() ?? '';
-      const input = { cid: req.params.id, schoolId: schoolOf(req), reviewerId: actor.userId, pass: req.body.pass, reason, now };
+      const input = {
+        cid: req.params.id,
+        schoolId: schoolOf(req),
+        reviewerId: actor.userId,
+        pass: req.body.pass,
+        reason,
+        now,
+      };
       await reviewContribution(app.db, input, (trx, reviewed) =>
         audit(trx, actor, now, {
           action: input.pass ? '投稿审核通过' : '投稿审核未通过',
           target: 'contributions',
           targetId: input.cid,
           before: { title: reviewed.title, state: '待审核' },
-          after: { title: reviewed.title, state: input.pass ? '通过' : '未通过', reason, articleId: reviewed.articleId },
+          after: {
+            title: reviewed.title,
+            state: input.pass ? '通过' : '未通过',
+            reason,
+            articleId: reviewed.articleId,
+          },
         }),
       );
       return ok(null, input.pass ? '审核通过，文章已发布' : '已退回投稿');

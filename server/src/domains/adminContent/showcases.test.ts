@@ -15,7 +15,8 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const call = <T>(path: string, body?: unknown, method?: 'PUT') => consoleCall<T>(t.app, path, { token: staff, schoolId: 11, body, method });
+const call = <T>(path: string, body?: unknown, method?: 'PUT') =>
+  consoleCall<T>(t.app, path, { token: staff, schoolId: 11, body, method });
 const phone = { headers: { schoolid: '11' } };
 
 describe('student works and teacher showcases', () => {
@@ -23,25 +24,65 @@ describe('student works and teacher showcases', () => {
     const recording = (await call<string>('content/recordings', { content: MP3 })).data ?? '';
     expect(recording).toMatch(/^console-media\/[0-9a-f-]{36}\.mp3$/);
     const ranged = await t.app.inject({ url: `/media/${recording}`, headers: { range: 'bytes=0-9' } });
-    expect([ranged.statusCode, ranged.headers['content-type'], ranged.headers['content-range'], ranged.rawPayload.length]).toEqual([206, 'audio/mpeg', 'bytes 0-9/54', 10]);
+    expect([
+      ranged.statusCode,
+      ranged.headers['content-type'],
+      ranged.headers['content-range'],
+      ranged.rawPayload.length,
+    ]).toEqual([206, 'audio/mpeg', 'bytes 0-9/54', 10]);
 
-    const fields = { title: '山水画《春江》', author: '王秀英', image: 'seed/work-painting-1.svg', content: '<p>春日写生</p><script>x</script>', recording, recommended: true, shown: true };
+    const fields = {
+      title: '山水画《春江》',
+      author: '王秀英',
+      image: 'seed/work-painting-1.svg',
+      content: '<p>春日写生</p><script>x</script>',
+      recording,
+      recommended: true,
+      shown: true,
+    };
     const created = await call<{ id: number }>('content/works', fields);
     const id = created.data?.id ?? 0;
-    const detail = await get<{ title: string; audio: string; vedio: string; content: string }>(t.app, 'WorksShow/queryUserShowById', { query: { id: String(id) }, ...phone });
-    expect(detail.data).toMatchObject({ title: '山水画《春江》', audio: recording, vedio: `/media/${recording}`, content: '<p>春日写生</p>' });
-    const home = await post<{ list: { id: number }[] }>(t.app, 'WorksShow/findIndexShowAll', { pageNum: 1, pageSize: 50 }, phone);
+    const detail = await get<{ title: string; audio: string; vedio: string; content: string }>(
+      t.app,
+      'WorksShow/queryUserShowById',
+      { query: { id: String(id) }, ...phone },
+    );
+    expect(detail.data).toMatchObject({
+      title: '山水画《春江》',
+      audio: recording,
+      vedio: `/media/${recording}`,
+      content: '<p>春日写生</p>',
+    });
+    const home = await post<{ list: { id: number }[] }>(
+      t.app,
+      'WorksShow/findIndexShowAll',
+      { pageNum: 1, pageSize: 50 },
+      phone,
+    );
     expect(home.data?.list.map((w) => w.id)).toContain(id);
 
     expect((await call(`content/works/${id}`, { ...fields, shown: false }, 'PUT')).code).toBe('200');
-    expect((await get(t.app, 'WorksShow/queryUserShowById', { query: { id: String(id) }, ...phone })).code).not.toBe('200');
-    const audited = await t.db.selectFrom('audit_log').select('action').where('target', '=', 'student_works').orderBy('id').execute();
+    expect((await get(t.app, 'WorksShow/queryUserShowById', { query: { id: String(id) }, ...phone })).code).not.toBe(
+      '200',
+    );
+    const audited = await t.db
+      .selectFrom('audit_log')
+      .select('action')
+      .where('target', '=', 'student_works')
+      .orderBy('id')
+      .execute();
     expect(audited.map((a) => a.action)).toEqual(['新增学员作品', '修改学员作品']);
   });
 
   it('refuses a file that is no recording, and another school’s showcase', async () => {
-    expect(await call('content/recordings', { content: 'data:audio/mpeg;base64,aGVsbG8gd29ybGQ=' })).toMatchObject({ msg: '只支持MP3、M4A音频或MP4视频' });
-    const other = await t.db.selectFrom('teacher_shows').select('id').where('schoolId', '!=', 11).executeTakeFirstOrThrow();
+    expect(await call('content/recordings', { content: 'data:audio/mpeg;base64,aGVsbG8gd29ybGQ=' })).toMatchObject({
+      msg: '只支持MP3、M4A音频或MP4视频',
+    });
+    const other = await t.db
+      .selectFrom('teacher_shows')
+      .select('id')
+      .where('schoolId', '!=', 11)
+      .executeTakeFirstOrThrow();
     expect(await call(`content/teachers/${other.id}`)).toMatchObject({ msg: '内容不存在或已被删除' });
   });
 });
@@ -50,8 +91,18 @@ describe('fine courses', () => {
   it('gives a course its video, which the phone plays', async () => {
     const video = (await call<string>('content/recordings', { content: MP4 })).data ?? '';
     expect(video).toMatch(/\.mp4$/);
-    const created = await call<{ id: number }>('content/fine-courses', { title: '太极入门', teacher: '陈老师', cover: 'seed/course-taichi.svg', video, introduce: '每天十分钟', recommended: false, shown: true });
-    const detail = await get<{ video: string | null; title: string }>(t.app, 'fineCourse/findFineCourse', { query: { fineId: String(created.data?.id) } });
+    const created = await call<{ id: number }>('content/fine-courses', {
+      title: '太极入门',
+      teacher: '陈老师',
+      cover: 'seed/course-taichi.svg',
+      video,
+      introduce: '每天十分钟',
+      recommended: false,
+      shown: true,
+    });
+    const detail = await get<{ video: string | null; title: string }>(t.app, 'fineCourse/findFineCourse', {
+      query: { fineId: String(created.data?.id) },
+    });
     expect(detail.data).toMatchObject({ title: '太极入门', video });
     expect((await t.app.inject({ url: `/media/${video}` })).headers['content-type']).toBe('video/mp4');
   });

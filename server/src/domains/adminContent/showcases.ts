@@ -21,7 +21,10 @@ import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
 
 const GONE = '内容不存在或已被删除';
-const TABLES: Record<ShowcaseKind, 'student_works' | 'teacher_shows'> = { works: 'student_works', teachers: 'teacher_shows' };
+const TABLES: Record<ShowcaseKind, 'student_works' | 'teacher_shows'> = {
+  works: 'student_works',
+  teachers: 'teacher_shows',
+};
 const NAMES: Record<ShowcaseKind, string> = { works: '学员作品', teachers: '教师风采' };
 
 async function showcaseOf(db: Db, kind: ShowcaseKind, schoolId: number, id: number): Promise<Showcase> {
@@ -82,7 +85,10 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
     const table = TABLES[kind];
     app.get<{ Querystring: ShowcaseQuery }>(
       `/content/${kind}`,
-      { config: { access: 'content' }, schema: { querystring: ShowcaseQuery, response: { 200: Envelope(Page(ShowcaseRow)) } } },
+      {
+        config: { access: 'content' },
+        schema: { querystring: ShowcaseQuery, response: { 200: Envelope(Page(ShowcaseRow)) } },
+      },
       async (req) => {
         const { pageNum = 1, pageSize = 20 } = req.query;
         const search = req.query.search?.trim();
@@ -95,7 +101,12 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
           .limit(pageSize)
           .offset((pageNum - 1) * pageSize)
           .execute();
-        const list = rows.map(({ audio, recommended, status, ...r }) => ({ ...r, recorded: audio !== '', recommended: recommended === 1, shown: status === 1 }));
+        const list = rows.map(({ audio, recommended, status, ...r }) => ({
+          ...r,
+          recorded: audio !== '',
+          recommended: recommended === 1,
+          shown: status === 1,
+        }));
         return ok({ list, total: Number(counted.n), pageNum, pageSize });
       },
     );
@@ -115,8 +126,17 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
         const values = await storedShowcase(req.body);
         const now = app.config.now();
         const id = await app.db.transaction().execute(async (trx) => {
-          const row = await trx.insertInto(table).values({ ...values, schoolId, createTime: displayTime(now) }).returning('id').executeTakeFirstOrThrow();
-          await audit(trx, actor, now, { action: `新增${NAMES[kind]}`, target: table, targetId: row.id, after: await showcaseOf(trx, kind, schoolId, row.id) });
+          const row = await trx
+            .insertInto(table)
+            .values({ ...values, schoolId, createTime: displayTime(now) })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await audit(trx, actor, now, {
+            action: `新增${NAMES[kind]}`,
+            target: table,
+            targetId: row.id,
+            after: await showcaseOf(trx, kind, schoolId, row.id),
+          });
           return row.id;
         });
         return ok({ id }, '已保存');
@@ -125,7 +145,10 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
 
     app.put<{ Params: IdParams; Body: ShowcaseFields }>(
       `/content/${kind}/:id`,
-      { config: { access: 'content' }, schema: { params: IdParams, body: ShowcaseFields, response: { 200: Envelope(Nothing) } } },
+      {
+        config: { access: 'content' },
+        schema: { params: IdParams, body: ShowcaseFields, response: { 200: Envelope(Nothing) } },
+      },
       async (req) => {
         const actor = actorOf(req);
         const schoolId = schoolOf(req);
@@ -133,8 +156,19 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
         const values = await storedShowcase(req.body);
         const now = app.config.now();
         await app.db.transaction().execute(async (trx) => {
-          await trx.updateTable(table).set(values).where('id', '=', before.id).where('schoolId', '=', schoolId).execute();
-          await audit(trx, actor, now, { action: `修改${NAMES[kind]}`, target: table, targetId: before.id, before, after: await showcaseOf(trx, kind, schoolId, before.id) });
+          await trx
+            .updateTable(table)
+            .set(values)
+            .where('id', '=', before.id)
+            .where('schoolId', '=', schoolId)
+            .execute();
+          await audit(trx, actor, now, {
+            action: `修改${NAMES[kind]}`,
+            target: table,
+            targetId: before.id,
+            before,
+            after: await showcaseOf(trx, kind, schoolId, before.id),
+          });
         });
         return ok(null, '已保存');
       },
@@ -143,7 +177,10 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: ShowcaseQuery }>(
     '/content/fine-courses',
-    { config: { access: 'content' }, schema: { querystring: ShowcaseQuery, response: { 200: Envelope(Page(FineCourseRow)) } } },
+    {
+      config: { access: 'content' },
+      schema: { querystring: ShowcaseQuery, response: { 200: Envelope(Page(FineCourseRow)) } },
+    },
     async (req) => {
       const { pageNum = 1, pageSize = 20 } = req.query;
       const search = req.query.search?.trim();
@@ -156,7 +193,12 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
         .limit(pageSize)
         .offset((pageNum - 1) * pageSize)
         .execute();
-      const list = rows.map(({ video, recommended, status, ...r }) => ({ ...r, hasVideo: video !== null && video !== '', recommended: recommended === 1, shown: status === 1 }));
+      const list = rows.map(({ video, recommended, status, ...r }) => ({
+        ...r,
+        hasVideo: video !== null && video !== '',
+        recommended: recommended === 1,
+        shown: status === 1,
+      }));
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
   );
@@ -175,8 +217,17 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
       const schoolId = schoolOf(req);
       const now = app.config.now();
       const id = await app.db.transaction().execute(async (trx) => {
-        const row = await trx.insertInto('fine_courses').values({ ...storedFineCourse(req.body), schoolId, createTime: displayTime(now) }).returning('id').executeTakeFirstOrThrow();
-        await audit(trx, actor, now, { action: '新增精品课程', target: 'fine_courses', targetId: row.id, after: await fineCourseOf(trx, schoolId, row.id) });
+        const row = await trx
+          .insertInto('fine_courses')
+          .values({ ...storedFineCourse(req.body), schoolId, createTime: displayTime(now) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await audit(trx, actor, now, {
+          action: '新增精品课程',
+          target: 'fine_courses',
+          targetId: row.id,
+          after: await fineCourseOf(trx, schoolId, row.id),
+        });
         return row.id;
       });
       return ok({ id }, '已保存');
@@ -185,15 +236,29 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: IdParams; Body: FineCourseFields }>(
     '/content/fine-courses/:id',
-    { config: { access: 'content' }, schema: { params: IdParams, body: FineCourseFields, response: { 200: Envelope(Nothing) } } },
+    {
+      config: { access: 'content' },
+      schema: { params: IdParams, body: FineCourseFields, response: { 200: Envelope(Nothing) } },
+    },
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
       const before = await fineCourseOf(app.db, schoolId, req.params.id);
       const now = app.config.now();
       await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('fine_courses').set(storedFineCourse(req.body)).where('id', '=', before.id).where('schoolId', '=', schoolId).execute();
-        await audit(trx, actor, now, { action: '修改精品课程', target: 'fine_courses', targetId: before.id, before, after: await fineCourseOf(trx, schoolId, before.id) });
+        await trx
+          .updateTable('fine_courses')
+          .set(storedFineCourse(req.body))
+          .where('id', '=', before.id)
+          .where('schoolId', '=', schoolId)
+          .execute();
+        await audit(trx, actor, now, {
+          action: '修改精品课程',
+          target: 'fine_courses',
+          targetId: before.id,
+          before,
+          after: await fineCourseOf(trx, schoolId, before.id),
+        });
       });
       return ok(null, '已保存');
     },

@@ -18,7 +18,8 @@ export function filteredRegistrations(db: Db, schoolId: number, filter: Registra
   if (filter.courseId !== undefined) query = query.where('r.courseId', '=', filter.courseId);
   if (filter.paid !== undefined) query = query.where('r.state', 'in', filter.paid === 'yes' ? PAID : UNPAID);
   if (filter.payWay !== undefined) query = query.where('r.payWay', '=', filter.payWay);
-  if (filter.phone !== undefined) query = query.where('users.phone', 'like', filter.phone.length === 11 ? filter.phone : `%${filter.phone}`);
+  if (filter.phone !== undefined)
+    query = query.where('users.phone', 'like', filter.phone.length === 11 ? filter.phone : `%${filter.phone}`);
   return query;
 }
 
@@ -51,7 +52,8 @@ export interface ListedRegistration {
   createTime: string;
 }
 
-export const studentNameOf = (r: { userName: string | null; phone: string }) => r.userName ?? `学员${r.phone.slice(-4)}`;
+export const studentNameOf = (r: { userName: string | null; phone: string }) =>
+  r.userName ?? `学员${r.phone.slice(-4)}`;
 
 export const STATE_NAMES: Record<RegistrationState, string> = {
   pending: '待在线支付',

@@ -15,7 +15,13 @@ import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
 import { cancelRegistration, REGISTRATION_GONE } from './cancel.js';
 import { sendWorkbook } from '../admin/export.js';
-import { filteredRegistrations, registrationRows, STATE_NAMES, studentNameOf, type ListedRegistration } from './queries.js';
+import {
+  filteredRegistrations,
+  registrationRows,
+  STATE_NAMES,
+  studentNameOf,
+  type ListedRegistration,
+} from './queries.js';
 
 /** Rows the export reads at a time, by key. */
 const EXPORT_BATCH = 1_000;
@@ -39,7 +45,10 @@ export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: RegistrationQuery }>(
     '/enrolment/registrations',
-    { config: { access: 'enrolment' }, schema: { querystring: RegistrationQuery, response: { 200: Envelope(Page(RegistrationRow)) } } },
+    {
+      config: { access: 'enrolment' },
+      schema: { querystring: RegistrationQuery, response: { 200: Envelope(Page(RegistrationRow)) } },
+    },
     async (req) => {
       const { pageNum = 1, pageSize = 20, ...filter } = req.query;
       const schoolId = schoolOf(req);
@@ -113,14 +122,30 @@ export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
       const schoolId = schoolOf(req);
       const now = app.config.now();
       await app.db.transaction().execute(async (trx) => {
-        const before = await trx.selectFrom('course_registrations').selectAll().where('id', '=', req.params.id).where('schoolId', '=', schoolId).executeTakeFirst();
+        const before = await trx
+          .selectFrom('course_registrations')
+          .selectAll()
+          .where('id', '=', req.params.id)
+          .where('schoolId', '=', schoolId)
+          .executeTakeFirst();
         if (!before) throw new Refusal(REGISTRATION_GONE);
         if (before.payWay !== 'offline') throw new Refusal('在线支付的报名无需到校确认缴费');
         if (before.state === 'confirmed') throw new Refusal('该报名已确认缴费');
         // Conditional on still being unpaid, so that a lapse at the same moment and a second click act once.
-        const done = await trx.updateTable('course_registrations').set({ state: 'confirmed' }).where('id', '=', before.id).where('state', '=', 'unpaid').executeTakeFirst();
+        const done = await trx
+          .updateTable('course_registrations')
+          .set({ state: 'confirmed' })
+          .where('id', '=', before.id)
+          .where('state', '=', 'unpaid')
+          .executeTakeFirst();
         if (Number(done.numUpdatedRows) !== 1) throw new Refusal(REGISTRATION_GONE);
-        await audit(trx, actor, now, { action: '确认到校缴费', target: 'course_registrations', targetId: before.id, before, after: { ...before, state: 'confirmed' } });
+        await audit(trx, actor, now, {
+          action: '确认到校缴费',
+          target: 'course_registrations',
+          targetId: before.id,
+          before,
+          after: { ...before, state: 'confirmed' },
+        });
       });
       return ok(null, '已确认缴费');
     },
@@ -128,12 +153,19 @@ export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams; Body: Cancellation }>(
     '/enrolment/registrations/:id/cancel',
-    { config: { access: 'enrolment' }, schema: { params: IdParams, body: Cancellation, response: { 200: Envelope(Cancelled) } } },
+    {
+      config: { access: 'enrolment' },
+      schema: { params: IdParams, body: Cancellation, response: { 200: Envelope(Cancelled) } },
+    },
     async (req) => {
       const reason = req.body.reason.trim();
       if (reason === '') throw new Refusal('请填写取消的原因');
       const cancelled = await cancelRegistration(app, actorOf(req), schoolOf(req), req.params.id, reason);
-      const msg = { none: '已取消报名', gateway: '已取消报名，学费将原路退回', school: '已取消报名，请到收费窗口退还学费' }[cancelled.refund];
+      const msg = {
+        none: '已取消报名',
+        gateway: '已取消报名，学费将原路退回',
+        school: '已取消报名，请到收费窗口退还学费',
+      }[cancelled.refund];
       return ok(cancelled, msg);
     },
   );

@@ -7,7 +7,18 @@ import { ok } from '../../envelope.js';
 import { containsText } from '../../params.js';
 import { sendWorkbook } from '../admin/export.js';
 
-const ROW_COLUMNS = ['id', 'actorId', 'actorName', 'schoolId', 'action', 'target', 'targetId', 'before', 'after', 'createTime'] as const;
+const ROW_COLUMNS = [
+  'id',
+  'actorId',
+  'actorName',
+  'schoolId',
+  'action',
+  'target',
+  'targetId',
+  'before',
+  'after',
+  'createTime',
+] as const;
 const EXPORT_BATCH = 500;
 const DAY_MS = 86_400_000;
 
@@ -20,7 +31,13 @@ function filtered(db: Db, filters: AuditFilters) {
   if (from) query = query.where('createTime', '>=', `${from} 00:00:00`);
   if (to) query = query.where('createTime', '<=', `${to} 23:59:59`);
   if (search) {
-    query = query.where((eb) => eb.or(['action', 'target', 'actorName', 'actorPhone', 'before', 'after'].map((column) => containsText(column, search))));
+    query = query.where((eb) =>
+      eb.or(
+        ['action', 'target', 'actorName', 'actorPhone', 'before', 'after'].map((column) =>
+          containsText(column, search),
+        ),
+      ),
+    );
   }
   return query;
 }
@@ -34,7 +51,12 @@ export const auditRoutes: FastifyPluginAsync = async (app) => {
       const { pageNum = 1, pageSize = 20 } = req.query;
       const query = filtered(app.db, req.query);
       const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      const list = await query.select(ROW_COLUMNS).orderBy('id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute();
+      const list = await query
+        .select(ROW_COLUMNS)
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset((pageNum - 1) * pageSize)
+        .execute();
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
   );
@@ -78,7 +100,10 @@ export const auditRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: AuditDaysQuery }>(
     '/network/audit/daily',
-    { config: { access: 'network' }, schema: { querystring: AuditDaysQuery, response: { 200: Envelope(List(AuditDay)) } } },
+    {
+      config: { access: 'network' },
+      schema: { querystring: AuditDaysQuery, response: { 200: Envelope(List(AuditDay)) } },
+    },
     async (req) => {
       const days = req.query.days ?? 14;
       const now = app.config.now();
@@ -91,7 +116,10 @@ export const auditRoutes: FastifyPluginAsync = async (app) => {
         .groupBy(day)
         .execute();
       const counts = new Map(rows.map((r) => [r.day, Number(r.count)]));
-      const list = Array.from({ length: days }, (_, i) => displayDay(now - (days - 1 - i) * DAY_MS)).map((d) => ({ day: d, count: counts.get(d) ?? 0 }));
+      const list = Array.from({ length: days }, (_, i) => displayDay(now - (days - 1 - i) * DAY_MS)).map((d) => ({
+        day: d,
+        count: counts.get(d) ?? 0,
+      }));
       return ok(list);
     },
   );

@@ -43,12 +43,18 @@ async function requireSchool(db: Db, id: number): Promise<School> {
 export const schoolRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: SchoolQuery }>(
     '/network/schools',
-    { config: { access: 'network' }, schema: { querystring: SchoolQuery, response: { 200: Envelope(Page(SchoolRow)) } } },
+    {
+      config: { access: 'network' },
+      schema: { querystring: SchoolQuery, response: { 200: Envelope(Page(SchoolRow)) } },
+    },
     async (req) => {
       const { pageNum = 1, pageSize = 20 } = req.query;
       const search = req.query.search?.trim();
       let query = app.db.selectFrom('schools');
-      if (search) query = query.where((eb) => eb.or([containsText('name', search), containsText('pinyin', search), containsText('city', search)]));
+      if (search)
+        query = query.where((eb) =>
+          eb.or([containsText('name', search), containsText('pinyin', search), containsText('city', search)]),
+        );
       const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       const rows = await query
         .select(['id', 'name', 'province', 'city', 'phone', 'enabled'])
@@ -56,7 +62,12 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
         .limit(pageSize)
         .offset((pageNum - 1) * pageSize)
         .execute();
-      return ok({ list: rows.map((r) => ({ ...r, enabled: r.enabled === 1 })), total: Number(counted.n), pageNum, pageSize });
+      return ok({
+        list: rows.map((r) => ({ ...r, enabled: r.enabled === 1 })),
+        total: Number(counted.n),
+        pageNum,
+        pageSize,
+      });
     },
   );
 
@@ -74,8 +85,17 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
       if (await schoolById(app.db, req.body.id)) throw new Refusal(`编号${req.body.id}已有学校使用，请换一个编号`);
       const now = app.config.now();
       await app.db.transaction().execute(async (trx) => {
-        await trx.insertInto('schools').values({ ...stored(req.body), id: req.body.id }).execute();
-        await audit(trx, actor, now, { action: '新建学校', target: 'schools', targetId: req.body.id, schoolId: req.body.id, after: req.body });
+        await trx
+          .insertInto('schools')
+          .values({ ...stored(req.body), id: req.body.id })
+          .execute();
+        await audit(trx, actor, now, {
+          action: '新建学校',
+          target: 'schools',
+          targetId: req.body.id,
+          schoolId: req.body.id,
+          after: req.body,
+        });
       });
       return ok(null, '学校已创建');
     },
@@ -83,7 +103,10 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: IdParams; Body: SchoolFields }>(
     '/network/schools/:id',
-    { config: { access: 'network' }, schema: { params: IdParams, body: SchoolFields, response: { 200: Envelope(Nothing) } } },
+    {
+      config: { access: 'network' },
+      schema: { params: IdParams, body: SchoolFields, response: { 200: Envelope(Nothing) } },
+    },
     async (req) => {
       const actor = actorOf(req);
       const { id } = req.params;
@@ -91,7 +114,14 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
       const now = app.config.now();
       await app.db.transaction().execute(async (trx) => {
         await trx.updateTable('schools').set(stored(req.body)).where('id', '=', id).execute();
-        await audit(trx, actor, now, { action: '修改学校', target: 'schools', targetId: id, schoolId: id, before, after: { id, ...req.body } });
+        await audit(trx, actor, now, {
+          action: '修改学校',
+          target: 'schools',
+          targetId: id,
+          schoolId: id,
+          before,
+          after: { id, ...req.body },
+        });
       });
       return ok(null, '已保存');
     },
@@ -102,7 +132,13 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
     { config: { access: 'network' }, schema: { params: IdParams, response: { 200: Envelope(Slides) } } },
     async (req) => {
       await requireSchool(app.db, req.params.id);
-      const slides = await app.db.selectFrom('slides').select(['image', 'title']).where('schoolId', '=', req.params.id).orderBy('sort').orderBy('id').execute();
+      const slides = await app.db
+        .selectFrom('slides')
+        .select(['image', 'title'])
+        .where('schoolId', '=', req.params.id)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
       return ok({ slides });
     },
   );
@@ -118,10 +154,27 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
       if (slides.some((s) => s.image === '')) throw new Refusal('每张轮播图都需要上传图片');
       const now = app.config.now();
       await app.db.transaction().execute(async (trx) => {
-        const before = await trx.selectFrom('slides').select(['image', 'title']).where('schoolId', '=', schoolId).orderBy('sort').orderBy('id').execute();
+        const before = await trx
+          .selectFrom('slides')
+          .select(['image', 'title'])
+          .where('schoolId', '=', schoolId)
+          .orderBy('sort')
+          .orderBy('id')
+          .execute();
         await trx.deleteFrom('slides').where('schoolId', '=', schoolId).execute();
-        if (slides.length > 0) await trx.insertInto('slides').values(slides.map((s, i) => ({ ...s, schoolId, sort: i + 1 }))).execute();
-        await audit(trx, actor, now, { action: '修改轮播图', target: 'slides', targetId: schoolId, schoolId, before, after: slides });
+        if (slides.length > 0)
+          await trx
+            .insertInto('slides')
+            .values(slides.map((s, i) => ({ ...s, schoolId, sort: i + 1 })))
+            .execute();
+        await audit(trx, actor, now, {
+          action: '修改轮播图',
+          target: 'slides',
+          targetId: schoolId,
+          schoolId,
+          before,
+          after: slides,
+        });
       });
       return ok(null, '轮播图已保存');
     },
@@ -139,26 +192,52 @@ export const schoolRoutes: FastifyPluginAsync = async (app) => {
         .where('schoolId', '=', schoolId)
         .orderBy('placeClass')
         .execute();
-      const rooms = await app.db.selectFrom('class_meetings').select('placeClass').distinct().where('schoolId', '=', schoolId).orderBy('placeClass').execute();
+      const rooms = await app.db
+        .selectFrom('class_meetings')
+        .select('placeClass')
+        .distinct()
+        .where('schoolId', '=', schoolId)
+        .orderBy('placeClass')
+        .execute();
       return ok({ places, classrooms: rooms.map((r) => r.placeClass).filter((name) => name !== '') });
     },
   );
 
   app.put<{ Params: IdParams; Body: CheckInPlaces }>(
     '/network/schools/:id/places',
-    { config: { access: 'network' }, schema: { params: IdParams, body: CheckInPlaces, response: { 200: Envelope(Nothing) } } },
+    {
+      config: { access: 'network' },
+      schema: { params: IdParams, body: CheckInPlaces, response: { 200: Envelope(Nothing) } },
+    },
     async (req) => {
       const actor = actorOf(req);
       const schoolId = req.params.id;
       await requireSchool(app.db, schoolId);
       const places = req.body.places.map((p) => ({ ...p, placeClass: p.placeClass.trim() }));
-      if (new Set(places.map((p) => p.placeClass)).size !== places.length) throw new Refusal('同一教室只能设置一个签到位置');
+      if (new Set(places.map((p) => p.placeClass)).size !== places.length)
+        throw new Refusal('同一教室只能设置一个签到位置');
       const now = app.config.now();
       await app.db.transaction().execute(async (trx) => {
-        const before = await trx.selectFrom('check_in_places').select(['placeClass', 'latitude', 'longitude', 'radiusMeters']).where('schoolId', '=', schoolId).orderBy('placeClass').execute();
+        const before = await trx
+          .selectFrom('check_in_places')
+          .select(['placeClass', 'latitude', 'longitude', 'radiusMeters'])
+          .where('schoolId', '=', schoolId)
+          .orderBy('placeClass')
+          .execute();
         await trx.deleteFrom('check_in_places').where('schoolId', '=', schoolId).execute();
-        if (places.length > 0) await trx.insertInto('check_in_places').values(places.map((p) => ({ ...p, schoolId }))).execute();
-        await audit(trx, actor, now, { action: '修改签到位置', target: 'check_in_places', targetId: schoolId, schoolId, before, after: places });
+        if (places.length > 0)
+          await trx
+            .insertInto('check_in_places')
+            .values(places.map((p) => ({ ...p, schoolId })))
+            .execute();
+        await audit(trx, actor, now, {
+          action: '修改签到位置',
+          target: 'check_in_places',
+          targetId: schoolId,
+          schoolId,
+          before,
+          after: places,
+        });
       });
       return ok(null, '签到位置已保存');
     },

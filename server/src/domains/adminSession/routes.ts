@@ -27,7 +27,9 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
     try {
       await slowDown(app, phone);
       const found = await findByPhone(app.db, phone);
-      const valid = found ? await verifyPassword(password, found.passwordHash, laneOf(phone)) : await verifyNothing(password);
+      const valid = found
+        ? await verifyPassword(password, found.passwordHash, laneOf(phone))
+        : await verifyNothing(password);
       outcome = found && valid ? 'right' : 'wrong';
       if (!found || !valid) throw new Refusal(WRONG_SIGN_IN);
       return found;
@@ -60,9 +62,17 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
       const challenge = newSecret();
       await app.db
         .insertInto('console_challenges')
-        .values({ userId: user.id, challengeHash: hashSecret(challenge), expiresAt: now + CHALLENGE_LIFETIME_MS, usedAt: null })
+        .values({
+          userId: user.id,
+          challengeHash: hashSecret(challenge),
+          expiresAt: now + CHALLENGE_LIFETIME_MS,
+          usedAt: null,
+        })
         .execute();
-      return ok({ challenge, phoneTail: phone.slice(-4) }, recent ? '验证码已发送，请输入刚收到的验证码' : '验证码已发送');
+      return ok(
+        { challenge, phoneTail: phone.slice(-4) },
+        recent ? '验证码已发送，请输入刚收到的验证码' : '验证码已发送',
+      );
     },
   );
 
@@ -91,7 +101,14 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
       const token = newSecret();
       await app.db
         .insertInto('console_sessions')
-        .values({ userId: found.userId, tokenHash: hashSecret(token), createdAt: now, lastSeenAt: now, expiresAt: now + SESSION_LIFETIME_MS, revokedAt: null })
+        .values({
+          userId: found.userId,
+          tokenHash: hashSecret(token),
+          createdAt: now,
+          lastSeenAt: now,
+          expiresAt: now + SESSION_LIFETIME_MS,
+          revokedAt: null,
+        })
         .execute();
       return ok({ token, me: await meOf(app.db, found.userId) }, '登录成功');
     },
@@ -117,7 +134,12 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
       await app.db.transaction().execute(async (trx) => {
         await trx.updateTable('users').set({ passwordHash }).where('id', '=', actor.userId).execute();
         await trx.deleteFrom('one_time_passwords').where('userId', '=', actor.userId).execute();
-        await trx.updateTable('sessions').set({ revokedAt: now }).where('userId', '=', actor.userId).where('revokedAt', 'is', null).execute();
+        await trx
+          .updateTable('sessions')
+          .set({ revokedAt: now })
+          .where('userId', '=', actor.userId)
+          .where('revokedAt', 'is', null)
+          .execute();
         await trx
           .updateTable('console_sessions')
           .set({ revokedAt: now })
@@ -132,18 +154,30 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/session/sign-out', { config: { access: 'account' }, schema: { response: { 200: Envelope(Nothing) } } }, async (req) => {
-    await app.db.updateTable('console_sessions').set({ revokedAt: app.config.now() }).where('id', '=', actorOf(req).sessionId).execute();
-    return ok(null, '已退出登录');
-  });
+  app.post(
+    '/session/sign-out',
+    { config: { access: 'account' }, schema: { response: { 200: Envelope(Nothing) } } },
+    async (req) => {
+      await app.db
+        .updateTable('console_sessions')
+        .set({ revokedAt: app.config.now() })
+        .where('id', '=', actorOf(req).sessionId)
+        .execute();
+      return ok(null, '已退出登录');
+    },
+  );
 
-  app.post('/session/sign-out-everywhere', { config: { access: 'account' }, schema: { response: { 200: Envelope(Nothing) } } }, async (req) => {
-    await app.db
-      .updateTable('console_sessions')
-      .set({ revokedAt: app.config.now() })
-      .where('userId', '=', actorOf(req).userId)
-      .where('revokedAt', 'is', null)
-      .execute();
-    return ok(null, '已在所有设备上退出登录');
-  });
+  app.post(
+    '/session/sign-out-everywhere',
+    { config: { access: 'account' }, schema: { response: { 200: Envelope(Nothing) } } },
+    async (req) => {
+      await app.db
+        .updateTable('console_sessions')
+        .set({ revokedAt: app.config.now() })
+        .where('userId', '=', actorOf(req).userId)
+        .where('revokedAt', 'is', null)
+        .execute();
+      return ok(null, '已在所有设备上退出登录');
+    },
+  );
 };

@@ -14,7 +14,21 @@ const GONE = '课程不存在或已被删除';
 async function courseOf(db: Db, schoolId: number, id: number): Promise<Course> {
   const row = await db
     .selectFrom('courses')
-    .select(['id', 'departmentId', 'courseName', 'courseTeacher', 'placeClass', 'coursePrice', 'startDate', 'endDate', 'capacity', 'taken', 'open', 'className', 'classNo'])
+    .select([
+      'id',
+      'departmentId',
+      'courseName',
+      'courseTeacher',
+      'placeClass',
+      'coursePrice',
+      'startDate',
+      'endDate',
+      'capacity',
+      'taken',
+      'open',
+      'className',
+      'classNo',
+    ])
     .where('id', '=', id)
     .where('schoolId', '=', schoolId)
     .executeTakeFirst();
@@ -32,7 +46,12 @@ async function courseOf(db: Db, schoolId: number, id: number): Promise<Course> {
 
 /** The fields as stored, after the rules a form cannot state: the term's order, each class time's, and the department's school. */
 async function checkedCourse(db: Db, schoolId: number, fields: CourseFields) {
-  const department = await db.selectFrom('departments').select('id').where('id', '=', fields.departmentId).where('schoolId', '=', schoolId).executeTakeFirst();
+  const department = await db
+    .selectFrom('departments')
+    .select('id')
+    .where('id', '=', fields.departmentId)
+    .where('schoolId', '=', schoolId)
+    .executeTakeFirst();
   if (!department) throw new Refusal('请选择本校的专业类别');
   if (fields.endDate < fields.startDate) throw new Refusal('结课日期不能早于开课日期');
   const placeClass = fields.placeClass.trim();
@@ -41,7 +60,9 @@ async function checkedCourse(db: Db, schoolId: number, fields: CourseFields) {
     if (m.endTime <= m.startTime) throw new Refusal(`${WEEKDAY_NAMES[m.weekday]}的下课时间须晚于上课时间`);
   }
   for (const [i, a] of meetings.entries()) {
-    const clash = meetings.slice(i + 1).find((b) => b.weekday === a.weekday && b.startTime < a.endTime && a.startTime < b.endTime);
+    const clash = meetings
+      .slice(i + 1)
+      .find((b) => b.weekday === a.weekday && b.startTime < a.endTime && a.startTime < b.endTime);
     if (clash) throw new Refusal(`${WEEKDAY_NAMES[a.weekday]}的两个上课时间重叠了`);
   }
   const course = {
@@ -57,7 +78,8 @@ async function checkedCourse(db: Db, schoolId: number, fields: CourseFields) {
     className: fields.className.trim() || fields.courseName.trim(),
     classNo: fields.classNo.trim(),
   };
-  if (course.courseName === '' || course.courseTeacher === '' || course.placeClass === '') throw new Refusal('请填写课程名称、授课老师和上课地点');
+  if (course.courseName === '' || course.courseTeacher === '' || course.placeClass === '')
+    throw new Refusal('请填写课程名称、授课老师和上课地点');
   return { course, meetings };
 }
 
@@ -65,19 +87,32 @@ async function checkedCourse(db: Db, schoolId: number, fields: CourseFields) {
  * The class times of a course made to match the form's: those it names by id are changed in place (their
  * check-ins stay theirs), new ones added, the others removed, unless a student has already checked in to one.
  */
-async function saveMeetings(db: Db, schoolId: number, courseId: number, meetings: Awaited<ReturnType<typeof checkedCourse>>['meetings']): Promise<void> {
+async function saveMeetings(
+  db: Db,
+  schoolId: number,
+  courseId: number,
+  meetings: Awaited<ReturnType<typeof checkedCourse>>['meetings'],
+): Promise<void> {
   const existing = await db.selectFrom('class_meetings').select('id').where('courseId', '=', courseId).execute();
   const kept = new Set(meetings.flatMap((m) => (m.id === undefined ? [] : [m.id])));
   const known = new Set(existing.map((m) => m.id));
   if ([...kept].some((id) => !known.has(id))) throw new Refusal('上课时间已被修改，请刷新后重试');
   const removed = existing.map((m) => m.id).filter((id) => !kept.has(id));
   if (removed.length > 0) {
-    const used = await db.selectFrom('check_ins').select('meetingId').where('meetingId', 'in', removed).executeTakeFirst();
+    const used = await db
+      .selectFrom('check_ins')
+      .select('meetingId')
+      .where('meetingId', 'in', removed)
+      .executeTakeFirst();
     if (used) throw new Refusal('已有学员在这个上课时间签到，不能删除，可以修改它的时间或教室');
     await db.deleteFrom('class_meetings').where('id', 'in', removed).execute();
   }
   for (const { id, ...m } of meetings) {
-    if (id === undefined) await db.insertInto('class_meetings').values({ ...m, courseId, schoolId }).execute();
+    if (id === undefined)
+      await db
+        .insertInto('class_meetings')
+        .values({ ...m, courseId, schoolId })
+        .execute();
     else await db.updateTable('class_meetings').set(m).where('id', '=', id).where('courseId', '=', courseId).execute();
   }
 }
@@ -89,28 +124,57 @@ const timetableOf = (meetings: { weekday: number; startTime: string; endTime: st
 export const courseRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: CourseQuery }>(
     '/teaching/courses',
-    { config: { access: 'teaching' }, schema: { querystring: CourseQuery, response: { 200: Envelope(Page(CourseRow)) } } },
+    {
+      config: { access: 'teaching' },
+      schema: { querystring: CourseQuery, response: { 200: Envelope(Page(CourseRow)) } },
+    },
     async (req) => {
       const { pageNum = 1, pageSize = 20, departmentId } = req.query;
       const search = req.query.search?.trim();
-      let query = app.db.selectFrom('courses').innerJoin('departments', 'departments.id', 'courses.departmentId').where('courses.schoolId', '=', schoolOf(req));
+      let query = app.db
+        .selectFrom('courses')
+        .innerJoin('departments', 'departments.id', 'courses.departmentId')
+        .where('courses.schoolId', '=', schoolOf(req));
       if (departmentId !== undefined) query = query.where('courses.departmentId', '=', departmentId);
-      if (search) query = query.where((eb) => eb.or([containsText('courses.courseName', search), containsText('courses.courseTeacher', search)]));
+      if (search)
+        query = query.where((eb) =>
+          eb.or([containsText('courses.courseName', search), containsText('courses.courseTeacher', search)]),
+        );
       const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       const rows = await query
         .select([
-          'courses.id', 'departments.departmentName', 'courses.courseName', 'courses.courseTeacher', 'courses.placeClass', 'courses.coursePrice',
-          'courses.startDate', 'courses.endDate', 'courses.capacity', 'courses.taken', 'courses.open',
+          'courses.id',
+          'departments.departmentName',
+          'courses.courseName',
+          'courses.courseTeacher',
+          'courses.placeClass',
+          'courses.coursePrice',
+          'courses.startDate',
+          'courses.endDate',
+          'courses.capacity',
+          'courses.taken',
+          'courses.open',
         ])
         .orderBy('courses.id', 'desc')
         .limit(pageSize)
         .offset((pageNum - 1) * pageSize)
         .execute();
       const ids = rows.map((r) => r.id);
-      const meetings = ids.length === 0
-        ? []
-        : await app.db.selectFrom('class_meetings').select(['courseId', 'weekday', 'startTime', 'endTime', 'placeClass']).where('courseId', 'in', ids).orderBy('weekday').orderBy('startTime').execute();
-      const list = rows.map((r) => ({ ...r, open: r.open === 1, timetable: timetableOf(meetings.filter((m) => m.courseId === r.id)) }));
+      const meetings =
+        ids.length === 0
+          ? []
+          : await app.db
+              .selectFrom('class_meetings')
+              .select(['courseId', 'weekday', 'startTime', 'endTime', 'placeClass'])
+              .where('courseId', 'in', ids)
+              .orderBy('weekday')
+              .orderBy('startTime')
+              .execute();
+      const list = rows.map((r) => ({
+        ...r,
+        open: r.open === 1,
+        timetable: timetableOf(meetings.filter((m) => m.courseId === r.id)),
+      }));
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
   );
@@ -130,9 +194,23 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
       const now = app.config.now();
       const id = await app.db.transaction().execute(async (trx) => {
         const { course, meetings } = await checkedCourse(trx, schoolId, req.body);
-        const row = await trx.insertInto('courses').values({ ...course, schoolId, taken: 0 }).returning('id').executeTakeFirstOrThrow();
-        await saveMeetings(trx, schoolId, row.id, meetings.map(({ id: _id, ...m }) => m));
-        await audit(trx, actor, now, { action: '新增课程', target: 'courses', targetId: row.id, after: await courseOf(trx, schoolId, row.id) });
+        const row = await trx
+          .insertInto('courses')
+          .values({ ...course, schoolId, taken: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await saveMeetings(
+          trx,
+          schoolId,
+          row.id,
+          meetings.map(({ id: _id, ...m }) => m),
+        );
+        await audit(trx, actor, now, {
+          action: '新增课程',
+          target: 'courses',
+          targetId: row.id,
+          after: await courseOf(trx, schoolId, row.id),
+        });
         return row.id;
       });
       return ok({ id }, '课程已添加');
@@ -141,7 +219,10 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: IdParams; Body: CourseFields }>(
     '/teaching/courses/:id',
-    { config: { access: 'teaching' }, schema: { params: IdParams, body: CourseFields, response: { 200: Envelope(Nothing) } } },
+    {
+      config: { access: 'teaching' },
+      schema: { params: IdParams, body: CourseFields, response: { 200: Envelope(Nothing) } },
+    },
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -158,7 +239,13 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
           .executeTakeFirst();
         if (Number(changed.numUpdatedRows) === 0) throw new Refusal('名额不能少于已报名的人数');
         await saveMeetings(trx, schoolId, before.id, meetings);
-        await audit(trx, actor, now, { action: '修改课程', target: 'courses', targetId: before.id, before, after: await courseOf(trx, schoolId, before.id) });
+        await audit(trx, actor, now, {
+          action: '修改课程',
+          target: 'courses',
+          targetId: before.id,
+          before,
+          after: await courseOf(trx, schoolId, before.id),
+        });
       });
       return ok(null, '课程已保存');
     },
@@ -171,7 +258,15 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
       const rows = await app.db
         .selectFrom('class_meetings')
         .innerJoin('courses', 'courses.id', 'class_meetings.courseId')
-        .select(['courses.id as courseId', 'courses.courseName', 'courses.courseTeacher', 'class_meetings.weekday', 'class_meetings.startTime', 'class_meetings.endTime', 'class_meetings.placeClass'])
+        .select([
+          'courses.id as courseId',
+          'courses.courseName',
+          'courses.courseTeacher',
+          'class_meetings.weekday',
+          'class_meetings.startTime',
+          'class_meetings.endTime',
+          'class_meetings.placeClass',
+        ])
         .where('class_meetings.schoolId', '=', schoolOf(req))
         .orderBy('class_meetings.weekday')
         .orderBy('class_meetings.startTime')

@@ -10,13 +10,22 @@ import { audit } from '../admin/audit.js';
 const GONE = '专业类别不存在或已被删除';
 
 async function departmentOf(db: Db, schoolId: number, id: number): Promise<DepartmentFields & { id: number }> {
-  const row = await db.selectFrom('departments').select(['id', 'departmentName', 'sort']).where('id', '=', id).where('schoolId', '=', schoolId).executeTakeFirst();
+  const row = await db
+    .selectFrom('departments')
+    .select(['id', 'departmentName', 'sort'])
+    .where('id', '=', id)
+    .where('schoolId', '=', schoolId)
+    .executeTakeFirst();
   if (!row) throw new Refusal(GONE);
   return row;
 }
 
 async function refuseDuplicate(db: Db, schoolId: number, name: string, except: number | null): Promise<void> {
-  let query = db.selectFrom('departments').select('id').where('schoolId', '=', schoolId).where('departmentName', '=', name);
+  let query = db
+    .selectFrom('departments')
+    .select('id')
+    .where('schoolId', '=', schoolId)
+    .where('departmentName', '=', name);
   if (except !== null) query = query.where('id', '!=', except);
   if (await query.executeTakeFirst()) throw new Refusal(`本校已有“${name}”`);
 }
@@ -30,7 +39,12 @@ export const departmentRoutes: FastifyPluginAsync = async (app) => {
       const rows = await app.db
         .selectFrom('departments')
         .leftJoin('courses', 'courses.departmentId', 'departments.id')
-        .select((eb) => ['departments.id', 'departments.departmentName', 'departments.sort', eb.fn.count<number>('courses.id').as('courses')])
+        .select((eb) => [
+          'departments.id',
+          'departments.departmentName',
+          'departments.sort',
+          eb.fn.count<number>('courses.id').as('courses'),
+        ])
         .where('departments.schoolId', '=', schoolOf(req))
         .groupBy(['departments.id', 'departments.departmentName', 'departments.sort'])
         .orderBy('departments.sort')
@@ -51,8 +65,17 @@ export const departmentRoutes: FastifyPluginAsync = async (app) => {
       const now = app.config.now();
       const id = await app.db.transaction().execute(async (trx) => {
         await refuseDuplicate(trx, schoolId, values.departmentName, null);
-        const row = await trx.insertInto('departments').values({ ...values, schoolId }).returning('id').executeTakeFirstOrThrow();
-        await audit(trx, actor, now, { action: '新增专业类别', target: 'departments', targetId: row.id, after: { id: row.id, ...values } });
+        const row = await trx
+          .insertInto('departments')
+          .values({ ...values, schoolId })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await audit(trx, actor, now, {
+          action: '新增专业类别',
+          target: 'departments',
+          targetId: row.id,
+          after: { id: row.id, ...values },
+        });
         return row.id;
       });
       return ok({ id }, '专业类别已添加');
@@ -61,7 +84,10 @@ export const departmentRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: IdParams; Body: DepartmentFields }>(
     '/teaching/departments/:id',
-    { config: { access: 'teaching' }, schema: { params: IdParams, body: DepartmentFields, response: { 200: Envelope(Nothing) } } },
+    {
+      config: { access: 'teaching' },
+      schema: { params: IdParams, body: DepartmentFields, response: { 200: Envelope(Nothing) } },
+    },
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -72,7 +98,13 @@ export const departmentRoutes: FastifyPluginAsync = async (app) => {
         const before = await departmentOf(trx, schoolId, req.params.id);
         await refuseDuplicate(trx, schoolId, values.departmentName, before.id);
         await trx.updateTable('departments').set(values).where('id', '=', before.id).execute();
-        await audit(trx, actor, now, { action: '修改专业类别', target: 'departments', targetId: before.id, before, after: { id: before.id, ...values } });
+        await audit(trx, actor, now, {
+          action: '修改专业类别',
+          target: 'departments',
+          targetId: before.id,
+          before,
+          after: { id: before.id, ...values },
+        });
       });
       return ok(null, '专业类别已保存');
     },

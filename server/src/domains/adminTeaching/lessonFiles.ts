@@ -7,7 +7,8 @@ import { Refusal } from '../../envelope.js';
 /** Uploaded lesson files go to the first lesson folder, under this name; the lesson route serves them with its access rules. */
 const FOLDER = 'console';
 export const MAX_LESSON_BYTES = 5 * 1024 * 1024;
-export const UPLOADED_LESSON = /^lessons\/console\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(mp4|webm)$/;
+export const UPLOADED_LESSON =
+  /^lessons\/console\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(mp4|webm)$/;
 
 const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+)(?:;[\w.+-]+=[\w.+-]+)*;base64,/i;
 

@@ -20,12 +20,15 @@ export function departmentsOf(db: Db, schoolId: number, paging: Paging): Promise
 }
 
 /** The open courses of a department (and of a school, when it is named). */
-export function coursesOf(db: Db, departmentId: number, schoolId: number | null, paging: Paging): Promise<Page<CourseRow>> {
+export function coursesOf(
+  db: Db,
+  departmentId: number,
+  schoolId: number | null,
+  paging: Paging,
+): Promise<Page<CourseRow>> {
   let query = db
     .selectFrom('courses')
-    .select([
-      'id as courseId', 'courseName', 'courseTeacher', 'placeClass', 'coursePrice', 'startDate', 'endDate',
-    ])
+    .select(['id as courseId', 'courseName', 'courseTeacher', 'placeClass', 'coursePrice', 'startDate', 'endDate'])
     .where('departmentId', '=', departmentId)
     .where('open', '=', 1);
   if (schoolId !== null) query = query.where('schoolId', '=', schoolId);
@@ -38,8 +41,12 @@ export function lessonsOf(db: Db, schoolId: number, weekday: number): Promise<Le
     .selectFrom('class_meetings')
     .innerJoin('courses', 'courses.id', 'class_meetings.courseId')
     .select([
-      'courses.id as courseId', 'class_meetings.startTime', 'class_meetings.endTime', 'courses.courseName',
-      'class_meetings.placeClass', 'courses.courseTeacher',
+      'courses.id as courseId',
+      'class_meetings.startTime',
+      'class_meetings.endTime',
+      'courses.courseName',
+      'class_meetings.placeClass',
+      'courses.courseTeacher',
     ])
     .where('class_meetings.schoolId', '=', schoolId)
     .where('class_meetings.weekday', '=', weekday)
@@ -49,13 +56,25 @@ export function lessonsOf(db: Db, schoolId: number, weekday: number): Promise<Le
     .execute();
 }
 
-export async function courseDetail(db: Db, courseId: number): Promise<(CourseDetail & { open: number; capacity: number; taken: number }) | undefined> {
+export async function courseDetail(
+  db: Db,
+  courseId: number,
+): Promise<(CourseDetail & { open: number; capacity: number; taken: number }) | undefined> {
   const course = await db
     .selectFrom('courses')
     .innerJoin('schools', 'schools.id', 'courses.schoolId')
     .select([
-      'courses.id as courseId', 'courses.courseName', 'courses.coursePrice', 'courses.courseTeacher', 'courses.placeClass',
-      'courses.schoolId', 'schools.name as schoolName', 'courses.startDate', 'courses.open', 'courses.capacity', 'courses.taken',
+      'courses.id as courseId',
+      'courses.courseName',
+      'courses.coursePrice',
+      'courses.courseTeacher',
+      'courses.placeClass',
+      'courses.schoolId',
+      'schools.name as schoolName',
+      'courses.startDate',
+      'courses.open',
+      'courses.capacity',
+      'courses.taken',
     ])
     .where('courses.id', '=', courseId)
     .executeTakeFirst();

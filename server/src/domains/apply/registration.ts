@@ -40,7 +40,11 @@ async function registrationOf(db: Db, userId: number, courseId: number): Promise
  * is at its school, the user has not registered for it (a registration still waiting for its online payment
  * may be paid again), it is open, and it has a place left.
  */
-export async function registrableCourse(db: Db, userId: number, courseId: number): Promise<CourseDetail & { pending: boolean }> {
+export async function registrableCourse(
+  db: Db,
+  userId: number,
+  courseId: number,
+): Promise<CourseDetail & { pending: boolean }> {
   const course = await courseDetail(db, courseId);
   if (!course) throw new Refusal(REFUSED.missing);
   const user = await db.selectFrom('users').select('schoolId').where('id', '=', userId).executeTakeFirstOrThrow();
@@ -154,8 +158,16 @@ export async function registerOnline(app: FastifyInstance, userId: number, cours
       await trx
         .insertInto('course_registrations')
         .values({
-          userId, courseId, schoolId: course.schoolId, payWay: 'online', state: 'pending', orderNo: order.orderNo,
-          paymentStarttime: null, paymentEndtime: null, createTime: displayTime(now), createdAt: now,
+          userId,
+          courseId,
+          schoolId: course.schoolId,
+          payWay: 'online',
+          state: 'pending',
+          orderNo: order.orderNo,
+          paymentStarttime: null,
+          paymentEndtime: null,
+          createTime: displayTime(now),
+          createdAt: now,
         })
         .execute();
     }),
@@ -168,7 +180,11 @@ export async function registerOffline(app: FastifyInstance, userId: number, cour
   await closeLapsedRegistrations(app);
   const course = await registrableCourse(app.db, userId, courseId);
   if (course.pending) throw new Refusal(REFUSED.waiting);
-  const school = await app.db.selectFrom('schools').select('address').where('id', '=', course.schoolId).executeTakeFirstOrThrow();
+  const school = await app.db
+    .selectFrom('schools')
+    .select('address')
+    .where('id', '=', course.schoolId)
+    .executeTakeFirstOrThrow();
   const now = app.config.now();
   const paymentEndtime = `${displayDay(now + OFFLINE_PAYMENT_DAYS * 86_400_000)} 17:00:00`;
   await insertOnce(() =>
@@ -177,8 +193,16 @@ export async function registerOffline(app: FastifyInstance, userId: number, cour
       await trx
         .insertInto('course_registrations')
         .values({
-          userId, courseId, schoolId: course.schoolId, payWay: 'offline', state: 'unpaid', orderNo: null,
-          paymentStarttime: displayTime(now), paymentEndtime, createTime: displayTime(now), createdAt: now,
+          userId,
+          courseId,
+          schoolId: course.schoolId,
+          payWay: 'offline',
+          state: 'unpaid',
+          orderNo: null,
+          paymentStarttime: displayTime(now),
+          paymentEndtime,
+          createTime: displayTime(now),
+          createdAt: now,
         })
         .execute();
     }),

@@ -6,7 +6,13 @@ import { readPaging } from '../../paging.js';
 import { schoolParam, toId } from '../../params.js';
 import { sendPage, serve } from '../../serve.js';
 import { coursesOf, departmentsOf, lessonsOf } from './queries.js';
-import { closeLapsedRegistrations, registerCourseKind, registerOffline, registerOnline, registrableCourse } from './registration.js';
+import {
+  closeLapsedRegistrations,
+  registerCourseKind,
+  registerOffline,
+  registerOnline,
+  registrableCourse,
+} from './registration.js';
 
 /** Where the browser comes back to after paying a course at the gateway: the app's registration records. */
 export const COURSE_RETURN_PATH = `/mobile/#/registrationRecord?title=${encodeURIComponent('报名记录')}`;
@@ -15,7 +21,9 @@ export const COURSE_RETURN_PATH = `/mobile/#/registrationRecord?title=${encodeUR
 export const applyRoutes: FastifyPluginAsync = async (app) => {
   registerCourseKind(app);
 
-  serve(app, apply.departmentList, async (req) => ok(await departmentsOf(app.db, schoolParam(req, req.body?.schoolId), readPaging(req.body))));
+  serve(app, apply.departmentList, async (req) =>
+    ok(await departmentsOf(app.db, schoolParam(req, req.body?.schoolId), readPaging(req.body))),
+  );
 
   // The department kinds of the header school, all of them (a school has a dozen or so).
   serve(app, apply.showCategory, async (req) => {

@@ -18,7 +18,14 @@ type Liked = 'fine_courses' | 'student_works' | 'teacher_shows' | 'articles';
 const thumbup = async (table: Liked, id: number) =>
   (await t.db.selectFrom(table).select('thumbup').where('id', '=', id).executeTakeFirstOrThrow()).thumbup;
 const likeCount = async () =>
-  Number((await t.db.selectFrom('likes').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom('likes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const like = (body: unknown, as = token) => post<LikeResult>(t.app, 'approve', body, { token: as });
 
 describe('approve', () => {

@@ -174,7 +174,11 @@ describe('api/article/notice and api/article/deleteNotice (staff only)', () => {
     expect((await del(student)).code).toBe('400');
     expect((await del(staff12)).code).toBe('400');
     // Staff of another school, at the header of their own school, cannot reach this school's article either.
-    const fromElsewhere = await get(t.app, 'api/article/deleteNotice', { token: staff12, query: { id: String(id) }, headers: { schoolid: '12' } });
+    const fromElsewhere = await get(t.app, 'api/article/deleteNotice', {
+      token: staff12,
+      query: { id: String(id) },
+      headers: { schoolid: '12' },
+    });
     expect(fromElsewhere).toEqual({ code: '400', msg: ARTICLE_GONE });
     expect((await del(staff11, 'abc')).code).toBe('400');
     expect((await get(t.app, 'article/queryNotice', { query: { id: String(id) } })).code).toBe('200');

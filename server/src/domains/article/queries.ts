@@ -77,11 +77,18 @@ type ListArgs = { kind: number; schoolId: number };
  */
 export const schoolArticlePages = preparedPage({
   rows: (db, arg: ArgOf<ListArgs & Slice>) =>
-    pageByIds(db, publishedIdsOf(db, arg('kind')).where('articles.schoolId', '=', arg('schoolId')).limit(arg('limit')).offset(arg('offset'))),
+    pageByIds(
+      db,
+      publishedIdsOf(db, arg('kind'))
+        .where('articles.schoolId', '=', arg('schoolId'))
+        .limit(arg('limit'))
+        .offset(arg('offset')),
+    ),
   counted: (db, arg: ArgOf<ListArgs>) => articleCountOf(db, arg('kind'), arg('schoolId')),
 });
 export const networkArticlePages = preparedPage({
-  rows: (db, arg: ArgOf<ListArgs & Slice>) => pageByIds(db, publishedIdsOf(db, arg('kind')).limit(arg('limit')).offset(arg('offset'))),
+  rows: (db, arg: ArgOf<ListArgs & Slice>) =>
+    pageByIds(db, publishedIdsOf(db, arg('kind')).limit(arg('limit')).offset(arg('offset'))),
   counted: (db, arg: ArgOf<ListArgs>) => articleCountOf(db, arg('kind'), arg('schoolId')),
 });
 

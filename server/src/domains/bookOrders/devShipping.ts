@@ -11,7 +11,12 @@ import { loopbackOnly } from '../../platform/loopbackCaller.js';
 export const devShippingRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { orderSn: string } }>(
     '/dev/mall/ship',
-    { onRequest: loopbackOnly, schema: { body: { type: 'object', required: ['orderSn'], properties: { orderSn: { type: 'string', maxLength: 40 } } } } },
+    {
+      onRequest: loopbackOnly,
+      schema: {
+        body: { type: 'object', required: ['orderSn'], properties: { orderSn: { type: 'string', maxLength: 40 } } },
+      },
+    },
     async (req) => {
       const shipped = await app.db
         .updateTable('book_orders')

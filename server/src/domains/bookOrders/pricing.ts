@@ -23,7 +23,12 @@ export function orderAmounts(lines: readonly PricedLine[]): OrderAmounts {
   if (lines.length === 0) throw new Refusal('订单中没有商品');
   const goodsTotal = lines.reduce((sum, line) => sum + line.shopPrice * line.num, 0);
   const toSendPrice = lines[0]!.freightPirce;
-  return { goodsTotal, toSendPrice, totalMoney: goodsTotal + toSendPrice, pieces: lines.reduce((sum, l) => sum + l.num, 0) };
+  return {
+    goodsTotal,
+    toSendPrice,
+    totalMoney: goodsTotal + toSendPrice,
+    pieces: lines.reduce((sum, l) => sum + l.num, 0),
+  };
 }
 
 /**

@@ -28,7 +28,11 @@ export async function ordersOf(db: Db, userId: number): Promise<OrderRow[]> {
   const items = await db
     .selectFrom('book_order_items')
     .select(['orderId', 'booksName', 'booksAuthor', 'originalImg', 'schoolName'])
-    .where('orderId', 'in', orders.map((o) => o.id))
+    .where(
+      'orderId',
+      'in',
+      orders.map((o) => o.id),
+    )
     .orderBy('orderId')
     .orderBy('id')
     .execute();
@@ -51,7 +55,20 @@ export async function ordersOf(db: Db, userId: number): Promise<OrderRow[]> {
 export async function orderDetails(db: Db, userId: number, id: number): Promise<OrderDetails | undefined> {
   const order = await db
     .selectFrom('book_orders')
-    .select(['id', 'userName', 'phone', 'address', 'sendType', 'toSendPrice', 'remark', 'orderSn', 'createTime', 'paymentWay', 'totalMoney', 'orderStatus'])
+    .select([
+      'id',
+      'userName',
+      'phone',
+      'address',
+      'sendType',
+      'toSendPrice',
+      'remark',
+      'orderSn',
+      'createTime',
+      'paymentWay',
+      'totalMoney',
+      'orderStatus',
+    ])
     .where('id', '=', id)
     .where('userId', '=', userId)
     .where('hidden', '=', 0)
@@ -63,17 +80,34 @@ export async function orderDetails(db: Db, userId: number, id: number): Promise<
     ...rest,
     paymentWay: order.paymentWay || (orderStatus === ORDER_UNPAID ? '待支付' : '未支付'),
     orderItemsVo: items.map((item) => ({
-      imgUrl: item.originalImg, courseName: item.booksName, orderPrice: item.orderPrice, bookAuthor: item.booksAuthor,
-      booksAuthor: item.booksAuthor, num: item.num, shoolName: item.schoolName, schoolName: item.schoolName,
-      schoolId: item.schoolId, courseId: item.goodsId, id: orderId, shopPrice: item.orderPrice,
+      imgUrl: item.originalImg,
+      courseName: item.booksName,
+      orderPrice: item.orderPrice,
+      bookAuthor: item.booksAuthor,
+      booksAuthor: item.booksAuthor,
+      num: item.num,
+      shoolName: item.schoolName,
+      schoolName: item.schoolName,
+      schoolId: item.schoolId,
+      courseId: item.goodsId,
+      id: orderId,
+      shopPrice: item.orderPrice,
     })),
   };
 }
 
 /** Puts an order's pieces back into stock, inside the transaction that cancels or closes it. */
 export async function giveStockBack(trx: Db, orderId: number): Promise<void> {
-  const items = await trx.selectFrom('book_order_items').select(['goodsId', 'num']).where('orderId', '=', orderId).execute();
+  const items = await trx
+    .selectFrom('book_order_items')
+    .select(['goodsId', 'num'])
+    .where('orderId', '=', orderId)
+    .execute();
   for (const item of items) {
-    await trx.updateTable('books').set((eb) => ({ storeCount: eb('storeCount', '+', item.num) })).where('id', '=', item.goodsId).execute();
+    await trx
+      .updateTable('books')
+      .set((eb) => ({ storeCount: eb('storeCount', '+', item.num) }))
+      .where('id', '=', item.goodsId)
+      .execute();
   }
 }

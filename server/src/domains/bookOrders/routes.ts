@@ -1,9 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bookOrders, type OrderAddress, type OrderItem, type OrderLineInput, type PaymentInput } from '@tamsel/contract';
+import {
+  bookOrders,
+  type OrderAddress,
+  type OrderItem,
+  type OrderLineInput,
+  type PaymentInput,
+} from '@tamsel/contract';
 import { requireUser, type SessionUser } from '../../auth.js';
 import { displayTime, type Db } from '../../db/database.js';
 import type { PayMethod } from '../../db/enrolmentTables.js';
-import { HANDOUT_CATEGORY, ORDER_AWAITING_RECEIPT, ORDER_CANCELLED, ORDER_COMPLETED, ORDER_UNPAID } from '../../db/mallTables.js';
+import {
+  HANDOUT_CATEGORY,
+  ORDER_AWAITING_RECEIPT,
+  ORDER_CANCELLED,
+  ORDER_COMPLETED,
+  ORDER_UNPAID,
+} from '../../db/mallTables.js';
 import { ok, Refusal } from '../../envelope.js';
 import { toId } from '../../params.js';
 import { newOrderNo } from '../../platform/payments/ledger.js';
@@ -24,7 +36,8 @@ const RETURN_PATH = '/mobile/#/myorder';
 const SUBJECT_NAMES = 2;
 
 const pieces = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,3}$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,3}$/.test(value) ? Number(value) : NaN;
   if (!Number.isInteger(n) || n < 1 || n > MAX_PIECES) throw new Refusal(`每种教材可购买1到${MAX_PIECES}本`);
   return n;
 };
@@ -34,20 +47,38 @@ async function priceLines(db: Db, user: SessionUser, lines: readonly LineInput[]
   if (lines.length === 0) throw new Refusal('请先选择要购买的教材');
   const items: OrderItem[] = [];
   for (const line of lines) {
-    if (line.userId != null && String(line.userId) !== String(user.userId)) throw new Refusal('用户信息不一致，请重新登录', '401');
+    if (line.userId != null && String(line.userId) !== String(user.userId))
+      throw new Refusal('用户信息不一致，请重新登录', '401');
     if (line.goodsId == null) throw new Refusal(NO_BOOK);
     const book = await db
       .selectFrom('books')
       .innerJoin('schools', 'schools.id', 'books.schoolId')
-      .select(['books.id', 'books.originalImg', 'books.booksName', 'books.booksAuthor', 'books.shopPrice', 'books.freightPirce', 'books.extendCatId', 'books.schoolId', 'schools.name as schoolName'])
+      .select([
+        'books.id',
+        'books.originalImg',
+        'books.booksName',
+        'books.booksAuthor',
+        'books.shopPrice',
+        'books.freightPirce',
+        'books.extendCatId',
+        'books.schoolId',
+        'schools.name as schoolName',
+      ])
       .where('books.id', '=', toId(line.goodsId))
       .where('books.status', '=', 1)
       .executeTakeFirst();
     if (!book || book.extendCatId === HANDOUT_CATEGORY) throw new Refusal(NO_BOOK);
     items.push({
       id: line.id == null || line.id === '' ? null : toId(line.id),
-      goodsId: book.id, originalImg: book.originalImg, booksName: book.booksName, booksAuthor: book.booksAuthor,
-      shopPrice: book.shopPrice, num: pieces(line.num), schoolId: book.schoolId, schoolName: book.schoolName, sendPrice: book.freightPirce,
+      goodsId: book.id,
+      originalImg: book.originalImg,
+      booksName: book.booksName,
+      booksAuthor: book.booksAuthor,
+      shopPrice: book.shopPrice,
+      num: pieces(line.num),
+      schoolId: book.schoolId,
+      schoolName: book.schoolName,
+      sendPrice: book.freightPirce,
     });
   }
   if (new Set(items.map((i) => i.schoolId)).size > 1) throw new Refusal('不同学校的教材请分别下单');
@@ -56,7 +87,11 @@ async function priceLines(db: Db, user: SessionUser, lines: readonly LineInput[]
 }
 
 async function orderAddresses(db: Db, userId: number): Promise<OrderAddress[]> {
-  return (await addressesOf(db, userId)).map((a) => ({ consigneeName: a.consigneeName, phone: a.phone, address: fullAddress(a.area, a.address) }));
+  return (await addressesOf(db, userId)).map((a) => ({
+    consigneeName: a.consigneeName,
+    phone: a.phone,
+    address: fullAddress(a.area, a.address),
+  }));
 }
 
 function methodOf(type: unknown): PayMethod {
@@ -176,7 +211,8 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
   serve(app, bookOrders.sureorder, async (req) => {
     const user = await requireUser(req);
     const order = await move(req, user, ORDER_COMPLETED);
-    if (order.orderStatus === ORDER_AWAITING_RECEIPT && order.shippedAt === null) throw new Refusal('订单尚未发货，暂不能确认收货');
+    if (order.orderStatus === ORDER_AWAITING_RECEIPT && order.shippedAt === null)
+      throw new Refusal('订单尚未发货，暂不能确认收货');
     const done = await app.db
       .updateTable('book_orders')
       .set({ orderStatus: ORDER_COMPLETED })
@@ -197,16 +233,27 @@ export const bookOrderRoutes: FastifyPluginAsync = async (app) => {
  * charge checked against them, the stock taken by conditional updates, the ordered cart entries removed and the
  * payment opened in the ledger at the service's amount.
  */
-async function placeOrder(app: Parameters<FastifyPluginAsync>[0], user: SessionUser, body: PaymentInput, method: PayMethod) {
+async function placeOrder(
+  app: Parameters<FastifyPluginAsync>[0],
+  user: SessionUser,
+  body: PaymentInput,
+  method: PayMethod,
+) {
   const userName = (body.userName ?? '').trim();
   const phone = (body.phone ?? '').trim();
   const address = (body.address ?? '').trim();
   if (userName === '' || phone === '' || address === '') throw new Refusal(NEED_ADDRESS);
   const items = await priceLines(app.db, user, body.orderItemsVo);
-  const lines: PricedLine[] = items.map((i) => ({ goodsId: i.goodsId, num: i.num, shopPrice: i.shopPrice, freightPirce: i.sendPrice }));
+  const lines: PricedLine[] = items.map((i) => ({
+    goodsId: i.goodsId,
+    num: i.num,
+    shopPrice: i.shopPrice,
+    freightPirce: i.sendPrice,
+  }));
   const amounts = orderAmounts(lines);
   if (shownYuan(body.totalMoney) !== amounts.totalMoney) throw new Refusal(AMOUNT_CHANGED);
-  if (body.toSendPrice != null && shownYuan(body.toSendPrice) !== amounts.toSendPrice) throw new Refusal(AMOUNT_CHANGED);
+  if (body.toSendPrice != null && shownYuan(body.toSendPrice) !== amounts.toSendPrice)
+    throw new Refusal(AMOUNT_CHANGED);
   const now = app.config.now();
   return app.db.transaction().execute(async (trx) => {
     for (const item of items) {
@@ -218,28 +265,59 @@ async function placeOrder(app: Parameters<FastifyPluginAsync>[0], user: SessionU
         .where('storeCount', '>=', item.num)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) === 0) {
-        const left = await trx.selectFrom('books').select('storeCount').where('id', '=', item.goodsId).executeTakeFirst();
-        throw new Refusal(!left || left.storeCount === 0 ? `《${item.booksName}》已售罄` : `《${item.booksName}》库存不足，仅剩${left.storeCount}本`);
+        const left = await trx
+          .selectFrom('books')
+          .select('storeCount')
+          .where('id', '=', item.goodsId)
+          .executeTakeFirst();
+        throw new Refusal(
+          !left || left.storeCount === 0
+            ? `《${item.booksName}》已售罄`
+            : `《${item.booksName}》库存不足，仅剩${left.storeCount}本`,
+        );
       }
     }
     // Nobody holds a school's stock by leaving orders unpaid: a few orders and copies per student at a time.
-    await checkHolding(trx, user.userId, amounts.pieces, { orders: app.config.mallUnpaidOrders, pieces: app.config.mallHeldPieces });
+    await checkHolding(trx, user.userId, amounts.pieces, {
+      orders: app.config.mallUnpaidOrders,
+      pieces: app.config.mallHeldPieces,
+    });
     const order = await trx
       .insertInto('book_orders')
       .values({
-        orderSn: `T${newOrderNo(now)}`, userId: user.userId, schoolId: items[0]!.schoolId, orderStatus: ORDER_UNPAID,
-        userName, phone, address, sendType: (body.sendType ?? '').trim(), remark: (body.remark ?? '').trim(),
-        goodsTotal: amounts.goodsTotal, toSendPrice: amounts.toSendPrice, totalMoney: amounts.totalMoney, pieces: amounts.pieces,
-        shippedAt: null, createTime: displayTime(now),
+        orderSn: `T${newOrderNo(now)}`,
+        userId: user.userId,
+        schoolId: items[0]!.schoolId,
+        orderStatus: ORDER_UNPAID,
+        userName,
+        phone,
+        address,
+        sendType: (body.sendType ?? '').trim(),
+        remark: (body.remark ?? '').trim(),
+        goodsTotal: amounts.goodsTotal,
+        toSendPrice: amounts.toSendPrice,
+        totalMoney: amounts.totalMoney,
+        pieces: amounts.pieces,
+        shippedAt: null,
+        createTime: displayTime(now),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('book_order_items')
-      .values(items.map((i) => ({
-        orderId: order.id, goodsId: i.goodsId, booksName: i.booksName, booksAuthor: i.booksAuthor, originalImg: i.originalImg,
-        orderPrice: i.shopPrice, num: i.num, schoolId: i.schoolId, schoolName: i.schoolName,
-      })))
+      .values(
+        items.map((i) => ({
+          orderId: order.id,
+          goodsId: i.goodsId,
+          booksName: i.booksName,
+          booksAuthor: i.booksAuthor,
+          originalImg: i.originalImg,
+          orderPrice: i.shopPrice,
+          num: i.num,
+          schoolId: i.schoolId,
+          schoolName: i.schoolName,
+        })),
+      )
       .execute();
     // The cart entries the order lines came from leave the cart; a book bought at once from its details
     // (a line without a cart entry) leaves the student's cart as it was.
@@ -249,12 +327,22 @@ async function placeOrder(app: Parameters<FastifyPluginAsync>[0], user: SessionU
         .deleteFrom('cart_items')
         .where('userId', '=', user.userId)
         .where('id', 'in', cartIds)
-        .where('goodsId', 'in', items.map((i) => i.goodsId))
+        .where(
+          'goodsId',
+          'in',
+          items.map((i) => i.goodsId),
+        )
         .execute();
     }
-    const names = items.slice(0, SUBJECT_NAMES).map((i) => i.booksName).join('、');
+    const names = items
+      .slice(0, SUBJECT_NAMES)
+      .map((i) => i.booksName)
+      .join('、');
     return app.payments.createOrder(trx, {
-      kind: 'textbook', itemId: order.id, userId: user.userId, method,
+      kind: 'textbook',
+      itemId: order.id,
+      userId: user.userId,
+      method,
       subject: `${items[0]!.schoolName}·${names}${items.length > SUBJECT_NAMES ? '等' : ''}`,
       amountCents: amounts.totalMoney * 100,
     });
@@ -262,7 +350,12 @@ async function placeOrder(app: Parameters<FastifyPluginAsync>[0], user: SessionU
 }
 
 /** Pays an unpaid order again: its waiting payment in the chosen way, opened anew when the way changed. */
-async function payAgain(app: Parameters<FastifyPluginAsync>[0], user: SessionUser, lines: readonly LineInput[], method: PayMethod) {
+async function payAgain(
+  app: Parameters<FastifyPluginAsync>[0],
+  user: SessionUser,
+  lines: readonly LineInput[],
+  method: PayMethod,
+) {
   const ids = new Set(lines.map((line) => String(line.id ?? '')));
   const [only] = [...ids];
   if (ids.size !== 1 || !only || !/^\d{1,10}$/.test(only)) throw new Refusal('订单不存在');
@@ -273,5 +366,12 @@ async function payAgain(app: Parameters<FastifyPluginAsync>[0], user: SessionUse
   if (!waiting) throw new Refusal('订单已超时关闭，请重新下单');
   if (waiting.method === method) return waiting;
   // The other way's order closes (its trade too, before the new page opens); the stock stays with the order.
-  return app.payments.openOrder({ kind: 'textbook', itemId: order.id, userId: user.userId, method, subject: waiting.subject, amountCents: waiting.amountCents });
+  return app.payments.openOrder({
+    kind: 'textbook',
+    itemId: order.id,
+    userId: user.userId,
+    method,
+    subject: waiting.subject,
+    amountCents: waiting.amountCents,
+  });
 }

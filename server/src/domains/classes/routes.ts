@@ -27,7 +27,13 @@ function classesOf(db: Db, userId: number, paging: Paging): Promise<Page<ClassRo
       .selectFrom('course_registrations')
       .innerJoin('courses', 'courses.id', 'course_registrations.courseId')
       .innerJoin('schools', 'schools.id', 'course_registrations.schoolId')
-      .select(['courses.className', 'schools.name as schoolName', 'courses.classNo', 'courses.id as courseId', 'courses.courseName'])
+      .select([
+        'courses.className',
+        'schools.name as schoolName',
+        'courses.classNo',
+        'courses.id as courseId',
+        'courses.courseName',
+      ])
       .where('course_registrations.userId', '=', userId)
       .where('course_registrations.state', 'in', MEMBER_STATES)
       .orderBy('course_registrations.id'),
@@ -68,8 +74,13 @@ async function myCoursesOf(db: Db, userId: number, schoolId: number, paging: Pag
       .innerJoin('courses', 'courses.id', 'course_registrations.courseId')
       .innerJoin('schools', 'schools.id', 'course_registrations.schoolId')
       .select((eb) => [
-        'course_registrations.id', 'courses.id as courseId', 'courses.courseName', 'courses.courseTeacher', 'schools.name as schoolName',
-        'courses.startDate', 'courses.endDate',
+        'course_registrations.id',
+        'courses.id as courseId',
+        'courses.courseName',
+        'courses.courseTeacher',
+        'schools.name as schoolName',
+        'courses.startDate',
+        'courses.endDate',
         eb
           .case()
           .when('course_registrations.payWay', '=', 'online')

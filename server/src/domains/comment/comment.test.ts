@@ -21,14 +21,23 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 const review = (body: Record<string, unknown>, token?: string) =>
-  post(t.app, 'comment/addComment', { newtype: 1, newsid: courseId, start: 5, context: '讲得很清楚', ...body }, { token });
+  post(
+    t.app,
+    'comment/addComment',
+    { newtype: 1, newsid: courseId, start: 5, context: '讲得很清楚', ...body },
+    { token },
+  );
 const reviews = (newsid: number) => post<CommentRow[]>(t.app, 'comment/commentList', { newtype: 1, newsid });
 
 describe('reviews of a video course', () => {
   it('takes one review per learner and lists the newest first, as plain text', async () => {
     const second = await t.login('13922220002');
     await get(t.app, 'myVideo/myVideoLearn', { token: second, query: { videoId: String(courseId) } });
-    expect(await review({ start: 3, context: '  <b>很好</b>，老师讲得慢  ' }, learner)).toEqual({ code: '200', msg: '评价成功', data: null });
+    expect(await review({ start: 3, context: '  <b>很好</b>，老师讲得慢  ' }, learner)).toEqual({
+      code: '200',
+      msg: '评价成功',
+      data: null,
+    });
     expect(await review({ start: 4, context: '' }, second)).toMatchObject({ code: '200' });
     expect(await review({ start: 1, context: '再评一次' }, learner)).toEqual({ code: '400', msg: ONCE_ONLY });
 
@@ -37,7 +46,13 @@ describe('reviews of a video course', () => {
       ['学员0002', 4, ''],
       ['学员0001', 3, '<b>很好</b>，老师讲得慢'],
     ]);
-    expect(list[0]).toEqual({ image: '', userName: '学员0002', comtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), context: '', start: 4 });
+    expect(list[0]).toEqual({
+      image: '',
+      userName: '学员0002',
+      comtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      context: '',
+      start: 4,
+    });
   });
 
   it('refuses a student who is not learning the course, and a visitor', async () => {

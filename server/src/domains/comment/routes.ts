@@ -38,7 +38,11 @@ export const commentRoutes: FastifyPluginAsync = async (app) => {
       .orderBy('video_comments.id', 'desc')
       .limit(MAX_COMMENTS)
       .execute();
-    const list: CommentRow[] = rows.map((row) => ({ ...row, image: row.image ?? '', userName: row.userName ?? '学员' }));
+    const list: CommentRow[] = rows.map((row) => ({
+      ...row,
+      image: row.image ?? '',
+      userName: row.userName ?? '学员',
+    }));
     return ok(list);
   });
 

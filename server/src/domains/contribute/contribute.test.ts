@@ -31,7 +31,12 @@ const as = (token: string | undefined, schoolId = '11') => ({ token, headers: { 
 const upload = async (token: string, filePrefix = 'articleImg/') =>
   (await post<string>(t.app, 'qiniuyun/uploadAppImage', { content: PNG, name: 'a.png', filePrefix }, { token })).data!;
 const contribute = (token: string | undefined, body: Record<string, unknown>, schoolId = '11') =>
-  post(t.app, 'user/addUserContribute', { title: '我的书法作品', type: '1', content: '第一段\n第二段', image: '', typeName: '通知公告', ...body }, as(token, schoolId));
+  post(
+    t.app,
+    'user/addUserContribute',
+    { title: '我的书法作品', type: '1', content: '第一段\n第二段', image: '', typeName: '通知公告', ...body },
+    as(token, schoolId),
+  );
 const mine = async (token: string) =>
   (await post<OwnContributionRow[]>(t.app, 'user/queryUserContributeCheckin', {}, { token })).data!;
 const detail = (token: string | undefined, cid: number) =>
@@ -40,7 +45,14 @@ const detail = (token: string | undefined, cid: number) =>
 const review = (token: string, cid: number, body: { pass: boolean; reason?: string }, schoolId = 11) =>
   consoleCall(t.app, `content/reviews/${cid}`, { token, schoolId, body });
 const contributionCount = async () =>
-  Number((await t.db.selectFrom('contributions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom('contributions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('NewsType/queryNewsTypeAll', () => {
   it('answers the columns with text ids, the school introduction second', async () => {
@@ -61,7 +73,14 @@ describe('user/addUserContribute', () => {
     const res = await contribute(author, { title: '  重阳登高  ', type: '4', typeName: '联盟资讯', image });
     expect(res).toMatchObject({ code: '200', msg: '投稿成功，请等待审核' });
     const [entry] = await mine(author);
-    expect(entry).toMatchObject({ title: '重阳登高', image, checkin: 1, typeid: '4', typename: '联盟资讯', reason: '' });
+    expect(entry).toMatchObject({
+      title: '重阳登高',
+      image,
+      checkin: 1,
+      typeid: '4',
+      typename: '联盟资讯',
+      reason: '',
+    });
     expect(entry!.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect((await mine(other)).map((r) => r.cid)).not.toContain(entry!.cid);
   });
@@ -75,7 +94,12 @@ describe('user/addUserContribute', () => {
     ['the school introduction', 'author', { type: '3' }, '“校园介绍”栏目不接受投稿，请选择其他栏目'],
     ['an empty text', 'author', { content: '\n  ' }, '请输入文章内容'],
     ['an overlong text', 'author', { content: '字'.repeat(5001) }, '文章内容不能超过5000个字'],
-    ['a picture path never uploaded', 'author', { image: 'articleImg/00000000-0000-0000-0000-000000000000.png' }, '图片无效，请重新选择图片上传'],
+    [
+      'a picture path never uploaded',
+      'author',
+      { image: 'articleImg/00000000-0000-0000-0000-000000000000.png' },
+      '图片无效，请重新选择图片上传',
+    ],
     ['a seeded picture', 'author', { image: 'seed/work-dance-1.svg' }, '图片无效，请重新选择图片上传'],
     ['a path that climbs out', 'author', { image: 'articleImg/../../config' }, '图片无效，请重新选择图片上传'],
   ])('refuses %s and stores nothing', async (_case, who, body, msg) => {
@@ -121,7 +145,11 @@ describe('the review of contributions in the console', () => {
   it('lists the school’s waiting contributions to its staff, oldest first', async () => {
     const older = await newContribution({ title: '先到的投稿' });
     const cid = await newContribution({ title: '待审的投稿' });
-    const res = await consoleCall<{ list: { id: number; author: string; column: string }[] }>(t.app, 'content/reviews', { token: staff11, schoolId: 11, query: { pageSize: '100' } });
+    const res = await consoleCall<{ list: { id: number; author: string; column: string }[] }>(
+      t.app,
+      'content/reviews',
+      { token: staff11, schoolId: 11, query: { pageSize: '100' } },
+    );
     const ids = res.data!.list.map((r) => r.id);
     expect(ids.indexOf(older)).toBeLessThan(ids.indexOf(cid));
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
@@ -136,11 +164,15 @@ describe('the review of contributions in the console', () => {
 
     const published = (await notices()).find((r) => r.title === `投稿${SCRIPT}`)!;
     expect(published).toMatchObject({ author: '学员0401', schoolName: 'Tamsel老年大学', istop: '0', cover: image });
-    const article = (await get<ArticleDetail>(t.app, 'article/queryNotice', { query: { id: String(published.id) } })).data!;
+    const article = (await get<ArticleDetail>(t.app, 'article/queryNotice', { query: { id: String(published.id) } }))
+      .data!;
     expect(article.content).toBe(
       `<p>一段&lt;b&gt;粗体&lt;/b&gt;</p><p>二段</p><p style="text-align:center"><img src="/media/${image}" alt="投稿&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;script&gt;alert(2)&lt;/script&gt;" style="max-width:100%"></p>`,
     );
-    expect(await review(staff11, cid, { pass: false, reason: '重复' })).toMatchObject({ code: '400', msg: ALREADY_REVIEWED });
+    expect(await review(staff11, cid, { pass: false, reason: '重复' })).toMatchObject({
+      code: '400',
+      msg: ALREADY_REVIEWED,
+    });
   });
 
   it('failing keeps the contribution "未通过" with the reason, and publishes nothing', async () => {
@@ -157,7 +189,9 @@ describe('the review of contributions in the console', () => {
     expect((await review(staff12, cid, { pass: true })).code).toBe('403');
     expect((await review(staff12, cid, { pass: true }, 12)).msg).toBe(CONTRIBUTION_GONE);
     expect((await review(staff11, elsewhere, { pass: true })).msg).toBe(CONTRIBUTION_GONE);
-    expect((await mine(author)).filter((r) => r.cid === cid || r.cid === elsewhere).map((r) => r.checkin)).toEqual([1, 1]);
+    expect((await mine(author)).filter((r) => r.cid === cid || r.cid === elsewhere).map((r) => r.checkin)).toEqual([
+      1, 1,
+    ]);
   });
 
   it('publishes once when two reviews arrive together', async () => {

@@ -40,7 +40,15 @@ export async function reviewContribution(
   const found = await db
     .selectFrom('contributions')
     .innerJoin('users', 'users.id', 'contributions.userId')
-    .select(['contributions.schoolId', 'contributions.kind', 'contributions.title', 'contributions.content', 'contributions.image', 'users.userName', 'users.phone'])
+    .select([
+      'contributions.schoolId',
+      'contributions.kind',
+      'contributions.title',
+      'contributions.content',
+      'contributions.image',
+      'users.userName',
+      'users.phone',
+    ])
     .where('contributions.id', '=', input.cid)
     .executeTakeFirst();
   if (!found || found.schoolId !== input.schoolId) throw new Refusal(CONTRIBUTION_GONE);
@@ -49,7 +57,12 @@ export async function reviewContribution(
   return db.transaction().execute(async (trx) => {
     const reviewed = await trx
       .updateTable('contributions')
-      .set({ checkin: input.pass ? CHECKIN_PASSED : CHECKIN_FAILED, reason: input.pass ? '' : input.reason, reviewerId: input.reviewerId, reviewTime: now })
+      .set({
+        checkin: input.pass ? CHECKIN_PASSED : CHECKIN_FAILED,
+        reason: input.pass ? '' : input.reason,
+        reviewerId: input.reviewerId,
+        reviewTime: now,
+      })
       .where('id', '=', input.cid)
       .where('checkin', '=', CHECKIN_PENDING)
       .executeTakeFirst();

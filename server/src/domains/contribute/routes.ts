@@ -56,7 +56,17 @@ export const contributeRoutes: FastifyPluginAsync = async (app) => {
     const now = app.config.now();
     // The day's allowance is taken in the transaction that stores the contribution (see suggestions).
     const stored = await app.db.transaction().execute(async (trx) => {
-      if (!(await takeAllowance(trx, `contributions:${user.userId}`, displayDay(now), 1, app.config.contributionsDaily, now))) return false;
+      if (
+        !(await takeAllowance(
+          trx,
+          `contributions:${user.userId}`,
+          displayDay(now),
+          1,
+          app.config.contributionsDaily,
+          now,
+        ))
+      )
+        return false;
       await trx
         .insertInto('contributions')
         .values({
@@ -93,9 +103,7 @@ export const contributeRoutes: FastifyPluginAsync = async (app) => {
 
   serve(app, contribute.findContributeByCid, async (req) => {
     const user = await requireUser(req);
-    const row = await ownContributions(app.db, user.userId)
-      .where('id', '=', toId(req.query.cid))
-      .executeTakeFirst();
+    const row = await ownContributions(app.db, user.userId).where('id', '=', toId(req.query.cid)).executeTakeFirst();
     // Another user's contribution is answered like one that does not exist.
     if (!row) throw new Refusal(CONTRIBUTION_GONE);
     const { kind, ...rest } = row;

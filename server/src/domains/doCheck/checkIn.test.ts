@@ -6,7 +6,15 @@ import { CLASSROOM_POSITIONS } from '../../db/seedAttendance.js';
 import { enrolAtSchool11 } from '../../test/fixtures.js';
 import { get, manualClock, post } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
-import { alreadyChecked, BAD_POSITION, COURSES_OVER, NO_COURSE_TODAY, POSITION_OUT_OF_RANGE, tooEarly, tooFar } from './routes.js';
+import {
+  alreadyChecked,
+  BAD_POSITION,
+  COURSES_OVER,
+  NO_COURSE_TODAY,
+  POSITION_OUT_OF_RANGE,
+  tooEarly,
+  tooFar,
+} from './routes.js';
 
 /** An instant given as Shanghai wall-clock time, "2026-12-21 08:50". */
 const at = (time: string) => Date.parse(`${time.replace(' ', 'T')}:00+08:00`);
@@ -14,7 +22,10 @@ const at = (time: string) => Date.parse(`${time.replace(' ', 'T')}:00+08:00`);
 // The demo classes of school 11: 楷书基础班 on Monday, Wednesday and Friday 09:00-10:30 in 1号教学楼101教室,
 // 音乐基础班 on the other days 14:30-16:00 in 2号教学楼205教室. The term holding December 2026 runs to 31 August.
 const clock = manualClock(at('2026-12-21 06:00'));
-const [CLASSROOM_101, CLASSROOM_205] = CLASSROOM_POSITIONS.map(({ position: [latitude, longitude] }) => ({ latitude, longitude }));
+const [CLASSROOM_101, CLASSROOM_205] = CLASSROOM_POSITIONS.map(({ position: [latitude, longitude] }) => ({
+  latitude,
+  longitude,
+}));
 let t: TestApp;
 beforeAll(async () => {
   t = await makeTestApp({ now: clock.now });
@@ -31,7 +42,10 @@ async function student(registeredAt = at('2026-12-21 07:00')): Promise<{ token: 
   return { token: await t.login(phone), userId };
 }
 
-const position = (point: { latitude: number; longitude: number }) => ({ x: String(point.latitude), y: String(point.longitude) });
+const position = (point: { latitude: number; longitude: number }) => ({
+  x: String(point.latitude),
+  y: String(point.longitude),
+});
 const checkIn = (token: string, query: Record<string, string> = position(CLASSROOM_101)) =>
   get<CheckInResult>(t.app, 'doCheck/dosign', { token, query });
 const checkInsOf = async (userId: number) =>
@@ -39,7 +53,11 @@ const checkInsOf = async (userId: number) =>
 
 describe('doCheck/dosign', () => {
   it.each([
-    ['31 minutes before the start', '2026-12-21 08:29', { code: '400', msg: tooEarly('楷书基础班', at('2026-12-21 08:30')) }],
+    [
+      '31 minutes before the start',
+      '2026-12-21 08:29',
+      { code: '400', msg: tooEarly('楷书基础班', at('2026-12-21 08:30')) },
+    ],
     ['29 minutes before the start', '2026-12-21 08:31', { code: '200', data: { isCheck: '正常' } }],
     ['at the start', '2026-12-23 09:00', { code: '200', data: { isCheck: '正常' } }],
     ['a minute after the start', '2026-12-25 09:01', { code: '200', data: { isCheck: '迟到' } }],
@@ -74,7 +92,10 @@ describe('doCheck/dosign', () => {
     const { token, userId } = await student();
     // The points are laid out on a sphere; the service measures on the ellipsoid, which differs by under 0.5 %.
     const away = (meters: number) => position(computeDestinationPoint(CLASSROOM_101, meters, 45));
-    for (const [meters, figure] of [[305, [304, 306]], [5000, [4975, 5025]]] as const) {
+    for (const [meters, figure] of [
+      [305, [304, 306]],
+      [5000, [4975, 5025]],
+    ] as const) {
       const answer = await checkIn(token, away(meters));
       expect(answer.code).toBe('400');
       const told = Number(/约 (\d+) 米/.exec(answer.msg)?.[1]);
@@ -86,7 +107,7 @@ describe('doCheck/dosign', () => {
     expect(await checkIn(token, away(295))).toMatchObject({ code: '200', data: { isCheck: '正常' } });
   });
 
-  it('measures from the classroom\'s own position rather than the school\'s', async () => {
+  it("measures from the classroom's own position rather than the school's", async () => {
     clock.t = at('2027-01-05 14:20'); // Tuesday: 音乐基础班 in 2号教学楼205教室
     const { token } = await student();
     const farther = computeDestinationPoint(CLASSROOM_205, 1000, 180);
@@ -98,7 +119,11 @@ describe('doCheck/dosign', () => {
     try {
       expect((await checkIn(token, position(CLASSROOM_205))).msg).toMatch(/^距离上课地点约 99\d 米/);
     } finally {
-      await t.db.updateTable('check_in_places').set(CLASSROOM_205).where('placeClass', '=', '2号教学楼205教室').execute();
+      await t.db
+        .updateTable('check_in_places')
+        .set(CLASSROOM_205)
+        .where('placeClass', '=', '2号教学楼205教室')
+        .execute();
     }
   });
 
@@ -145,12 +170,26 @@ describe('doCheck/showdaycourse and doCheck/record', () => {
     clock.t = at('2027-01-11 08:50'); // Monday
     const { token, userId } = await student(at('2027-01-11 07:00'));
     expect((await checkIn(token)).data?.isCheck).toBe('正常');
-    const music = await t.db.selectFrom('courses').select('id').where('schoolId', '=', 11).where('courseName', '=', '音乐基础班').executeTakeFirstOrThrow();
+    const music = await t.db
+      .selectFrom('courses')
+      .select('id')
+      .where('schoolId', '=', 11)
+      .where('courseName', '=', '音乐基础班')
+      .executeTakeFirstOrThrow();
     await t.db
       .insertInto('leave_requests')
       .values({
-        userId, courseId: music.id, day: '2027-01-12', vacateType: '2', vacateName: '学员', contacts: '家人', contactsPhone: '13900000000',
-        vacateCause: '感冒', state: 'accepted', createTime: '2027-01-11 09:00:00', createdAt: at('2027-01-11 09:00'),
+        userId,
+        courseId: music.id,
+        day: '2027-01-12',
+        vacateType: '2',
+        vacateName: '学员',
+        contacts: '家人',
+        contactsPhone: '13900000000',
+        vacateCause: '感冒',
+        state: 'accepted',
+        createTime: '2027-01-11 09:00:00',
+        createdAt: at('2027-01-11 09:00'),
       })
       .execute();
     clock.t = at('2027-01-13 09:10'); // Wednesday, late
@@ -159,7 +198,13 @@ describe('doCheck/showdaycourse and doCheck/record', () => {
 
     const today = await get<DayCourse[]>(t.app, 'doCheck/showdaycourse', { token });
     expect(today.data).toEqual([
-      expect.objectContaining({ courseName: '楷书基础班', startDate: '2027-01-15', startTime: '09:00', endTime: '10:30', isCheck: null }),
+      expect.objectContaining({
+        courseName: '楷书基础班',
+        startDate: '2027-01-15',
+        startTime: '09:00',
+        endTime: '10:30',
+        isCheck: null,
+      }),
     ]);
 
     const records = await post<AttendanceRecord[]>(t.app, 'doCheck/record', undefined, { token });
@@ -170,7 +215,12 @@ describe('doCheck/showdaycourse and doCheck/record', () => {
       ['2027-01-12 14:30:00', '音乐基础班', '请假', null],
       ['2027-01-11 09:00:00', '楷书基础班', '正常', '2027-01-11 08:50:00'],
     ]);
-    expect(records.data?.[0]).toMatchObject({ placeClass: '1号教学楼101教室', schoolName: 'Tamsel老年大学', startTime: '09:00', endTime: '10:30' });
+    expect(records.data?.[0]).toMatchObject({
+      placeClass: '1号教学楼101教室',
+      schoolName: 'Tamsel老年大学',
+      startTime: '09:00',
+      endTime: '10:30',
+    });
   });
 
   it('answers at most the latest 100 meetings, and nothing for a student without classes', async () => {

@@ -1,5 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { doCheck, type AttendanceRecord, type CheckInResult, type DayCourse, type PositionQuery } from '@tamsel/contract';
+import {
+  doCheck,
+  type AttendanceRecord,
+  type CheckInResult,
+  type DayCourse,
+  type PositionQuery,
+} from '@tamsel/contract';
 import { getDistance, getPreciseDistance } from 'geolib';
 import { requireUser } from '../../auth.js';
 import { displayDay, displayTime } from '../../db/database.js';
@@ -28,7 +34,9 @@ const DECIMAL = /^[+-]?(\d{1,3}(\.\d{0,15})?|\.\d{1,15})$/;
 /** The latitude (`x`) and longitude (`y`) of a check-in, refused unless both are decimal numbers on the globe. */
 export function readPosition(query: PositionQuery): { latitude: number; longitude: number } {
   const [x, y] = [query.x, query.y].map((value) => (Array.isArray(value) ? value[0] : value));
-  const texts = [x, y].map((value) => (typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''));
+  const texts = [x, y].map((value) =>
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '',
+  );
   if (!texts.every((text) => DECIMAL.test(text))) throw new Refusal(BAD_POSITION);
   const [latitude, longitude] = texts.map(Number) as [number, number];
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new Refusal(POSITION_OUT_OF_RANGE);
@@ -36,7 +44,10 @@ export function readPosition(query: PositionQuery): { latitude: number; longitud
 }
 
 /** Metres between two positions, on the ellipsoid; the spherical figure where that does not converge. */
-function metersBetween(from: { latitude: number; longitude: number }, to: { latitude: number; longitude: number }): number {
+function metersBetween(
+  from: { latitude: number; longitude: number },
+  to: { latitude: number; longitude: number },
+): number {
   const precise = getPreciseDistance(from, to);
   return Math.round(Number.isFinite(precise) ? precise : getDistance(from, to));
 }
@@ -88,7 +99,8 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
       throw new Refusal(COURSES_OVER);
     }
     const checkedToday = await checkInsSince(app.db, user.userId, today);
-    const checkTimeOf = (meetingId: number) => checkedToday.find((c) => c.meetingId === meetingId && c.day === today)?.checkTime;
+    const checkTimeOf = (meetingId: number) =>
+      checkedToday.find((c) => c.meetingId === meetingId && c.day === today)?.checkTime;
     const meeting = open.find((m) => checkTimeOf(m.meetingId) === undefined);
     if (!meeting) throw new Refusal(alreadyChecked(checkTimeOf(open[0]!.meetingId)!));
 
@@ -120,7 +132,12 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
       const first = (await checkInsSince(app.db, user.userId, today)).find((c) => c.meetingId === meeting.meetingId);
       throw new Refusal(alreadyChecked(first?.checkTime ?? checkTime));
     }
-    const result: CheckInResult = { courseName: meeting.courseName, isCheck: verdict, checkStartTime: checkTime, distance };
+    const result: CheckInResult = {
+      courseName: meeting.courseName,
+      isCheck: verdict,
+      checkStartTime: checkTime,
+      distance,
+    };
     return ok(result, verdict === '正常' ? '打卡成功' : '打卡成功，本节课已开始，记为迟到');
   });
 
@@ -131,7 +148,9 @@ export const checkInRoutes: FastifyPluginAsync = async (app) => {
     const meetings = await meetingsOfUser(app.db, user.userId);
     const occurrences = occurrencesUpTo(meetings, today, now, opensMinutes(), RECORD_LIMIT);
     const oldest = occurrences.at(-1)?.day ?? today;
-    const checkIns = new Map((await checkInsSince(app.db, user.userId, oldest)).map((c) => [`${c.meetingId} ${c.day}`, c]));
+    const checkIns = new Map(
+      (await checkInsSince(app.db, user.userId, oldest)).map((c) => [`${c.meetingId} ${c.day}`, c]),
+    );
     const leave = new Set((await leaveSince(app.db, user.userId, oldest)).map((l) => `${l.courseId} ${l.day}`));
     const records: AttendanceRecord[] = occurrences.map(({ meeting, day, window }) => {
       const checkIn = checkIns.get(`${meeting.meetingId} ${day}`);

@@ -78,7 +78,9 @@ export function occurrencesUpTo<M extends AttendedMeeting>(
 ): Array<Occurrence<M>> {
   if (meetings.length === 0) return [];
   const earliest = meetings.reduce((first, m) => (m.fromDay < first ? m.fromDay : first), meetings[0]!.fromDay);
-  const byLatestStart = [...meetings].sort((a, b) => (a.startTime < b.startTime ? 1 : a.startTime > b.startTime ? -1 : b.meetingId - a.meetingId));
+  const byLatestStart = [...meetings].sort((a, b) =>
+    a.startTime < b.startTime ? 1 : a.startTime > b.startTime ? -1 : b.meetingId - a.meetingId,
+  );
   const found: Array<Occurrence<M>> = [];
   for (let day = today; day >= earliest && found.length < limit; day = addDays(day, -1)) {
     const weekday = weekdayOf(day);

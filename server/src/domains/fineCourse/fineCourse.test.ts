@@ -17,7 +17,10 @@ const courses = (body: unknown, schoolId = '12') =>
 describe('fineCourse/fineCourseList', () => {
   it('lists the whole network’s courses, the current school’s first, with the school’s logo and name', async () => {
     const all = (await courses({ pageNum: 0, pageSize: 0 })).data!;
-    const count = await t.db.selectFrom('fine_courses').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const count = await t.db
+      .selectFrom('fine_courses')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(all.total).toBe(Number(count.n));
     expect(all.list).toHaveLength(all.total);
     const own = all.list.filter((c) => c.schoolName === '东湖老年大学');
@@ -36,7 +39,8 @@ describe('fineCourse/fineCourseList', () => {
     expect(third.pages).toBe(Math.ceil(all.length / 8));
     // Pages of five run across the end of the school's own courses into the others' without a gap or a repeat.
     const fives = [];
-    for (let n = 1; n <= Math.ceil(all.length / 5); n += 1) fives.push(...(await courses({ pageNum: n, pageSize: 5 })).data!.list);
+    for (let n = 1; n <= Math.ceil(all.length / 5); n += 1)
+      fives.push(...(await courses({ pageNum: n, pageSize: 5 })).data!.list);
     expect(fives).toEqual(all);
   });
 
@@ -77,7 +81,9 @@ describe('fineCourse/findFineCourse', () => {
 
   it('answers null as the video of a course without one', async () => {
     await t.db.updateTable('fine_courses').set({ video: null }).where('id', '=', 3).execute();
-    expect((await get<FineCourseDetail>(t.app, 'fineCourse/findFineCourse', { query: { fineId: '3' } })).data!.video).toBeNull();
+    expect(
+      (await get<FineCourseDetail>(t.app, 'fineCourse/findFineCourse', { query: { fineId: '3' } })).data!.video,
+    ).toBeNull();
   });
 
   it('refuses a course that is withdrawn, unknown or not named', async () => {

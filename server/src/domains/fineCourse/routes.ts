@@ -41,7 +41,9 @@ const countsQuery = (db: Db, schoolId: number, search: string | null) => {
     .selectFrom('fine_courses')
     .select([
       sql<number | string>`count(*)`.as('total'),
-      sql<number | string | null>`sum(case when ${sql.ref('fine_courses.schoolId')} = ${schoolId} then 1 else 0 end)`.as('own'),
+      sql<
+        number | string | null
+      >`sum(case when ${sql.ref('fine_courses.schoolId')} = ${schoolId} then 1 else 0 end)`.as('own'),
     ])
     .where('fine_courses.status', '=', 1);
   if (search !== null) query = query.where((eb) => searched(eb, search));
@@ -85,7 +87,9 @@ const FINE_COURSE_TABLES = ['fine_courses', 'schools'];
  */
 export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
   const countsOf = async (schoolId: number, search: string | null): Promise<Counts | undefined> =>
-    search === null ? unsearched.counts.first(app.db, { schoolId }) : countsQuery(app.db, schoolId, search).executeTakeFirst();
+    search === null
+      ? unsearched.counts.first(app.db, { schoolId })
+      : countsQuery(app.db, schoolId, search).executeTakeFirst();
   const rowsOf = (filter: FineCourseFilter, limit: number, offset: number): Promise<FineCourseRow[]> =>
     filter.search === null
       ? unsearched[filter.own ? 'own' : 'others'].all(app.db, { schoolId: filter.schoolId, limit, offset })
@@ -112,7 +116,13 @@ export const fineCourseRoutes: FastifyPluginAsync = async (app) => {
     // The home screen asks for the first courses at every opening: kept until the courses change. A search is
     // one person's, and is read each time.
     if (search !== null) return read();
-    return app.answers.send(req, reply, `fine:${schoolId}:${paging.pageNum}:${paging.pageSize}`, FINE_COURSE_TABLES, read);
+    return app.answers.send(
+      req,
+      reply,
+      `fine:${schoolId}:${paging.pageNum}:${paging.pageSize}`,
+      FINE_COURSE_TABLES,
+      read,
+    );
   });
 
   // One course, counting a visit.

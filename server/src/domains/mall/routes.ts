@@ -34,7 +34,12 @@ async function cartCount(db: Db, userId: number): Promise<number> {
 export const mallRoutes: FastifyPluginAsync = async (app) => {
   serve(app, mall.bookshow, async (req) => {
     const catId = Number(req.query.catId) === SUPPLEMENTARY_BOOKS ? SUPPLEMENTARY_BOOKS : COURSE_BOOKS;
-    const extendcategory = await app.db.selectFrom('book_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+    const extendcategory = await app.db
+      .selectFrom('book_categories')
+      .select(['id', 'name'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
     const extendCatId = Number(req.query.extendCatId ?? extendcategory[0]?.id ?? 0);
     const results: BookTile[] = await app.db
       .selectFrom('books')
@@ -51,8 +56,13 @@ export const mallRoutes: FastifyPluginAsync = async (app) => {
 
   serve(app, mall.search, async (req) => {
     const text = searchText(req.query.searchkey);
-    let query = app.db.selectFrom('books').select(tileColumns).where('schoolId', '=', schoolIdOf(req)).where('status', '=', 1);
-    if (text !== null) query = query.where((eb) => eb.or([containsText('booksName', text), containsText('booksAuthor', text)]));
+    let query = app.db
+      .selectFrom('books')
+      .select(tileColumns)
+      .where('schoolId', '=', schoolIdOf(req))
+      .where('status', '=', 1);
+    if (text !== null)
+      query = query.where((eb) => eb.or([containsText('booksName', text), containsText('booksAuthor', text)]));
     const results: BookTile[] = await query.orderBy('id').limit(SEARCH_CAP).execute();
     return ok({ results });
   });
@@ -60,11 +70,27 @@ export const mallRoutes: FastifyPluginAsync = async (app) => {
   serve(app, mall.showBookInfo, async (req) => {
     const id = toId(req.query.id);
     const book = await listedBook(app.db, id)
-      .select([...tileColumns, 'freightPirce', 'storeCount', 'publishAddress', 'formatBook', 'editionBook', 'pageSize', 'recommendUnit', 'bookSn', 'describeBook', 'introductionAuthor'])
+      .select([
+        ...tileColumns,
+        'freightPirce',
+        'storeCount',
+        'publishAddress',
+        'formatBook',
+        'editionBook',
+        'pageSize',
+        'recommendUnit',
+        'bookSn',
+        'describeBook',
+        'introductionAuthor',
+      ])
       .executeTakeFirst();
     if (!book) throw new Refusal(NO_BOOK);
     const user = await optionalUser(req);
-    const detail: BookDetail = { ...book, bookGoodsId: book.id, countNum: user ? await cartCount(app.db, user.userId) : 0 };
+    const detail: BookDetail = {
+      ...book,
+      bookGoodsId: book.id,
+      countNum: user ? await cartCount(app.db, user.userId) : 0,
+    };
     return ok(detail);
   });
 
@@ -98,7 +124,16 @@ export const mallRoutes: FastifyPluginAsync = async (app) => {
     const results: CartEntry[] = await app.db
       .selectFrom('cart_items')
       .innerJoin('books', 'books.id', 'cart_items.goodsId')
-      .select(['cart_items.id', 'cart_items.userId', 'cart_items.goodsId', 'books.booksName', 'books.booksAuthor', 'books.originalImg', 'books.shopPrice', 'cart_items.num'])
+      .select([
+        'cart_items.id',
+        'cart_items.userId',
+        'cart_items.goodsId',
+        'books.booksName',
+        'books.booksAuthor',
+        'books.originalImg',
+        'books.shopPrice',
+        'cart_items.num',
+      ])
       .where('cart_items.userId', '=', user.userId)
       .where('books.status', '=', 1)
       .orderBy('cart_items.id', 'desc')

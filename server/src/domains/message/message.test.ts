@@ -19,7 +19,10 @@ describe('message/findMessage', () => {
     const other = await t.userIdOf('13900000602');
     await t.db.updateTable('users').set({ schoolId: 15 }).where('id', '=', me).execute();
     const note = (userId: number, title: string, createTime: string) =>
-      t.db.insertInto('messages').values({ schoolId: 15, userId, title, content: '请带好学员证', sender: '江城老年大学', createTime }).execute();
+      t.db
+        .insertInto('messages')
+        .values({ schoolId: 15, userId, title, content: '请带好学员证', sender: '江城老年大学', createTime })
+        .execute();
     await note(me, '我的提醒', '2026-12-20 09:00:00');
     await note(other, '别人的提醒', '2026-12-21 09:00:00');
 
@@ -30,9 +33,21 @@ describe('message/findMessage', () => {
     expect(titles[0]).toBe('我的提醒');
     // The time under both of its names, on SQLite too, whose case-blind names once turned the second into "createtime:1".
     expect(res.data!.list[0]).toMatchObject({ createTime: '2026-12-20 09:00:00', createtime: '2026-12-20 09:00:00' });
-    expect(Object.keys(res.data!.list[0]!).sort()).toEqual(['content', 'createTime', 'createtime', 'id', 'sender', 'title']);
+    expect(Object.keys(res.data!.list[0]!).sort()).toEqual([
+      'content',
+      'createTime',
+      'createtime',
+      'id',
+      'sender',
+      'title',
+    ]);
     expect(titles).not.toContain('别人的提醒');
-    const broadcasts = await t.db.selectFrom('messages').select('id').where('schoolId', '=', 15).where('userId', 'is', null).execute();
+    const broadcasts = await t.db
+      .selectFrom('messages')
+      .select('id')
+      .where('schoolId', '=', 15)
+      .where('userId', 'is', null)
+      .execute();
     expect(res.data!.total).toBe(broadcasts.length + 1);
     expect(res.data!.list.every((m) => m.sender === '江城老年大学')).toBe(true);
   });

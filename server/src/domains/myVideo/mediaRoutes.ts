@@ -27,7 +27,8 @@ export const lessonMediaRoutes: FastifyPluginAsync = async (app) => {
     const path = `${LESSONS}${req.params['*']}`;
     // The MP4 beside a lesson's WebM is that lesson's file too, open to the same viewers with the same grant.
     const listed = path.endsWith('.mp4') ? `${path.slice(0, -'.mp4'.length)}.webm` : path;
-    const lesson = (await lessonOfFile(app.db, path)) ?? (listed === path ? undefined : await lessonOfFile(app.db, listed));
+    const lesson =
+      (await lessonOfFile(app.db, path)) ?? (listed === path ? undefined : await lessonOfFile(app.db, listed));
     if (!lesson) return reply.code(404).send(refusal('视频不存在或已下架', '404'));
     const open = fileIsPublic(lesson, lesson);
     if (!open) {

@@ -25,7 +25,8 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const catalogue = (body: unknown, as?: string) => post<Page<VideoCourseRow>>(t.app, 'myVideo/myVideoList', body, { token: as });
+const catalogue = (body: unknown, as?: string) =>
+  post<Page<VideoCourseRow>>(t.app, 'myVideo/myVideoList', body, { token: as });
 const detail = (videoId: number, as?: string) =>
   get<VideoCourseDetail>(t.app, 'myVideo/findMyVideo', { token: as, query: { videoId: String(videoId) } });
 const lessons = (videoId: number, as?: string) =>
@@ -34,17 +35,25 @@ const learn = (videoId: number, as?: string) =>
   get<VideoLessonPlay>(t.app, 'myVideo/myVideoLearn', { token: as, query: { videoId: String(videoId) } });
 const lesson = (itemId: number, as?: string) =>
   get<VideoLessonPlay>(t.app, 'myVideo/findMyVideoItem', { token: as, query: { itemId: String(itemId) } });
-const learnList = (body: unknown, as: string) => post<Page<VideoCourseRow>>(t.app, 'myVideo/myLearnList', body, { token: as });
+const learnList = (body: unknown, as: string) =>
+  post<Page<VideoCourseRow>>(t.app, 'myVideo/myLearnList', body, { token: as });
 
 /** What a paid notification does: the course enters the buyer's learning list as bought. */
 async function buy(buyer: number, courseId: number): Promise<void> {
   await t.db
     .insertInto('video_learners')
-    .values({ userId: buyer, courseId, source: 'purchase', orderNo: `T${buyer}-${courseId}`, createTime: '2025-03-03 10:00:00' })
+    .values({
+      userId: buyer,
+      courseId,
+      source: 'purchase',
+      orderNo: `T${buyer}-${courseId}`,
+      createTime: '2025-03-03 10:00:00',
+    })
     .execute();
 }
 
-const media = (path: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url: `/media/${path}`, headers });
+const media = (path: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url: `/media/${path}`, headers });
 
 describe('the catalogue', () => {
   it('lists free and paid courses apart, pages them and answers every course for 0 and 0', async () => {
@@ -61,14 +70,23 @@ describe('the catalogue', () => {
     expect(first.pages).toBe(Math.ceil(free.length / 4));
     expect([...first.list, ...second.list]).toEqual(free.slice(0, 8));
     expect(first.list[0]).toEqual({
-      videoId: expect.any(Number), cover: expect.stringMatching(/^seed\/video-.+\.svg$/), title: expect.any(String),
-      visits: expect.any(Number), teacher: expect.any(String), price: 0, actPrice: 0, isFree: 0,
+      videoId: expect.any(Number),
+      cover: expect.stringMatching(/^seed\/video-.+\.svg$/),
+      title: expect.any(String),
+      visits: expect.any(Number),
+      teacher: expect.any(String),
+      price: 0,
+      actPrice: 0,
+      isFree: 0,
     });
   });
 
-  it.each([[{}], [{ isFree: 2 }], [{ isFree: 'paid' }], [{ isFree: 1, pageSize: 1000 }]])('refuses %j', async (body) => {
-    expect((await catalogue(body)).code).toBe('400');
-  });
+  it.each([[{}], [{ isFree: 2 }], [{ isFree: 'paid' }], [{ isFree: 1, pageSize: 1000 }]])(
+    'refuses %j',
+    async (body) => {
+      expect((await catalogue(body)).code).toBe('400');
+    },
+  );
 
   it('refuses a userId that is not the signed-in user', async () => {
     expect((await catalogue({ isFree: 0, pageNum: 0, pageSize: 0, userId: otherId }, token)).code).toBe('401');
@@ -90,7 +108,12 @@ describe('the course details', () => {
 
   it('answers the introduction, the price kind and the user’s learning state', async () => {
     const course = paid[0]!;
-    expect((await detail(course.videoId, token)).data).toMatchObject({ ...course, visits: expect.any(Number), content: expect.any(String), isLearn: 0 });
+    expect((await detail(course.videoId, token)).data).toMatchObject({
+      ...course,
+      visits: expect.any(Number),
+      content: expect.any(String),
+      isLearn: 0,
+    });
     await buy(userId, course.videoId);
     expect((await detail(course.videoId, token)).data!.isLearn).toBe(1);
     expect((await detail(course.videoId, other)).data!.isLearn).toBe(0);
@@ -105,12 +128,20 @@ describe('who may watch', () => {
     const started = await learn(course.videoId, other);
     expect(started.code).toBe('200');
     const rows = (await lessons(course.videoId, other)).data!;
-    expect(started.data).toMatchObject({ itemId: rows[0]!.itemId, videoId: course.videoId, totalTitle: course.title, count: 1, isLearn: 1 });
+    expect(started.data).toMatchObject({
+      itemId: rows[0]!.itemId,
+      videoId: course.videoId,
+      totalTitle: course.title,
+      count: 1,
+      isLearn: 1,
+    });
     expect(started.data!.video).toMatch(/^lessons\/seed\/[a-z]+-1\.webm$/);
     expect(rows.map((r) => r.isLearn)).toEqual([1, 0, 0]);
     expect((await lessons(course.videoId, token)).data!.map((r) => r.isLearn)).toEqual([0, 0, 0]);
     expect((await detail(course.videoId, other)).data!.isLearn).toBe(1);
-    expect((await learnList({ pageNum: 0, pageSize: 0 }, other)).data!.list.map((c) => c.videoId)).toEqual([course.videoId]);
+    expect((await learnList({ pageNum: 0, pageSize: 0 }, other)).data!.list.map((c) => c.videoId)).toEqual([
+      course.videoId,
+    ]);
 
     // Asking again answers the same lesson (the detail screen asks, then the player); continuing resumes with the
     // lesson played last.
@@ -121,8 +152,14 @@ describe('who may watch', () => {
     // Watching a single lesson of a free course is learning it too.
     const third = free[2]!;
     const thirdLessons = (await lessons(third.videoId)).data!;
-    expect((await lesson(thirdLessons[2]!.itemId, other)).data).toMatchObject({ itemId: thirdLessons[2]!.itemId, count: 3 });
-    expect((await learnList({ pageNum: 0, pageSize: 0 }, other)).data!.list.map((c) => c.videoId)).toEqual([third.videoId, course.videoId]);
+    expect((await lesson(thirdLessons[2]!.itemId, other)).data).toMatchObject({
+      itemId: thirdLessons[2]!.itemId,
+      count: 3,
+    });
+    expect((await learnList({ pageNum: 0, pageSize: 0 }, other)).data!.list.map((c) => c.videoId)).toEqual([
+      third.videoId,
+      course.videoId,
+    ]);
   });
 
   it('refuses a paid course and its lessons to a student who has not bought it, except its trial lesson', async () => {
@@ -160,7 +197,12 @@ describe('the learning list', () => {
     const id = await t.userIdOf('13911110009');
     for (const c of [...free, ...paid].slice(0, 6)) await buy(id, c.videoId);
     const all = (await learnList({ userId: id, pageNum: 0, pageSize: 0 }, student)).data!;
-    expect(all.list.map((c) => c.videoId)).toEqual([...free, ...paid].slice(0, 6).map((c) => c.videoId).reverse());
+    expect(all.list.map((c) => c.videoId)).toEqual(
+      [...free, ...paid]
+        .slice(0, 6)
+        .map((c) => c.videoId)
+        .reverse(),
+    );
     const second = (await learnList({ pageNum: 2, pageSize: 4 }, student)).data!;
     expect(second).toMatchObject({ pages: 2, list: all.list.slice(4) });
     expect((await post(t.app, 'myVideo/myLearnList', { pageNum: 1, pageSize: 4 })).code).toBe('401');
@@ -225,7 +267,10 @@ describe('lesson files', () => {
     const mp4 = `${plain.replace(/\.webm$/, '.mp4')}?${query.toString()}`;
     const twin = await media(mp4, { range: 'bytes=0-99' });
     expect([twin.statusCode, twin.headers['content-type']]).toEqual([206, 'video/mp4']);
-    for (const refused of [plain.replace(/\.webm$/, '.mp4'), `${sibling.replace(/\.webm$/, '.mp4')}?${query.toString()}`]) {
+    for (const refused of [
+      plain.replace(/\.webm$/, '.mp4'),
+      `${sibling.replace(/\.webm$/, '.mp4')}?${query.toString()}`,
+    ]) {
       expect((await media(refused)).statusCode).toBe(403);
     }
     expect((await media('lessons/seed/nothing.mp4')).statusCode).toBe(404);
@@ -237,7 +282,11 @@ describe('lesson files', () => {
     expect((await media(path)).statusCode).toBe(403);
     const fresh = (await grantedPath()).path;
     expect((await media(fresh)).statusCode).toBe(200);
-    await t.db.deleteFrom('video_learners').where('userId', '=', otherId).where('courseId', '=', paid[2]!.videoId).execute();
+    await t.db
+      .deleteFrom('video_learners')
+      .where('userId', '=', otherId)
+      .where('courseId', '=', paid[2]!.videoId)
+      .execute();
     expect((await media(fresh)).statusCode).toBe(403);
   });
 });

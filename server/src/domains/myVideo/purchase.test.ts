@@ -26,7 +26,11 @@ beforeAll(async () => {
   t = await makeTestApp({ logStream, logLevel: 'info' });
   token = await t.login('13933330001');
   userId = await t.userIdOf('13933330001');
-  const courses = await t.db.selectFrom('video_courses').select(['id', 'paid', 'priceCents', 'offerCents']).orderBy('sort').execute();
+  const courses = await t.db
+    .selectFrom('video_courses')
+    .select(['id', 'paid', 'priceCents', 'offerCents'])
+    .orderBy('sort')
+    .execute();
   offerCourse = courses.find((c) => c.offerCents !== null)!;
   plainCourse = courses.find((c) => c.paid === 1 && c.offerCents === null)!;
   freeId = courses.find((c) => c.paid === 0)!.id;
@@ -37,45 +41,82 @@ const submit = (query: Record<string, string>, as = token) =>
   t.app.inject({ method: 'GET', url: '/api/pay/video/alipay/submit', query, headers: as ? { token: as } : {} });
 
 const ordersOf = (courseId: number) =>
-  t.db.selectFrom('payment_orders').selectAll().where('kind', '=', 'video').where('itemId', '=', courseId).where('userId', '=', userId).orderBy('id').execute();
+  t.db
+    .selectFrom('payment_orders')
+    .selectAll()
+    .where('kind', '=', 'video')
+    .where('itemId', '=', courseId)
+    .where('userId', '=', userId)
+    .orderBy('id')
+    .execute();
 
 /** The Alipay sandbox's notification that an order was paid, signed with `key` (the gateway's own by default). */
-function paidNotice(orderNo: string, amountCents: number, key = sandboxKeys(t.config.dataDir).gateway.privateKey): NotificationFields {
+function paidNotice(
+  orderNo: string,
+  amountCents: number,
+  key = sandboxKeys(t.config.dataDir).gateway.privateKey,
+): NotificationFields {
   const fields: NotificationFields = {
-    notify_time: '2025-03-03 10:00:00', notify_type: 'trade_status_sync', notify_id: 'n1', app_id: SANDBOX_APP_ID,
-    charset: 'utf-8', version: '1.0', sign_type: 'RSA2', trade_no: `T${orderNo}`, out_trade_no: orderNo,
-    trade_status: 'TRADE_SUCCESS', total_amount: (amountCents / 100).toFixed(2), subject: '视频课程',
+    notify_time: '2025-03-03 10:00:00',
+    notify_type: 'trade_status_sync',
+    notify_id: 'n1',
+    app_id: SANDBOX_APP_ID,
+    charset: 'utf-8',
+    version: '1.0',
+    sign_type: 'RSA2',
+    trade_no: `T${orderNo}`,
+    out_trade_no: orderNo,
+    trade_status: 'TRADE_SUCCESS',
+    total_amount: (amountCents / 100).toFixed(2),
+    subject: '视频课程',
   };
   return { ...fields, sign: signNotification(fields, key) };
 }
 
 const notify = (fields: NotificationFields) =>
   t.app.inject({
-    method: 'POST', url: '/api/pay/notify', payload: new URLSearchParams(fields).toString(),
+    method: 'POST',
+    url: '/api/pay/notify',
+    payload: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 
 /** Posts a WeChat Pay notification as the platform does; answers whether it was acknowledged (HTTP 200). */
 const notifyWechat = async (incoming: IncomingNotification) => {
   const res = await t.app.inject({
-    method: 'POST', url: '/api/pay/wechat/notify', payload: incoming.rawBody,
+    method: 'POST',
+    url: '/api/pay/wechat/notify',
+    payload: incoming.rawBody,
     headers: { ...(incoming.headers as Record<string, string>), 'content-type': 'application/json' },
   });
   return res.statusCode === 200 && res.json<{ code: string }>().code === 'SUCCESS';
 };
 
 const isLearn = async (courseId: number) =>
-  (await get<VideoCourseDetail>(t.app, 'myVideo/findMyVideo', { token, query: { videoId: String(courseId) } })).data!.isLearn;
+  (await get<VideoCourseDetail>(t.app, 'myVideo/findMyVideo', { token, query: { videoId: String(courseId) } })).data!
+    .isLearn;
 
 describe('buying a video course', () => {
   it('gives back the payment of a course the buyer came to have meanwhile', async () => {
-    const paidCourses = await t.db.selectFrom('video_courses').select('id').where('paid', '=', 1).orderBy('id', 'desc').execute();
+    const paidCourses = await t.db
+      .selectFrom('video_courses')
+      .select('id')
+      .where('paid', '=', 1)
+      .orderBy('id', 'desc')
+      .execute();
     const courseId = paidCourses.find((c) => c.id !== offerCourse.id && c.id !== plainCourse.id)!.id;
     await submit({ videoId: String(courseId), type: '2' });
     const [order] = await ordersOf(courseId);
-    await t.db.insertInto('video_learners').values({ userId, courseId, source: 'purchase', orderNo: null, createTime: '2025-03-03 09:00:00' }).execute();
+    await t.db
+      .insertInto('video_learners')
+      .values({ userId, courseId, source: 'purchase', orderNo: null, createTime: '2025-03-03 09:00:00' })
+      .execute();
     expect((await notify(paidNotice(order!.orderNo, order!.amountCents))).body).toBe('success');
-    const refunds = await t.db.selectFrom('payment_refunds').select(['reason', 'amountCents']).where('orderNo', '=', order!.orderNo).execute();
+    const refunds = await t.db
+      .selectFrom('payment_refunds')
+      .select(['reason', 'amountCents'])
+      .where('orderNo', '=', order!.orderNo)
+      .execute();
     expect(refunds).toEqual([{ reason: 'second', amountCents: order!.amountCents }]);
   });
 
@@ -112,9 +153,18 @@ describe('buying a video course', () => {
     // Both paid all the same: the course is bought once, and the closed order's payment is filed for a refund.
     expect(await notifyWechat(wechatNotification(t, orders[1]!))).toBe(true);
     expect((await notify(paidNotice(orders[0]!.orderNo, orders[0]!.amountCents))).body).toBe('success');
-    const learners = await t.db.selectFrom('video_learners').select('orderNo').where('userId', '=', userId).where('courseId', '=', offerCourse.id).execute();
+    const learners = await t.db
+      .selectFrom('video_learners')
+      .select('orderNo')
+      .where('userId', '=', userId)
+      .where('courseId', '=', offerCourse.id)
+      .execute();
     expect(learners).toEqual([{ orderNo: orders[1]!.orderNo }]);
-    const refunds = await t.db.selectFrom('payment_refunds').select(['orderNo', 'reason', 'amountCents']).where('orderNo', '=', orders[0]!.orderNo).execute();
+    const refunds = await t.db
+      .selectFrom('payment_refunds')
+      .select(['orderNo', 'reason', 'amountCents'])
+      .where('orderNo', '=', orders[0]!.orderNo)
+      .execute();
     expect(refunds).toEqual([{ orderNo: orders[0]!.orderNo, reason: 'closed', amountCents: offerCourse.offerCents }]);
   });
 
@@ -128,26 +178,61 @@ describe('buying a video course', () => {
       publicKeyEncoding: { type: 'spki', format: 'pem' },
     }).privateKey;
     const genuine = wechatNotification(t, order!);
-    const forged = { ...genuine, headers: platformHeaders(genuine.rawBody, { keyId: SANDBOX_WECHAT.platformKeyId, privateKey: forger }, t.config.now()) };
+    const forged = {
+      ...genuine,
+      headers: platformHeaders(
+        genuine.rawBody,
+        { keyId: SANDBOX_WECHAT.platformKeyId, privateKey: forger },
+        t.config.now(),
+      ),
+    };
     expect(await notifyWechat(forged)).toBe(false);
     // A genuine payment of another amount is not the course's: it is filed to be given back.
-    expect(await notifyWechat(wechatNotification(t, { ...order!, amountCents: 1 }, { transaction_id: `43${order!.orderNo}` }))).toBe(true);
-    expect(await t.db.selectFrom('payment_refunds').select(['reason', 'amountCents']).where('orderNo', '=', order!.orderNo).execute()).toEqual([{ reason: 'amount', amountCents: 1 }]);
+    expect(
+      await notifyWechat(
+        wechatNotification(t, { ...order!, amountCents: 1 }, { transaction_id: `43${order!.orderNo}` }),
+      ),
+    ).toBe(true);
+    expect(
+      await t.db
+        .selectFrom('payment_refunds')
+        .select(['reason', 'amountCents'])
+        .where('orderNo', '=', order!.orderNo)
+        .execute(),
+    ).toEqual([{ reason: 'amount', amountCents: 1 }]);
     expect(await isLearn(plainCourse.id)).toBe(0);
-    expect((await get(t.app, 'myVideo/myVideoLearn', { token, query: { videoId: String(plainCourse.id) } })).code).toBe('400');
+    expect((await get(t.app, 'myVideo/myVideoLearn', { token, query: { videoId: String(plainCourse.id) } })).code).toBe(
+      '400',
+    );
 
     expect(await notifyWechat(genuine)).toBe(true);
     expect(await notifyWechat(genuine)).toBe(true);
     expect(await isLearn(plainCourse.id)).toBe(1);
-    const learners = await t.db.selectFrom('video_learners').select(['source', 'orderNo']).where('userId', '=', userId).where('courseId', '=', plainCourse.id).execute();
+    const learners = await t.db
+      .selectFrom('video_learners')
+      .select(['source', 'orderNo'])
+      .where('userId', '=', userId)
+      .where('courseId', '=', plainCourse.id)
+      .execute();
     expect(learners).toEqual([{ source: 'purchase', orderNo: order!.orderNo }]);
 
-    expect((await get(t.app, 'myVideo/myVideoLearn', { token, query: { videoId: String(plainCourse.id) } })).code).toBe('200');
-    const lessons = await get<Array<{ itemId: number; isTest: number }>>(t.app, 'myVideo/findMyVideoItemList', { token, query: { videoId: String(plainCourse.id) } });
+    expect((await get(t.app, 'myVideo/myVideoLearn', { token, query: { videoId: String(plainCourse.id) } })).code).toBe(
+      '200',
+    );
+    const lessons = await get<Array<{ itemId: number; isTest: number }>>(t.app, 'myVideo/findMyVideoItemList', {
+      token,
+      query: { videoId: String(plainCourse.id) },
+    });
     const locked = lessons.data!.find((l) => l.isTest === 0)!;
-    const played = await get<{ video: string }>(t.app, 'myVideo/findMyVideoItem', { token, query: { itemId: String(locked.itemId) } });
+    const played = await get<{ video: string }>(t.app, 'myVideo/findMyVideoItem', {
+      token,
+      query: { itemId: String(locked.itemId) },
+    });
     expect(played.data!.video).toContain('&grant=');
     expect((await t.app.inject({ method: 'GET', url: `/media/${played.data!.video}` })).statusCode).toBe(200);
-    expect((await submit({ videoId: String(plainCourse.id), type: '2' })).json()).toEqual({ code: '400', msg: ALREADY_BOUGHT });
+    expect((await submit({ videoId: String(plainCourse.id), type: '2' })).json()).toEqual({
+      code: '400',
+      msg: ALREADY_BOUGHT,
+    });
   });
 });

@@ -28,7 +28,11 @@ export function payMethodOf(type: unknown): PayMethod {
 export function registerVideoPurchases(app: FastifyInstance): void {
   app.payments.registerPaidKind('video', async (trx, order) => {
     const entered = await enterLearning(trx, {
-      userId: order.userId, courseId: order.itemId, source: 'purchase', orderNo: order.orderNo, now: app.config.now(),
+      userId: order.userId,
+      courseId: order.itemId,
+      source: 'purchase',
+      orderNo: order.orderNo,
+      now: app.config.now(),
     });
     return entered ? undefined : 'refund';
   });
@@ -38,7 +42,12 @@ export function registerVideoPurchases(app: FastifyInstance): void {
  * Opens the order of a paid course for the user at the course's own price (the offer price while there is one),
  * or takes up the user's order of the course that still waits for its payment in the same way.
  */
-export async function openVideoOrder(app: FastifyInstance, userId: number, courseId: number, method: PayMethod): Promise<LedgerOrder> {
+export async function openVideoOrder(
+  app: FastifyInstance,
+  userId: number,
+  courseId: number,
+  method: PayMethod,
+): Promise<LedgerOrder> {
   const course = await findCourse(app.db, courseId);
   if (!course) throw new Refusal('该课程不存在或已下架');
   if (course.paid !== 1) throw new Refusal(FREE_COURSE);

@@ -224,7 +224,12 @@ export async function learningList(db: Db, userId: number, paging: Paging): Prom
     .select(['video_learners.id', 'video_learners.courseId'])
     .where('video_learners.userId', '=', userId)
     .where(({ exists, selectFrom }) =>
-      exists(selectFrom('video_courses').select('video_courses.id').whereRef('video_courses.id', '=', 'video_learners.courseId').where('video_courses.status', '=', 1)),
+      exists(
+        selectFrom('video_courses')
+          .select('video_courses.id')
+          .whereRef('video_courses.id', '=', 'video_learners.courseId')
+          .where('video_courses.status', '=', 1),
+      ),
     )
     .orderBy('video_learners.id', 'desc');
   const page = await pageOfKeys(db, learnt, paging, (slice) =>

@@ -87,7 +87,14 @@ export const myVideoRoutes: FastifyPluginAsync = async (app) => {
     const lesson = lessons.find((l) => l.itemId === last) ?? lessons[0];
     if (!lesson) throw new Refusal(NO_LESSONS);
     const now = app.config.now();
-    if (!learner) await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
+    if (!learner)
+      await enterLearning(app.db, {
+        userId: user.userId,
+        courseId: course.videoId,
+        source: 'free',
+        orderNo: null,
+        now,
+      });
     await recordWatched(app.db, user.userId, lesson, now);
     await rememberLesson(app.db, user.userId, course.videoId, lesson.itemId);
     return ok(playRecord(course, lesson, user.userId));
@@ -98,14 +105,22 @@ export const myVideoRoutes: FastifyPluginAsync = async (app) => {
     const itemId = toId(req.query.itemId);
     const courseId = await courseOfLesson(app.db, itemId);
     const course = courseId === null ? undefined : await findCourse(app.db, courseId);
-    const lesson = course ? (await lessonsOf(app.db, course.videoId, user.userId)).find((l) => l.itemId === itemId) : undefined;
+    const lesson = course
+      ? (await lessonsOf(app.db, course.videoId, user.userId)).find((l) => l.itemId === itemId)
+      : undefined;
     if (!course || !lesson) throw new Refusal(LESSON_GONE);
     const learner = await isLearner(app.db, user.userId, course.videoId);
     if (!mayWatchLesson(course, lesson, learner)) throw new Refusal(BUY_FOR_LESSON);
     const now = app.config.now();
     // Watching a lesson of a free course is learning that course.
     if (course.paid === 0 && !learner) {
-      await enterLearning(app.db, { userId: user.userId, courseId: course.videoId, source: 'free', orderNo: null, now });
+      await enterLearning(app.db, {
+        userId: user.userId,
+        courseId: course.videoId,
+        source: 'free',
+        orderNo: null,
+        now,
+      });
     }
     await recordWatched(app.db, user.userId, lesson, now);
     await rememberLesson(app.db, user.userId, course.videoId, lesson.itemId);

@@ -37,12 +37,24 @@ export const recordRoutes: FastifyPluginAsync = async (app) => {
     await closeLapsedRegistrations(app);
     const rows = await recordsOf(app.db, me.userId, 'offline')
       .select([
-        'course_registrations.id', 'course_registrations.courseId', 'course_registrations.userId', 'course_registrations.state',
-        'schools.name as schoolName', 'schools.address', 'courses.courseName', 'courses.coursePrice', 'courses.courseTeacher',
-        'course_registrations.paymentStarttime', 'course_registrations.paymentEndtime',
+        'course_registrations.id',
+        'course_registrations.courseId',
+        'course_registrations.userId',
+        'course_registrations.state',
+        'schools.name as schoolName',
+        'schools.address',
+        'courses.courseName',
+        'courses.coursePrice',
+        'courses.courseTeacher',
+        'course_registrations.paymentStarttime',
+        'course_registrations.paymentEndtime',
       ])
       .execute();
-    const user = await app.db.selectFrom('users').select(['userName', 'schoolId']).where('id', '=', me.userId).executeTakeFirstOrThrow();
+    const user = await app.db
+      .selectFrom('users')
+      .select(['userName', 'schoolId'])
+      .where('id', '=', me.userId)
+      .executeTakeFirstOrThrow();
     const school = await app.db
       .selectFrom('schools')
       .select(['name', 'logo'])
@@ -74,8 +86,13 @@ export const recordRoutes: FastifyPluginAsync = async (app) => {
     await closeLapsedRegistrations(app);
     const rows = await recordsOf(app.db, me.userId, 'online')
       .select([
-        'schools.name as schoolName', 'courses.courseName', 'courses.courseTeacher', 'courses.placeClass', 'courses.startDate',
-        'course_registrations.courseId', 'course_registrations.userId',
+        'schools.name as schoolName',
+        'courses.courseName',
+        'courses.courseTeacher',
+        'courses.placeClass',
+        'courses.startDate',
+        'course_registrations.courseId',
+        'course_registrations.userId',
       ])
       .where('course_registrations.state', '=', 'paid')
       .execute();

@@ -11,7 +11,13 @@ const slidesOf = preparedQuery<{ schoolId: number }, { image: string }>((db, arg
 
 export const schoolRoutes: FastifyPluginAsync = async (app) => {
   const enabledSchools = () =>
-    app.db.selectFrom('schools').select(['id', 'name', 'initial']).where('enabled', '=', 1).orderBy('initial').orderBy('id').execute();
+    app.db
+      .selectFrom('schools')
+      .select(['id', 'name', 'initial'])
+      .where('enabled', '=', 1)
+      .orderBy('initial')
+      .orderBy('id')
+      .execute();
 
   // Every screen start asks for the whole network's schools (tens of kilobytes with a thousand of them): the
   // answers are kept until the schools table changes, on any instance.

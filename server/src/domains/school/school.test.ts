@@ -45,7 +45,10 @@ describe('school/findSchoolAll', () => {
     const res = await get<SchoolOption[]>(t.app, 'school/findSchoolAll');
     expect(res.code).toBe('200');
     expect(res.data).toContainEqual({ text: 'Tamsel老年大学', value: 11 });
-    const count = await t.db.selectFrom('schools').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const count = await t.db
+      .selectFrom('schools')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(res.data).toHaveLength(Number(count.n));
   });
 });

@@ -11,7 +11,13 @@ export async function flowerTotal(db: Db, userId: number): Promise<number> {
 }
 
 /** Records a gain (or loss) of flowers with the total right after it; call it inside the transaction of the cause. */
-export async function recordFlowers(db: Db, userId: number, title: string, acquire: number, time: string): Promise<number> {
+export async function recordFlowers(
+  db: Db,
+  userId: number,
+  title: string,
+  acquire: number,
+  time: string,
+): Promise<number> {
   const total = (await flowerTotal(db, userId)) + acquire;
   await db.insertInto('flower_records').values({ userId, title, acquire, totalCount: total, time }).execute();
   return total;

@@ -39,7 +39,10 @@ export const signRoutes: FastifyPluginAsync = async (app) => {
     let totalCount: number;
     try {
       totalCount = await app.db.transaction().execute(async (trx) => {
-        await trx.insertInto('daily_signs').values({ userId: user.userId, day: today, streak, createTime: time }).execute();
+        await trx
+          .insertInto('daily_signs')
+          .values({ userId: user.userId, day: today, streak, createTime: time })
+          .execute();
         let total = 0;
         for (const grant of grants) total = await recordFlowers(trx, user.userId, grant.title, grant.acquire, time);
         return total;
@@ -60,14 +63,14 @@ export const signRoutes: FastifyPluginAsync = async (app) => {
   });
 
   serve(app, sign.flowerList, async (req) => {
-      const user = await requireUser(req);
-      const query = app.db
-        .selectFrom('flower_records')
-        .select(['id', 'title', 'time', 'acquire', 'totalCount'])
-        .where('userId', '=', user.userId)
-        .orderBy('id', 'desc');
-      const page = await pageOf(app.db, query, pagingOrAll(req.query));
-      const records: FlowerRecord[] = page.list;
-      return ok(records, '操作成功', { pages: page.pages, total: page.total });
+    const user = await requireUser(req);
+    const query = app.db
+      .selectFrom('flower_records')
+      .select(['id', 'title', 'time', 'acquire', 'totalCount'])
+      .where('userId', '=', user.userId)
+      .orderBy('id', 'desc');
+    const page = await pageOf(app.db, query, pagingOrAll(req.query));
+    const records: FlowerRecord[] = page.list;
+    return ok(records, '操作成功', { pages: page.pages, total: page.total });
   });
 };

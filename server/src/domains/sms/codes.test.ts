@@ -21,7 +21,13 @@ describe('sms/sendSms', () => {
     const res = await t.app.inject({ method: 'GET', url: '/dev/sms-outbox?phone=13700000001' });
     const { data } = res.json<{ data: Array<{ phone: string; code: string; sentAt: string }> }>();
     expect(data).toHaveLength(2);
-    for (const m of data) expect(m).toEqual({ phone: '13700000001', code: expect.stringMatching(/^\d{6}$/), text: `【Tamsel大学】您的验证码是${m.code}，5分钟内有效。如非本人操作，请忽略本短信。`, sentAt: expect.any(String) });
+    for (const m of data)
+      expect(m).toEqual({
+        phone: '13700000001',
+        code: expect.stringMatching(/^\d{6}$/),
+        text: `【Tamsel大学】您的验证码是${m.code}，5分钟内有效。如非本人操作，请忽略本短信。`,
+        sentAt: expect.any(String),
+      });
     expect(data[0].sentAt > data[1].sentAt).toBe(true);
   });
 
@@ -49,7 +55,10 @@ describe('sms/sendSms', () => {
       expect((await send('13700000003', `10.1.0.${i}`)).code).toBe('200');
       clock.advance(61_000);
     }
-    expect(await send('13700000003', '10.1.0.9')).toEqual({ code: '400', msg: '该手机号今日获取验证码次数已达上限，请明天再试' });
+    expect(await send('13700000003', '10.1.0.9')).toEqual({
+      code: '400',
+      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+    });
     clock.advance(24 * 3_600_000);
     expect((await send('13700000003', '10.1.0.9')).code).toBe('200');
   });
@@ -94,7 +103,11 @@ describe('using a code', () => {
     const guesses = Array.from({ length: 30 }, (_, i) => String(i).padStart(6, '0')).filter((g) => g !== code);
     const answers = await Promise.all(guesses.map((g) => register('13500000005', g)));
     expect(answers.filter((a) => a.msg === '验证码错误，请重新输入').length).toBeLessThanOrEqual(4);
-    const row = await t.db.selectFrom('sms_codes').select('attempts').where('phone', '=', '13500000005').executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('sms_codes')
+      .select('attempts')
+      .where('phone', '=', '13500000005')
+      .executeTakeFirstOrThrow();
     expect(row.attempts).toBe(5);
     expect((await register('13500000005', code)).msg).toBe('验证码错误次数过多，请重新获取');
   });
@@ -121,7 +134,10 @@ describe('the outbox route', () => {
   it('answers an undelivered code with a refusal and does not count it', async () => {
     const other = await makeTestApp({ seed: false, smsProvider: 'webhook', smsWebhookUrl: 'http://127.0.0.1:9/sms' });
     try {
-      expect(await post(other.app, 'sms/sendSms', { phone: '13700000009' })).toEqual({ code: '400', msg: '短信发送失败，请稍后再试' });
+      expect(await post(other.app, 'sms/sendSms', { phone: '13700000009' })).toEqual({
+        code: '400',
+        msg: '短信发送失败，请稍后再试',
+      });
       expect(await other.db.selectFrom('sms_codes').selectAll().execute()).toEqual([]);
     } finally {
       await other.close();

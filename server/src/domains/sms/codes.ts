@@ -27,51 +27,56 @@ export async function sendCode(app: FastifyInstance, phone: string, clientAddres
   // The limits read what was sent and then add to it: the reads and the insert run in one transaction holding the
   // database locks of the phone and of the address, so that simultaneous requests on any instance are judged one
   // after another. Delivery happens after the transaction.
-  const { row, code, now } = await withKeyLocks(app.db, [`sms:phone:${phone}`, `sms:address:${clientAddress}`], async (db) => {
-    // read once the locks are held, so that a request that waited for them judges by the moment it decides
-    const now = config.now();
-    const recent = await db
-      .selectFrom('sms_codes')
-      .select('createdAt')
-      .where('phone', '=', phone)
-      .orderBy('createdAt', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (recent && now - recent.createdAt < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - recent.createdAt)) / 1000);
-      throw new Refusal(`验证码已发送，请${wait}秒后再试`);
-    }
-    const since = now - DAY_MS;
-    const sentSince = async (column: 'phone' | 'clientAddress', value: string) => {
-      const counted = await db
+  const { row, code, now } = await withKeyLocks(
+    app.db,
+    [`sms:phone:${phone}`, `sms:address:${clientAddress}`],
+    async (db) => {
+      // read once the locks are held, so that a request that waited for them judges by the moment it decides
+      const now = config.now();
+      const recent = await db
         .selectFrom('sms_codes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(column, '=', value)
-        .where('createdAt', '>', since)
-        .executeTakeFirstOrThrow();
-      return Number(counted.n);
-    };
-    if ((await sentSince('phone', phone)) >= config.smsDailyPerPhone) {
-      throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
-    }
-    if ((await sentSince('clientAddress', clientAddress)) >= config.smsDailyPerAddress) throw new Refusal('获取验证码过于频繁，请明天再试');
+        .select('createdAt')
+        .where('phone', '=', phone)
+        .orderBy('createdAt', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (recent && now - recent.createdAt < RESEND_INTERVAL_MS) {
+        const wait = Math.ceil((RESEND_INTERVAL_MS - (now - recent.createdAt)) / 1000);
+        throw new Refusal(`验证码已发送，请${wait}秒后再试`);
+      }
+      const since = now - DAY_MS;
+      const sentSince = async (column: 'phone' | 'clientAddress', value: string) => {
+        const counted = await db
+          .selectFrom('sms_codes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(column, '=', value)
+          .where('createdAt', '>', since)
+          .executeTakeFirstOrThrow();
+        return Number(counted.n);
+      };
+      if ((await sentSince('phone', phone)) >= config.smsDailyPerPhone) {
+        throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
+      }
+      if ((await sentSince('clientAddress', clientAddress)) >= config.smsDailyPerAddress)
+        throw new Refusal('获取验证码过于频繁，请明天再试');
 
-    const code = newCode();
-    const inserted = await db
-      .insertInto('sms_codes')
-      .values({
-        phone,
-        codeHash: codeHash(config.secret, phone, code),
-        clientAddress,
-        createdAt: now,
-        expiresAt: now + CODE_LIFETIME_MS,
-        attempts: 0,
-        usedAt: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { row: inserted, code, now };
-  });
+      const code = newCode();
+      const inserted = await db
+        .insertInto('sms_codes')
+        .values({
+          phone,
+          codeHash: codeHash(config.secret, phone, code),
+          clientAddress,
+          createdAt: now,
+          expiresAt: now + CODE_LIFETIME_MS,
+          attempts: 0,
+          usedAt: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { row: inserted, code, now };
+    },
+  );
   try {
     await app.sms.send({ phone, code, sentAt: displayTime(now) });
   } catch (err) {

@@ -34,7 +34,11 @@ describe('her/submitSuggestions', () => {
     ['blank text', { content: '   ', type: 0, typeName: '账号问题' }, '反馈内容不能为空'],
     ['no kind', { content: '无法登录' }, '反馈类型不能为空'],
     ['a kind outside the list', { content: '无法登录', type: 7, typeName: '其他' }, '反馈类型有误，请重新选择'],
-    ['a name that is not the kind’s', { content: '无法登录', type: 0, typeName: '支付问题' }, '反馈类型有误，请重新选择'],
+    [
+      'a name that is not the kind’s',
+      { content: '无法登录', type: 0, typeName: '支付问题' },
+      '反馈类型有误，请重新选择',
+    ],
     ['an overlong text', { content: '长'.repeat(MAX_SUGGESTION_LENGTH + 1), type: 3, typeName: '其他问题' }, undefined],
   ])('refuses %s and keeps nothing', async (_case, body, msg) => {
     const before = (await stored()).length;
@@ -54,9 +58,21 @@ describe('her/submitSuggestions', () => {
     });
     expect(res.json()).toMatchObject({ code: '400' });
     // a number where the text is due: 1e999 would have become the feedback "Infinity"
-    for (const payload of ['{"content": 1e999, "type": 2}', '{"content": true, "type": 2}', '{"content": "好", "type": 2, "typeName": 7}']) {
-      const typed = await t.app.inject({ method: 'POST', url: '/api/her/submitSuggestions', headers: { token, 'content-type': 'application/json' }, payload });
-      expect(typed.json()).toMatchObject({ code: '400', msg: expect.stringMatching(/^参数“(content|typeName)”格式不正确/) });
+    for (const payload of [
+      '{"content": 1e999, "type": 2}',
+      '{"content": true, "type": 2}',
+      '{"content": "好", "type": 2, "typeName": 7}',
+    ]) {
+      const typed = await t.app.inject({
+        method: 'POST',
+        url: '/api/her/submitSuggestions',
+        headers: { token, 'content-type': 'application/json' },
+        payload,
+      });
+      expect(typed.json()).toMatchObject({
+        code: '400',
+        msg: expect.stringMatching(/^参数“(content|typeName)”格式不正确/),
+      });
     }
     expect((await submit({ content: '好用', type: 3, typeName: '其他问题' }, '')).code).toBe('401');
     expect(await stored()).toHaveLength(before);

@@ -16,19 +16,27 @@ afterAll(async () => t.close());
 
 const dataUrl = pictureDataUrl;
 const SIGNATURES = PICTURES;
-const upload = (body: object, auth: string | undefined = token) => post<string>(t.app, 'qiniuyun/uploadAppImage', body, { token: auth });
+const upload = (body: object, auth: string | undefined = token) =>
+  post<string>(t.app, 'qiniuyun/uploadAppImage', body, { token: auth });
 
 describe('qiniuyun/uploadAppImage', () => {
-  it.each(Object.entries(SIGNATURES))('stores a %s under a generated name in the folder asked for', async (kind, bytes) => {
-    // the declared type is not what decides: a JPEG declared as PNG is stored as the JPEG it is
-    const res = await upload({ content: dataUrl(bytes, 'image/png'), name: `x.${kind}`, filePrefix: 'articleImg/' });
-    expect(res.code).toBe('200');
-    expect(res.data).toMatch(new RegExp(`^articleImg/[0-9a-f-]{36}\\.${kind}$`));
-    expect(existsSync(join(t.config.mediaDir, res.data ?? ''))).toBe(true);
-  });
+  it.each(Object.entries(SIGNATURES))(
+    'stores a %s under a generated name in the folder asked for',
+    async (kind, bytes) => {
+      // the declared type is not what decides: a JPEG declared as PNG is stored as the JPEG it is
+      const res = await upload({ content: dataUrl(bytes, 'image/png'), name: `x.${kind}`, filePrefix: 'articleImg/' });
+      expect(res.code).toBe('200');
+      expect(res.data).toMatch(new RegExp(`^articleImg/[0-9a-f-]{36}\\.${kind}$`));
+      expect(existsSync(join(t.config.mediaDir, res.data ?? ''))).toBe(true);
+    },
+  );
 
   it('never lets the name become part of the path', async () => {
-    const res = await upload({ content: dataUrl(SIGNATURES.png), name: '../../../etc/evil.png', filePrefix: 'volunteer/' });
+    const res = await upload({
+      content: dataUrl(SIGNATURES.png),
+      name: '../../../etc/evil.png',
+      filePrefix: 'volunteer/',
+    });
     expect(res.data).toMatch(/^volunteer\/[0-9a-f-]{36}\.png$/);
     const everything = readdirSync(t.config.dataDir, { recursive: true }).map(String);
     expect(everything.filter((f) => f.includes('evil'))).toEqual([]);
@@ -36,14 +44,38 @@ describe('qiniuyun/uploadAppImage', () => {
   });
 
   it.each([
-    ['a folder outside the list', { content: dataUrl(SIGNATURES.png), name: 'a.png', filePrefix: '../' }, '图片存储位置不正确，请更新应用后重试'],
+    [
+      'a folder outside the list',
+      { content: dataUrl(SIGNATURES.png), name: 'a.png', filePrefix: '../' },
+      '图片存储位置不正确，请更新应用后重试',
+    ],
     ['no folder', { content: dataUrl(SIGNATURES.png), name: 'a.png' }, '图片存储位置不正确，请更新应用后重试'],
     ['no picture', { content: null, name: 'a.png', filePrefix: 'articleImg/' }, '请选择要上传的图片'],
-    ['plain base64 without the data URL head', { content: SIGNATURES.png.toString('base64'), filePrefix: 'articleImg/' }, '图片数据格式不正确，请重新选择图片'],
-    ['broken base64', { content: 'data:image/png;base64,@@@@', filePrefix: 'articleImg/' }, '图片数据格式不正确，请重新选择图片'],
-    ['HTML disguised as a PNG', { content: dataUrl(Buffer.from('<html><script>alert(1)</script>')), name: 'a.png', filePrefix: 'articleImg/' }, '只支持PNG、JPEG、GIF或WebP格式的图片'],
-    ['an SVG', { content: dataUrl(Buffer.from('<svg/>'), 'image/svg+xml'), name: 'a.svg', filePrefix: 'articleImg/' }, '只支持PNG、JPEG、GIF或WebP格式的图片'],
-    ['a picture over 5 MiB', { content: dataUrl(Buffer.concat([SIGNATURES.png, Buffer.alloc(MAX_PICTURE_BYTES)])), filePrefix: 'articleImg/' }, '图片不能超过5MB，请压缩后重试'],
+    [
+      'plain base64 without the data URL head',
+      { content: SIGNATURES.png.toString('base64'), filePrefix: 'articleImg/' },
+      '图片数据格式不正确，请重新选择图片',
+    ],
+    [
+      'broken base64',
+      { content: 'data:image/png;base64,@@@@', filePrefix: 'articleImg/' },
+      '图片数据格式不正确，请重新选择图片',
+    ],
+    [
+      'HTML disguised as a PNG',
+      { content: dataUrl(Buffer.from('<html><script>alert(1)</script>')), name: 'a.png', filePrefix: 'articleImg/' },
+      '只支持PNG、JPEG、GIF或WebP格式的图片',
+    ],
+    [
+      'an SVG',
+      { content: dataUrl(Buffer.from('<svg/>'), 'image/svg+xml'), name: 'a.svg', filePrefix: 'articleImg/' },
+      '只支持PNG、JPEG、GIF或WebP格式的图片',
+    ],
+    [
+      'a picture over 5 MiB',
+      { content: dataUrl(Buffer.concat([SIGNATURES.png, Buffer.alloc(MAX_PICTURE_BYTES)])), filePrefix: 'articleImg/' },
+      '图片不能超过5MB，请压缩后重试',
+    ],
   ])('refuses %s and stores nothing', async (_name, body, msg) => {
     const before = readdirSync(t.config.mediaDir, { recursive: true }).length;
     expect(await upload(body)).toEqual({ code: '400', msg });
@@ -55,7 +87,10 @@ describe('qiniuyun/uploadAppImage', () => {
     const big = Buffer.concat([SIGNATURES.jpg, Buffer.alloc(MAX_PICTURE_BYTES - SIGNATURES.jpg.length)]);
     expect((await upload({ content: dataUrl(big), filePrefix: 'articleImg/' })).code).toBe('200');
     const huge = 'A'.repeat(9 * 1024 * 1024);
-    expect(await upload({ content: `data:image/png;base64,${huge}`, filePrefix: 'articleImg/' })).toEqual({ code: '400', msg: '提交的内容过大，图片请不要超过5MB' });
+    expect(await upload({ content: `data:image/png;base64,${huge}`, filePrefix: 'articleImg/' })).toEqual({
+      code: '400',
+      msg: '提交的内容过大，图片请不要超过5MB',
+    });
   });
 
   it.each([
@@ -66,11 +101,17 @@ describe('qiniuyun/uploadAppImage', () => {
     ['a WebP shorter than its container says', PICTURES.webp.subarray(0, 40)],
   ])('refuses %s as a broken picture and stores nothing', async (_name, bytes) => {
     const before = readdirSync(t.config.dataDir, { recursive: true }).length;
-    expect(await upload({ content: dataUrl(bytes), filePrefix: 'articleImg/' })).toEqual({ code: '400', msg: BROKEN_PICTURE });
+    expect(await upload({ content: dataUrl(bytes), filePrefix: 'articleImg/' })).toEqual({
+      code: '400',
+      msg: BROKEN_PICTURE,
+    });
     expect(readdirSync(t.config.dataDir, { recursive: true })).toHaveLength(before);
   });
 
   it('needs a login', async () => {
-    expect(await upload({ content: dataUrl(SIGNATURES.png), filePrefix: 'articleImg/' }, 'nobody')).toMatchObject({ code: '401', sessionEnded: true });
+    expect(await upload({ content: dataUrl(SIGNATURES.png), filePrefix: 'articleImg/' }, 'nobody')).toMatchObject({
+      code: '401',
+      sessionEnded: true,
+    });
   });
 });

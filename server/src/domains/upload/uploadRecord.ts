@@ -6,7 +6,10 @@ import { displayTime } from '../../db/database.js';
  * (a contribution) accept only a path their sender uploaded, whichever storage holds the bytes.
  */
 export async function recordUpload(db: Db, userId: number, path: string, now: number): Promise<void> {
-  await db.insertInto('uploads').values({ path, userId, createTime: displayTime(now) }).execute();
+  await db
+    .insertInto('uploads')
+    .values({ path, userId, createTime: displayTime(now) })
+    .execute();
 }
 
 export async function uploadedBy(db: Db, userId: number, path: string): Promise<boolean> {

@@ -28,12 +28,23 @@ const login = (phone: unknown, password: unknown, remoteAddress?: string) =>
 describe('registration and login', () => {
   it('registers a new phone with its code, then logs in and reads its own record', async () => {
     const phone = '13811110001';
-    const reg = await post(t.app, 'user/regist', { phone, password: 'abc123', nextPass: 'abc123', securityCode: await codeFor(phone) });
+    const reg = await post(t.app, 'user/regist', {
+      phone,
+      password: 'abc123',
+      nextPass: 'abc123',
+      securityCode: await codeFor(phone),
+    });
     expect(reg).toEqual({ code: '200', msg: '注册成功', data: null });
     const res = await login(phone, 'abc123');
     expect(res.code).toBe('200');
     expect(res.data?.token).toMatch(/^[\w-]{40,}$/);
-    expect(res.data?.user).toMatchObject({ userId: expect.any(Number), schoolId: null, schoolName: null, image: null, schoolJob: null });
+    expect(res.data?.user).toMatchObject({
+      userId: expect.any(Number),
+      schoolId: null,
+      schoolName: null,
+      image: null,
+      schoolJob: null,
+    });
     const info = await get<{ phone: string }>(t.app, 'user/selectInfo', { token: res.data?.token });
     expect(info.data?.phone).toBe(phone);
   });
@@ -42,9 +53,18 @@ describe('registration and login', () => {
     [{ phone: null, password: 'abc123', nextPass: 'abc123', securityCode: '1' }, '请输入手机号'],
     [{ phone: '1381111', password: 'abc123', nextPass: 'abc123', securityCode: '1' }, '请输入正确的11位手机号'],
     [{ phone: '13811110002', password: 'abc123', nextPass: 'abc123', securityCode: '' }, '请输入验证码'],
-    [{ phone: '13811110002', password: 'abc12', nextPass: 'abc12', securityCode: '1' }, '密码应是6~16位的数字，字母或其组合'],
-    [{ phone: '13811110002', password: 'abc 123', nextPass: 'abc 123', securityCode: '1' }, '密码应是6~16位的数字，字母或其组合'],
-    [{ phone: '13811110002', password: 'abcdefghij1234567', nextPass: 'abcdefghij1234567', securityCode: '1' }, '密码应是6~16位的数字，字母或其组合'],
+    [
+      { phone: '13811110002', password: 'abc12', nextPass: 'abc12', securityCode: '1' },
+      '密码应是6~16位的数字，字母或其组合',
+    ],
+    [
+      { phone: '13811110002', password: 'abc 123', nextPass: 'abc 123', securityCode: '1' },
+      '密码应是6~16位的数字，字母或其组合',
+    ],
+    [
+      { phone: '13811110002', password: 'abcdefghij1234567', nextPass: 'abcdefghij1234567', securityCode: '1' },
+      '密码应是6~16位的数字，字母或其组合',
+    ],
     [{ phone: '13811110002', password: 'abc123', nextPass: 'abc124', securityCode: '1' }, '两次密码不一致'],
     [{ phone: '13811110002', password: 'abc123', nextPass: 'abc123', securityCode: '123456' }, '请先获取验证码'],
   ])('refuses registration %j', async (body, msg) => {
@@ -123,11 +143,14 @@ describe('registration and login', () => {
   it('gives back on its own a try whose login never finished, and only that one', async () => {
     // A school's router: an instance stopped in the middle of as many logins as the address may fail.
     const router = '10.9.6.1';
-    for (let i = 0; i < FREE_PER_ADDRESS; i += 1) await claimAttempt(t.app, `1381113${String(i).padStart(4, '0')}`, router);
+    for (let i = 0; i < FREE_PER_ADDRESS; i += 1)
+      await claimAttempt(t.app, `1381113${String(i).padStart(4, '0')}`, router);
     expect((await login('13811110001', 'abc123', router)).msg).toMatch(/^登录失败次数过多/);
     clock.advance(CLAIM_TTL_MS + 1);
     expect((await login('13811110001', 'abc123', router)).code).toBe('200');
-    expect(await t.db.selectFrom('login_claims').select('id').where('clientAddress', '=', router).execute()).toEqual([]);
+    expect(await t.db.selectFrom('login_claims').select('id').where('clientAddress', '=', router).execute()).toEqual(
+      [],
+    );
     // tries that did finish as wrong passwords stay counted past the claims' time: one more locks again
     for (let i = 0; i < 5; i += 1) await login('13811110001', 'wrong99', router);
     clock.advance(CLAIM_TTL_MS + 1);
@@ -137,7 +160,8 @@ describe('registration and login', () => {
   });
 
   it('keeps failure records only for well-formed phones, and prunes them after their window', async () => {
-    const keys = async () => (await t.db.selectFrom('login_failures').select('failureKey').execute()).map((r) => r.failureKey);
+    const keys = async () =>
+      (await t.db.selectFrom('login_failures').select('failureKey').execute()).map((r) => r.failureKey);
     const before = await keys();
     for (const junk of ['x', '1381111000', '23811110001', 'a'.repeat(20)]) {
       expect((await login(junk, 'nope99', '10.9.5.1')).msg).toBe('手机号或密码错误');
@@ -147,7 +171,11 @@ describe('registration and login', () => {
     expect(await keys()).toEqual(expect.arrayContaining(['phone:13811110007', 'address:10.9.5.1']));
     clock.advance(16 * 60_000);
     await login('13811110008', 'nope99', '10.9.5.2');
-    expect((await keys()).sort()).toEqual(['address:10.9.5.2', 'phone-address:13811110008|10.9.5.2', 'phone:13811110008']);
+    expect((await keys()).sort()).toEqual([
+      'address:10.9.5.2',
+      'phone-address:13811110008|10.9.5.2',
+      'phone:13811110008',
+    ]);
   });
 
   it('keeps no password, token or code in clear', async () => {
@@ -174,7 +202,11 @@ describe('a session', () => {
   it('ends with userQuit, and userQuit without a session still answers success', async () => {
     const token = await t.login('13811110010');
     expect((await get(t.app, 'user/selectInfo', { token })).code).toBe('200');
-    expect(await post(t.app, 'user/userQuit', undefined, { token })).toEqual({ code: '200', msg: '退出成功', data: null });
+    expect(await post(t.app, 'user/userQuit', undefined, { token })).toEqual({
+      code: '200',
+      msg: '退出成功',
+      data: null,
+    });
     expect(await get(t.app, 'user/selectInfo', { token })).toEqual(SESSION_ENDED_ANSWER);
     expect((await post(t.app, 'user/userQuit')).code).toBe('200');
   });
@@ -203,9 +235,15 @@ describe('a session', () => {
     const mismatch = { code: '401', msg: '用户信息不一致，请重新登录' };
     expect(await get(t.app, 'user/selectInfo', { token, headers: { userId: other } })).toEqual(mismatch);
     expect(await get(t.app, 'user/selectWithdrawOne', { token, query: { userId: other } })).toEqual(mismatch);
-    expect(await post(t.app, 'qiniuyun/headImage', { userId: Number(other), content: 'x' }, { token })).toEqual(mismatch);
+    expect(await post(t.app, 'qiniuyun/headImage', { userId: Number(other), content: 'x' }, { token })).toEqual(
+      mismatch,
+    );
     // a repeated key hides no other user behind the own id
-    const repeated = await t.app.inject({ method: 'GET', url: `/api/user/selectInfo?userId=${me}&userId=${other}`, headers: { token } });
+    const repeated = await t.app.inject({
+      method: 'GET',
+      url: `/api/user/selectInfo?userId=${me}&userId=${other}`,
+      headers: { token },
+    });
     expect(repeated.json()).toEqual(mismatch);
     expect(await post(t.app, 'user/savaInfo', { userId: [Number(me), Number(other)] }, { token })).toEqual(mismatch);
     for (const userId of [me, 'null', '']) {
@@ -219,7 +257,12 @@ describe('passwords', () => {
     const phone = '13811110020';
     const oldToken = await t.login(phone);
     const code = await codeFor(phone);
-    const res = await post(t.app, 'user/updatePassword', { phone, newPass: 'fresh123', nextPass: 'fresh123', securityCode: code });
+    const res = await post(t.app, 'user/updatePassword', {
+      phone,
+      newPass: 'fresh123',
+      nextPass: 'fresh123',
+      securityCode: code,
+    });
     expect(res).toEqual({ code: '200', msg: '密码重置成功，请重新登录', data: null });
     expect((await get(t.app, 'user/selectInfo', { token: oldToken })).code).toBe('401');
     expect((await login(phone, TEST_PASSWORD)).code).toBe('400');
@@ -237,8 +280,14 @@ describe('passwords', () => {
 
   it('refuses a recovery for a phone without an account', async () => {
     const code = await codeFor('13811110029');
-    expect(await post(t.app, 'user/updatePassword', { phone: '13811110029', newPass: 'fresh123', nextPass: 'fresh123', securityCode: code }))
-      .toEqual({ code: '400', msg: '该手机号尚未注册，请先注册' });
+    expect(
+      await post(t.app, 'user/updatePassword', {
+        phone: '13811110029',
+        newPass: 'fresh123',
+        nextPass: 'fresh123',
+        securityCode: code,
+      }),
+    ).toEqual({ code: '400', msg: '该手机号尚未注册，请先注册' });
   });
 
   it('changes the password with the old one, keeping this login and ending the others', async () => {
@@ -246,10 +295,23 @@ describe('passwords', () => {
     const other = await t.login(phone);
     const token = await t.login(phone);
     const change = (body: object) => post(t.app, 'user/updatePasswordByOldpass', body, { token });
-    expect(await change({ oldPass: null, newPass: 'n1234567', nextPass: 'n1234567' })).toEqual({ code: '400', msg: '请输入旧密码' });
-    expect(await change({ oldPass: 'wrong123', newPass: 'n1234567', nextPass: 'n1234567' })).toEqual({ code: '400', msg: '旧密码不正确，请重新输入' });
-    expect(await change({ oldPass: TEST_PASSWORD, newPass: '', nextPass: '' })).toEqual({ code: '400', msg: '请输入密码' });
-    expect(await change({ oldPass: TEST_PASSWORD, newPass: 'n1234567', nextPass: 'n1234567' })).toEqual({ code: '200', msg: '密码修改成功', data: null });
+    expect(await change({ oldPass: null, newPass: 'n1234567', nextPass: 'n1234567' })).toEqual({
+      code: '400',
+      msg: '请输入旧密码',
+    });
+    expect(await change({ oldPass: 'wrong123', newPass: 'n1234567', nextPass: 'n1234567' })).toEqual({
+      code: '400',
+      msg: '旧密码不正确，请重新输入',
+    });
+    expect(await change({ oldPass: TEST_PASSWORD, newPass: '', nextPass: '' })).toEqual({
+      code: '400',
+      msg: '请输入密码',
+    });
+    expect(await change({ oldPass: TEST_PASSWORD, newPass: 'n1234567', nextPass: 'n1234567' })).toEqual({
+      code: '200',
+      msg: '密码修改成功',
+      data: null,
+    });
     expect((await get(t.app, 'user/selectInfo', { token })).code).toBe('200');
     expect((await get(t.app, 'user/selectInfo', { token: other })).code).toBe('401');
     expect((await login(phone, 'n1234567')).code).toBe('200');
@@ -261,9 +323,15 @@ describe('user/updatePhone', () => {
     const token = await t.login('13811110030');
     const oldCode = await codeFor('13811110030');
     const body = { oldPhone: '13811110030', newPhone: '13811110031' };
-    expect((await post(t.app, 'user/updatePhone', { ...body, securityCode: oldCode }, { token })).msg).toBe('请先获取验证码');
+    expect((await post(t.app, 'user/updatePhone', { ...body, securityCode: oldCode }, { token })).msg).toBe(
+      '请先获取验证码',
+    );
     const code = await codeFor('13811110031');
-    expect(await post(t.app, 'user/updatePhone', { ...body, securityCode: code }, { token })).toEqual({ code: '200', msg: '手机号修改成功', data: null });
+    expect(await post(t.app, 'user/updatePhone', { ...body, securityCode: code }, { token })).toEqual({
+      code: '200',
+      msg: '手机号修改成功',
+      data: null,
+    });
     expect((await login('13811110031', TEST_PASSWORD)).code).toBe('200');
     expect((await login('13811110030', TEST_PASSWORD)).code).toBe('400');
     const taken = await codeFor('13811110001');

@@ -15,7 +15,11 @@ const WRONG_LOGIN = '手机号或密码错误';
 /** Stores a new password hash and ends the user's logins, all but `keepSessionId`. */
 async function setPassword(db: Db, userId: number, passwordHash: string, now: number, keepSessionId?: number) {
   await db.updateTable('users').set({ passwordHash }).where('id', '=', userId).execute();
-  let sessions = db.updateTable('sessions').set({ revokedAt: now }).where('userId', '=', userId).where('revokedAt', 'is', null);
+  let sessions = db
+    .updateTable('sessions')
+    .set({ revokedAt: now })
+    .where('userId', '=', userId)
+    .where('revokedAt', 'is', null);
   if (keepSessionId !== undefined) sessions = sessions.where('id', '!=', keepSessionId);
   await sessions.execute();
 }
@@ -32,7 +36,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       await slowDown(app, phone);
       const found = await findByPhone(app.db, phone);
       // An account's checks wait in its own lane; phones without one share a lane (see passwords.ts).
-      const valid = found ? await verifyPassword(password, found.passwordHash, laneOf(phone)) : await verifyNothing(password);
+      const valid = found
+        ? await verifyPassword(password, found.passwordHash, laneOf(phone))
+        : await verifyNothing(password);
       outcome = found && valid ? 'right' : 'wrong';
       if (!found || !valid) throw new Refusal(wrong);
       return found;

@@ -15,21 +15,50 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 const record = {
-  schoolId: 11, userName: '张桂兰', volunteer: 1, sex: 2, phone: '13811110099', identityCard: '11010519491231002X',
-  area: '北京市-北京市-东城区', address: '和平里1号', political: '群众', educational: '高中', telephone: '010-1234567',
-  retired: '已退休', employer: '本社区居民', position: '街道', job: null, emergencyContact1: '张伟', emergencyRelation1: '儿子',
-  emergencyPhone1: '13900000000', emergencyContact2: null, emergencyRelation2: null, emergencyPhone2: null,
+  schoolId: 11,
+  userName: '张桂兰',
+  volunteer: 1,
+  sex: 2,
+  phone: '13811110099',
+  identityCard: '11010519491231002X',
+  area: '北京市-北京市-东城区',
+  address: '和平里1号',
+  political: '群众',
+  educational: '高中',
+  telephone: '010-1234567',
+  retired: '已退休',
+  employer: '本社区居民',
+  position: '街道',
+  job: null,
+  emergencyContact1: '张伟',
+  emergencyRelation1: '儿子',
+  emergencyPhone1: '13900000000',
+  emergencyContact2: null,
+  emergencyRelation2: null,
+  emergencyPhone2: null,
 };
 
 describe('the enrolment record', () => {
   it('saves every field and reads them back with the school name; the phone is not taken from the form', async () => {
     const token = await t.login('13811110001');
-    expect(await post(t.app, 'user/savaInfo', { ...record, areaId: '110000-110100-110101' }, { token })).toEqual({ code: '200', msg: '保存成功', data: null });
+    expect(await post(t.app, 'user/savaInfo', { ...record, areaId: '110000-110100-110101' }, { token })).toEqual({
+      code: '200',
+      msg: '保存成功',
+      data: null,
+    });
     const info = await get<UserRecord>(t.app, 'user/selectInfo', { token });
-    expect(info.data).toMatchObject({ ...record, phone: '13811110001', schoolName: '第十一老年大学', areaId: '110000-110100-110101' });
+    expect(info.data).toMatchObject({
+      ...record,
+      phone: '13811110001',
+      schoolName: '第十一老年大学',
+      areaId: '110000-110100-110101',
+    });
     // a save without areaId keeps the one chosen before
     await post(t.app, 'user/savaInfo', { ...record, address: '新地址' }, { token });
-    expect((await get<UserRecord>(t.app, 'user/selectInfo', { token })).data).toMatchObject({ address: '新地址', areaId: '110000-110100-110101' });
+    expect((await get<UserRecord>(t.app, 'user/selectInfo', { token })).data).toMatchObject({
+      address: '新地址',
+      areaId: '110000-110100-110101',
+    });
   });
 
   it.each([
@@ -62,7 +91,12 @@ describe('the enrolment record', () => {
   it('keeps the identity card number and the emergency phones sealed at rest, answered only to their owner', async () => {
     const token = await t.login('13811110005');
     // Typed in its printed groups, with the check letter in lower case.
-    const saved = await post(t.app, 'user/savaInfo', { ...record, identityCard: ' 110105 19491231 002x ', emergencyPhone2: '027-1234567' }, { token });
+    const saved = await post(
+      t.app,
+      'user/savaInfo',
+      { ...record, identityCard: ' 110105 19491231 002x ', emergencyPhone2: '027-1234567' },
+      { token },
+    );
     expect(saved.code).toBe('200');
     const stored = await t.db
       .selectFrom('users')
@@ -76,7 +110,9 @@ describe('the enrolment record', () => {
       expect(sealed).not.toContain('13900000000');
     }
     expect((await get<UserRecord>(t.app, 'user/selectInfo', { token })).data).toMatchObject({
-      identityCard: '11010519491231002X', emergencyPhone1: '13900000000', emergencyPhone2: '027-1234567',
+      identityCard: '11010519491231002X',
+      emergencyPhone1: '13900000000',
+      emergencyPhone2: '027-1234567',
     });
     const other = await get<UserRecord>(t.app, 'user/selectInfo', { token: await t.login('13811110006') });
     expect(JSON.stringify(other.data)).not.toContain('11010519491231002X');
@@ -85,16 +121,25 @@ describe('the enrolment record', () => {
   it('keeps the school once chosen', async () => {
     const token = await t.login('13811110003');
     expect((await post(t.app, 'user/savaInfo', record, { token })).code).toBe('200');
-    expect(await post(t.app, 'user/savaInfo', { ...record, schoolId: 12 }, { token })).toEqual({ code: '400', msg: '报名学校已确定，如需更换请先申请注销' });
+    expect(await post(t.app, 'user/savaInfo', { ...record, schoolId: 12 }, { token })).toEqual({
+      code: '400',
+      msg: '报名学校已确定，如需更换请先申请注销',
+    });
   });
 });
 
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 describe('the avatar', () => {
   it('stores an uploaded avatar and answers it with the name from pic/showimage', async () => {
     const token = await t.login('13811110004');
-    expect(await get(t.app, 'pic/showimage', { token })).toEqual({ code: '200', msg: '操作成功', data: null, name: '学员0004' });
+    expect(await get(t.app, 'pic/showimage', { token })).toEqual({
+      code: '200',
+      msg: '操作成功',
+      data: null,
+      name: '学员0004',
+    });
     const up = await post<string>(t.app, 'qiniuyun/headImage', { content: PNG, name: 'me.png' }, { token });
     expect(up.code).toBe('200');
     expect(up.data).toMatch(/^headImage\/[0-9a-f-]{36}\.png$/);
@@ -107,7 +152,10 @@ describe('the avatar', () => {
   it('refuses a picture that is not one and keeps the old avatar', async () => {
     const token = await t.login('13811110005');
     const svg = `data:image/png;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}`;
-    expect(await post(t.app, 'qiniuyun/headImage', { content: svg, name: 'a.png' }, { token })).toEqual({ code: '400', msg: '只支持PNG、JPEG、GIF或WebP格式的图片' });
+    expect(await post(t.app, 'qiniuyun/headImage', { content: svg, name: 'a.png' }, { token })).toEqual({
+      code: '400',
+      msg: '只支持PNG、JPEG、GIF或WebP格式的图片',
+    });
     expect((await get(t.app, 'pic/showimage', { token })).data).toBeNull();
   });
 });
@@ -118,21 +166,45 @@ describe('closing the account', () => {
     await post(t.app, 'user/savaInfo', record, { token });
     const userId = String(await t.userIdOf('13811110006'));
     expect(await get(t.app, 'user/selectWithdraw', { token })).toEqual({ code: '400', msg: '暂无注销申请' });
-    expect(await get(t.app, 'user/selectWithdrawOne', { token, query: { userId } })).toMatchObject({ code: '200', data: { content: '', status: 'none' } });
+    expect(await get(t.app, 'user/selectWithdrawOne', { token, query: { userId } })).toMatchObject({
+      code: '200',
+      data: { content: '', status: 'none' },
+    });
 
     const apply = { school: '第十一老年大学', content: '搬家了', schoolId: 11 };
-    expect(await post(t.app, 'user/addWithdraw', apply, { token })).toEqual({ code: '200', msg: '注销申请已提交，请等待学校审核', data: null });
+    expect(await post(t.app, 'user/addWithdraw', apply, { token })).toEqual({
+      code: '200',
+      msg: '注销申请已提交，请等待学校审核',
+      data: null,
+    });
     expect(await get(t.app, 'user/selectWithdraw', { token })).toMatchObject({ code: '200', msg: '待审核' });
     const one = await get<WithdrawRecord>(t.app, 'user/selectWithdrawOne', { token, query: { userId } });
-    expect(one).toMatchObject({ code: '200', msg: '待审核', data: { content: '搬家了', school: '第十一老年大学', schoolId: 11, status: 'pending' } });
-    expect(await post(t.app, 'user/addWithdraw', apply, { token })).toEqual({ code: '400', msg: '您的注销申请正在审核中，请耐心等待' });
+    expect(one).toMatchObject({
+      code: '200',
+      msg: '待审核',
+      data: { content: '搬家了', school: '第十一老年大学', schoolId: 11, status: 'pending' },
+    });
+    expect(await post(t.app, 'user/addWithdraw', apply, { token })).toEqual({
+      code: '400',
+      msg: '您的注销申请正在审核中，请耐心等待',
+    });
     expect(await t.db.selectFrom('withdrawals').selectAll().execute()).toHaveLength(1);
   });
 
   it.each([
-    ['a user without a school', '13811110007', { school: 'x', content: '', schoolId: 11 }, '您还没有报名学校，无需申请注销'],
+    [
+      'a user without a school',
+      '13811110007',
+      { school: 'x', content: '', schoolId: 11 },
+      '您还没有报名学校，无需申请注销',
+    ],
     ['another school', '13811110008', { school: 'x', content: '', schoolId: 12 }, '只能申请注销您所在学校的账号'],
-    ['an overlong reason', '13811110008', { school: 'x', content: '长'.repeat(201), schoolId: 11 }, '参数“content”内容过长，请精简后重试'],
+    [
+      'an overlong reason',
+      '13811110008',
+      { school: 'x', content: '长'.repeat(201), schoolId: 11 },
+      '参数“content”内容过长，请精简后重试',
+    ],
   ])('refuses %s', async (_name, phone, body, msg) => {
     const token = await t.login(phone);
     if (phone !== '13811110007') await post(t.app, 'user/savaInfo', record, { token });

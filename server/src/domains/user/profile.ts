@@ -51,11 +51,13 @@ function choice(value: number | string | null | undefined, allowed: readonly num
 
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   async function recordOf(userId: number): Promise<UserRecord> {
-    const { id, passwordHash: _hash, createTime: _created, mycontext: _signature, ...fields } = await app.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
+    const {
+      id,
+      passwordHash: _hash,
+      createTime: _created,
+      mycontext: _signature,
+      ...fields
+    } = await app.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
     for (const field of SEALED) fields[field] = unseal(fields[field], app.config.personalDataKey);
     return { userId: id, ...fields, schoolName: await schoolNameOf(app.db, fields.schoolId) };
   }
@@ -80,10 +82,14 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     }
 
     const texts: Partial<Record<keyof typeof TEXTS, string | null>> = {};
-    for (const [field, [max, label]] of Object.entries(TEXTS) as Array<[keyof typeof TEXTS, readonly [number, string]]>) {
+    for (const [field, [max, label]] of Object.entries(TEXTS) as Array<
+      [keyof typeof TEXTS, readonly [number, string]]
+    >) {
       if (field === 'areaId' && body.areaId === undefined) continue; // sent only once the picker was confirmed
       // An identity card number is often typed in its printed groups: the spaces between them are not part of it.
-      const value = (field === 'identityCard' ? given(body[field])?.replace(/\s+/g, '') || null : given(body[field])?.trim()) ?? null;
+      const value =
+        (field === 'identityCard' ? given(body[field])?.replace(/\s+/g, '') || null : given(body[field])?.trim()) ??
+        null;
       if (field === 'identityCard' && value !== null && /^\d{15}$/.test(value)) throw new Refusal(OLD_IDENTITY_CARD);
       if (value !== null && [...value].length > max) throw new Refusal(`${label}过长，请检查后重试`);
       texts[field] = value;

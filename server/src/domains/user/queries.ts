@@ -2,11 +2,7 @@ import type { LoginUser } from '@tamsel/contract';
 import type { Db } from '../../db/database.js';
 
 export async function findByPhone(db: Db, phone: string) {
-  return db
-    .selectFrom('users')
-    .select(['id', 'phone', 'passwordHash'])
-    .where('phone', '=', phone)
-    .executeTakeFirst();
+  return db.selectFrom('users').select(['id', 'phone', 'passwordHash']).where('phone', '=', phone).executeTakeFirst();
 }
 
 export async function schoolNameOf(db: Db, schoolId: number | null): Promise<string | null> {

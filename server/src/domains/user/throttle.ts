@@ -70,7 +70,10 @@ export const CLAIM_TTL_MS = 60_000;
 
 /** Lowers each key's failures by one (a try given back), keeping its last failure's time. */
 async function giveBackTries(db: Db, rules: Array<{ key: string; free: number }>): Promise<void> {
-  const rows = await rowsOf(db, rules.map((r) => r.key));
+  const rows = await rowsOf(
+    db,
+    rules.map((r) => r.key),
+  );
   for (const { key, free } of rules) {
     const row = rows.get(key);
     if (row) await store(db, key, row.failures - 1, row.lastFailureAt, free);
@@ -104,7 +107,11 @@ export async function claimAttempt(app: FastifyInstance, phone: string, address:
     if (stale.length > 0) {
       const gone = await trx
         .deleteFrom('login_claims')
-        .where('id', 'in', stale.map((claim) => claim.id))
+        .where(
+          'id',
+          'in',
+          stale.map((claim) => claim.id),
+        )
         .returning(['phone'])
         .execute();
       // Only the claims this transaction removed: another instance may have given some back already.
@@ -117,7 +124,10 @@ export async function claimAttempt(app: FastifyInstance, phone: string, address:
     }
     // The time is read once the locks are held: a request that waited for them judges by the moment it decides.
     const now = app.config.now();
-    const rows = await rowsOf(trx, rules.map((r) => r.key));
+    const rows = await rowsOf(
+      trx,
+      rules.map((r) => r.key),
+    );
     const until = Math.max(0, ...[...rows.values()].map((r) => r.lockedUntil));
     if (until > now) throw new Refusal(`登录失败次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`);
     for (const { key, free } of rules) {
@@ -197,9 +207,15 @@ const lastPruned = new WeakMap<FastifyInstance, number>();
 async function pruneFailures(app: FastifyInstance, now: number): Promise<void> {
   if (now - (lastPruned.get(app) ?? -Infinity) < 60_000) return;
   lastPruned.set(app, now);
-  await app.db.deleteFrom('login_failures').where('lastFailureAt', '<', now - FAILURE_WINDOW_MS).execute();
+  await app.db
+    .deleteFrom('login_failures')
+    .where('lastFailureAt', '<', now - FAILURE_WINDOW_MS)
+    .execute();
   // Claims that old are of addresses nobody signed in from since: the failures they added are forgiven by now.
-  await app.db.deleteFrom('login_claims').where('claimedAt', '<', now - FAILURE_WINDOW_MS).execute();
+  await app.db
+    .deleteFrom('login_claims')
+    .where('claimedAt', '<', now - FAILURE_WINDOW_MS)
+    .execute();
   await pruneAllowances(app.db, now - 2 * 24 * 3_600_000);
 }
 
@@ -207,6 +223,8 @@ async function pruneFailures(app: FastifyInstance, now: number): Promise<void> {
 export async function forgetFailures(db: Db, phone: string): Promise<void> {
   await db
     .deleteFrom('login_failures')
-    .where((eb) => eb.or([eb('failureKey', '=', phoneKey(phone)), eb('failureKey', 'like', `phone-address:${phone}|%`)]))
+    .where((eb) =>
+      eb.or([eb('failureKey', '=', phoneKey(phone)), eb('failureKey', 'like', `phone-address:${phone}|%`)]),
+    )
     .execute();
 }

@@ -19,7 +19,14 @@ export const STATUS_TEXT: Record<WithdrawStatus, string> = {
 
 const UNDER_REVIEW = '您的注销申请正在审核中，请耐心等待';
 
-const NO_APPLICATION: WithdrawRecord = { id: null, school: null, schoolId: null, content: '', status: 'none', createTime: null };
+const NO_APPLICATION: WithdrawRecord = {
+  id: null,
+  school: null,
+  schoolId: null,
+  content: '',
+  status: 'none',
+  createTime: null,
+};
 
 export const withdrawRoutes: FastifyPluginAsync = async (app) => {
   async function latestOf(userId: number): Promise<WithdrawRecord> {
@@ -35,7 +42,11 @@ export const withdrawRoutes: FastifyPluginAsync = async (app) => {
 
   serve(app, user.addWithdraw, async (req) => {
     const me = await requireUser(req);
-    const user = await app.db.selectFrom('users').select('schoolId').where('id', '=', me.userId).executeTakeFirstOrThrow();
+    const user = await app.db
+      .selectFrom('users')
+      .select('schoolId')
+      .where('id', '=', me.userId)
+      .executeTakeFirstOrThrow();
     const schoolName = await schoolNameOf(app.db, user.schoolId);
     if (user.schoolId === null || schoolName === null) throw new Refusal('您还没有报名学校，无需申请注销');
     const claimed = given(req.body.schoolId == null ? null : String(req.body.schoolId));

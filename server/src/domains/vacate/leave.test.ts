@@ -47,11 +47,15 @@ const valid = () => ({
 });
 
 describe('vacate/into', () => {
-  it('offers the student\'s courses and prefills the name and the first emergency contact, unsealed', async () => {
+  it("offers the student's courses and prefills the name and the first emergency contact, unsealed", async () => {
     const { token, userId } = await student();
     await t.db
       .updateTable('users')
-      .set({ userName: '王秀英', emergencyContact1: '李明', emergencyPhone1: seal('13911112222', t.config.personalDataKey) })
+      .set({
+        userName: '王秀英',
+        emergencyContact1: '李明',
+        emergencyPhone1: seal('13911112222', t.config.personalDataKey),
+      })
       .where('id', '=', userId)
       .execute();
     const form = (await get<LeaveForm>(t.app, 'vacate/into', { token })).data!;
@@ -72,7 +76,13 @@ describe('vacate/apply', () => {
     expect(stored!.contactsPhone).not.toContain('13900000000');
 
     expect(await list(token)).toEqual([
-      expect.objectContaining({ courseName: '音乐基础班', vacateTime: '2027-01-12 00:00:00', vacateTypeName: '病假', state: 'pending', reviewReason: '' }),
+      expect.objectContaining({
+        courseName: '音乐基础班',
+        vacateTime: '2027-01-12 00:00:00',
+        vacateTypeName: '病假',
+        state: 'pending',
+        reviewReason: '',
+      }),
     ]);
     clock.t = at('2027-01-12 17:00');
     try {
@@ -95,16 +105,30 @@ describe('vacate/apply', () => {
     ['after checking in to it, before it begins', '08:40', true, alreadyCheckedIn('楷书基础班')],
     ['once it has begun', '09:00', false, classBegun('楷书基础班')],
     ['once it is over', '11:00', false, classBegun('楷书基础班')],
-  ])('refuses leave from today\'s class %s, and records nothing', async (_name, time, checkedIn, msg) => {
+  ])("refuses leave from today's class %s, and records nothing", async (_name, time, checkedIn, msg) => {
     const { token, userId } = await student();
     clock.t = at(`2027-01-11 ${time}`);
     try {
       if (checkedIn) {
-        const meeting = await t.db.selectFrom('class_meetings').select('id').where('courseId', '=', courseIds['楷书基础班']!).where('weekday', '=', 1).executeTakeFirstOrThrow();
-        await t.db.insertInto('check_ins').values({
-          userId, meetingId: meeting.id, courseId: courseIds['楷书基础班']!, day: '2027-01-11', verdict: '正常',
-          checkTime: `2027-01-11 ${time}:00`, checkedAt: clock.t, distanceMeters: 10,
-        }).execute();
+        const meeting = await t.db
+          .selectFrom('class_meetings')
+          .select('id')
+          .where('courseId', '=', courseIds['楷书基础班']!)
+          .where('weekday', '=', 1)
+          .executeTakeFirstOrThrow();
+        await t.db
+          .insertInto('check_ins')
+          .values({
+            userId,
+            meetingId: meeting.id,
+            courseId: courseIds['楷书基础班']!,
+            day: '2027-01-11',
+            verdict: '正常',
+            checkTime: `2027-01-11 ${time}:00`,
+            checkedAt: clock.t,
+            distanceMeters: 10,
+          })
+          .execute();
       }
       const today = { ...valid(), courseId: courseIds['楷书基础班'], vacateTime: '2027-01-11 00:00:00' };
       expect(await apply(token, today)).toEqual({ code: '400', msg });
@@ -124,7 +148,7 @@ describe('vacate/apply', () => {
     ['a phone of letters', { contactsPhone: 'abcdefg' }, '联系电话格式不正确，请检查后重试'],
     ['no course', { courseId: '' }, CHOOSE_COURSE],
     ['a course id that is not a number', { courseId: '1 or 1=1' }, NOT_OWN_COURSE],
-    ['another student\'s course', { courseId: 'other' }, NOT_OWN_COURSE],
+    ["another student's course", { courseId: 'other' }, NOT_OWN_COURSE],
     ['no day', { vacateTime: '' }, '请选择请假时间'],
     ['an impossible day', { vacateTime: '2027-02-30 00:00:00' }, '请假时间格式不正确，请重新选择'],
     ['yesterday', { vacateTime: '2027-01-10 00:00:00' }, '请假时间不能早于今天（2027-01-11），请重新选择'],
@@ -133,7 +157,11 @@ describe('vacate/apply', () => {
       { vacateTime: '2027-01-13 00:00:00' },
       '「音乐基础班」2027-01-13（星期三）没有课，该课程每周二、四、六、日上课，请重新选择请假时间',
     ],
-    ['a day after the term', { vacateTime: '2027-09-07 00:00:00' }, /^「音乐基础班」的上课时间为\d{4}-09-01至2027-08-31，请重新选择请假时间$/],
+    [
+      'a day after the term',
+      { vacateTime: '2027-09-07 00:00:00' },
+      /^「音乐基础班」的上课时间为\d{4}-09-01至2027-08-31，请重新选择请假时间$/,
+    ],
     ['no kind', { vacateType: '' }, '请选择事件类型：事假或病假'],
     ['an unknown kind', { vacateType: '3' }, '请选择事件类型：事假或病假'],
     ['no reason', { vacateCause: '' }, '请填写请假原因'],
@@ -165,7 +193,7 @@ describe('vacate/apply', () => {
 });
 
 describe('vacate/vacateList', () => {
-  it('lists only the student\'s own requests, newest first', async () => {
+  it("lists only the student's own requests, newest first", async () => {
     const { token } = await student();
     for (const vacateTime of ['2027-01-12 00:00:00', '2027-01-14 00:00:00']) {
       expect((await apply(token, { ...valid(), vacateTime })).code).toBe('200');

@@ -25,7 +25,8 @@ const PHONE = /^[\d\s+()-]{5,20}$/;
 
 export function contactPhone(value: unknown): string {
   const phone = requiredText(value, '联系电话', 20);
-  if (!PHONE.test(phone) || (phone.match(/\d/g) ?? []).length < 5) throw new Refusal('联系电话格式不正确，请检查后重试');
+  if (!PHONE.test(phone) || (phone.match(/\d/g) ?? []).length < 5)
+    throw new Refusal('联系电话格式不正确，请检查后重试');
   return phone;
 }
 
@@ -61,7 +62,9 @@ export function checkCourseMeets(course: LeaveCourse, day: string): void {
   if (!course.weekdays.includes(weekday)) {
     const days = [...new Set(course.weekdays)].sort((a, b) => ((a + 6) % 7) - ((b + 6) % 7));
     const meets = days.length > 0 ? `，该课程每周${days.map((d) => WEEKDAY_NAMES[d]).join('、')}上课` : '';
-    throw new Refusal(`「${course.courseName}」${day}（星期${WEEKDAY_NAMES[weekday]}）没有课${meets}，请重新选择请假时间`);
+    throw new Refusal(
+      `「${course.courseName}」${day}（星期${WEEKDAY_NAMES[weekday]}）没有课${meets}，请重新选择请假时间`,
+    );
   }
 }
 

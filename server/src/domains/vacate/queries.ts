@@ -31,7 +31,12 @@ export async function ownCourse(db: Db, userId: number, courseId: number) {
     .where('r.state', 'in', ENROLLED)
     .executeTakeFirst();
   if (!course) return undefined;
-  const meetings = await db.selectFrom('class_meetings').select('weekday').where('courseId', '=', courseId).orderBy('weekday').execute();
+  const meetings = await db
+    .selectFrom('class_meetings')
+    .select('weekday')
+    .where('courseId', '=', courseId)
+    .orderBy('weekday')
+    .execute();
   return { ...course, weekdays: meetings.map((m) => m.weekday) };
 }
 
@@ -40,7 +45,18 @@ export async function leaveRequestsOf(db: Db, userId: number, limit: number) {
   return db
     .selectFrom('leave_requests as l')
     .innerJoin('courses as c', 'c.id', 'l.courseId')
-    .select(['l.id', 'l.courseId', 'c.courseName', 'l.day', 'l.vacateType', 'l.vacateCause', 'l.contacts', 'l.createTime', 'l.state', 'l.reviewReason'])
+    .select([
+      'l.id',
+      'l.courseId',
+      'c.courseName',
+      'l.day',
+      'l.vacateType',
+      'l.vacateCause',
+      'l.contacts',
+      'l.createTime',
+      'l.state',
+      'l.reviewReason',
+    ])
     .where('l.userId', '=', userId)
     .orderBy('l.id', 'desc')
     .limit(limit)
@@ -51,7 +67,13 @@ export async function leaveRequestsOf(db: Db, userId: number, limit: number) {
  * Why leave from the course today can no longer be asked for, if it cannot: the student has checked in to one
  * of its meetings today, or one of them has begun (`clock` is the time of day, 'HH:mm').
  */
-export async function todaysClassBegun(db: Db, userId: number, courseId: number, today: string, clock: string): Promise<'checkedIn' | 'begun' | null> {
+export async function todaysClassBegun(
+  db: Db,
+  userId: number,
+  courseId: number,
+  today: string,
+  clock: string,
+): Promise<'checkedIn' | 'begun' | null> {
   const checkIn = await db
     .selectFrom('check_ins')
     .select('id')

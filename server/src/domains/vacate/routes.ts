@@ -6,7 +6,15 @@ import { isUniqueViolation } from '../../db/uniqueViolation.js';
 import { ok, Refusal } from '../../envelope.js';
 import { MAX_ID } from '../../params.js';
 import { seal, unseal } from '../../platform/personalData.js';
-import { checkCourseMeets, contactPhone, LEAVE_KIND_NAMES, leaveDay, leaveKind, requiredText, typed } from './leaveRules.js';
+import {
+  checkCourseMeets,
+  contactPhone,
+  LEAVE_KIND_NAMES,
+  leaveDay,
+  leaveKind,
+  requiredText,
+  typed,
+} from './leaveRules.js';
 import { currentCoursesOf, leaveRequestsOf, ownCourse, todaysClassBegun } from './queries.js';
 import { serve } from '../../serve.js';
 

@@ -31,7 +31,6 @@ const columns = [
   'content',
 ] as const;
 
-
 async function signedUp(db: Db, volunteerId: number, userId: number): Promise<boolean> {
   const row = await db
     .selectFrom('volunteer_signups')
@@ -65,7 +64,11 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
       .where('status', '=', VOLUNTEER_ACCEPTED)
       .executeTakeFirst();
     if (!row) throw new Refusal(NO_VOLUNTEER);
-    await app.db.updateTable('volunteer_works').set((eb) => ({ visits: eb('visits', '+', 1) })).where('id', '=', id).execute();
+    await app.db
+      .updateTable('volunteer_works')
+      .set((eb) => ({ visits: eb('visits', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
     const isRegist = user && (await signedUp(app.db, id, user.userId)) ? 1 : 0;
     const answer: VolunteerAnswer = { ...row, visits: row.visits + 1, isRegist };
     return ok(answer);
@@ -87,14 +90,22 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
           .where((eb) => eb('registNum', '<', eb.ref('number')))
           .executeTakeFirst();
         if (Number(taken.numUpdatedRows) === 0) {
-          const row = await trx.selectFrom('volunteer_works').select(['status', 'activityDate']).where('id', '=', id).executeTakeFirst();
+          const row = await trx
+            .selectFrom('volunteer_works')
+            .select(['status', 'activityDate'])
+            .where('id', '=', id)
+            .executeTakeFirst();
           if (!row || row.status !== VOLUNTEER_ACCEPTED) throw new Refusal(NO_VOLUNTEER);
           throw new Refusal(row.activityDate <= now ? VOLUNTEER_PAST : VOLUNTEER_FULL);
         }
-        await trx.insertInto('volunteer_signups').values({ volunteerId: id, userId: user.userId, createTime: now }).execute();
+        await trx
+          .insertInto('volunteer_signups')
+          .values({ volunteerId: id, userId: user.userId, createTime: now })
+          .execute();
       });
     } catch (error) {
-      if (!(error instanceof Refusal) && (await signedUp(app.db, id, user.userId))) throw new Refusal(ALREADY_VOLUNTEERED);
+      if (!(error instanceof Refusal) && (await signedUp(app.db, id, user.userId)))
+        throw new Refusal(ALREADY_VOLUNTEERED);
       throw error;
     }
     return ok(undefined, '报名成功');
@@ -105,7 +116,10 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
     const now = app.config.now();
     const publication = readPublication(req.body, now);
     // The picture must be one this user uploaded into the volunteer folder.
-    if (publication.image !== '' && (!publication.image.startsWith('volunteer/') || !(await uploadedBy(app.db, user.userId, publication.image)))) {
+    if (
+      publication.image !== '' &&
+      (!publication.image.startsWith('volunteer/') || !(await uploadedBy(app.db, user.userId, publication.image)))
+    ) {
       throw new Refusal(NOT_OWN_PICTURE);
     }
     // The work is organised by the user's own school; a user without one publishes at the school they browse.
@@ -113,7 +127,17 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
     // The day's allowance is taken in the transaction that stores the work, so that simultaneous publications
     // on any instance cannot pass it together.
     const stored = await app.db.transaction().execute(async (trx) => {
-      if (!(await takeAllowance(trx, `volunteer-works:${user.userId}`, displayDay(now), 1, app.config.volunteerWorksDaily, now))) return false;
+      if (
+        !(await takeAllowance(
+          trx,
+          `volunteer-works:${user.userId}`,
+          displayDay(now),
+          1,
+          app.config.volunteerWorksDaily,
+          now,
+        ))
+      )
+        return false;
       await trx
         .insertInto('volunteer_works')
         .values({

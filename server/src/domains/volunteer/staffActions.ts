@@ -10,13 +10,22 @@ export const ALREADY_REVIEWED = '该志愿活动已审核过';
 
 /** The school that organises a volunteer work, its state, title and flowers; a refusal when there is none. */
 export async function volunteerWork(db: Db, id: number) {
-  const work = await db.selectFrom('volunteer_works').select(['schoolId', 'status', 'title', 'flowers']).where('id', '=', id).executeTakeFirst();
+  const work = await db
+    .selectFrom('volunteer_works')
+    .select(['schoolId', 'status', 'title', 'flowers'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!work) throw new Refusal(VOLUNTEER_GONE);
   return work;
 }
 
 /** Accepts (lists) or refuses a publication still waiting for review; a second review changes nothing. */
-export async function reviewVolunteer(db: Db | Transaction<Database>, id: number, pass: boolean, reason: string): Promise<void> {
+export async function reviewVolunteer(
+  db: Db | Transaction<Database>,
+  id: number,
+  pass: boolean,
+  reason: string,
+): Promise<void> {
   const reviewed = await db
     .updateTable('volunteer_works')
     .set({ status: pass ? VOLUNTEER_ACCEPTED : VOLUNTEER_REFUSED, reviewNote: reason })
@@ -31,7 +40,12 @@ export async function reviewVolunteer(db: Db | Transaction<Database>, id: number
  * work and user: marking the attendance is the once-only step, so a second confirmation grants nothing. Answers
  * the participants granted now.
  */
-export async function confirmAttendance(db: Db, id: number, participants: readonly number[], now: number): Promise<number[]> {
+export async function confirmAttendance(
+  db: Db,
+  id: number,
+  participants: readonly number[],
+  now: number,
+): Promise<number[]> {
   const work = await volunteerWork(db, id);
   if (work.status !== VOLUNTEER_ACCEPTED) throw new Refusal(NO_VOLUNTEER);
   const time = displayTime(now);

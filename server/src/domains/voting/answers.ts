@@ -31,8 +31,10 @@ export function readChoices(
     if (!question || seen.has(number)) throw new Refusal(QUESTIONS_CHANGED);
     seen.add(number);
     const optionNo = Number(answerNums[i]);
-    const text = Number.isInteger(optionNo) && optionNo >= 1 && optionNo <= 6 ? optionTexts(question)[optionNo - 1] : '';
-    if (!text || (value.answer != null && value.answer !== text)) throw new Refusal(`第${number}题的选项不存在，请重新选择`);
+    const text =
+      Number.isInteger(optionNo) && optionNo >= 1 && optionNo <= 6 ? optionTexts(question)[optionNo - 1] : '';
+    if (!text || (value.answer != null && value.answer !== text))
+      throw new Refusal(`第${number}题的选项不存在，请重新选择`);
     return { questionId: question.qid, optionNo };
   });
 }

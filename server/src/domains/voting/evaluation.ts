@@ -27,12 +27,12 @@ export async function evaluationSubject(
   ids: { courseId?: number | string | null; topId?: number | string | null; downId?: number | string | null },
 ): Promise<EvaluationSubject> {
   const present = (value: number | string | null | undefined) => value !== undefined && value !== null && value !== '';
-  let query = db
-    .selectFrom('course_registrations')
-    .select(['courseId', 'schoolId'])
-    .where('userId', '=', userId);
+  let query = db.selectFrom('course_registrations').select(['courseId', 'schoolId']).where('userId', '=', userId);
   if (present(ids.courseId)) {
-    query = query.where('courseId', '=', toId(ids.courseId!)).where('payWay', '=', 'online').where('state', '=', 'paid');
+    query = query
+      .where('courseId', '=', toId(ids.courseId!))
+      .where('payWay', '=', 'online')
+      .where('state', '=', 'paid');
   } else if (present(ids.topId)) {
     query = query.where('id', '=', toId(ids.topId!)).where('payWay', '=', 'online').where('state', '=', 'paid');
   } else if (present(ids.downId)) {

@@ -29,8 +29,18 @@ function homeSchool(req: Parameters<typeof schoolIdOf>[0], user: SessionUser): n
   return user.schoolId ?? schoolIdOf(req);
 }
 
-async function openTopic(db: Db, topicId: number, kind: number, school: number): Promise<TopicContent & { alliance: number }> {
-  const row = await db.selectFrom('topics').select(['alliance', 'schoolId', 'tid']).where('id', '=', topicId).where('status', '=', 1).executeTakeFirst();
+async function openTopic(
+  db: Db,
+  topicId: number,
+  kind: number,
+  school: number,
+): Promise<TopicContent & { alliance: number }> {
+  const row = await db
+    .selectFrom('topics')
+    .select(['alliance', 'schoolId', 'tid'])
+    .where('id', '=', topicId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
   if (!row || row.tid !== kind) throw new Refusal(NO_TOPIC);
   if (row.alliance !== 1 && row.schoolId !== school) throw new Refusal(NOT_OPEN_TO_YOU);
   const content = await topicContent(db, topicId);
@@ -61,14 +71,26 @@ async function storeAnswer(
   const { kind, time, ...keys } = record;
   try {
     await db.transaction().execute(async (trx) => {
-      const stored = await trx.insertInto('answer_records').values({ ...keys, createTime: time }).returning('id').executeTakeFirstOrThrow();
+      const stored = await trx
+        .insertInto('answer_records')
+        .values({ ...keys, createTime: time })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       if (choices.length > 0) {
-        await trx.insertInto('answer_choices').values(choices.map((c) => ({ recordId: stored.id, ...c }))).execute();
+        await trx
+          .insertInto('answer_choices')
+          .values(choices.map((c) => ({ recordId: stored.id, ...c })))
+          .execute();
       }
-      await trx.updateTable('topics').set((eb) => ({ answers: eb('answers', '+', 1) })).where('id', '=', keys.topicId).execute();
+      await trx
+        .updateTable('topics')
+        .set((eb) => ({ answers: eb('answers', '+', 1) }))
+        .where('id', '=', keys.topicId)
+        .execute();
     });
   } catch (error) {
-    if (await answered(db, keys.topicId, keys.userId, keys.subject)) throw new Refusal(ANSWERED_ALREADY[kind] ?? '您已提交过');
+    if (await answered(db, keys.topicId, keys.userId, keys.subject))
+      throw new Refusal(ANSWERED_ALREADY[kind] ?? '您已提交过');
     throw error;
   }
 }
@@ -102,14 +124,19 @@ export const votingRoutes: FastifyPluginAsync = async (app) => {
       if (kind === 0) {
         const registration = await evaluationSubject(app.db, user.userId, req.body);
         const evaluation = await evaluationFor(app.db, registration);
-        if (await answered(app.db, evaluation.sid, user.userId, registration.subject)) throw new Refusal(ANSWERED_ALREADY[TOPIC_EVALUATION]!);
+        if (await answered(app.db, evaluation.sid, user.userId, registration.subject))
+          throw new Refusal(ANSWERED_ALREADY[TOPIC_EVALUATION]!);
         return ok(evaluation);
       }
       if (req.body.sid == null) throw new Refusal(NO_TOPIC);
       const topicId = toId(req.body.sid);
       const { alliance: _alliance, ...content } = await openTopic(app.db, topicId, kind, homeSchool(req, user));
       if (await answered(app.db, topicId, user.userId, '')) throw new Refusal(ANSWERED_ALREADY[kind] ?? NO_TOPIC);
-      await app.db.updateTable('topics').set((eb) => ({ visits: eb('visits', '+', 1) })).where('id', '=', topicId).execute();
+      await app.db
+        .updateTable('topics')
+        .set((eb) => ({ visits: eb('visits', '+', 1) }))
+        .where('id', '=', topicId)
+        .execute();
       return ok(content);
     } catch (error) {
       // The voting area tells refusals of this lookup by the code "300".
@@ -127,7 +154,11 @@ export const votingRoutes: FastifyPluginAsync = async (app) => {
     let subject = '';
     let content: TopicContent;
     if (kind === TOPIC_EVALUATION) {
-      const registration = await evaluationSubject(app.db, user.userId, { courseId: null, downId: req.body.downId, topId: req.body.topId });
+      const registration = await evaluationSubject(app.db, user.userId, {
+        courseId: null,
+        downId: req.body.downId,
+        topId: req.body.topId,
+      });
       content = await evaluationFor(app.db, registration);
       if (content.sid !== topicId) throw new Refusal(NO_TOPIC);
       subject = registration.subject;
@@ -138,7 +169,11 @@ export const votingRoutes: FastifyPluginAsync = async (app) => {
     const choices = readChoices(questions, req.body.list, req.body.answerNums ?? [], req.body.answerValues ?? []);
     if (choices.length === 0) throw new Refusal('请至少回答一道题');
     if (kind === TOPIC_EVALUATION && choices.length !== questions.length) throw new Refusal('你有未选项');
-    await storeAnswer(app.db, { topicId, userId: user.userId, subject, voteItemId: null, kind, time: displayTime(app.config.now()) }, choices);
+    await storeAnswer(
+      app.db,
+      { topicId, userId: user.userId, subject, voteItemId: null, kind, time: displayTime(app.config.now()) },
+      choices,
+    );
     return ok(undefined, kind === TOPIC_EVALUATION ? '评价成功' : '提交成功');
   });
 
@@ -147,8 +182,20 @@ export const votingRoutes: FastifyPluginAsync = async (app) => {
     const topicId = toId(req.body.list[0]!.sid as number | string);
     const content = await openTopic(app.db, topicId, TOPIC_VOTE, homeSchool(req, user));
     const candidateId = toId(req.body.id);
-    if (!content.voteItems?.some((item) => item.id === candidateId)) throw new Refusal('候选人不属于本次投票，请重新选择');
-    await storeAnswer(app.db, { topicId, userId: user.userId, subject: '', voteItemId: candidateId, kind: TOPIC_VOTE, time: displayTime(app.config.now()) }, []);
+    if (!content.voteItems?.some((item) => item.id === candidateId))
+      throw new Refusal('候选人不属于本次投票，请重新选择');
+    await storeAnswer(
+      app.db,
+      {
+        topicId,
+        userId: user.userId,
+        subject: '',
+        voteItemId: candidateId,
+        kind: TOPIC_VOTE,
+        time: displayTime(app.config.now()),
+      },
+      [],
+    );
     return ok(undefined, '投票成功');
   });
 };

@@ -13,20 +13,30 @@ export type TopicOrder = 'newest' | 'composite' | 'visits';
  * reached through the student's courses, never from the topic list. Each kind is read in the order of its index
  * (migrations 011_community and 003c_more_indexes), only as far as the cap; then the kinds are merged.
  */
-export async function listTopics(db: Db, scope: { schoolId: number } | 'alliance', kind: number | null, order: TopicOrder): Promise<TopicRow[]> {
+export async function listTopics(
+  db: Db,
+  scope: { schoolId: number } | 'alliance',
+  kind: number | null,
+  order: TopicOrder,
+): Promise<TopicRow[]> {
   const firstOf = (tid: number) => {
     let query = db
       .selectFrom('topics')
       .select(['tid', 'id as sid', 'searchName', 'createTime', 'topImage', 'answers', 'visits'])
       .where('status', '=', 1)
       .where('tid', '=', tid);
-    query = scope === 'alliance' ? query.where('alliance', '=', 1) : query.where('alliance', '=', 0).where('schoolId', '=', scope.schoolId);
+    query =
+      scope === 'alliance'
+        ? query.where('alliance', '=', 1)
+        : query.where('alliance', '=', 0).where('schoolId', '=', scope.schoolId);
     if (order === 'composite') query = query.orderBy('answers', 'desc');
     if (order !== 'newest') query = query.orderBy('visits', 'desc');
     return db.selectFrom(query.orderBy('id', 'desc').limit(TOPIC_LIST_CAP).as(`kind${tid}`)).selectAll();
   };
   const [first, ...others] = (kind === null ? [TOPIC_QUESTIONNAIRE, TOPIC_VOTE] : [kind]).map(firstOf);
-  let merged = db.selectFrom(others.reduce((all, part) => all.unionAll(part), first!).as('listed')).select(['tid', 'sid', 'searchName', 'createTime', 'topImage']);
+  let merged = db
+    .selectFrom(others.reduce((all, part) => all.unionAll(part), first!).as('listed'))
+    .select(['tid', 'sid', 'searchName', 'createTime', 'topImage']);
   if (order === 'composite') merged = merged.orderBy('answers', 'desc');
   if (order !== 'newest') merged = merged.orderBy('visits', 'desc');
   return merged.orderBy('sid', 'desc').limit(TOPIC_LIST_CAP).execute();
@@ -37,7 +47,15 @@ export async function topicContent(db: Db, topicId: number): Promise<TopicConten
   const topic = await db
     .selectFrom('topics')
     .innerJoin('schools', 'schools.id', 'topics.schoolId')
-    .select(['topics.id as sid', 'topics.tid', 'topics.searchName', 'schools.name as schoolName', 'topics.createTime', 'topics.content', 'topics.topImage'])
+    .select([
+      'topics.id as sid',
+      'topics.tid',
+      'topics.searchName',
+      'schools.name as schoolName',
+      'topics.createTime',
+      'topics.content',
+      'topics.topImage',
+    ])
     .where('topics.id', '=', topicId)
     .where('topics.status', '=', 1)
     .executeTakeFirst();
@@ -46,9 +64,16 @@ export async function topicContent(db: Db, topicId: number): Promise<TopicConten
     const items = await db
       .selectFrom('vote_items')
       .leftJoin('answer_records', (join) =>
-        join.onRef('answer_records.voteItemId', '=', 'vote_items.id').onRef('answer_records.topicId', '=', 'vote_items.topicId'),
+        join
+          .onRef('answer_records.voteItemId', '=', 'vote_items.id')
+          .onRef('answer_records.topicId', '=', 'vote_items.topicId'),
       )
-      .select((eb) => ['vote_items.id', 'vote_items.item', 'vote_items.image', eb.fn.count<number | string>('answer_records.id').as('votes')])
+      .select((eb) => [
+        'vote_items.id',
+        'vote_items.item',
+        'vote_items.image',
+        eb.fn.count<number | string>('answer_records.id').as('votes'),
+      ])
       .where('vote_items.topicId', '=', topicId)
       .groupBy(['vote_items.id', 'vote_items.item', 'vote_items.image', 'vote_items.sort'])
       .orderBy('vote_items.sort')

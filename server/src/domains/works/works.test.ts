@@ -30,7 +30,11 @@ describe.each([
       .orderBy('id', 'desc')
       .execute();
     expect(expected.length).toBeGreaterThan(1);
-    expect(res.data).toEqual({ list: expected.slice(0, 6), pages: Math.ceil(expected.length / 6), total: expected.length });
+    expect(res.data).toEqual({
+      list: expected.slice(0, 6),
+      pages: Math.ceil(expected.length / 6),
+      total: expected.length,
+    });
   });
 
   it('leaves out entries that are not recommended or not shown, and pages', async () => {
@@ -44,7 +48,11 @@ describe.each([
     expect(page.list).toEqual(all.list.slice(0, 1));
     expect(page.pages).toBe(all.total);
     // A page past the last, and a school with none, still answer the true count.
-    expect((await list(path, { pageNum: 99, pageSize: 1 })).data).toEqual({ list: [], pages: all.total, total: all.total });
+    expect((await list(path, { pageNum: 99, pageSize: 1 })).data).toEqual({
+      list: [],
+      pages: all.total,
+      total: all.total,
+    });
     expect((await list(path, { pageNum: 1, pageSize: 6 }, '999')).data).toEqual({ list: [], pages: 0, total: 0 });
   });
 
@@ -86,13 +94,26 @@ describe.each([
     // An entry whose title holds the wildcards is found by them; no other entry is.
     const [wild] = await t.db
       .insertInto(table)
-      .values({ schoolId: 12, title: '100%_满分作品', author: '测试者', image: '', content: '', audio: '', vedio: '',
-        recommended: 0, status: 1, createTime: '2020-01-01 00:00:00' })
+      .values({
+        schoolId: 12,
+        title: '100%_满分作品',
+        author: '测试者',
+        image: '',
+        content: '',
+        audio: '',
+        vedio: '',
+        recommended: 0,
+        status: 1,
+        createTime: '2020-01-01 00:00:00',
+      })
       .returning('id')
       .execute();
     for (const search of ['%', '_', '0%_']) {
       const found = (await list(path, { pageNum: 0, pageSize: 0, search }, '12')).data!.list;
-      expect(found.map((r) => r.id), search).toEqual([wild!.id]);
+      expect(
+        found.map((r) => r.id),
+        search,
+      ).toEqual([wild!.id]);
     }
     expect((await list(path, { pageNum: 0, pageSize: 0, search: '没有这样的作品' }, '12')).data!.list).toEqual([]);
   });

@@ -3,7 +3,13 @@ import { centsOf } from './ledger.js';
 import { readZip } from './zipFiles.js';
 
 /** The columns of the Alipay trade bill's detail file that reconciliation reads. */
-const COLUMNS = { tradeNo: '支付宝交易号', orderNo: '商户订单号', type: '业务类型', amount: '订单金额（元）', refundNo: '退款批次号/请求号' };
+const COLUMNS = {
+  tradeNo: '支付宝交易号',
+  orderNo: '商户订单号',
+  type: '业务类型',
+  amount: '订单金额（元）',
+  refundNo: '退款批次号/请求号',
+};
 
 function cells(line: string): string[] {
   return line.split(',').map((cell) => cell.trim().replace(/^`/, '').replace(/^"|"$/g, '').trim());
@@ -23,10 +29,16 @@ export function parseAlipayBill(archive: Buffer): BillEntry[] {
   const files = readZip(archive);
   const detail = [...files.entries()].find(([name]) => name.endsWith('业务明细.csv'));
   if (!detail) throw new Error('the bill holds no detail file');
-  const lines = textOf(detail[1]).split(/\r?\n/).filter((line) => line.trim() !== '' && !line.startsWith('#'));
+  const lines = textOf(detail[1])
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '' && !line.startsWith('#'));
   const header = cells(lines[0] ?? '');
-  const at = Object.fromEntries(Object.entries(COLUMNS).map(([key, name]) => [key, header.indexOf(name)])) as Record<keyof typeof COLUMNS, number>;
-  if (at.tradeNo < 0 || at.orderNo < 0 || at.amount < 0 || at.type < 0) throw new Error('the bill’s detail file lacks its columns');
+  const at = Object.fromEntries(Object.entries(COLUMNS).map(([key, name]) => [key, header.indexOf(name)])) as Record<
+    keyof typeof COLUMNS,
+    number
+  >;
+  if (at.tradeNo < 0 || at.orderNo < 0 || at.amount < 0 || at.type < 0)
+    throw new Error('the bill’s detail file lacks its columns');
   const entries: BillEntry[] = [];
   for (const line of lines.slice(1)) {
     const row = cells(line);
@@ -49,7 +61,13 @@ export function parseAlipayBill(archive: Buffer): BillEntry[] {
 export function alipayBillFile(day: string, entries: readonly BillEntry[]): [name: string, data: Buffer] {
   const yuan = (cents: number) => (cents / 100).toFixed(2);
   const rows = entries.map((e) =>
-    [e.tradeNo, e.orderNo, e.type === 'payment' ? '交易' : '退款', e.type === 'payment' ? yuan(e.amountCents) : `-${yuan(e.amountCents)}`, e.refundNo ?? ''].join(','),
+    [
+      e.tradeNo,
+      e.orderNo,
+      e.type === 'payment' ? '交易' : '退款',
+      e.type === 'payment' ? yuan(e.amountCents) : `-${yuan(e.amountCents)}`,
+      e.refundNo ?? '',
+    ].join(','),
   );
   const text = [
     '#支付宝业务明细查询',
@@ -61,5 +79,8 @@ export function alipayBillFile(day: string, entries: readonly BillEntry[]): [nam
     '#-----------------------------------------业务明细列表结束------------------------------------',
     `#导出时间：[${day} 23:59:59]`,
   ].join('\r\n');
-  return [`20880000000000000156_${day.replace(/-/g, '')}_业务明细.csv`, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text, 'utf8')])];
+  return [
+    `20880000000000000156_${day.replace(/-/g, '')}_业务明细.csv`,
+    Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text, 'utf8')]),
+  ];
 }

@@ -82,7 +82,13 @@ export class AlipayGateway implements PaymentGateway {
     if (!this.client) {
       const { privateKey, alipayPublicKey, gateway } = this.keys();
       this.client = new (alipaySdk().AlipaySdk)({
-        appId: this.appId, privateKey, keyType: keyType(privateKey), alipayPublicKey, gateway, signType: 'RSA2', timeout: 10_000,
+        appId: this.appId,
+        privateKey,
+        keyType: keyType(privateKey),
+        alipayPublicKey,
+        gateway,
+        signType: 'RSA2',
+        timeout: 10_000,
       });
     }
     return this.client;
@@ -115,7 +121,8 @@ export class AlipayGateway implements PaymentGateway {
     }
     if (!verified) return { refused: 'signature does not verify' };
     if (fields.app_id !== this.appId) return { refused: 'app id differs' };
-    if (!PAID_STATES.has(fields.trade_status ?? '')) return { ignored: `trade status ${String(fields.trade_status).slice(0, 32)}` };
+    if (!PAID_STATES.has(fields.trade_status ?? ''))
+      return { ignored: `trade status ${String(fields.trade_status).slice(0, 32)}` };
     const orderNo = fields.out_trade_no ?? '';
     const tradeNo = fields.trade_no ?? '';
     const amountCents = centsOf(fields.total_amount);
@@ -152,12 +159,18 @@ export class AlipayGateway implements PaymentGateway {
   }
 
   async bill(day: string): Promise<BillEntry[]> {
-    const answer = await this.call('alipay.data.dataservice.bill.downloadurl.query', { bill_type: 'trade', bill_date: day });
+    const answer = await this.call('alipay.data.dataservice.bill.downloadurl.query', {
+      bill_type: 'trade',
+      bill_date: day,
+    });
     // No trade that day: the gateway has no bill for it.
     if (answer.subCode === 'isp.bill_not_exist') return [];
     const url = typeof answer.billDownloadUrl === 'string' ? answer.billDownloadUrl : '';
     if (answer.code !== '10000' || !/^https?:\/\//.test(url)) {
-      throw new GatewayRefusal(answer.subCode ?? answer.code ?? 'unknown', answer.subMsg ?? answer.msg ?? 'no bill address');
+      throw new GatewayRefusal(
+        answer.subCode ?? answer.code ?? 'unknown',
+        answer.subMsg ?? answer.msg ?? 'no bill address',
+      );
     }
     const res = await fetch(url, { signal: AbortSignal.timeout(30_000) });
     if (!res.ok) throw new Error(`the bill download answered HTTP ${res.status}`);

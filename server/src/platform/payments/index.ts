@@ -28,7 +28,8 @@ export function createPaymentGateways(config: GatewayConfig): Map<PayMethod, Pay
       gateways.set('alipay', new AlipayGateway({ isDevelopment: false, appId, keys: () => keys }));
     }
     const wechat = config.wechat;
-    if (wechat) gateways.set('wechat', new WechatGateway({ isDevelopment: false, keys: () => wechat, now: config.now }));
+    if (wechat)
+      gateways.set('wechat', new WechatGateway({ isDevelopment: false, keys: () => wechat, now: config.now }));
     if (gateways.size === 0) throw new Error('PAYMENT_GATEWAY=live needs the settings of Alipay or of WeChat Pay');
     return gateways;
   }
@@ -39,7 +40,11 @@ export function createPaymentGateways(config: GatewayConfig): Map<PayMethod, Pay
       appId: SANDBOX_APP_ID,
       keys: () => {
         const keys = sandboxKeys(config.dataDir);
-        return { privateKey: keys.app.privateKey, alipayPublicKey: keys.gateway.publicKey, gateway: `${config.publicUrl}${CASHIER_PATH}` };
+        return {
+          privateKey: keys.app.privateKey,
+          alipayPublicKey: keys.gateway.publicKey,
+          gateway: `${config.publicUrl}${CASHIER_PATH}`,
+        };
       },
     }),
   );
@@ -51,7 +56,10 @@ export function createPaymentGateways(config: GatewayConfig): Map<PayMethod, Pay
       keys: () => {
         const keys = wechatSandboxKeys(config.dataDir);
         return {
-          ...SANDBOX_WECHAT, privateKey: keys.merchant.privateKey, apiV3Key: keys.apiV3Key, platformPublicKey: keys.platform.publicKey,
+          ...SANDBOX_WECHAT,
+          privateKey: keys.merchant.privateKey,
+          apiV3Key: keys.apiV3Key,
+          platformPublicKey: keys.platform.publicKey,
           baseUrl: `${config.publicUrl}${WECHAT_SANDBOX_PATH}`,
         };
       },

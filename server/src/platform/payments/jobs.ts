@@ -37,7 +37,11 @@ export function claimClosings(db: Db, now: number, limit: number, orderNo?: stri
   return claim<ClosingJob>(
     db,
     async (trx, lock) => {
-      let query = trx.selectFrom('payment_closings').selectAll().where('doneAt', 'is', null).where('nextAttemptAt', '<=', now);
+      let query = trx
+        .selectFrom('payment_closings')
+        .selectAll()
+        .where('doneAt', 'is', null)
+        .where('nextAttemptAt', '<=', now);
       if (orderNo !== undefined) query = query.where('orderNo', '=', orderNo);
       query = query.orderBy('nextAttemptAt').limit(limit);
       return (lock ? query.forUpdate().skipLocked() : query).execute();
@@ -60,7 +64,11 @@ export function claimRefunds(db: Db, now: number, limit: number, refundNo?: stri
   return claim<RefundJob>(
     db,
     async (trx, lock) => {
-      let query = trx.selectFrom('payment_refunds').selectAll().where('state', '=', 'pending').where('nextAttemptAt', '<=', now);
+      let query = trx
+        .selectFrom('payment_refunds')
+        .selectAll()
+        .where('state', '=', 'pending')
+        .where('nextAttemptAt', '<=', now);
       if (refundNo !== undefined) query = query.where('refundNo', '=', refundNo);
       query = query.orderBy('nextAttemptAt').limit(limit);
       return (lock ? query.forUpdate().skipLocked() : query).execute();

@@ -52,7 +52,12 @@ export async function orderByNo(db: Db, orderNo: string): Promise<LedgerOrder | 
 }
 
 /** The pending order of a user for an item, if one is still open. */
-export async function pendingOrderOf(db: Db, kind: OrderKind, itemId: number, userId: number): Promise<LedgerOrder | undefined> {
+export async function pendingOrderOf(
+  db: Db,
+  kind: OrderKind,
+  itemId: number,
+  userId: number,
+): Promise<LedgerOrder | undefined> {
   return db
     .selectFrom('payment_orders')
     .selectAll()

@@ -14,9 +14,21 @@ export function addMoneyMetrics(app: FastifyInstance): void {
     return reading;
   };
   const gauges: Array<[name: string, help: string, value: (f: MoneyFigures) => number]> = [
-    ['tamsel_reconciliation_findings', "Findings of each way's latest reconciliation with the gateway's bill (0 when clean)", (f) => f.reconciliationFindings],
-    ['tamsel_reconciliation_failed', "1 when each way's latest reconciliation could not be made (no bill, gateway unreachable)", (f) => (f.reconciliationFailed ? 1 : 0)],
-    ['tamsel_payment_refunds_stuck', 'Refunds still to make that the gateway refused 5 times or more', (f) => f.refundsStuck],
+    [
+      'tamsel_reconciliation_findings',
+      "Findings of each way's latest reconciliation with the gateway's bill (0 when clean)",
+      (f) => f.reconciliationFindings,
+    ],
+    [
+      'tamsel_reconciliation_failed',
+      "1 when each way's latest reconciliation could not be made (no bill, gateway unreachable)",
+      (f) => (f.reconciliationFailed ? 1 : 0),
+    ],
+    [
+      'tamsel_payment_refunds_stuck',
+      'Refunds still to make that the gateway refused 5 times or more',
+      (f) => f.refundsStuck,
+    ],
     ['tamsel_payment_closings_pending', 'Trades still to close at the gateway', (f) => f.closingsPending],
   ];
   for (const [name, help, value] of gauges) {

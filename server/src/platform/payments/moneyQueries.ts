@@ -10,21 +10,42 @@ import type { RefundState } from '../../db/moneyTables.js';
  */
 
 /** The refunds, newest first: all, or those in one state; `stuckAfter` keeps the pending ones tried that many times or more. */
-export function refundList(db: Db, options: { state?: RefundState; stuckAfter?: number; limit?: number; beforeId?: number } = {}) {
+export function refundList(
+  db: Db,
+  options: { state?: RefundState; stuckAfter?: number; limit?: number; beforeId?: number } = {},
+) {
   let query = db
     .selectFrom('payment_refunds')
     .leftJoin('payment_orders', 'payment_orders.orderNo', 'payment_refunds.orderNo')
     .leftJoin('users', 'users.id', 'payment_refunds.userId')
     .select([
-      'payment_refunds.id', 'payment_refunds.refundNo', 'payment_refunds.orderNo', 'payment_refunds.tradeNo', 'payment_refunds.method',
-      'payment_refunds.amountCents', 'payment_refunds.reason', 'payment_refunds.state', 'payment_refunds.attempts', 'payment_refunds.lastError',
-      'payment_refunds.nextAttemptAt', 'payment_refunds.createdAt', 'payment_refunds.refundedAt', 'payment_refunds.settledBy',
-      'payment_refunds.settledNote', 'payment_orders.subject', 'payment_orders.kind', 'users.userName', 'users.phone',
+      'payment_refunds.id',
+      'payment_refunds.refundNo',
+      'payment_refunds.orderNo',
+      'payment_refunds.tradeNo',
+      'payment_refunds.method',
+      'payment_refunds.amountCents',
+      'payment_refunds.reason',
+      'payment_refunds.state',
+      'payment_refunds.attempts',
+      'payment_refunds.lastError',
+      'payment_refunds.nextAttemptAt',
+      'payment_refunds.createdAt',
+      'payment_refunds.refundedAt',
+      'payment_refunds.settledBy',
+      'payment_refunds.settledNote',
+      'payment_orders.subject',
+      'payment_orders.kind',
+      'users.userName',
+      'users.phone',
     ])
     .orderBy('payment_refunds.id', 'desc')
     .limit(Math.min(options.limit ?? 50, 200));
   if (options.state) query = query.where('payment_refunds.state', '=', options.state);
-  if (options.stuckAfter !== undefined) query = query.where('payment_refunds.state', '=', 'pending').where('payment_refunds.attempts', '>=', options.stuckAfter);
+  if (options.stuckAfter !== undefined)
+    query = query
+      .where('payment_refunds.state', '=', 'pending')
+      .where('payment_refunds.attempts', '>=', options.stuckAfter);
   if (options.beforeId !== undefined) query = query.where('payment_refunds.id', '<', options.beforeId);
   return query.execute();
 }
@@ -37,10 +58,19 @@ export function refundOf(db: Db, refundNo: string) {
  * Settles by hand a refund the gateway keeps refusing (the money was given back another way: a transfer, cash at
  * the school): it leaves the job loop with who settled it and how. Only a pending refund; answers whether it was.
  */
-export async function settleRefundByHand(db: Db, refundNo: string, settled: { by: string; note: string; now: number }): Promise<boolean> {
+export async function settleRefundByHand(
+  db: Db,
+  refundNo: string,
+  settled: { by: string; note: string; now: number },
+): Promise<boolean> {
   const done = await db
     .updateTable('payment_refunds')
-    .set({ state: 'settled', settledBy: settled.by.slice(0, 64), settledNote: settled.note.slice(0, 200), refundedAt: settled.now })
+    .set({
+      state: 'settled',
+      settledBy: settled.by.slice(0, 64),
+      settledNote: settled.note.slice(0, 200),
+      refundedAt: settled.now,
+    })
     .where('refundNo', '=', refundNo)
     .where('state', '=', 'pending')
     .executeTakeFirst();
@@ -49,13 +79,23 @@ export async function settleRefundByHand(db: Db, refundNo: string, settled: { by
 
 /** Asks for a pending refund to be tried at the next run of the job loop (after the cause was mended at the gateway). */
 export async function retryRefundSoon(db: Db, refundNo: string, now: number): Promise<boolean> {
-  const due = await db.updateTable('payment_refunds').set({ nextAttemptAt: now }).where('refundNo', '=', refundNo).where('state', '=', 'pending').executeTakeFirst();
+  const due = await db
+    .updateTable('payment_refunds')
+    .set({ nextAttemptAt: now })
+    .where('refundNo', '=', refundNo)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
   return Number(due.numUpdatedRows) === 1;
 }
 
 /** The reconciliation runs, newest day first. */
 export function reconciliationRuns(db: Db, options: { method?: PayMethod; limit?: number } = {}) {
-  let query = db.selectFrom('reconciliation_runs').selectAll().orderBy('billDate', 'desc').orderBy('id', 'desc').limit(Math.min(options.limit ?? 30, 200));
+  let query = db
+    .selectFrom('reconciliation_runs')
+    .selectAll()
+    .orderBy('billDate', 'desc')
+    .orderBy('id', 'desc')
+    .limit(Math.min(options.limit ?? 30, 200));
   if (options.method) query = query.where('method', '=', options.method);
   return query.execute();
 }
@@ -89,7 +129,10 @@ export async function moneyFigures(db: Db, methods: readonly PayMethod[]): Promi
       .executeTakeFirst();
     const refunds = await db
       .selectFrom('payment_refunds')
-      .select((eb) => [eb.fn.countAll<number>().as('pending'), eb.fn.sum<number>(eb.case().when('attempts', '>=', 5).then(1).else(0).end()).as('stuck')])
+      .select((eb) => [
+        eb.fn.countAll<number>().as('pending'),
+        eb.fn.sum<number>(eb.case().when('attempts', '>=', 5).then(1).else(0).end()).as('stuck'),
+      ])
       .where('method', '=', method)
       .where('state', '=', 'pending')
       .executeTakeFirstOrThrow();

@@ -15,11 +15,18 @@ function formFields(body: unknown): NotificationFields | null {
  * WeChat Pay's JSON with HTTP 200 and SUCCESS, or HTTP 400 and FAIL, which it repeats later.
  */
 function answer(reply: FastifyReply, shape: PaymentGateway['notifyShape'], accepted: boolean): FastifyReply {
-  if (shape === 'form') return reply.code(200).type('text/plain; charset=utf-8').send(accepted ? 'success' : 'fail');
-  return reply.code(accepted ? 200 : 400).send(accepted ? { code: 'SUCCESS', message: '成功' } : { code: 'FAIL', message: '失败' });
+  if (shape === 'form')
+    return reply
+      .code(200)
+      .type('text/plain; charset=utf-8')
+      .send(accepted ? 'success' : 'fail');
+  return reply
+    .code(accepted ? 200 : 400)
+    .send(accepted ? { code: 'SUCCESS', message: '成功' } : { code: 'FAIL', message: '失败' });
 }
 
-const isType = (header: string | undefined, type: string) => (header ?? '').toLowerCase().split(';')[0]!.trim() === type;
+const isType = (header: string | undefined, type: string) =>
+  (header ?? '').toLowerCase().split(';')[0]!.trim() === type;
 
 /**
  * The notification endpoints of the configured gateways, registered at the root (the paths start with /api).
@@ -36,7 +43,8 @@ export const notifyRoute: FastifyPluginAsync = async (app) => {
   });
   const shapeOf = new Map<string, PaymentGateway['notifyShape']>();
   app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (typeof error.statusCode === 'number' && error.statusCode < 500) req.log.warn({ code: error.code }, 'payment notification malformed');
+    if (typeof error.statusCode === 'number' && error.statusCode < 500)
+      req.log.warn({ code: error.code }, 'payment notification malformed');
     else req.log.error({ err: error }, 'payment notification failed');
     return answer(reply, shapeOf.get(req.routeOptions.url ?? '') ?? 'form', false);
   });
@@ -49,11 +57,24 @@ export const notifyRoute: FastifyPluginAsync = async (app) => {
       let outcome: PaymentOutcome = 'refused';
       if (notifyShape === 'form') {
         const fields = isType(contentType, 'application/x-www-form-urlencoded') ? formFields(req.body) : null;
-        if (fields) outcome = await app.payments.applyNotification(method, { fields, headers: req.headers, rawBody: '' }, req.log);
+        if (fields)
+          outcome = await app.payments.applyNotification(
+            method,
+            { fields, headers: req.headers, rawBody: '' },
+            req.log,
+          );
       } else if (isType(contentType, 'application/json') && typeof req.body === 'string') {
-        outcome = await app.payments.applyNotification(method, { fields: null, headers: req.headers, rawBody: req.body }, req.log);
+        outcome = await app.payments.applyNotification(
+          method,
+          { fields: null, headers: req.headers, rawBody: req.body },
+          req.log,
+        );
       }
-      if (outcome === 'refused') req.log.warn({ method, contentType: String(contentType ?? '').slice(0, 60) }, 'payment notification not accepted');
+      if (outcome === 'refused')
+        req.log.warn(
+          { method, contentType: String(contentType ?? '').slice(0, 60) },
+          'payment notification not accepted',
+        );
       return answer(reply, notifyShape, outcome !== 'refused');
     });
   }

@@ -8,7 +8,15 @@ import { Refusal } from '../../envelope.js';
 import type { SmsProvider } from '../sms/index.js';
 import type { IncomingNotification, PaidNotice, PaymentGateway } from './gateway.js';
 import { claimClosings, claimRefunds, failureText, retryDelay, type ClosingJob, type RefundJob } from './jobs.js';
-import { insertOrder, newOrderNo, ORDER_LIFETIME_MS, orderByNo, pendingOrderOf, type LedgerOrder, type NewOrder } from './ledger.js';
+import {
+  insertOrder,
+  newOrderNo,
+  ORDER_LIFETIME_MS,
+  orderByNo,
+  pendingOrderOf,
+  type LedgerOrder,
+  type NewOrder,
+} from './ledger.js';
 import { refundComingText, refundDoneText } from './refundTexts.js';
 
 /** What the kind of an order does, inside the ledger's transaction, when its payment arrives or it lapses. */
@@ -73,7 +81,9 @@ export class Payments {
     const gateway = this.gateways.get(method);
     if (!gateway) {
       const others = this.methods.filter((m) => m !== method).map((m) => WAY_NAMES[m]);
-      throw new Refusal(others.length > 0 ? `暂不支持${WAY_NAMES[method]}，请选择${others.join('或')}` : '暂不支持在线支付');
+      throw new Refusal(
+        others.length > 0 ? `暂不支持${WAY_NAMES[method]}，请选择${others.join('或')}` : '暂不支持在线支付',
+      );
     }
     return gateway;
   }
@@ -98,7 +108,8 @@ export class Payments {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       const waiting = await pendingOrderOf(this.db, order.kind, order.itemId, order.userId);
       const fresh = waiting && waiting.createdAt + ORDER_LIFETIME_MS > this.config.now();
-      if (waiting && fresh && waiting.method === order.method && waiting.amountCents === order.amountCents) return waiting;
+      if (waiting && fresh && waiting.method === order.method && waiting.amountCents === order.amountCents)
+        return waiting;
       try {
         const opened = await this.db.transaction().execute(async (trx) => {
           if (waiting) await this.closeOrder(trx, waiting.orderNo, { release: !fresh });
@@ -129,7 +140,12 @@ export class Payments {
   async payForm(order: LedgerOrder, method: PayMethod, returnPath: string, clientIp = '127.0.0.1'): Promise<string> {
     const gateway = this.gatewayOf(method);
     return gateway.payPage(
-      { orderNo: order.orderNo, amountCents: order.amountCents, subject: order.subject, expiresAt: order.createdAt + ORDER_LIFETIME_MS },
+      {
+        orderNo: order.orderNo,
+        amountCents: order.amountCents,
+        subject: order.subject,
+        expiresAt: order.createdAt + ORDER_LIFETIME_MS,
+      },
       { notifyUrl: this.publicAddress(gateway.notifyPath), returnUrl: this.publicAddress(returnPath), clientIp },
     );
   }
@@ -149,16 +165,26 @@ export class Payments {
       .returningAll()
       .executeTakeFirst();
     if (!order) return undefined;
-    await trx.insertInto('payment_closings').values({ orderNo, method: order.method, nextAttemptAt: now, createdAt: now, lastError: null, doneAt: null }).execute();
+    await trx
+      .insertInto('payment_closings')
+      .values({ orderNo, method: order.method, nextAttemptAt: now, createdAt: now, lastError: null, doneAt: null })
+      .execute();
     if (options.release) await this.kinds.get(order.kind)?.onClosed?.(trx, order);
     return order;
   }
 
   /** Closes the pending order of an item (a cancelled textbook order) in the caller's transaction. */
   async closeOrdersOf(trx: Db, kind: OrderKind, itemId: number): Promise<string[]> {
-    const pending = await trx.selectFrom('payment_orders').select('orderNo').where('kind', '=', kind).where('itemId', '=', itemId).where('state', '=', 'pending').execute();
+    const pending = await trx
+      .selectFrom('payment_orders')
+      .select('orderNo')
+      .where('kind', '=', kind)
+      .where('itemId', '=', itemId)
+      .where('state', '=', 'pending')
+      .execute();
     const closed: string[] = [];
-    for (const { orderNo } of pending) if (await this.closeOrder(trx, orderNo, { release: false })) closed.push(orderNo);
+    for (const { orderNo } of pending)
+      if (await this.closeOrder(trx, orderNo, { release: false })) closed.push(orderNo);
     return closed;
   }
 
@@ -188,7 +214,11 @@ export class Payments {
    * refused. A verified payment the service cannot apply (its order closed, already paid by another trade, or
    * another amount) is written into the ledger as money to give back before it is acknowledged.
    */
-  async applyNotification(method: PayMethod, incoming: IncomingNotification, log: FastifyBaseLogger): Promise<PaymentOutcome> {
+  async applyNotification(
+    method: PayMethod,
+    incoming: IncomingNotification,
+    log: FastifyBaseLogger,
+  ): Promise<PaymentOutcome> {
     const gateway = this.gateways.get(method);
     if (!gateway) {
       log.warn({ method }, 'payment notification for a way that is not configured');
@@ -218,40 +248,74 @@ export class Payments {
     }
     const now = this.config.now();
     type Applied = { outcome: PaymentOutcome; reason?: RefundReason; refundNo?: string };
-    const outcome = await this.db.transaction().execute(async (trx): Promise<Applied> => {
-      const order = await trx
-        .updateTable('payment_orders')
-        .set({ state: 'paid', paidAt: now, gatewayTradeNo: tradeNo })
-        .where('orderNo', '=', orderNo)
-        .where('state', '=', 'pending')
-        .where('amountCents', '=', amountCents)
-        .where('method', '=', method)
-        .returningAll()
-        .executeTakeFirst();
-      if (order) {
-        const hooks = this.kinds.get(order.kind);
-        if (!hooks) throw new Error(`no payment kind "${order.kind}" is registered`);
-        if ((await hooks.onPaid(trx, order)) !== 'refund') return { outcome: 'applied' };
-        const refundNo = await this.fileRefund(trx, { orderNo, tradeNo, method, amountCents, userId: order.userId, reason: 'second' });
-        return { outcome: 'refund', reason: 'second', refundNo };
-      }
-      const current = await trx.selectFrom('payment_orders').selectAll().where('orderNo', '=', orderNo).executeTakeFirstOrThrow();
-      if (current.state === 'paid' && current.gatewayTradeNo === tradeNo) return { outcome: 'repeated' };
-      const already = await trx.selectFrom('payment_refunds').select('refundNo').where('method', '=', method).where('tradeNo', '=', tradeNo).executeTakeFirst();
-      if (already) return { outcome: 'repeated' };
-      const reason: RefundReason =
-        current.state === 'paid' ? 'second' : current.amountCents !== amountCents || current.method !== method ? 'amount' : 'closed';
-      const refundNo = await this.fileRefund(trx, { orderNo, tradeNo, method, amountCents, userId: current.userId, reason });
-      return { outcome: 'refund', reason, refundNo };
-    }).catch((err: unknown): Applied => {
-      // The same trade's notification, filed for its refund by another request at the same moment.
-      if (isUniqueViolation(err)) return { outcome: 'repeated' };
-      throw err;
-    });
+    const outcome = await this.db
+      .transaction()
+      .execute(async (trx): Promise<Applied> => {
+        const order = await trx
+          .updateTable('payment_orders')
+          .set({ state: 'paid', paidAt: now, gatewayTradeNo: tradeNo })
+          .where('orderNo', '=', orderNo)
+          .where('state', '=', 'pending')
+          .where('amountCents', '=', amountCents)
+          .where('method', '=', method)
+          .returningAll()
+          .executeTakeFirst();
+        if (order) {
+          const hooks = this.kinds.get(order.kind);
+          if (!hooks) throw new Error(`no payment kind "${order.kind}" is registered`);
+          if ((await hooks.onPaid(trx, order)) !== 'refund') return { outcome: 'applied' };
+          const refundNo = await this.fileRefund(trx, {
+            orderNo,
+            tradeNo,
+            method,
+            amountCents,
+            userId: order.userId,
+            reason: 'second',
+          });
+          return { outcome: 'refund', reason: 'second', refundNo };
+        }
+        const current = await trx
+          .selectFrom('payment_orders')
+          .selectAll()
+          .where('orderNo', '=', orderNo)
+          .executeTakeFirstOrThrow();
+        if (current.state === 'paid' && current.gatewayTradeNo === tradeNo) return { outcome: 'repeated' };
+        const already = await trx
+          .selectFrom('payment_refunds')
+          .select('refundNo')
+          .where('method', '=', method)
+          .where('tradeNo', '=', tradeNo)
+          .executeTakeFirst();
+        if (already) return { outcome: 'repeated' };
+        const reason: RefundReason =
+          current.state === 'paid'
+            ? 'second'
+            : current.amountCents !== amountCents || current.method !== method
+              ? 'amount'
+              : 'closed';
+        const refundNo = await this.fileRefund(trx, {
+          orderNo,
+          tradeNo,
+          method,
+          amountCents,
+          userId: current.userId,
+          reason,
+        });
+        return { outcome: 'refund', reason, refundNo };
+      })
+      .catch((err: unknown): Applied => {
+        // The same trade's notification, filed for its refund by another request at the same moment.
+        if (isUniqueViolation(err)) return { outcome: 'repeated' };
+        throw err;
+      });
     if (outcome.outcome === 'applied') log.info({ orderNo, kind: known.kind, method }, 'payment applied');
-    else if (outcome.outcome === 'repeated') log.info({ orderNo, method }, 'payment notification repeated; already in the ledger');
+    else if (outcome.outcome === 'repeated')
+      log.info({ orderNo, method }, 'payment notification repeated; already in the ledger');
     else {
-      log.warn({ orderNo, tradeNo, method, reason: outcome.reason, refundNo: outcome.refundNo }, 'payment cannot be applied: filed for a refund');
+      log.warn(
+        { orderNo, tradeNo, method, reason: outcome.reason, refundNo: outcome.refundNo },
+        'payment cannot be applied: filed for a refund',
+      );
       await this.tellRefundComing(outcome.refundNo!);
       this.kick();
     }
@@ -261,19 +325,39 @@ export class Payments {
   /** Writes money to give back into the ledger, inside the caller's transaction; answers its refund number. */
   async fileRefund(
     trx: Db,
-    refund: { orderNo: string; tradeNo: string; method: PayMethod; amountCents: number; userId: number | null; reason: RefundReason },
+    refund: {
+      orderNo: string;
+      tradeNo: string;
+      method: PayMethod;
+      amountCents: number;
+      userId: number | null;
+      reason: RefundReason;
+    },
   ): Promise<string> {
     const now = this.config.now();
     const refundNo = `R${newOrderNo(now)}`;
     await trx
       .insertInto('payment_refunds')
-      .values({ ...refund, refundNo, state: 'pending', lastError: null, nextAttemptAt: now, createdAt: now, refundedAt: null, settledBy: null, settledNote: null })
+      .values({
+        ...refund,
+        refundNo,
+        state: 'pending',
+        lastError: null,
+        nextAttemptAt: now,
+        createdAt: now,
+        refundedAt: null,
+        settledBy: null,
+        settledNote: null,
+      })
       .execute();
     return refundNo;
   }
 
   /** Texts the student of a refund (best effort: a failed message is logged, the refund goes on). */
-  private async tellStudent(refundNo: string, text: (subject: string, amountCents: number, reason: RefundReason) => string): Promise<void> {
+  private async tellStudent(
+    refundNo: string,
+    text: (subject: string, amountCents: number, reason: RefundReason) => string,
+  ): Promise<void> {
     const row = await this.db
       .selectFrom('payment_refunds')
       .innerJoin('users', 'users.id', 'payment_refunds.userId')
@@ -283,7 +367,11 @@ export class Payments {
       .executeTakeFirst();
     if (!row?.phone) return;
     try {
-      await this.sms.send({ phone: row.phone, text: text(row.subject ?? '订单', row.amountCents, row.reason), sentAt: displayTime(this.config.now()) });
+      await this.sms.send({
+        phone: row.phone,
+        text: text(row.subject ?? '订单', row.amountCents, row.reason),
+        sentAt: displayTime(this.config.now()),
+      });
     } catch (err) {
       this.log.warn({ refundNo, err: failureText(err) }, 'the refund text message was not sent');
     }
@@ -295,9 +383,11 @@ export class Payments {
 
   /** Runs the due closings and refunds once, after any run already going on in this instance. */
   runJobs(): Promise<void> {
-    this.jobRun = this.jobRun.then(() => this.runDueJobs()).catch((err: unknown) => {
-      this.log.error({ err: failureText(err) }, 'the payment jobs failed');
-    });
+    this.jobRun = this.jobRun
+      .then(() => this.runDueJobs())
+      .catch((err: unknown) => {
+        this.log.error({ err: failureText(err) }, 'the payment jobs failed');
+      });
     return this.jobRun;
   }
 
@@ -322,7 +412,11 @@ export class Payments {
     try {
       if (!gateway) throw new Error(`the way ${job.method} is no longer configured`);
       const outcome = await gateway.closeTrade(job.orderNo);
-      await this.db.updateTable('payment_closings').set({ doneAt: this.config.now(), lastError: null }).where('id', '=', job.id).execute();
+      await this.db
+        .updateTable('payment_closings')
+        .set({ doneAt: this.config.now(), lastError: null })
+        .where('id', '=', job.id)
+        .execute();
       this.log.info({ orderNo: job.orderNo, method: job.method, outcome }, 'trade closed at the gateway');
     } catch (err) {
       const attempts = job.attempts + 1;
@@ -332,7 +426,10 @@ export class Payments {
         .where('id', '=', job.id)
         .where('doneAt', 'is', null)
         .execute();
-      this.log.warn({ orderNo: job.orderNo, method: job.method, attempts, err: failureText(err) }, 'closing the trade at the gateway failed; tried again later');
+      this.log.warn(
+        { orderNo: job.orderNo, method: job.method, attempts, err: failureText(err) },
+        'closing the trade at the gateway failed; tried again later',
+      );
     }
   }
 
@@ -340,7 +437,12 @@ export class Payments {
     const gateway = this.gateways.get(job.method);
     try {
       if (!gateway) throw new Error(`the way ${job.method} is no longer configured`);
-      const outcome = await gateway.refund({ refundNo: job.refundNo, orderNo: job.orderNo, tradeNo: job.tradeNo, amountCents: job.amountCents });
+      const outcome = await gateway.refund({
+        refundNo: job.refundNo,
+        orderNo: job.orderNo,
+        tradeNo: job.tradeNo,
+        amountCents: job.amountCents,
+      });
       if (outcome === 'processing') {
         await this.db
           .updateTable('payment_refunds')
@@ -356,8 +458,12 @@ export class Payments {
         .where('id', '=', job.id)
         .where('state', '=', 'pending')
         .executeTakeFirst();
-      this.log.info({ refundNo: job.refundNo, orderNo: job.orderNo, method: job.method }, 'refund confirmed by the gateway');
-      if (Number(done.numUpdatedRows) === 1) await this.tellStudent(job.refundNo, (subject, cents) => refundDoneText(subject, cents));
+      this.log.info(
+        { refundNo: job.refundNo, orderNo: job.orderNo, method: job.method },
+        'refund confirmed by the gateway',
+      );
+      if (Number(done.numUpdatedRows) === 1)
+        await this.tellStudent(job.refundNo, (subject, cents) => refundDoneText(subject, cents));
     } catch (err) {
       const attempts = job.attempts + 1;
       await this.db
@@ -366,7 +472,10 @@ export class Payments {
         .where('id', '=', job.id)
         .where('state', '=', 'pending')
         .execute();
-      this.log.error({ refundNo: job.refundNo, method: job.method, attempts, err: failureText(err) }, 'the refund was not made; tried again later');
+      this.log.error(
+        { refundNo: job.refundNo, method: job.method, attempts, err: failureText(err) },
+        'the refund was not made; tried again later',
+      );
     }
   }
 }

@@ -14,7 +14,15 @@ export interface ReconciliationReport {
   billDate: string;
   state: 'clean' | 'findings' | 'failed';
   billTrades: number;
-  findings: Array<{ kind: FindingKind; tradeNo: string; orderNo: string; billCents: number | null; ledgerCents: number | null; action: 'refunded' | 'reported'; refundNo: string | null }>;
+  findings: Array<{
+    kind: FindingKind;
+    tradeNo: string;
+    orderNo: string;
+    billCents: number | null;
+    ledgerCents: number | null;
+    action: 'refunded' | 'reported';
+    refundNo: string | null;
+  }>;
   error: string | null;
 }
 
@@ -48,12 +56,22 @@ export async function reconcile(
 ): Promise<ReconciliationReport> {
   const runId =
     options.runId ??
-    (await db
-      .insertInto('reconciliation_runs')
-      .values({ method, billDate, daily: 0, state: 'running', error: null, startedAt: options.now, finishedAt: null })
-      .returning('id')
-      .executeTakeFirstOrThrow()).id;
-  const report: ReconciliationReport = { runId, method, billDate, state: 'clean', billTrades: 0, findings: [], error: null };
+    (
+      await db
+        .insertInto('reconciliation_runs')
+        .values({ method, billDate, daily: 0, state: 'running', error: null, startedAt: options.now, finishedAt: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const report: ReconciliationReport = {
+    runId,
+    method,
+    billDate,
+    state: 'clean',
+    billTrades: 0,
+    findings: [],
+    error: null,
+  };
   try {
     const bill = await payments.gatewayOf(method).bill(billDate);
     const taken = bill.filter((entry) => entry.type === 'payment');
@@ -75,10 +93,22 @@ export async function reconcile(
     for (const order of seen) {
       if (order.gatewayTradeNo !== null && billed.has(order.gatewayTradeNo)) continue;
       if (order.gatewayTradeNo !== null && (order.paidAt ?? 0) < start + MIDNIGHT_GRACE_MS) {
-        dayBefore ??= new Set((await payments.gatewayOf(method).bill(displayDay(start - DAY_MS))).filter((e) => e.type === 'payment').map((e) => e.tradeNo));
+        dayBefore ??= new Set(
+          (await payments.gatewayOf(method).bill(displayDay(start - DAY_MS)))
+            .filter((e) => e.type === 'payment')
+            .map((e) => e.tradeNo),
+        );
         if (dayBefore.has(order.gatewayTradeNo)) continue;
       }
-      report.findings.push({ kind: 'unknown', tradeNo: order.gatewayTradeNo ?? '', orderNo: order.orderNo, billCents: null, ledgerCents: order.amountCents, action: 'reported', refundNo: null });
+      report.findings.push({
+        kind: 'unknown',
+        tradeNo: order.gatewayTradeNo ?? '',
+        orderNo: order.orderNo,
+        billCents: null,
+        ledgerCents: order.amountCents,
+        action: 'reported',
+        refundNo: null,
+      });
     }
     report.state = report.findings.length > 0 ? 'findings' : 'clean';
   } catch (err) {
@@ -87,39 +117,99 @@ export async function reconcile(
   }
   await db.transaction().execute(async (trx) => {
     if (report.findings.length > 0) {
-      await trx.insertInto('reconciliation_findings').values(report.findings.map((f) => ({ ...f, runId, method, billDate }))).execute();
+      await trx
+        .insertInto('reconciliation_findings')
+        .values(report.findings.map((f) => ({ ...f, runId, method, billDate })))
+        .execute();
     }
     await trx
       .updateTable('reconciliation_runs')
-      .set({ state: report.state, billTrades: report.billTrades, findings: report.findings.length, error: report.error, finishedAt: Date.now() })
+      .set({
+        state: report.state,
+        billTrades: report.billTrades,
+        findings: report.findings.length,
+        error: report.error,
+        finishedAt: Date.now(),
+      })
       .where('id', '=', runId)
       .execute();
   });
-  const line = { method, billDate, state: report.state, billTrades: report.billTrades, findings: report.findings.length, error: report.error };
+  const line = {
+    method,
+    billDate,
+    state: report.state,
+    billTrades: report.billTrades,
+    findings: report.findings.length,
+    error: report.error,
+  };
   if (report.state === 'clean') options.log.info(line, 'reconciliation');
   else options.log.error({ ...line, kinds: report.findings.map((f) => f.kind) }, 'reconciliation');
   return report;
 }
 
 /** One payment of the bill against the ledger. */
-async function checkTaken(payments: Payments, db: Db, method: PayMethod, entry: BillEntry, report: ReconciliationReport): Promise<void> {
-  const paid = await db.selectFrom('payment_orders').select(['orderNo', 'amountCents']).where('method', '=', method).where('gatewayTradeNo', '=', entry.tradeNo).executeTakeFirst();
-  const filed = paid ? undefined : await db.selectFrom('payment_refunds').select(['orderNo', 'amountCents']).where('method', '=', method).where('tradeNo', '=', entry.tradeNo).executeTakeFirst();
+async function checkTaken(
+  payments: Payments,
+  db: Db,
+  method: PayMethod,
+  entry: BillEntry,
+  report: ReconciliationReport,
+): Promise<void> {
+  const paid = await db
+    .selectFrom('payment_orders')
+    .select(['orderNo', 'amountCents'])
+    .where('method', '=', method)
+    .where('gatewayTradeNo', '=', entry.tradeNo)
+    .executeTakeFirst();
+  const filed = paid
+    ? undefined
+    : await db
+        .selectFrom('payment_refunds')
+        .select(['orderNo', 'amountCents'])
+        .where('method', '=', method)
+        .where('tradeNo', '=', entry.tradeNo)
+        .executeTakeFirst();
   const known = paid ?? filed;
   if (known) {
     if (known.amountCents !== entry.amountCents) {
-      report.findings.push({ kind: 'amount', tradeNo: entry.tradeNo, orderNo: entry.orderNo, billCents: entry.amountCents, ledgerCents: known.amountCents, action: 'reported', refundNo: null });
+      report.findings.push({
+        kind: 'amount',
+        tradeNo: entry.tradeNo,
+        orderNo: entry.orderNo,
+        billCents: entry.amountCents,
+        ledgerCents: known.amountCents,
+        action: 'reported',
+        refundNo: null,
+      });
     }
     return;
   }
-  const order = await db.selectFrom('payment_orders').selectAll().where('orderNo', '=', entry.orderNo).executeTakeFirst();
+  const order = await db
+    .selectFrom('payment_orders')
+    .selectAll()
+    .where('orderNo', '=', entry.orderNo)
+    .executeTakeFirst();
   // Money taken for an order that will never be delivered: given back without waiting for anyone.
-  const reason: RefundReason | null = !order || order.method !== method ? null : order.state === 'closed' ? 'closed' : order.state === 'paid' ? 'second' : null;
+  const reason: RefundReason | null =
+    !order || order.method !== method
+      ? null
+      : order.state === 'closed'
+        ? 'closed'
+        : order.state === 'paid'
+          ? 'second'
+          : null;
   let refundNo: string | null = null;
   if (order && reason) {
     try {
       refundNo = await db.transaction().execute((trx) =>
-        payments.fileRefund(trx, { orderNo: entry.orderNo, tradeNo: entry.tradeNo, method, amountCents: entry.amountCents, userId: order.userId, reason }),
+        payments.fileRefund(trx, {
+          orderNo: entry.orderNo,
+          tradeNo: entry.tradeNo,
+          method,
+          amountCents: entry.amountCents,
+          userId: order.userId,
+          reason,
+        }),
       );
       await payments.tellRefundComing(refundNo);
     } catch (err) {
@@ -129,8 +219,13 @@ async function checkTaken(payments: Payments, db: Db, method: PayMethod, entry: 
     }
   }
   report.findings.push({
-    kind: 'missing', tradeNo: entry.tradeNo, orderNo: entry.orderNo, billCents: entry.amountCents, ledgerCents: order?.amountCents ?? null,
-    action: refundNo ? 'refunded' : 'reported', refundNo,
+    kind: 'missing',
+    tradeNo: entry.tradeNo,
+    orderNo: entry.orderNo,
+    billCents: entry.amountCents,
+    ledgerCents: order?.amountCents ?? null,
+    action: refundNo ? 'refunded' : 'reported',
+    refundNo,
   });
 }
 
@@ -138,21 +233,45 @@ async function checkTaken(payments: Payments, db: Db, method: PayMethod, entry: 
  * The day's automatic runs: from the configured hour, each way's bill of the day before is reconciled once,
  * by whichever instance claims it first (a unique index on the way and day of the daily runs).
  */
-export async function reconcileYesterday(payments: Payments, db: Db, options: { log: FastifyBaseLogger; now: number; hour: number }): Promise<ReconciliationReport[]> {
-  const hour = Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', hourCycle: 'h23' }).format(options.now));
+export async function reconcileYesterday(
+  payments: Payments,
+  db: Db,
+  options: { log: FastifyBaseLogger; now: number; hour: number },
+): Promise<ReconciliationReport[]> {
+  const hour = Number(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', hourCycle: 'h23' }).format(
+      options.now,
+    ),
+  );
   if (hour < options.hour) return [];
   const billDate = dayBefore(options.now);
   const reports: ReconciliationReport[] = [];
   for (const method of payments.methods) {
-    const claimed = await db.selectFrom('reconciliation_runs').select(['state', 'finishedAt']).where('method', '=', method).where('billDate', '=', billDate).where('daily', '=', 1).executeTakeFirst();
+    const claimed = await db
+      .selectFrom('reconciliation_runs')
+      .select(['state', 'finishedAt'])
+      .where('method', '=', method)
+      .where('billDate', '=', billDate)
+      .where('daily', '=', 1)
+      .executeTakeFirst();
     if (claimed && !(claimed.state === 'failed' && (claimed.finishedAt ?? 0) < Date.now() - 3_600_000)) continue;
     let runId: number;
     try {
-      runId = (await db
-        .insertInto('reconciliation_runs')
-        .values({ method, billDate, daily: 1, state: 'running', error: null, startedAt: options.now, finishedAt: null })
-        .returning('id')
-        .executeTakeFirstOrThrow()).id;
+      runId = (
+        await db
+          .insertInto('reconciliation_runs')
+          .values({
+            method,
+            billDate,
+            daily: 1,
+            state: 'running',
+            error: null,
+            startedAt: options.now,
+            finishedAt: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
     } catch (err) {
       if (!isUniqueViolation(err)) throw err;
       // Claimed already; a run that failed (the bill was not there yet, the gateway did not answer) is taken up

@@ -5,8 +5,10 @@ const yuan = (cents: number) => (cents / 100).toFixed(2);
 /** The text message a student gets when a payment of theirs is to be given back. */
 export function refundComingText(reason: RefundReason, subject: string, amountCents: number): string {
   const order = `您的订单「${subject}」`;
-  if (reason === 'second') return `【Tamsel大学】${order}已支付过，重复支付的￥${yuan(amountCents)} 将原路退回，请留意到账。`;
-  if (reason === 'amount') return `【Tamsel大学】${order}支付金额与订单不符，已支付的￥${yuan(amountCents)} 将原路退回，请留意到账。`;
+  if (reason === 'second')
+    return `【Tamsel大学】${order}已支付过，重复支付的￥${yuan(amountCents)} 将原路退回，请留意到账。`;
+  if (reason === 'amount')
+    return `【Tamsel大学】${order}支付金额与订单不符，已支付的￥${yuan(amountCents)} 将原路退回，请留意到账。`;
   return `【Tamsel大学】${order}已取消，已支付的￥${yuan(amountCents)} 将原路退回，请留意到账。`;
 }
 

@@ -65,7 +65,11 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
       side = {
         keys,
         checker: new (alipaySdk().AlipaySdk)({
-          appId: SANDBOX_APP_ID, privateKey: keys.gateway.privateKey, keyType: 'PKCS8', alipayPublicKey: keys.app.publicKey, signType: 'RSA2',
+          appId: SANDBOX_APP_ID,
+          privateKey: keys.gateway.privateKey,
+          keyType: 'PKCS8',
+          alipayPublicKey: keys.app.publicKey,
+          signType: 'RSA2',
         }),
       };
     }
@@ -107,7 +111,8 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
     };
   }
 
-  const refused = (reply: FastifyReply, text: string, returnUrl?: string) => reply.code(400).type('text/html; charset=utf-8').send(refusedPage(text, returnUrl));
+  const refused = (reply: FastifyReply, text: string, returnUrl?: string) =>
+    reply.code(400).type('text/html; charset=utf-8').send(refusedPage(text, returnUrl));
 
   const expired = (request: PayRequest) => request.expires !== '' && displayTime(app.config.now()) > request.expires;
 
@@ -124,19 +129,41 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
   const openApiAnswer = (reply: FastifyReply, method: string, response: Record<string, unknown>) => {
     const text = JSON.stringify(response);
     const sign = createSign('RSA-SHA256').update(text, 'utf8').sign(gatewaySide().keys.gateway.privateKey, 'base64');
-    return reply.type('application/json; charset=utf-8').send(`{"${method.replaceAll('.', '_')}_response":${text},"sign":"${sign}"}`);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"${method.replaceAll('.', '_')}_response":${text},"sign":"${sign}"}`);
   };
   const ok = (extra: Record<string, unknown> = {}) => ({ code: '10000', msg: 'Success', ...extra });
-  const failed = (subCode: string, subMsg: string) => ({ code: '40004', msg: 'Business Failed', sub_code: subCode, sub_msg: subMsg });
+  const failed = (subCode: string, subMsg: string) => ({
+    code: '40004',
+    msg: 'Business Failed',
+    sub_code: subCode,
+    sub_msg: subMsg,
+  });
 
   /** Posts a signed notification of a payment to `notifyUrl`, as the gateway does; answers what the service said. */
-  const notify = async (notifyUrl: string, payment: { orderNo: string; tradeNo: string; amount: string; subject: string }) => {
+  const notify = async (
+    notifyUrl: string,
+    payment: { orderNo: string; tradeNo: string; amount: string; subject: string },
+  ) => {
     const now = displayTime(app.config.now());
     const notification: NotificationFields = {
-      notify_time: now, notify_type: 'trade_status_sync', notify_id: `sandbox${Date.now()}${randomInt(0, 1_000_000)}`,
-      app_id: SANDBOX_APP_ID, charset: 'utf-8', version: '1.0', sign_type: 'RSA2',
-      trade_no: payment.tradeNo, out_trade_no: payment.orderNo, trade_status: 'TRADE_SUCCESS', total_amount: payment.amount,
-      receipt_amount: payment.amount, buyer_pay_amount: payment.amount, subject: payment.subject, gmt_create: now, gmt_payment: now,
+      notify_time: now,
+      notify_type: 'trade_status_sync',
+      notify_id: `sandbox${Date.now()}${randomInt(0, 1_000_000)}`,
+      app_id: SANDBOX_APP_ID,
+      charset: 'utf-8',
+      version: '1.0',
+      sign_type: 'RSA2',
+      trade_no: payment.tradeNo,
+      out_trade_no: payment.orderNo,
+      trade_status: 'TRADE_SUCCESS',
+      total_amount: payment.amount,
+      receipt_amount: payment.amount,
+      buyer_pay_amount: payment.amount,
+      subject: payment.subject,
+      gmt_create: now,
+      gmt_payment: now,
     };
     notification.sign = signNotification(notification, gatewaySide().keys.gateway.privateKey);
     try {
@@ -154,7 +181,8 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
       return 'undelivered';
     }
   };
-  const newTradeNo = () => `${displayTime(app.config.now()).replace(/\D/g, '')}${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+  const newTradeNo = () =>
+    `${displayTime(app.config.now()).replace(/\D/g, '')}${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 
   /** The open platform's calls other than the pay page: close, refund and the bill's address. */
   const openApi = async (reply: FastifyReply, fields: Record<string, string>) => {
@@ -169,45 +197,83 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
     }
     if (method === 'alipay.trade.refund') {
       const cents = centsOf(str(biz.refund_amount));
-      const outcome = cents === null ? 'amount' : await sandboxRefund(app.db, way, { tradeNo: str(biz.trade_no), orderNo: str(biz.out_trade_no), refundNo: str(biz.out_request_no), amountCents: cents, now: app.config.now() });
+      const outcome =
+        cents === null
+          ? 'amount'
+          : await sandboxRefund(app.db, way, {
+              tradeNo: str(biz.trade_no),
+              orderNo: str(biz.out_trade_no),
+              refundNo: str(biz.out_request_no),
+              amountCents: cents,
+              now: app.config.now(),
+            });
       if (outcome === 'absent') return openApiAnswer(reply, method, failed('ACQ.TRADE_NOT_EXIST', '交易不存在'));
-      if (outcome === 'amount') return openApiAnswer(reply, method, failed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限'));
-      return openApiAnswer(reply, method, ok({ trade_no: str(biz.trade_no), out_trade_no: str(biz.out_trade_no), refund_fee: str(biz.refund_amount), fund_change: outcome === 'refunded' ? 'Y' : 'N' }));
+      if (outcome === 'amount')
+        return openApiAnswer(reply, method, failed('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限'));
+      return openApiAnswer(
+        reply,
+        method,
+        ok({
+          trade_no: str(biz.trade_no),
+          out_trade_no: str(biz.out_trade_no),
+          refund_fee: str(biz.refund_amount),
+          fund_change: outcome === 'refunded' ? 'Y' : 'N',
+        }),
+      );
     }
     if (method === 'alipay.data.dataservice.bill.downloadurl.query') {
       const day = str(biz.bill_date);
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return openApiAnswer(reply, method, failed('isv.invalid-bill-date', '账单日期格式不正确'));
-      return openApiAnswer(reply, method, ok({ bill_download_url: `${app.config.publicUrl}${CASHIER_PATH}/bill?way=${way}&day=${day}` }));
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(day))
+        return openApiAnswer(reply, method, failed('isv.invalid-bill-date', '账单日期格式不正确'));
+      return openApiAnswer(
+        reply,
+        method,
+        ok({ bill_download_url: `${app.config.publicUrl}${CASHIER_PATH}/bill?way=${way}&day=${day}` }),
+      );
     }
-    return openApiAnswer(reply, method || 'error', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' });
+    return openApiAnswer(reply, method || 'error', {
+      code: '40002',
+      msg: 'Invalid Arguments',
+      sub_code: 'isv.invalid-method',
+      sub_msg: '不存在的方法名',
+    });
   };
 
   // The app's hand-off submits the pay form here: the signed request fields in the query and the body; the
   // service's own calls of the open platform come to the same address.
-  app.post<{ Querystring: Record<string, string>; Body: Record<string, string> | undefined }>(CASHIER_PATH, async (req, reply) => {
-    const fields = { ...req.query, ...(req.body ?? {}) };
-    if (fields.method !== 'alipay.trade.wap.pay') {
-      if (!signedByApp(fields)) return openApiAnswer(reply, fields.method || 'error', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' });
-      return openApi(reply, fields);
-    }
-    const request = readRequest(fields);
-    if (!request) return refused(reply, '支付请求无效：签名或参数不正确');
-    const cents = centsOf(request.amount);
-    if (cents === null) return refused(reply, '支付请求无效：签名或参数不正确');
-    const why = await notPayable(request);
-    if (why) return refused(reply, why, request.returnUrl);
-    await sandboxPay(app.db, 'alipay', { orderNo: request.orderNo, amountCents: cents, open: true });
-    return reply.type('text/html; charset=utf-8').send(
-      page(
-        '支付沙箱 · 收银台',
-        `<div class="card"><p class="subject">${escapeHtml(request.subject)}</p>
+  app.post<{ Querystring: Record<string, string>; Body: Record<string, string> | undefined }>(
+    CASHIER_PATH,
+    async (req, reply) => {
+      const fields = { ...req.query, ...(req.body ?? {}) };
+      if (fields.method !== 'alipay.trade.wap.pay') {
+        if (!signedByApp(fields))
+          return openApiAnswer(reply, fields.method || 'error', {
+            code: '40002',
+            msg: 'Invalid Arguments',
+            sub_code: 'isv.invalid-signature',
+            sub_msg: '验签出错',
+          });
+        return openApi(reply, fields);
+      }
+      const request = readRequest(fields);
+      if (!request) return refused(reply, '支付请求无效：签名或参数不正确');
+      const cents = centsOf(request.amount);
+      if (cents === null) return refused(reply, '支付请求无效：签名或参数不正确');
+      const why = await notPayable(request);
+      if (why) return refused(reply, why, request.returnUrl);
+      await sandboxPay(app.db, 'alipay', { orderNo: request.orderNo, amountCents: cents, open: true });
+      return reply.type('text/html; charset=utf-8').send(
+        page(
+          '支付沙箱 · 收银台',
+          `<div class="card"><p class="subject">${escapeHtml(request.subject)}</p>
 <p class="amount">¥${escapeHtml(request.amount)}</p><p class="way">支付方式：支付宝</p></div>
 <form method="post" action="${CASHIER_PATH}/confirm" data-back="${escapeHtml(request.returnUrl)}">${hiddenRequest(request)}<button class="pay" type="submit">确认付款</button></form>
 <form method="post" action="${CASHIER_PATH}/cancel" data-back="${escapeHtml(request.returnUrl)}">${hiddenRequest(request)}<button class="cancel" type="submit">取消</button></form>
 <p class="note">这是开发环境的模拟收银台，不会真实扣款。</p>`,
-      ),
-    );
-  });
+        ),
+      );
+    },
+  );
 
   const requestOf = (body: Record<string, string> | undefined): PayRequest | null => {
     try {
@@ -225,12 +291,22 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
     const why = await notPayable(request);
     if (why) return refused(reply, why, request.returnUrl);
     const tradeNo = newTradeNo();
-    const took = await sandboxPay(app.db, 'alipay', { orderNo: request.orderNo, amountCents: centsOf(request.amount) ?? 0, tradeNo, now: app.config.now() });
+    const took = await sandboxPay(app.db, 'alipay', {
+      orderNo: request.orderNo,
+      amountCents: centsOf(request.amount) ?? 0,
+      tradeNo,
+      now: app.config.now(),
+    });
     // Closed or paid at this moment by another request: the cashier takes nothing.
     if (!took) return refused(reply, (await notPayable(request)) ?? '订单已关闭', request.returnUrl);
     // The browser is sent back once the notification is answered (or after five seconds), so that the page it
     // returns to already shows the payment.
-    await notify(request.notifyUrl, { orderNo: request.orderNo, tradeNo, amount: request.amount, subject: request.subject });
+    await notify(request.notifyUrl, {
+      orderNo: request.orderNo,
+      tradeNo,
+      amount: request.amount,
+      subject: request.subject,
+    });
     return reply.redirect(request.returnUrl, 303);
   });
 
@@ -245,7 +321,10 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
     const way = req.query.way === 'wechat' ? 'wechat' : 'alipay';
     const day = /^\d{4}-\d{2}-\d{2}$/.test(req.query.day ?? '') ? req.query.day! : displayDay(app.config.now());
     const zip = writeZip([alipayBillFile(day, await sandboxBill(app.db, way, day))]);
-    return reply.type('application/zip').header('content-disposition', `attachment; filename="bill_${day}.zip"`).send(zip);
+    return reply
+      .type('application/zip')
+      .header('content-disposition', `attachment; filename="bill_${day}.zip"`)
+      .send(zip);
   });
 
   // Development only, to show what the service does with money it did not expect: a payment forced through
@@ -271,13 +350,28 @@ export const sandboxCashier: FastifyPluginAsync = async (app) => {
       const way: PayMethod = req.body.way === 'wechat' ? 'wechat' : 'alipay';
       const tradeNo = newTradeNo();
       const amountCents = centsOf(req.body.amount) ?? 0;
-      await sandboxPay(app.db, way, { orderNo: req.body.orderNo!, amountCents, tradeNo, now: app.config.now(), force: true });
+      await sandboxPay(app.db, way, {
+        orderNo: req.body.orderNo!,
+        amountCents,
+        tradeNo,
+        now: app.config.now(),
+        force: true,
+      });
       const answer =
         req.body.notify === false
           ? null
           : way === 'alipay'
-            ? await notify(`${app.config.publicUrl}${ALIPAY_NOTIFY_PATH}`, { orderNo: req.body.orderNo!, tradeNo, amount: yuan(amountCents), subject: req.body.subject ?? '沙箱付款' })
-            : await wechatSandboxNotify(app, `${app.config.publicUrl}${WECHAT_NOTIFY_PATH}`, { orderNo: req.body.orderNo!, tradeNo, amountCents });
+            ? await notify(`${app.config.publicUrl}${ALIPAY_NOTIFY_PATH}`, {
+                orderNo: req.body.orderNo!,
+                tradeNo,
+                amount: yuan(amountCents),
+                subject: req.body.subject ?? '沙箱付款',
+              })
+            : await wechatSandboxNotify(app, `${app.config.publicUrl}${WECHAT_NOTIFY_PATH}`, {
+                orderNo: req.body.orderNo!,
+                tradeNo,
+                amountCents,
+              });
       return { code: '200', msg: '操作成功', data: { tradeNo, answer } };
     },
   );

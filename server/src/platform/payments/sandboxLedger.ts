@@ -6,8 +6,17 @@ import type { BillEntry } from './gateway.js';
 
 /** The development sandbox's own book of what it took, closed and gave back (its tables, never the ledger's). */
 
-export async function sandboxTrade(db: Db, method: PayMethod, orderNo: string): Promise<Selectable<SandboxTradesTable> | undefined> {
-  return db.selectFrom('sandbox_trades').selectAll().where('method', '=', method).where('orderNo', '=', orderNo).executeTakeFirst();
+export async function sandboxTrade(
+  db: Db,
+  method: PayMethod,
+  orderNo: string,
+): Promise<Selectable<SandboxTradesTable> | undefined> {
+  return db
+    .selectFrom('sandbox_trades')
+    .selectAll()
+    .where('method', '=', method)
+    .where('orderNo', '=', orderNo)
+    .executeTakeFirst();
 }
 
 /**
@@ -22,12 +31,30 @@ export async function sandboxPay(
 ): Promise<boolean> {
   await db
     .insertInto('sandbox_trades')
-    .values({ method, orderNo: trade.orderNo, tradeNo: null, amountCents: trade.amountCents, state: 'open', day: null, paidAt: null })
+    .values({
+      method,
+      orderNo: trade.orderNo,
+      tradeNo: null,
+      amountCents: trade.amountCents,
+      state: 'open',
+      day: null,
+      paidAt: null,
+    })
     .onConflict((oc) => oc.columns(['method', 'orderNo']).doNothing())
     .execute();
   if (trade.open) return false;
-  const paid = { state: 'paid' as const, tradeNo: trade.tradeNo!, amountCents: trade.amountCents, day: displayDay(trade.now!), paidAt: trade.now! };
-  let query = db.updateTable('sandbox_trades').set(paid).where('method', '=', method).where('orderNo', '=', trade.orderNo);
+  const paid = {
+    state: 'paid' as const,
+    tradeNo: trade.tradeNo!,
+    amountCents: trade.amountCents,
+    day: displayDay(trade.now!),
+    paidAt: trade.now!,
+  };
+  let query = db
+    .updateTable('sandbox_trades')
+    .set(paid)
+    .where('method', '=', method)
+    .where('orderNo', '=', trade.orderNo);
   if (!trade.force) query = query.where('state', '=', 'open');
   const taken = await query.where('tradeNo', 'is', null).executeTakeFirst();
   if (Number(taken.numUpdatedRows) === 1) return true;
@@ -42,7 +69,11 @@ export async function sandboxPay(
 }
 
 /** Closes a trade: 'closed' when it was open, 'absent' when the cashier never saw it (it is refused from now on too), 'not-open' when paid or closed. */
-export async function sandboxClose(db: Db, method: PayMethod, orderNo: string): Promise<'closed' | 'absent' | 'not-open'> {
+export async function sandboxClose(
+  db: Db,
+  method: PayMethod,
+  orderNo: string,
+): Promise<'closed' | 'absent' | 'not-open'> {
   const closed = await db
     .updateTable('sandbox_trades')
     .set({ state: 'closed' })
@@ -65,7 +96,12 @@ export async function sandboxRefund(
   method: PayMethod,
   refund: { tradeNo: string; orderNo: string; refundNo: string; amountCents: number; now: number },
 ): Promise<'refunded' | 'repeated' | 'absent' | 'amount'> {
-  const known = await db.selectFrom('sandbox_refunds').select('tradeNo').where('method', '=', method).where('refundNo', '=', refund.refundNo).executeTakeFirst();
+  const known = await db
+    .selectFrom('sandbox_refunds')
+    .select('tradeNo')
+    .where('method', '=', method)
+    .where('refundNo', '=', refund.refundNo)
+    .executeTakeFirst();
   if (known) return 'repeated';
   const trade = await db
     .selectFrom('sandbox_trades')
@@ -75,11 +111,22 @@ export async function sandboxRefund(
     .where('state', '=', 'paid')
     .executeTakeFirst();
   if (!trade) return 'absent';
-  const given = await db.selectFrom('sandbox_refunds').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountCents'), eb.lit(0)).as('cents')).where('method', '=', method).where('tradeNo', '=', refund.tradeNo).executeTakeFirstOrThrow();
+  const given = await db
+    .selectFrom('sandbox_refunds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountCents'), eb.lit(0)).as('cents'))
+    .where('method', '=', method)
+    .where('tradeNo', '=', refund.tradeNo)
+    .executeTakeFirstOrThrow();
   if (Number(given.cents) + refund.amountCents > trade.amountCents) return 'amount';
   const inserted = await db
     .insertInto('sandbox_refunds')
-    .values({ method, refundNo: refund.refundNo, tradeNo: refund.tradeNo, amountCents: refund.amountCents, day: displayDay(refund.now) })
+    .values({
+      method,
+      refundNo: refund.refundNo,
+      tradeNo: refund.tradeNo,
+      amountCents: refund.amountCents,
+      day: displayDay(refund.now),
+    })
     .onConflict((oc) => oc.columns(['method', 'refundNo']).doNothing())
     .executeTakeFirst();
   return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? 'refunded' : 'repeated';
@@ -97,15 +144,36 @@ export async function sandboxBill(db: Db, method: PayMethod, day: string): Promi
     .execute();
   const refunds = await db
     .selectFrom('sandbox_refunds')
-    .innerJoin('sandbox_trades', (join) => join.onRef('sandbox_trades.tradeNo', '=', 'sandbox_refunds.tradeNo').onRef('sandbox_trades.method', '=', 'sandbox_refunds.method'))
-    .select(['sandbox_refunds.tradeNo', 'sandbox_trades.orderNo', 'sandbox_refunds.amountCents', 'sandbox_refunds.refundNo'])
+    .innerJoin('sandbox_trades', (join) =>
+      join
+        .onRef('sandbox_trades.tradeNo', '=', 'sandbox_refunds.tradeNo')
+        .onRef('sandbox_trades.method', '=', 'sandbox_refunds.method'),
+    )
+    .select([
+      'sandbox_refunds.tradeNo',
+      'sandbox_trades.orderNo',
+      'sandbox_refunds.amountCents',
+      'sandbox_refunds.refundNo',
+    ])
     .where('sandbox_refunds.method', '=', method)
     .where('sandbox_refunds.day', '=', day)
     .orderBy('sandbox_refunds.id')
     .execute();
   const orderNoOf = (orderNo: string) => orderNo.split('#')[0]!;
   return [
-    ...payments.map((p) => ({ type: 'payment' as const, tradeNo: p.tradeNo ?? '', orderNo: orderNoOf(p.orderNo), amountCents: p.amountCents, refundNo: null })),
-    ...refunds.map((r) => ({ type: 'refund' as const, tradeNo: r.tradeNo, orderNo: orderNoOf(r.orderNo), amountCents: r.amountCents, refundNo: r.refundNo })),
+    ...payments.map((p) => ({
+      type: 'payment' as const,
+      tradeNo: p.tradeNo ?? '',
+      orderNo: orderNoOf(p.orderNo),
+      amountCents: p.amountCents,
+      refundNo: null,
+    })),
+    ...refunds.map((r) => ({
+      type: 'refund' as const,
+      tradeNo: r.tradeNo,
+      orderNo: orderNoOf(r.orderNo),
+      amountCents: r.amountCents,
+      refundNo: r.refundNo,
+    })),
   ];
 }

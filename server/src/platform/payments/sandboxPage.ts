@@ -40,13 +40,14 @@ export function page(title: string, body: string): string {
 <script>${LEAVE_BY_REPLACING}</script></body></html>`;
 }
 
-
 /** A page that refuses to take a payment, with a way back to the app. */
 export function refusedPage(text: string, returnUrl?: string): string {
   return page(
     '支付沙箱',
     `<div class="card"><p class="subject">${escapeHtml(text)}</p></div>${
-      returnUrl ? `<form method="get" action="${escapeHtml(returnUrl)}" data-back="${escapeHtml(returnUrl)}"><button class="cancel" type="submit">返回</button></form>` : ''
+      returnUrl
+        ? `<form method="get" action="${escapeHtml(returnUrl)}" data-back="${escapeHtml(returnUrl)}"><button class="cancel" type="submit">返回</button></form>`
+        : ''
     }`,
   );
 }

@@ -89,19 +89,31 @@ export class WechatGateway implements PaymentGateway {
         accept: 'application/json',
         'content-type': 'application/json',
         'wechatpay-serial': keys.platformKeyId,
-        authorization: authorization({ method, path, body }, { mchId: keys.mchId, serialNo: keys.serialNo, privateKey: keys.privateKey }, this.now()),
+        authorization: authorization(
+          { method, path, body },
+          { mchId: keys.mchId, serialNo: keys.serialNo, privateKey: keys.privateKey },
+          this.now(),
+        ),
       },
       body: payload ? body : undefined,
       signal: AbortSignal.timeout(10_000),
     });
     const text = await res.text();
     const headers = Object.fromEntries(res.headers.entries());
-    const problem = platformSignatureProblem(headers, text, { keyId: keys.platformKeyId, publicKey: keys.platformPublicKey }, this.now());
+    const problem = platformSignatureProblem(
+      headers,
+      text,
+      { keyId: keys.platformKeyId, publicKey: keys.platformPublicKey },
+      this.now(),
+    );
     if (problem) throw new Error(`WeChat Pay answer of ${path.split('?')[0]} (HTTP ${res.status}) refused: ${problem}`);
     let parsed: Record<string, unknown> | null = null;
     if (text !== '') {
       const value = JSON.parse(text) as unknown;
-      parsed = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+      parsed =
+        value !== null && typeof value === 'object' && !Array.isArray(value)
+          ? (value as Record<string, unknown>)
+          : null;
     }
     return { status: res.status, body: parsed };
   }
@@ -128,30 +140,53 @@ export class WechatGateway implements PaymentGateway {
     const url = new URL(h5Url);
     const fields = [...url.searchParams.entries(), ['redirect_url', addresses.returnUrl] as [string, string]];
     const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-    const inputs = fields.map(([name, value]) => `<input type="hidden" name="${escape(name)}" value="${escape(value)}">`).join('');
+    const inputs = fields
+      .map(([name, value]) => `<input type="hidden" name="${escape(name)}" value="${escape(value)}">`)
+      .join('');
     return `<form id="wechatpay" method="get" action="${escape(`${url.origin}${url.pathname}`)}">${inputs}</form><script>document.forms[0].submit();</script>`;
   }
 
   readNotification({ headers, rawBody }: IncomingNotification): ReadNotice {
     const keys = this.keys;
-    const problem = platformSignatureProblem(headers, rawBody, { keyId: keys.platformKeyId, publicKey: keys.platformPublicKey }, this.now());
+    const problem = platformSignatureProblem(
+      headers,
+      rawBody,
+      { keyId: keys.platformKeyId, publicKey: keys.platformPublicKey },
+      this.now(),
+    );
     if (problem) return { refused: problem };
     let event: Record<string, unknown>;
     try {
       const value = JSON.parse(rawBody) as unknown;
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) return { refused: 'not a notification of the gateway' };
+      if (value === null || typeof value !== 'object' || Array.isArray(value))
+        return { refused: 'not a notification of the gateway' };
       event = value as Record<string, unknown>;
     } catch {
       return { refused: 'not a notification of the gateway' };
     }
     if (event.event_type !== 'TRANSACTION.SUCCESS') return { ignored: `event ${str(event.event_type).slice(0, 40)}` };
     const resource = event.resource as Partial<SealedResource> | undefined;
-    if (!resource || typeof resource !== 'object' || typeof resource.ciphertext !== 'string' || typeof resource.nonce !== 'string') {
+    if (
+      !resource ||
+      typeof resource !== 'object' ||
+      typeof resource.ciphertext !== 'string' ||
+      typeof resource.nonce !== 'string'
+    ) {
       return { refused: 'notification without its sealed resource' };
     }
     let trade: Record<string, unknown>;
     try {
-      trade = JSON.parse(unseal({ algorithm: str(resource.algorithm), ciphertext: resource.ciphertext, nonce: resource.nonce, associated_data: str(resource.associated_data) }, keys.apiV3Key)) as Record<string, unknown>;
+      trade = JSON.parse(
+        unseal(
+          {
+            algorithm: str(resource.algorithm),
+            ciphertext: resource.ciphertext,
+            nonce: resource.nonce,
+            associated_data: str(resource.associated_data),
+          },
+          keys.apiV3Key,
+        ),
+      ) as Record<string, unknown>;
     } catch {
       return { refused: 'the sealed resource does not open with the APIv3 key' };
     }
@@ -160,14 +195,21 @@ export class WechatGateway implements PaymentGateway {
     const orderNo = str(trade.out_trade_no);
     const tradeNo = str(trade.transaction_id);
     const total = (trade.amount as { total?: unknown } | undefined)?.total;
-    if (!/^\d{1,32}$/.test(orderNo) || !/^[\w-]{1,64}$/.test(tradeNo) || !Number.isSafeInteger(total) || (total as number) <= 0) {
+    if (
+      !/^\d{1,32}$/.test(orderNo) ||
+      !/^[\w-]{1,64}$/.test(tradeNo) ||
+      !Number.isSafeInteger(total) ||
+      (total as number) <= 0
+    ) {
       return { refused: 'order number, trade number or amount malformed' };
     }
     return { paid: { orderNo, tradeNo, amountCents: total as number } };
   }
 
   async closeTrade(orderNo: string): Promise<CloseOutcome> {
-    const answer = await this.call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(orderNo)}/close`, { mchid: this.keys.mchId });
+    const answer = await this.call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(orderNo)}/close`, {
+      mchid: this.keys.mchId,
+    });
     if (answer.status === 204 || answer.status === 200) return 'closed';
     const code = str(answer.body?.code);
     if (answer.status === 404 || code === 'ORDER_NOT_EXIST' || code === 'ORDERNOTEXIST') return 'absent';
@@ -202,14 +244,23 @@ export class WechatGateway implements PaymentGateway {
     // The file is not signed like an answer: its SHA-1 stands in the signed answer that named it.
     const keys = this.keys;
     const target = new URL(url);
-    const path = url.startsWith(`${keys.baseUrl}/`) ? url.slice(keys.baseUrl.length) : `${target.pathname}${target.search}`;
+    const path = url.startsWith(`${keys.baseUrl}/`)
+      ? url.slice(keys.baseUrl.length)
+      : `${target.pathname}${target.search}`;
     const res = await fetch(url, {
-      headers: { authorization: authorization({ method: 'GET', path, body: '' }, { mchId: keys.mchId, serialNo: keys.serialNo, privateKey: keys.privateKey }, this.now()) },
+      headers: {
+        authorization: authorization(
+          { method: 'GET', path, body: '' },
+          { mchId: keys.mchId, serialNo: keys.serialNo, privateKey: keys.privateKey },
+          this.now(),
+        ),
+      },
       signal: AbortSignal.timeout(30_000),
     });
     if (!res.ok) throw new Error(`the bill download answered HTTP ${res.status}`);
     const data = Buffer.from(await res.arrayBuffer());
-    if (createHash('sha1').update(data).digest('hex') !== str(answer.body?.hash_value).toLowerCase()) throw new Error('the bill’s file differs from its hash');
+    if (createHash('sha1').update(data).digest('hex') !== str(answer.body?.hash_value).toLowerCase())
+      throw new Error('the bill’s file differs from its hash');
     return parseWechatBill(data.toString('utf8'));
   }
 }

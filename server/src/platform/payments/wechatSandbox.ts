@@ -39,9 +39,22 @@ function readPrepay(token: string, secret: string): Prepay | null {
 }
 
 /** Sends a JSON body (or none) signed with the platform's key, as every APIv3 answer is. */
-function signed(app: FastifyInstance, reply: FastifyReply, status: number, body?: Record<string, unknown>): FastifyReply {
+function signed(
+  app: FastifyInstance,
+  reply: FastifyReply,
+  status: number,
+  body?: Record<string, unknown>,
+): FastifyReply {
   const text = body ? JSON.stringify(body) : '';
-  reply.code(status).headers(platformHeaders(text, { keyId: SANDBOX_WECHAT.platformKeyId, privateKey: keysOf(app).platform.privateKey }, app.config.now()));
+  reply
+    .code(status)
+    .headers(
+      platformHeaders(
+        text,
+        { keyId: SANDBOX_WECHAT.platformKeyId, privateKey: keysOf(app).platform.privateKey },
+        app.config.now(),
+      ),
+    );
   return body ? reply.type('application/json; charset=utf-8').send(text) : reply.send();
 }
 
@@ -49,29 +62,57 @@ function signed(app: FastifyInstance, reply: FastifyReply, status: number, body?
 function signedByMerchant(app: FastifyInstance, req: FastifyRequest, body: string): boolean {
   const auth = readAuthorization(req.headers.authorization);
   if (!auth || auth.mchid !== SANDBOX_WECHAT.mchId || auth.serial_no !== SANDBOX_WECHAT.serialNo) return false;
-  if (!/^\d{1,12}$/.test(auth.timestamp ?? '') || Math.abs(Number(auth.timestamp) - app.config.now() / 1000) > CLOCK_SKEW_S) return false;
+  if (
+    !/^\d{1,12}$/.test(auth.timestamp ?? '') ||
+    Math.abs(Number(auth.timestamp) - app.config.now() / 1000) > CLOCK_SKEW_S
+  )
+    return false;
   const message = `${req.method}\n${req.url.slice(WECHAT_SANDBOX_PATH.length)}\n${auth.timestamp}\n${auth.nonce_str}\n${body}\n`;
   return verifyText(message, auth.signature ?? '', keysOf(app).merchant.publicKey);
 }
 
-const newTransactionId = (now: number) => `4200${displayTime(now).replace(/\D/g, '').slice(0, 8)}${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e7)).padStart(7, '0')}`;
+const newTransactionId = (now: number) =>
+  `4200${displayTime(now).replace(/\D/g, '').slice(0, 8)}${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e7)).padStart(7, '0')}`;
 
 /** Posts the platform's notification of a payment to `notifyUrl`: signed headers, the trade sealed with the APIv3 key. */
-export async function wechatSandboxNotify(app: FastifyInstance, notifyUrl: string, payment: { orderNo: string; tradeNo: string; amountCents: number }): Promise<string> {
+export async function wechatSandboxNotify(
+  app: FastifyInstance,
+  notifyUrl: string,
+  payment: { orderNo: string; tradeNo: string; amountCents: number },
+): Promise<string> {
   const now = app.config.now();
   const trade = {
-    appid: SANDBOX_WECHAT.appId, mchid: SANDBOX_WECHAT.mchId, out_trade_no: payment.orderNo, transaction_id: payment.tradeNo,
-    trade_type: 'MWEB', trade_state: 'SUCCESS', trade_state_desc: '支付成功', bank_type: 'OTHERS', success_time: `${displayTime(now).replace(' ', 'T')}+08:00`,
-    payer: { openid: 'oSandboxPayer0000000000000000' }, amount: { total: payment.amountCents, payer_total: payment.amountCents, currency: 'CNY', payer_currency: 'CNY' },
+    appid: SANDBOX_WECHAT.appId,
+    mchid: SANDBOX_WECHAT.mchId,
+    out_trade_no: payment.orderNo,
+    transaction_id: payment.tradeNo,
+    trade_type: 'MWEB',
+    trade_state: 'SUCCESS',
+    trade_state_desc: '支付成功',
+    bank_type: 'OTHERS',
+    success_time: `${displayTime(now).replace(' ', 'T')}+08:00`,
+    payer: { openid: 'oSandboxPayer0000000000000000' },
+    amount: { total: payment.amountCents, payer_total: payment.amountCents, currency: 'CNY', payer_currency: 'CNY' },
   };
   const body = JSON.stringify({
-    id: `EV-${now}-${randomInt(0, 1e6)}`, create_time: trade.success_time, resource_type: 'encrypt-resource', event_type: 'TRANSACTION.SUCCESS', summary: '支付成功',
+    id: `EV-${now}-${randomInt(0, 1e6)}`,
+    create_time: trade.success_time,
+    resource_type: 'encrypt-resource',
+    event_type: 'TRANSACTION.SUCCESS',
+    summary: '支付成功',
     resource: { ...seal(JSON.stringify(trade), keysOf(app).apiV3Key, 'transaction'), original_type: 'transaction' },
   });
   try {
     const res = await fetch(notifyUrl, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...platformHeaders(body, { keyId: SANDBOX_WECHAT.platformKeyId, privateKey: keysOf(app).platform.privateKey }, now) },
+      headers: {
+        'content-type': 'application/json',
+        ...platformHeaders(
+          body,
+          { keyId: SANDBOX_WECHAT.platformKeyId, privateKey: keysOf(app).platform.privateKey },
+          now,
+        ),
+      },
       body,
       signal: AbortSignal.timeout(5000),
     });
@@ -94,7 +135,8 @@ export const wechatSandbox: FastifyPluginAsync = async (app) => {
   // Registered inside the Alipay side's plugin, whose form bodies it takes too.
   const base = WECHAT_SANDBOX_PATH;
   const secret = () => keysOf(app).apiV3Key;
-  const failed = (reply: FastifyReply, status: number, code: string, message: string) => signed(app, reply, status, { code, message });
+  const failed = (reply: FastifyReply, status: number, code: string, message: string) =>
+    signed(app, reply, status, { code, message });
 
   /** The JSON body of an API call when the merchant signed it; answers the refusal itself otherwise. */
   const apiBody = (req: FastifyRequest, reply: FastifyReply): Record<string, unknown> | null => {
@@ -113,7 +155,9 @@ export const wechatSandbox: FastifyPluginAsync = async (app) => {
     return null;
   };
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, typeof body === 'string' ? body : body.toString('utf8')));
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
+    done(null, typeof body === 'string' ? body : body.toString('utf8')),
+  );
 
   app.post(`${base}/v3/pay/transactions/h5`, async (req, reply) => {
     const body = apiBody(req, reply);
@@ -122,16 +166,28 @@ export const wechatSandbox: FastifyPluginAsync = async (app) => {
     const orderNo = typeof body.out_trade_no === 'string' ? body.out_trade_no : '';
     const notifyUrl = typeof body.notify_url === 'string' ? body.notify_url : '';
     const expiresAt = Date.parse(typeof body.time_expire === 'string' ? body.time_expire : '');
-    if (body.appid !== SANDBOX_WECHAT.appId || body.mchid !== SANDBOX_WECHAT.mchId) return failed(reply, 400, 'APPID_MCHID_NOT_MATCH', 'AppID和mch_id不匹配');
-    if (!/^\d{1,32}$/.test(orderNo) || !Number.isSafeInteger(amount) || (amount as number) <= 0 || !/^https?:\/\//.test(notifyUrl) || Number.isNaN(expiresAt)) {
+    if (body.appid !== SANDBOX_WECHAT.appId || body.mchid !== SANDBOX_WECHAT.mchId)
+      return failed(reply, 400, 'APPID_MCHID_NOT_MATCH', 'AppID和mch_id不匹配');
+    if (
+      !/^\d{1,32}$/.test(orderNo) ||
+      !Number.isSafeInteger(amount) ||
+      (amount as number) <= 0 ||
+      !/^https?:\/\//.test(notifyUrl) ||
+      Number.isNaN(expiresAt)
+    ) {
       return failed(reply, 400, 'PARAM_ERROR', '参数错误');
     }
     const trade = await sandboxTrade(app.db, 'wechat', orderNo);
     if (trade?.state === 'closed') return failed(reply, 400, 'ORDER_CLOSED', '订单已关闭');
     if (trade?.state === 'paid') return failed(reply, 400, 'ORDERPAID', '订单已支付');
     await sandboxPay(app.db, 'wechat', { orderNo, amountCents: amount as number, open: true });
-    const prepay = prepayToken({ orderNo, amountCents: amount as number, subject: String(body.description ?? ''), notifyUrl, expiresAt }, secret());
-    return signed(app, reply, 200, { h5_url: `${app.config.publicUrl}${base}/cashier?prepay_id=${prepay}&package=${randomInt(1e9, 2e9)}` });
+    const prepay = prepayToken(
+      { orderNo, amountCents: amount as number, subject: String(body.description ?? ''), notifyUrl, expiresAt },
+      secret(),
+    );
+    return signed(app, reply, 200, {
+      h5_url: `${app.config.publicUrl}${base}/cashier?prepay_id=${prepay}&package=${randomInt(1e9, 2e9)}`,
+    });
   });
 
   /** Why the cashier cannot take a payment for an order any more, or null when it can. */
@@ -142,8 +198,10 @@ export const wechatSandbox: FastifyPluginAsync = async (app) => {
     if (trade?.state === 'paid') return '该订单已支付，请勿重复付款';
     return null;
   };
-  const backTo = (value: unknown): string | undefined => (typeof value === 'string' && /^https?:\/\//.test(value) ? value : undefined);
-  const refused = (reply: FastifyReply, text: string, returnUrl?: string) => reply.code(400).type('text/html; charset=utf-8').send(refusedPage(text, returnUrl));
+  const backTo = (value: unknown): string | undefined =>
+    typeof value === 'string' && /^https?:\/\//.test(value) ? value : undefined;
+  const refused = (reply: FastifyReply, text: string, returnUrl?: string) =>
+    reply.code(400).type('text/html; charset=utf-8').send(refusedPage(text, returnUrl));
 
   app.get<{ Querystring: { prepay_id?: string; redirect_url?: string } }>(`${base}/cashier`, async (req, reply) => {
     const prepay = readPrepay(req.query.prepay_id ?? '', secret());
@@ -171,26 +229,45 @@ export const wechatSandbox: FastifyPluginAsync = async (app) => {
     const why = await notPayable(prepay);
     if (why) return refused(reply, why, returnUrl);
     const tradeNo = newTransactionId(app.config.now());
-    const took = await sandboxPay(app.db, 'wechat', { orderNo: prepay.orderNo, amountCents: prepay.amountCents, tradeNo, now: app.config.now() });
+    const took = await sandboxPay(app.db, 'wechat', {
+      orderNo: prepay.orderNo,
+      amountCents: prepay.amountCents,
+      tradeNo,
+      now: app.config.now(),
+    });
     if (!took) return refused(reply, (await notPayable(prepay)) ?? '订单已关闭', returnUrl);
-    await wechatSandboxNotify(app, prepay.notifyUrl, { orderNo: prepay.orderNo, tradeNo, amountCents: prepay.amountCents });
+    await wechatSandboxNotify(app, prepay.notifyUrl, {
+      orderNo: prepay.orderNo,
+      tradeNo,
+      amountCents: prepay.amountCents,
+    });
     return reply.redirect(returnUrl, 303);
   });
 
-  app.post<{ Params: { orderNo: string } }>(`${base}/v3/pay/transactions/out-trade-no/:orderNo/close`, async (req, reply) => {
-    const body = apiBody(req, reply);
-    if (!body) return reply;
-    if (body.mchid !== SANDBOX_WECHAT.mchId) return failed(reply, 400, 'MCH_NOT_EXISTS', '商户号不存在');
-    const outcome = await sandboxClose(app.db, 'wechat', req.params.orderNo);
-    if (outcome === 'closed') return signed(app, reply, 204);
-    if (outcome === 'absent') return failed(reply, 404, 'ORDER_NOT_EXIST', '订单不存在');
-    const trade = await sandboxTrade(app.db, 'wechat', req.params.orderNo);
-    return trade?.state === 'paid' ? failed(reply, 400, 'ORDERPAID', '订单已支付') : failed(reply, 400, 'ORDER_CLOSED', '订单已关闭');
-  });
+  app.post<{ Params: { orderNo: string } }>(
+    `${base}/v3/pay/transactions/out-trade-no/:orderNo/close`,
+    async (req, reply) => {
+      const body = apiBody(req, reply);
+      if (!body) return reply;
+      if (body.mchid !== SANDBOX_WECHAT.mchId) return failed(reply, 400, 'MCH_NOT_EXISTS', '商户号不存在');
+      const outcome = await sandboxClose(app.db, 'wechat', req.params.orderNo);
+      if (outcome === 'closed') return signed(app, reply, 204);
+      if (outcome === 'absent') return failed(reply, 404, 'ORDER_NOT_EXIST', '订单不存在');
+      const trade = await sandboxTrade(app.db, 'wechat', req.params.orderNo);
+      return trade?.state === 'paid'
+        ? failed(reply, 400, 'ORDERPAID', '订单已支付')
+        : failed(reply, 400, 'ORDER_CLOSED', '订单已关闭');
+    },
+  );
 
   const refundAnswer = (refund: { refundNo: string; tradeNo: string; orderNo: string; amountCents: number }) => ({
-    refund_id: `50${createHash('sha1').update(refund.refundNo).digest('hex').slice(0, 28)}`, out_refund_no: refund.refundNo, transaction_id: refund.tradeNo,
-    out_trade_no: refund.orderNo, channel: 'ORIGINAL', status: 'SUCCESS', amount: { refund: refund.amountCents, total: refund.amountCents, currency: 'CNY' },
+    refund_id: `50${createHash('sha1').update(refund.refundNo).digest('hex').slice(0, 28)}`,
+    out_refund_no: refund.refundNo,
+    transaction_id: refund.tradeNo,
+    out_trade_no: refund.orderNo,
+    channel: 'ORIGINAL',
+    status: 'SUCCESS',
+    amount: { refund: refund.amountCents, total: refund.amountCents, currency: 'CNY' },
   });
 
   app.post(`${base}/v3/refund/domestic/refunds`, async (req, reply) => {
@@ -198,10 +275,14 @@ export const wechatSandbox: FastifyPluginAsync = async (app) => {
     if (!body) return reply;
     const amount = body.amount as { refund?: unknown } | undefined;
     const refund = {
-      refundNo: String(body.out_refund_no ?? ''), tradeNo: String(body.transaction_id ?? ''), orderNo: String(body.out_trade_no ?? ''),
-      amountCents: Number.isSafeInteger(amount?.refund) ? (amount!.refund as number) : 0, now: app.config.now(),
+      refundNo: String(body.out_refund_no ?? ''),
+      tradeNo: String(body.transaction_id ?? ''),
+      orderNo: String(body.out_trade_no ?? ''),
+      amountCents: Number.isSafeInteger(amount?.refund) ? (amount!.refund as number) : 0,
+      now: app.config.now(),
     };
-    if (!/^[\w-]{1,64}$/.test(refund.refundNo) || refund.amountCents <= 0) return failed(reply, 400, 'PARAM_ERROR', '参数错误');
+    if (!/^[\w-]{1,64}$/.test(refund.refundNo) || refund.amountCents <= 0)
+      return failed(reply, 400, 'PARAM_ERROR', '参数错误');
     const outcome = await sandboxRefund(app.db, 'wechat', refund);
     if (outcome === 'absent') return failed(reply, 404, 'RESOURCE_NOT_EXISTS', '订单不存在');
     if (outcome === 'amount') return failed(reply, 400, 'INVALID_REQUEST', '申请退款金额超过订单可退金额');
@@ -212,8 +293,17 @@ export const wechatSandbox: FastifyPluginAsync = async (app) => {
     if (!apiBody(req, reply)) return reply;
     const made = await app.db
       .selectFrom('sandbox_refunds')
-      .innerJoin('sandbox_trades', (join) => join.onRef('sandbox_trades.tradeNo', '=', 'sandbox_refunds.tradeNo').onRef('sandbox_trades.method', '=', 'sandbox_refunds.method'))
-      .select(['sandbox_refunds.refundNo', 'sandbox_refunds.tradeNo', 'sandbox_trades.orderNo', 'sandbox_refunds.amountCents'])
+      .innerJoin('sandbox_trades', (join) =>
+        join
+          .onRef('sandbox_trades.tradeNo', '=', 'sandbox_refunds.tradeNo')
+          .onRef('sandbox_trades.method', '=', 'sandbox_refunds.method'),
+      )
+      .select([
+        'sandbox_refunds.refundNo',
+        'sandbox_refunds.tradeNo',
+        'sandbox_trades.orderNo',
+        'sandbox_refunds.amountCents',
+      ])
       .where('sandbox_refunds.method', '=', 'wechat')
       .where('sandbox_refunds.refundNo', '=', req.params.refundNo)
       .executeTakeFirst();
@@ -222,14 +312,23 @@ export const wechatSandbox: FastifyPluginAsync = async (app) => {
   });
 
   const billFile = async (day: string) =>
-    Buffer.from(wechatBillText(day, SANDBOX_WECHAT.appId, SANDBOX_WECHAT.mchId, await sandboxBill(app.db, 'wechat', day)), 'utf8');
+    Buffer.from(
+      wechatBillText(day, SANDBOX_WECHAT.appId, SANDBOX_WECHAT.mchId, await sandboxBill(app.db, 'wechat', day)),
+      'utf8',
+    );
 
   app.get<{ Querystring: { bill_date?: string } }>(`${base}/v3/bill/tradebill`, async (req, reply) => {
     if (!apiBody(req, reply)) return reply;
     const day = req.query.bill_date ?? '';
     if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return failed(reply, 400, 'PARAM_ERROR', '账单日期格式不正确');
-    const hash = createHash('sha1').update(await billFile(day)).digest('hex');
-    return signed(app, reply, 200, { hash_type: 'SHA1', hash_value: hash, download_url: `${app.config.publicUrl}${base}/v3/billdownload/file?day=${day}&token=${randomInt(1e9, 2e9)}` });
+    const hash = createHash('sha1')
+      .update(await billFile(day))
+      .digest('hex');
+    return signed(app, reply, 200, {
+      hash_type: 'SHA1',
+      hash_value: hash,
+      download_url: `${app.config.publicUrl}${base}/v3/billdownload/file?day=${day}&token=${randomInt(1e9, 2e9)}`,
+    });
   });
 
   app.get<{ Querystring: { day?: string } }>(`${base}/v3/billdownload/file`, async (req, reply) => {

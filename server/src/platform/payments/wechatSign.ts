@@ -29,10 +29,17 @@ export function verifyText(text: string, signature: string, publicKey: string): 
 }
 
 /** The Authorization header of a request. */
-export function authorization(request: { method: string; path: string; body: string }, merchant: { mchId: string; serialNo: string; privateKey: string }, now: number): string {
+export function authorization(
+  request: { method: string; path: string; body: string },
+  merchant: { mchId: string; serialNo: string; privateKey: string },
+  now: number,
+): string {
   const timestamp = String(Math.floor(now / 1000));
   const nonceStr = nonce();
-  const signature = signText(`${request.method}\n${request.path}\n${timestamp}\n${nonceStr}\n${request.body}\n`, merchant.privateKey);
+  const signature = signText(
+    `${request.method}\n${request.path}\n${timestamp}\n${nonceStr}\n${request.body}\n`,
+    merchant.privateKey,
+  );
   return `${AUTH_SCHEME} mchid="${merchant.mchId}",nonce_str="${nonceStr}",signature="${signature}",timestamp="${timestamp}",serial_no="${merchant.serialNo}"`;
 }
 
@@ -45,7 +52,11 @@ export function readAuthorization(header: string | undefined): Record<string, st
 }
 
 /** The headers with which the platform signs a body it sends. */
-export function platformHeaders(body: string, platform: { keyId: string; privateKey: string }, now: number): Record<string, string> {
+export function platformHeaders(
+  body: string,
+  platform: { keyId: string; privateKey: string },
+  now: number,
+): Record<string, string> {
   const timestamp = String(Math.floor(now / 1000));
   const nonceStr = nonce();
   return {
@@ -64,7 +75,12 @@ const header = (headers: Headers, name: string): string => {
 };
 
 /** Why a body signed by the platform is not to be trusted, or null when it verifies. */
-export function platformSignatureProblem(headers: Headers, body: string, platform: { keyId: string; publicKey: string }, now: number): string | null {
+export function platformSignatureProblem(
+  headers: Headers,
+  body: string,
+  platform: { keyId: string; publicKey: string },
+  now: number,
+): string | null {
   const timestamp = header(headers, 'wechatpay-timestamp');
   const nonceStr = header(headers, 'wechatpay-nonce');
   const signature = header(headers, 'wechatpay-signature');
@@ -72,7 +88,9 @@ export function platformSignatureProblem(headers: Headers, body: string, platfor
   if (!/^\d{1,12}$/.test(timestamp) || !nonceStr || !signature) return 'signature headers missing';
   if (serial !== platform.keyId) return 'signed with another platform key';
   if (Math.abs(Number(timestamp) - now / 1000) > CLOCK_SKEW_S) return 'signature timestamp too far from now';
-  return verifyText(`${timestamp}\n${nonceStr}\n${body}\n`, signature, platform.publicKey) ? null : 'signature does not verify';
+  return verifyText(`${timestamp}\n${nonceStr}\n${body}\n`, signature, platform.publicKey)
+    ? null
+    : 'signature does not verify';
 }
 
 export interface SealedResource {
@@ -88,7 +106,12 @@ export function seal(plain: string, apiV3Key: string, associatedData: string): S
   const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key, 'utf8'), Buffer.from(iv, 'utf8'));
   cipher.setAAD(Buffer.from(associatedData, 'utf8'));
   const sealed = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()]);
-  return { algorithm: 'AEAD_AES_256_GCM', ciphertext: sealed.toString('base64'), nonce: iv, associated_data: associatedData };
+  return {
+    algorithm: 'AEAD_AES_256_GCM',
+    ciphertext: sealed.toString('base64'),
+    nonce: iv,
+    associated_data: associatedData,
+  };
 }
 
 /** Opens a sealed resource; throws when it was not sealed with this key (the tag does not match). */

@@ -36,13 +36,16 @@ describe('buildMonthGrid', () => {
     { year: 2020, month: 8, first: '*26 *27 *28 *29 *30 *31 1', last: '30 31 *1 *2 *3 *4 *5' },
     // March 2016: the month before is a leap February.
     { year: 2016, month: 3, first: '*28 *29 1 2 3 4 5', last: '*3 *4 *5 *6 *7 *8 *9' },
-  ])('begins $year-$month with the greyed end of the month before and keeps six rows', ({ year, month, first, last }) => {
-    const grid = buildMonthGrid({ year, month }, null);
-    expect(grid).toHaveLength(6);
-    expect(grid.every((row) => row.length === 7)).toBe(true);
-    expect(rowText(grid[0])).toBe(first);
-    expect(rowText(grid[5])).toBe(last);
-  });
+  ])(
+    'begins $year-$month with the greyed end of the month before and keeps six rows',
+    ({ year, month, first, last }) => {
+      const grid = buildMonthGrid({ year, month }, null);
+      expect(grid).toHaveLength(6);
+      expect(grid.every((row) => row.length === 7)).toBe(true);
+      expect(rowText(grid[0])).toBe(first);
+      expect(rowText(grid[5])).toBe(last);
+    },
+  );
 
   it('gives greyed days the year of their own month, across the turn of the year', () => {
     const december = buildMonthGrid({ year: 2019, month: 12 }, null);
@@ -58,13 +61,29 @@ describe('buildMonthGrid', () => {
     const march = buildMonthGrid({ year: 2018, month: 3 }, chosen);
     expect(cellOn(march, 2, 26).greyed).toBe(true);
     expect(march.flat().some((cell) => cell.marked)).toBe(false);
-    expect(buildMonthGrid({ year: 2019, month: 2 }, chosen).flat().some((cell) => cell.marked)).toBe(false);
+    expect(
+      buildMonthGrid({ year: 2019, month: 2 }, chosen)
+        .flat()
+        .some((cell) => cell.marked),
+    ).toBe(false);
   });
 
   it.each([
     ['a lunar festival', 2018, 2, 16, { lunarText: '春节', lunarFestival: true, publicFestival: false }],
-    ['the lunar festival when 10-1 is also mid-autumn', 2020, 10, 1, { lunarText: '中秋节', lunarFestival: true, publicFestival: false }],
-    ['the public festival on a plain lunar day', 2019, 10, 1, { lunarText: '国庆节', lunarFestival: false, publicFestival: true }],
+    [
+      'the lunar festival when 10-1 is also mid-autumn',
+      2020,
+      10,
+      1,
+      { lunarText: '中秋节', lunarFestival: true, publicFestival: false },
+    ],
+    [
+      'the public festival on a plain lunar day',
+      2019,
+      10,
+      1,
+      { lunarText: '国庆节', lunarFestival: false, publicFestival: true },
+    ],
     ['the lunar day name otherwise', 2015, 2, 1, { lunarText: '十三', lunarFestival: false, publicFestival: false }],
     ['no festival on a day of a leap month (leap 2-2)', 2023, 3, 23, { lunarText: '初二', lunarFestival: false }],
     ['the festival on the regular month of that year (2-2)', 2023, 2, 21, { lunarText: '龙头节', lunarFestival: true }],
@@ -76,7 +95,10 @@ describe('buildMonthGrid', () => {
 describe('isRedDay', () => {
   it('reds weekends and festivals of the month, never a greyed day', () => {
     const grid = buildMonthGrid({ year: 2019, month: 10 }, null);
-    const red = grid.flat().filter(isRedDay).map((cell) => cell.day);
+    const red = grid
+      .flat()
+      .filter(isRedDay)
+      .map((cell) => cell.day);
     // October 2019: National Day on Tuesday the 1st, Double Ninth (9-9) on Monday the 7th, Winter Clothes (10-1)
     // on Monday the 28th, and the weekends.
     expect(red).toEqual([1, 5, 6, 7, 12, 13, 19, 20, 26, 27, 28]);
@@ -86,8 +108,14 @@ describe('isRedDay', () => {
 
 describe('moving by month', () => {
   it.each([
-    [{ year: 2019, month: 12 }, { year: 2020, month: 1 }],
-    [{ year: 2019, month: 5 }, { year: 2019, month: 6 }],
+    [
+      { year: 2019, month: 12 },
+      { year: 2020, month: 1 },
+    ],
+    [
+      { year: 2019, month: 5 },
+      { year: 2019, month: 6 },
+    ],
   ])('goes from %o to %o and back', (from, to) => {
     expect(nextMonth(from)).toEqual(to);
     expect(previousMonth(to)).toEqual(from);

@@ -7,14 +7,33 @@ describe('recording answers', () => {
     record = choose(record, 2, 1, 'A');
     record = choose(record, 1, 3, 'C');
     record = choose(record, 2, 2, 'B');
-    expect(record.form).toEqual([{ titleId: 1, answer: 'C' }, { titleId: 2, answer: 'B' }]);
-    expect(record.forms).toEqual([{ titleId: 1, answer: 3 }, { titleId: 2, answer: 2 }]);
+    expect(record.form).toEqual([
+      { titleId: 1, answer: 'C' },
+      { titleId: 2, answer: 'B' },
+    ]);
+    expect(record.forms).toEqual([
+      { titleId: 1, answer: 3 },
+      { titleId: 2, answer: 2 },
+    ]);
   });
 
   it.each([
-    [{ qid: 1, question: 'q', item1: 'a', item2: 'b', item3: 'c' }, [[1, 'a'], [2, 'b'], [3, 'c']]],
+    [
+      { qid: 1, question: 'q', item1: 'a', item2: 'b', item3: 'c' },
+      [
+        [1, 'a'],
+        [2, 'b'],
+        [3, 'c'],
+      ],
+    ],
     [{ qid: 1, question: 'q', item1: 'a', item2: '', item3: null }, [[1, 'a']]],
-    [{ qid: 1, question: 'q', item2: 'b', item6: 'f' }, [[2, 'b'], [6, 'f']]],
+    [
+      { qid: 1, question: 'q', item2: 'b', item6: 'f' },
+      [
+        [2, 'b'],
+        [6, 'f'],
+      ],
+    ],
   ])('offers the options that exist: %j', (question, expected) => expect(optionsOf(question)).toEqual(expected));
 
   it('shows the date part of a date and time', () => {

@@ -1,4 +1,3 @@
-
 /** One answer as the forms send it: the question's number (from 1) and the chosen option's text or number. */
 export interface TextAnswer {
   titleId: number;

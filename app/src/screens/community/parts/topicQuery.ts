@@ -9,7 +9,16 @@ const VOTE = 3;
 
 type QueryValue = LocationQueryValue | LocationQueryValue[] | undefined;
 
-const EMPTY: TopicContent = { sid: 0, tid: 0, searchName: '', schoolName: '', createTime: '', content: '', topImage: '', questions: [] };
+const EMPTY: TopicContent = {
+  sid: 0,
+  tid: 0,
+  searchName: '',
+  schoolName: '',
+  createTime: '',
+  content: '',
+  topImage: '',
+  questions: [],
+};
 
 /**
  * A topic's content handed over in the route query as JSON text. A query holds texts only, so the content

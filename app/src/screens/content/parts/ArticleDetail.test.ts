@@ -11,7 +11,8 @@ const ARTICLE = {
   createtime: '2024-02-20 09:00',
   createTime: '2024-02-21 10:30',
   schoolName: '东城老年大学',
-  content: '<p>请各位学员<b>准时</b>到校。</p><script>window.hacked = true</script><img src="x.png" onerror="alert(1)">',
+  content:
+    '<p>请各位学员<b>准时</b>到校。</p><script>window.hacked = true</script><img src="x.png" onerror="alert(1)">',
   visits: 57,
   thumbup: 3,
 };

@@ -31,16 +31,47 @@ export interface EnrolmentRecord {
 
 /** The text fields taken from the user record as they are. */
 const COPIED = [
-  'userName', 'identityCard', 'telephone', 'address', 'political', 'educational', 'retired', 'employer', 'position', 'job',
-  'emergencyContact1', 'emergencyRelation1', 'emergencyPhone1', 'emergencyContact2', 'emergencyRelation2', 'emergencyPhone2',
+  'userName',
+  'identityCard',
+  'telephone',
+  'address',
+  'political',
+  'educational',
+  'retired',
+  'employer',
+  'position',
+  'job',
+  'emergencyContact1',
+  'emergencyRelation1',
+  'emergencyPhone1',
+  'emergencyContact2',
+  'emergencyRelation2',
+  'emergencyPhone2',
 ] as const;
 
 export function emptyRecord(): EnrolmentRecord {
   return {
-    schoolId: null, userName: null, volunteer: 0, sex: 0, phone: null, identityCard: null, area: null, address: null,
-    political: null, educational: null, telephone: null, retired: null, employer: null, position: null, job: null,
-    emergencyContact1: null, emergencyRelation1: null, emergencyPhone1: null, emergencyContact2: null,
-    emergencyRelation2: null, emergencyPhone2: null,
+    schoolId: null,
+    userName: null,
+    volunteer: 0,
+    sex: 0,
+    phone: null,
+    identityCard: null,
+    area: null,
+    address: null,
+    political: null,
+    educational: null,
+    telephone: null,
+    retired: null,
+    employer: null,
+    position: null,
+    job: null,
+    emergencyContact1: null,
+    emergencyRelation1: null,
+    emergencyPhone1: null,
+    emergencyContact2: null,
+    emergencyRelation2: null,
+    emergencyPhone2: null,
   };
 }
 

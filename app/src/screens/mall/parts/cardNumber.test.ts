@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CARD_NUMBER_LENGTH, groupCardNumber } from './cardNumber';
 
 /** Types the characters one by one, as the field receives them. */
-const type = (characters: string, start = '') => [...characters].reduce((text, ch) => groupCardNumber(text, text + ch), start);
+const type = (characters: string, start = '') =>
+  [...characters].reduce((text, ch) => groupCardNumber(text, text + ch), start);
 
 describe('card number grouping', () => {
   it('puts a space before the 5th, 9th, 13th and 17th character and stops at 22', () => {
