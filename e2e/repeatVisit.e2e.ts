@@ -20,6 +20,10 @@ async function markHome(page: Page): Promise<void> {
 
 async function figures(page: Page): Promise<{ paint: number; headline: number }> {
   await expect(page.locator('.home-headline').first()).not.toContainText('暂无资讯', { timeout: 20_000 });
+  // The browser files its paint entries a little after painting: wait for the first contentful paint's.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length), { timeout: 10_000 })
+    .toBeGreaterThan(0);
   return page.evaluate(() => ({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     headline: (window as unknown as { __marks: Record<string, number> }).__marks.headline ?? NaN,
