@@ -1,6 +1,6 @@
 // The service behind Debian's nginx with the configuration of docs/operations.md, as .ci/run runs it: a
 // self-signed certificate and free ports on loopback, the service with TRUST_PROXY=1, a few checks through the
-// proxy (the app's caching headers, an 8 MB upload, the request id, the client address of one trusted hop),
+// proxy (the app's caching headers, the body limits, the request id, the client address of one trusted hop),
 // then the registration journey through it.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -158,14 +158,28 @@ if (ready.status !== 200 || !/^[0-9a-f]{32}$/.test(ready.headers['x-request-id']
   fail(`readiness or nginx's request id: ${ready.status} ${ready.headers['x-request-id']}`);
 if ((await call('GET', '/metrics')).status !== 404) fail('the metrics are reachable through the public proxy');
 
-// A body of 8 MB reaches the service, which answers it in its own words (the picture is no picture).
-const big = JSON.stringify({
-  content: `data:image/png;base64,${'A'.repeat(8 * 1024 * 1024 - 200)}`,
-  filePrefix: 'articleImg/',
+// An unscaled picture of 3.5 MB is refused in the service's envelope and words (the proxy's own answer above
+// the service's limit, which both hold at 3 MiB), and a body just under the limit reaches the service; the
+// console's uploads of 8 MB pass through to the service, which answers them (here: not signed in).
+const big = (bytes) =>
+  JSON.stringify({ content: `data:image/png;base64,${'A'.repeat(bytes - 200)}`, filePrefix: 'articleImg/' });
+const phonePicture = big(3.5 * 1024 * 1024);
+const upload = await call('POST', '/api/qiniuyun/uploadAppImage', { headers: json(phonePicture), body: phonePicture });
+if (upload.status !== 200 || JSON.parse(upload.body).msg !== '提交的内容过大，图片请不要超过2MB')
+  fail(`a 3.5 MB picture was not refused by the service: ${upload.status} ${upload.body.slice(0, 200)}`);
+const underLimit = big(3 * 1024 * 1024 - 100);
+const taken = await call('POST', '/api/qiniuyun/uploadAppImage', { headers: json(underLimit), body: underLimit });
+if (taken.status !== 200 || JSON.parse(taken.body).msg !== '请先登录')
+  fail(`a body just under 3 MiB did not reach the service: ${taken.status} ${taken.body.slice(0, 200)}`);
+const consoleFile = big(8 * 1024 * 1024);
+const consoleUpload = await call('POST', '/api/admin/content/pictures', {
+  headers: json(consoleFile),
+  body: consoleFile,
 });
-const upload = await call('POST', '/api/qiniuyun/uploadAppImage', { headers: json(big), body: big });
-if (upload.status !== 200 || !JSON.parse(upload.body).msg)
-  fail(`an 8 MB body was not answered by the service: ${upload.status} ${upload.body.slice(0, 200)}`);
+if (consoleUpload.status !== 200 || !JSON.parse(consoleUpload.body).msg)
+  fail(
+    `an 8 MB console upload was not answered by the service: ${consoleUpload.status} ${consoleUpload.body.slice(0, 200)}`,
+  );
 
 // The registration journey through the proxy.
 const journey = spawnSync('node', ['scripts/e2e.mjs', 'e2e/account.e2e.ts', '-g', 'registers with the SMS code'], {
@@ -189,6 +203,6 @@ const passed = codes.filter((c) => c === '200').length;
 if (passed > 10 || passed === codes.length)
   fail(`forged X-Forwarded-For passed the per-address cap: ${codes.join(' ')}`);
 console.log(
-  `behind nginx: caching headers, an 8 MB body, the request id, the journey, and one trusted hop (${passed} of 15 forged addresses passed, the cap being 10) checked at ${origin}`,
+  `behind nginx: caching headers, the body limits, the request id, the journey, and one trusted hop (${passed} of 15 forged addresses passed, the cap being 10) checked at ${origin}`,
 );
 process.exit(0);

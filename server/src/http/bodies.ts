@@ -5,8 +5,14 @@ import { refuseUntypedText } from './typedText.js';
 /** The refusal of a text holding the NUL character. */
 export const TEXT_WITH_NUL = '提交的内容含有无法识别的字符，请检查后重试';
 
-/** A picture of 5 MiB as base64 (4/3 of it) inside a JSON body. */
-export const BODY_LIMIT = 8 * 1024 * 1024;
+/**
+ * The largest JSON body: a phone's picture of 2 MiB (MAX_PICTURE_BYTES) as base64 (4/3 of it) with room for the
+ * other fields. The phone scales its pictures to about 440 KB before sending them, so this leaves a wide margin.
+ */
+export const BODY_LIMIT = 3 * 1024 * 1024;
+
+/** The body of the console's uploads of pictures, recordings and lesson videos: a file of 5 MiB as base64. */
+export const CONSOLE_UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 
 function withoutPrototypeKeys(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' ? undefined : value;

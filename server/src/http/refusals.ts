@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY_MESSAGE, Refusal, refusal } from '../envelope.js';
 import { isServiceCall, normalPath } from './requestPath.js';
-import { TEXT_WITH_NUL } from './bodies.js';
+import { BODY_LIMIT, TEXT_WITH_NUL } from './bodies.js';
 
 export interface RegisteredRoute {
   method: string;
@@ -35,10 +35,13 @@ function validationMessage(error: FastifyError): string {
 }
 
 /** Refusals for the framework's own 4xx errors (body too large, unknown media type, ...). */
-function clientErrorMessage(error: FastifyError): string {
+function clientErrorMessage(error: FastifyError, req: FastifyRequest): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '提交的内容过大，图片请不要超过5MB';
+      // The console's uploads take files of 5 MiB; everything else, the phone's pictures of 2 MiB.
+      return (req.routeOptions.bodyLimit ?? BODY_LIMIT) > BODY_LIMIT
+        ? '提交的文件过大，请不要超过5MB'
+        : '提交的内容过大，图片请不要超过2MB';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '请求格式不支持，请以JSON格式提交';
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -70,7 +73,7 @@ export function addErrorAnswers(app: FastifyInstance): void {
     const api = isServiceCall(req.url);
     if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
       req.log.info({ code: error.code }, 'request refused');
-      return reply.code(api ? 200 : error.statusCode).send(refusal(clientErrorMessage(error)));
+      return reply.code(api ? 200 : error.statusCode).send(refusal(clientErrorMessage(error, req)));
     }
     req.log.error({ err: error }, 'unexpected error');
     return reply.code(api ? 200 : 500).send(refusal(BUSY_MESSAGE, '500'));

@@ -6,7 +6,10 @@ import { takeAllowance } from '../db/usageCounters.js';
 import { Refusal } from '../envelope.js';
 import { contentTypeOf } from './pictureStore.js';
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** A picture from the phone: it scales its pictures to about 440 KB before sending them. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+/** A picture from the console, which sends the clerk's file as it is. */
+export const MAX_CONSOLE_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /** The folders pictures may go to; nothing the client sends becomes part of a path but one of these. */
 export const PICTURE_FOLDERS = ['articleImg/', 'volunteer/', 'headImage/'] as const;
@@ -65,17 +68,14 @@ export function checkPicture(bytes: Buffer, kind: PictureKind): void {
 
 const DATA_URL = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w.+-]+=[\w.+-]+)*;base64,/i;
 
-/** The bytes of a base64 data URL, or a refusal when it is not one, or larger than 5 MiB. */
-export function decodeDataUrl(content: unknown): Buffer {
+/** The bytes of a base64 data URL, or a refusal when it is not one, or larger than `maxBytes`. */
+export function decodeDataUrl(content: unknown, maxBytes: number): Buffer {
   if (typeof content !== 'string' || content.trim() === '') throw new Refusal('请选择要上传的图片');
   const head = DATA_URL.exec(content);
   if (!head) throw new Refusal('图片数据格式不正确，请重新选择图片');
   const base64 = content.slice(head[0].length).replace(/\s+/g, '');
-  if (
-    Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0) >
-    MAX_PICTURE_BYTES
-  ) {
-    throw new Refusal('图片不能超过5MB，请压缩后重试');
+  if (Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0) > maxBytes) {
+    throw new Refusal(`图片不能超过${maxBytes / (1024 * 1024)}MB，请压缩后重试`);
   }
   if (base64.length === 0 || base64.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
     throw new Refusal('图片数据格式不正确，请重新选择图片');
@@ -96,7 +96,7 @@ export async function storePicture(
   content: unknown,
   folder: PictureFolder | typeof CONSOLE_FOLDER,
 ): Promise<string> {
-  const bytes = decodeDataUrl(content);
+  const bytes = decodeDataUrl(content, folder === CONSOLE_FOLDER ? MAX_CONSOLE_PICTURE_BYTES : MAX_PICTURE_BYTES);
   const kind = pictureKind(bytes);
   if (!kind) throw new Refusal('只支持PNG、JPEG、GIF或WebP格式的图片');
   checkPicture(bytes, kind);

@@ -9,6 +9,7 @@ import { CONSOLE_FOLDER, storePicture } from '../../platform/pictures.js';
 import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
 import { sendWorkbook } from '../admin/export.js';
+import { CONSOLE_UPLOAD_BODY_LIMIT } from '../../http/bodies.js';
 
 const GONE = '问卷不存在或已被删除';
 const OPTION_COLUMNS = ['item1', 'item2', 'item3', 'item4', 'item5', 'item6'] as const;
@@ -190,7 +191,11 @@ export const topicRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: PictureUpload }>(
     '/community/pictures',
-    { config: { access: 'community' }, schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } } },
+    {
+      config: { access: 'community' },
+      bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT,
+      schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } },
+    },
     async (req) => ok(await storePicture(app, actorOf(req).userId, req.body.content, CONSOLE_FOLDER), '上传成功'),
   );
 };

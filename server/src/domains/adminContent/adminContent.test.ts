@@ -24,6 +24,22 @@ const phoneNotices = async () =>
   (await post<ArticleRow[]>(t.app, 'article/notice', { type: 1 }, { headers: { schoolid: '11' } })).data ?? [];
 const phoneArticle = (id: number) => get<ArticleDetail>(t.app, 'article/queryNotice', { query: { id: String(id) } });
 
+describe('console pictures', () => {
+  it("take a clerk's photo of 3 MiB, past the phone's limit, and refuse one past 5 MiB in the console's words", async () => {
+    const photo = (bytes: number) =>
+      pictureDataUrl(Buffer.concat([PICTURES.jpg, Buffer.alloc(bytes - PICTURES.jpg.length)]), 'image/jpeg');
+    expect((await call<string>('content/pictures', { content: photo(3 * 1024 * 1024) })).data).toMatch(
+      /^console\/[0-9a-f-]{36}\.jpg$/,
+    );
+    expect(await call('content/pictures', { content: photo(5 * 1024 * 1024 + 1) })).toMatchObject({
+      msg: '图片不能超过5MB，请压缩后重试',
+    });
+    expect(await call('content/pictures', { content: photo(7 * 1024 * 1024) })).toMatchObject({
+      msg: '提交的文件过大，请不要超过5MB',
+    });
+  });
+});
+
 describe('articles', () => {
   it('stores sanitized HTML, shows an article on the phones only once published, pinned on top, and gone once withdrawn', async () => {
     const picture = await call<string>('content/pictures', { content: PNG });

@@ -19,6 +19,7 @@ import { CONSOLE_FOLDER, storePicture } from '../../platform/pictures.js';
 import { sanitizeRichText } from '../../platform/richText.js';
 import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
+import { CONSOLE_UPLOAD_BODY_LIMIT } from '../../http/bodies.js';
 
 const ARTICLE_GONE = '文章不存在或已被删除';
 
@@ -198,7 +199,11 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: PictureUpload }>(
     '/content/pictures',
-    { config: { access: 'content' }, schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } } },
+    {
+      config: { access: 'content' },
+      bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT,
+      schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } },
+    },
     async (req) => ok(await storePicture(app, actorOf(req).userId, req.body.content, CONSOLE_FOLDER), '上传成功'),
   );
 };

@@ -19,6 +19,7 @@ import { storeRecording } from '../../platform/recordings.js';
 import { sanitizeRichText } from '../../platform/richText.js';
 import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
+import { CONSOLE_UPLOAD_BODY_LIMIT } from '../../http/bodies.js';
 
 const GONE = '内容不存在或已被删除';
 const TABLES: Record<ShowcaseKind, 'student_works' | 'teacher_shows'> = {
@@ -266,7 +267,11 @@ export const showcaseRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: MediaUpload }>(
     '/content/recordings',
-    { config: { access: 'content' }, schema: { body: MediaUpload, response: { 200: Envelope(Uploaded) } } },
+    {
+      config: { access: 'content' },
+      bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT,
+      schema: { body: MediaUpload, response: { 200: Envelope(Uploaded) } },
+    },
     async (req) => ok(await storeRecording(app, req.body.content), '上传成功'),
   );
 };

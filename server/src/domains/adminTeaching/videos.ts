@@ -15,6 +15,7 @@ import { CONSOLE_FOLDER, storePicture } from '../../platform/pictures.js';
 import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
 import { storeLessonVideo, UPLOADED_LESSON } from './lessonFiles.js';
+import { CONSOLE_UPLOAD_BODY_LIMIT } from '../../http/bodies.js';
 
 const GONE = '视频课程不存在或已被删除';
 
@@ -229,13 +230,21 @@ export const videoRoutes: FastifyPluginAsync = async (app) => {
   // Covers, for staff who hold the teaching right without the content one.
   app.post<{ Body: PictureUpload }>(
     '/teaching/pictures',
-    { config: { access: 'teaching' }, schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } } },
+    {
+      config: { access: 'teaching' },
+      bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT,
+      schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } },
+    },
     async (req) => ok(await storePicture(app, actorOf(req).userId, req.body.content, CONSOLE_FOLDER), '上传成功'),
   );
 
   app.post<{ Body: LessonUpload }>(
     '/teaching/lesson-videos',
-    { config: { access: 'teaching' }, schema: { body: LessonUpload, response: { 200: Envelope(Uploaded) } } },
+    {
+      config: { access: 'teaching' },
+      bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT,
+      schema: { body: LessonUpload, response: { 200: Envelope(Uploaded) } },
+    },
     async (req) => ok(await storeLessonVideo(app, req.body.content), '上传成功'),
   );
 };

@@ -72,9 +72,9 @@ describe('qiniuyun/uploadAppImage', () => {
       '只支持PNG、JPEG、GIF或WebP格式的图片',
     ],
     [
-      'a picture over 5 MiB',
+      'a picture over 2 MiB',
       { content: dataUrl(Buffer.concat([SIGNATURES.png, Buffer.alloc(MAX_PICTURE_BYTES)])), filePrefix: 'articleImg/' },
-      '图片不能超过5MB，请压缩后重试',
+      '图片不能超过2MB，请压缩后重试',
     ],
   ])('refuses %s and stores nothing', async (_name, body, msg) => {
     const before = readdirSync(t.config.mediaDir, { recursive: true }).length;
@@ -82,14 +82,15 @@ describe('qiniuyun/uploadAppImage', () => {
     expect(readdirSync(t.config.mediaDir, { recursive: true }).length).toBe(before);
   });
 
-  it('takes a picture of exactly 5 MiB, and refuses a body far past it', async () => {
+  it('takes a picture of exactly 2 MiB, and refuses a body past what such a picture needs', async () => {
     // A JPEG may carry bytes after its end, as some cameras write them.
     const big = Buffer.concat([SIGNATURES.jpg, Buffer.alloc(MAX_PICTURE_BYTES - SIGNATURES.jpg.length)]);
     expect((await upload({ content: dataUrl(big), filePrefix: 'articleImg/' })).code).toBe('200');
-    const huge = 'A'.repeat(9 * 1024 * 1024);
-    expect(await upload({ content: `data:image/png;base64,${huge}`, filePrefix: 'articleImg/' })).toEqual({
+    // An unscaled 3 MB phone photo: the body alone is refused, before anything is decoded.
+    const photo = Buffer.concat([SIGNATURES.jpg, Buffer.alloc(3 * 1024 * 1024)]);
+    expect(await upload({ content: dataUrl(photo), filePrefix: 'articleImg/' })).toEqual({
       code: '400',
-      msg: '提交的内容过大，图片请不要超过5MB',
+      msg: '提交的内容过大，图片请不要超过2MB',
     });
   });
 
