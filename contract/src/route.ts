@@ -1,19 +1,20 @@
 import type { Static, TProperties, TSchema } from '@sinclair/typebox';
 import { Envelope, type TEnvelope } from './envelope.js';
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The schemas of one route as the service registers them. */
 export interface RouteSchema {
+  params?: TSchema | undefined;
   querystring?: TSchema | undefined;
   body?: TSchema | undefined;
   response: { 200: TSchema };
 }
 
 /**
- * One route of the service: its method, its path under `/api` (without a leading slash) and its schemas. Who
- * calls it: the phone app (through its catalogue), the school's staff (calls made outside the app) or the
- * console.
+ * One route of the service: its method, its path under `/api` (without a leading slash; a console route's
+ * under `/api/admin`, where the console's families are mounted) and its schemas. Who calls it: the phone app
+ * (through its catalogue), the school's staff (calls made outside the app) or the console.
  */
 export interface Route<M extends Method = Method, P extends string = string, S extends RouteSchema = RouteSchema> {
   readonly method: M;
@@ -29,7 +30,10 @@ interface Parts<
   Q extends TSchema | undefined,
   B extends TSchema | undefined,
   E extends TProperties,
+  A extends TSchema | undefined,
 > {
+  /** The path's parameters (`:id`). */
+  params?: A;
   querystring?: Q;
   body?: B;
   data: D;
@@ -45,7 +49,9 @@ export interface SchemaOf<
   Q extends TSchema | undefined,
   B extends TSchema | undefined,
   E extends TProperties,
+  A extends TSchema | undefined = undefined,
 > {
+  params: A;
   querystring: Q;
   body: B;
   response: { 200: TEnvelope<D, E> };
@@ -59,8 +65,10 @@ export function route<
   Q extends TSchema | undefined = undefined,
   B extends TSchema | undefined = undefined,
   E extends TProperties = Record<never, never>,
->(method: M, path: P, parts: Parts<D, Q, B, E>): Route<M, P, SchemaOf<D, Q, B, E>> {
-  const schema = { response: { 200: Envelope(parts.data, parts.extra) } } as SchemaOf<D, Q, B, E>;
+  A extends TSchema | undefined = undefined,
+>(method: M, path: P, parts: Parts<D, Q, B, E, A>): Route<M, P, SchemaOf<D, Q, B, E, A>> {
+  const schema = { response: { 200: Envelope(parts.data, parts.extra) } } as SchemaOf<D, Q, B, E, A>;
+  if (parts.params) schema.params = parts.params;
   if (parts.querystring) schema.querystring = parts.querystring;
   if (parts.body) schema.body = parts.body;
   return { method, path, caller: parts.caller ?? 'app', schema };

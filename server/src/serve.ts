@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Route, RouteSchema } from '@tamsel/contract';
+import type { Method, Route, RouteSchema } from '@tamsel/contract';
 import type {
   ContextConfigDefault,
   FastifyInstance,
@@ -26,7 +26,7 @@ export type ContractHandler<S extends RouteSchema> = RouteHandlerMethod<
   TypeBoxTypeProvider
 >;
 
-/** Options of a route beside its schemas (a body limit, say). */
+/** Options of a route beside its schemas (a body limit, say, or a console route's `config.access`). */
 export type RouteOptions = Omit<RouteShorthandOptions, 'schema'>;
 
 /**
@@ -35,7 +35,7 @@ export type RouteOptions = Omit<RouteShorthandOptions, 'schema'>;
  */
 export function serve<S extends RouteSchema>(
   app: FastifyInstance,
-  route: Route<'GET' | 'POST', string, S>,
+  route: Route<Method, string, S>,
   handler: ContractHandler<S>,
   options: RouteOptions = {},
 ) {

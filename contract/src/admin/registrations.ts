@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, PageQuery, Text } from './common.js';
+import { route } from '../route.js';
+import { Id, IdParams, List, Nothing, Page, PageQuery, Text } from './common.js';
 
 /** Which registrations a list or an export holds; every filter is optional. */
 export const RegistrationFilter = Type.Object({
@@ -53,3 +54,28 @@ export const Cancelled = Type.Object({
   refundNo: Type.Union([Type.String(), Type.Null()]),
 });
 export type Cancelled = Static<typeof Cancelled>;
+
+// The routes, under /api/admin.
+export const courses = route('GET', 'enrolment/courses', { data: List(CourseChoice), caller: 'console' });
+export const registrations = route('GET', 'enrolment/registrations', {
+  querystring: RegistrationQuery,
+  data: Page(RegistrationRow),
+  caller: 'console',
+});
+/** Answers the workbook itself; the envelope only when refused. */
+export const exportRegistrations = route('GET', 'enrolment/registrations/export', {
+  querystring: RegistrationFilter,
+  data: Nothing,
+  caller: 'console',
+});
+export const confirmPayment = route('POST', 'enrolment/registrations/:id/confirm', {
+  params: IdParams,
+  data: Nothing,
+  caller: 'console',
+});
+export const cancel = route('POST', 'enrolment/registrations/:id/cancel', {
+  params: IdParams,
+  body: Cancellation,
+  data: Cancelled,
+  caller: 'console',
+});

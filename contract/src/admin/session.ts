@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, RightSchema, Text } from './common.js';
+import { route } from '../route.js';
+import { Id, Nothing, RightSchema, Text } from './common.js';
 
 /** Step one of signing in: phone and password; a right pair sends an SMS code and answers a challenge. */
 export const PasswordStep = Type.Object({ phone: Text(20, 1), password: Text(64, 1) });
@@ -38,3 +39,15 @@ export type SessionOpened = Static<typeof SessionOpened>;
 
 export const ChangePassword = Type.Object({ oldPassword: Text(64, 1), newPassword: Text(64, 1) });
 export type ChangePassword = Static<typeof ChangePassword>;
+
+// The routes, under /api/admin.
+export const password = route('POST', 'session/password', { body: PasswordStep, data: Challenge, caller: 'console' });
+export const code = route('POST', 'session/code', { body: CodeStep, data: SessionOpened, caller: 'console' });
+export const me = route('GET', 'session/me', { data: Me, caller: 'console' });
+export const changePassword = route('POST', 'session/change-password', {
+  body: ChangePassword,
+  data: Nothing,
+  caller: 'console',
+});
+export const signOut = route('POST', 'session/sign-out', { data: Nothing, caller: 'console' });
+export const signOutEverywhere = route('POST', 'session/sign-out-everywhere', { data: Nothing, caller: 'console' });

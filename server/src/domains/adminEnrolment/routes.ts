@@ -1,13 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Envelope, IdParams, List, Nothing, Page } from '@tamsel/contract/admin/common';
-import {
-  Cancellation,
-  Cancelled,
-  CourseChoice,
-  RegistrationFilter,
-  RegistrationQuery,
-  RegistrationRow,
-} from '@tamsel/contract/admin/registrations';
+import * as enrolment from '@tamsel/contract/admin/registrations';
 import { displayDay } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { closeLapsedRegistrations } from '../apply/registration.js';
@@ -15,6 +7,7 @@ import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
 import { cancelRegistration, REGISTRATION_GONE } from './cancel.js';
 import { sendWorkbook } from '../admin/export.js';
+import { serve } from '../../serve.js';
 import {
   filteredRegistrations,
   registrationRows,
@@ -28,9 +21,9 @@ const EXPORT_BATCH = 1_000;
 
 /** A school's registrations, for staff whose post holds the enrolment right: the list, offline payments, cancelling, the export. */
 export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
-  app.get(
-    '/enrolment/courses',
-    { config: { access: 'enrolment' }, schema: { response: { 200: Envelope(List(CourseChoice)) } } },
+  serve(
+    app,
+    enrolment.courses,
     async (req) => {
       const rows = await app.db
         .selectFrom('courses')
@@ -41,14 +34,12 @@ export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
         .execute();
       return ok(rows.map((r) => ({ id: r.id, courseName: r.courseName, term: `${r.startDate} 至 ${r.endDate}` })));
     },
+    { config: { access: 'enrolment' } },
   );
 
-  app.get<{ Querystring: RegistrationQuery }>(
-    '/enrolment/registrations',
-    {
-      config: { access: 'enrolment' },
-      schema: { querystring: RegistrationQuery, response: { 200: Envelope(Page(RegistrationRow)) } },
-    },
+  serve(
+    app,
+    enrolment.registrations,
     async (req) => {
       const { pageNum = 1, pageSize = 20, ...filter } = req.query;
       const schoolId = schoolOf(req);
@@ -76,11 +67,12 @@ export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
       }));
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
+    { config: { access: 'enrolment' } },
   );
 
-  app.get<{ Querystring: RegistrationFilter }>(
-    '/enrolment/registrations/export',
-    { config: { access: 'enrolment' }, schema: { querystring: RegistrationFilter } },
+  serve(
+    app,
+    enrolment.exportRegistrations,
     async (req, reply) => {
       const schoolId = schoolOf(req);
       const filter = req.query;
@@ -112,11 +104,12 @@ export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
         batches: batches(),
       });
     },
+    { config: { access: 'enrolment' } },
   );
 
-  app.post<{ Params: IdParams }>(
-    '/enrolment/registrations/:id/confirm',
-    { config: { access: 'enrolment' }, schema: { params: IdParams, response: { 200: Envelope(Nothing) } } },
+  serve(
+    app,
+    enrolment.confirmPayment,
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -149,14 +142,12 @@ export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok(null, '已确认缴费');
     },
+    { config: { access: 'enrolment' } },
   );
 
-  app.post<{ Params: IdParams; Body: Cancellation }>(
-    '/enrolment/registrations/:id/cancel',
-    {
-      config: { access: 'enrolment' },
-      schema: { params: IdParams, body: Cancellation, response: { 200: Envelope(Cancelled) } },
-    },
+  serve(
+    app,
+    enrolment.cancel,
     async (req) => {
       const reason = req.body.reason.trim();
       if (reason === '') throw new Refusal('请填写取消的原因');
@@ -168,5 +159,6 @@ export const adminEnrolmentRoutes: FastifyPluginAsync = async (app) => {
       }[cancelled.refund];
       return ok(cancelled, msg);
     },
+    { config: { access: 'enrolment' } },
   );
 };

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Envelope, Nothing } from '@tamsel/contract/admin/common';
-import { ChangePassword, Challenge, CodeStep, Me, PasswordStep, SessionOpened } from '@tamsel/contract/admin/session';
+import * as session from '@tamsel/contract/admin/session';
 import { ok, Refusal } from '../../envelope.js';
 import { hashPassword, laneOf, verifyNothing, verifyPassword } from '../../platform/passwords.js';
 import { MAX_TRIES, RESEND_INTERVAL_MS, sendCode, useCode } from '../sms/codes.js';
@@ -10,6 +9,7 @@ import { claimAttempt, forgetFailures, settleAttempt, slowDown } from '../user/t
 import { actorOf, hashSecret, mayUseConsole, newSecret, SESSION_LIFETIME_MS } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
 import { meOf } from '../admin/people.js';
+import { serve } from '../../serve.js';
 
 /** A challenge waits this long for its SMS code (the code's own lifetime). */
 const CHALLENGE_LIFETIME_MS = 5 * 60_000;
@@ -38,9 +38,9 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post<{ Body: PasswordStep }>(
-    '/session/password',
-    { config: { access: 'public' }, schema: { body: PasswordStep, response: { 200: Envelope(Challenge) } } },
+  serve(
+    app,
+    session.password,
     async (req) => {
       const phone = req.body.phone.trim();
       if (!PHONE_PATTERN.test(phone)) throw new Refusal('请输入正确的手机号');
@@ -74,11 +74,12 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
         recent ? '验证码已发送，请输入刚收到的验证码' : '验证码已发送',
       );
     },
+    { config: { access: 'public' } },
   );
 
-  app.post<{ Body: CodeStep }>(
-    '/session/code',
-    { config: { access: 'public' }, schema: { body: CodeStep, response: { 200: Envelope(SessionOpened) } } },
+  serve(
+    app,
+    session.code,
     async (req) => {
       const now = app.config.now();
       const found = await app.db
@@ -112,17 +113,18 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
         .execute();
       return ok({ token, me: await meOf(app.db, found.userId) }, '登录成功');
     },
+    { config: { access: 'public' } },
   );
 
-  app.get('/session/me', { config: { access: 'account' }, schema: { response: { 200: Envelope(Me) } } }, async (req) =>
-    ok(await meOf(app.db, actorOf(req).userId)),
-  );
+  serve(app, session.me, async (req) => ok(await meOf(app.db, actorOf(req).userId)), {
+    config: { access: 'account' },
+  });
 
   // A new password of the phone's rules; a one-time password is used up, and every other login of the
   // account, console and phone, ends.
-  app.post<{ Body: ChangePassword }>(
-    '/session/change-password',
-    { config: { access: 'account' }, schema: { body: ChangePassword, response: { 200: Envelope(Nothing) } } },
+  serve(
+    app,
+    session.changePassword,
     async (req) => {
       const actor = actorOf(req);
       const { oldPassword, newPassword } = req.body;
@@ -152,11 +154,12 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
       await forgetFailures(app.db, actor.phone);
       return ok(null, '密码已修改');
     },
+    { config: { access: 'account' } },
   );
 
-  app.post(
-    '/session/sign-out',
-    { config: { access: 'account' }, schema: { response: { 200: Envelope(Nothing) } } },
+  serve(
+    app,
+    session.signOut,
     async (req) => {
       await app.db
         .updateTable('console_sessions')
@@ -165,11 +168,12 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
         .execute();
       return ok(null, '已退出登录');
     },
+    { config: { access: 'account' } },
   );
 
-  app.post(
-    '/session/sign-out-everywhere',
-    { config: { access: 'account' }, schema: { response: { 200: Envelope(Nothing) } } },
+  serve(
+    app,
+    session.signOutEverywhere,
     async (req) => {
       await app.db
         .updateTable('console_sessions')
@@ -179,5 +183,6 @@ export const adminSessionRoutes: FastifyPluginAsync = async (app) => {
         .execute();
       return ok(null, '已在所有设备上退出登录');
     },
+    { config: { access: 'account' } },
   );
 };
