@@ -79,6 +79,9 @@ export const OrderDetails = Type.Object({
   paymentWay: Type.String(),
   totalMoney: Type.Number(),
   orderItemsVo: Type.Array(OrderDetailItem),
+  /** The carrier and tracking number the school shipped it with; null until shipped. */
+  carrier: Type.Union([Type.String(), Type.Null()]),
+  trackingNo: Type.Union([Type.String(), Type.Null()]),
 });
 export type OrderDetails = Static<typeof OrderDetails>;
 

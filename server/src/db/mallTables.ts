@@ -81,6 +81,9 @@ export interface BookOrdersTable {
   paymentWay: Generated<string>;
   /** When the school shipped it; receipt can be confirmed only after. */
   shippedAt: string | null;
+  /** The carrier ("快递公司") and its tracking number ("快递单号") staff shipped it with; null before. */
+  carrier: string | null;
+  trackingNo: string | null;
   /** 1 once the user deleted it from their list (kept for the payment records). */
   hidden: Generated<number>;
   createTime: string;

@@ -47,6 +47,8 @@ const details = {
   paymentWay: '待支付',
   totalMoney: 56,
   orderItemsVo: [detailItem(101, 15, 2), detailItem(102, 20, 1)],
+  carrier: null,
+  trackingNo: null,
 };
 
 /** The order numbers each tab lists, "暂无数据" where it lists none. */
@@ -179,6 +181,14 @@ describe('order details', () => {
     expect(wrapper.find('.order-detail__cells').text()).toContain('小计：56元');
     expect(wrapper.find('.order-detail__cells').text()).toContain('快递 6元');
     expect(wrapper.findAll('.order-detail__actions button').map((button) => button.text())).toEqual(['确认收货']);
+    expect(wrapper.find('.order-detail__data').text()).not.toContain('快递');
+  });
+
+  it('shows the carrier and tracking number of a shipped order in its delivery data', async () => {
+    service.serve({ 'record/showorders': ok({ ...details, carrier: '中通快递', trackingNo: '75312345678901' }) });
+    const { wrapper } = await open(3);
+    const lines = wrapper.findAll('.order-detail__data p').map((p) => p.text());
+    expect(lines.slice(-2)).toEqual(['快递公司：中通快递', '快递单号：75312345678901']);
   });
 
   it('cancels, says so and stays on the state it was opened with; a refused details request leaves the blocks empty', async () => {

@@ -25,6 +25,7 @@ import * as studentListKeys from './017_student_list_keys.js';
 import * as consoleRegistrations from './017b_console_registrations.js';
 import * as leaveReview from './017b_leave_review.js';
 import * as idempotentAnswers from './018_idempotent_answers.js';
+import * as mallShipping from './019a_mall_shipping.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -62,4 +63,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['017b_console_registrations', consoleRegistrations],
   ['017b_leave_review', leaveReview],
   ['018_idempotent_answers', idempotentAnswers],
+  ['019a_mall_shipping', mallShipping],
 ];

@@ -3,6 +3,7 @@ import { adminAttendanceRoutes } from '../adminAttendance/routes.js';
 import { adminCommunityRoutes } from '../adminCommunity/routes.js';
 import { adminContentRoutes } from '../adminContent/routes.js';
 import { adminEnrolmentRoutes } from '../adminEnrolment/routes.js';
+import { adminMallRoutes } from '../adminMall/routes.js';
 import { adminNetworkRoutes } from '../adminNetwork/routes.js';
 import { adminSessionRoutes } from '../adminSession/routes.js';
 import { adminTeachingRoutes } from '../adminTeaching/routes.js';
@@ -17,6 +18,7 @@ const families: FastifyPluginAsync[] = [
   adminCommunityRoutes,
   adminEnrolmentRoutes,
   adminAttendanceRoutes,
+  adminMallRoutes,
 ];
 
 /**

@@ -68,6 +68,8 @@ export async function orderDetails(db: Db, userId: number, id: number): Promise<
       'paymentWay',
       'totalMoney',
       'orderStatus',
+      'carrier',
+      'trackingNo',
     ])
     .where('id', '=', id)
     .where('userId', '=', userId)

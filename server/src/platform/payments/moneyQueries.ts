@@ -12,12 +12,9 @@ import type { RefundState } from '../../db/moneyTables.js';
 /** The refunds, newest first: all, or those in one state; `stuckAfter` keeps the pending ones tried that many times or more. */
 export function refundList(
   db: Db,
-  options: { state?: RefundState; stuckAfter?: number; limit?: number; beforeId?: number } = {},
+  options: { state?: RefundState; stuckAfter?: number; limit?: number; beforeId?: number; offset?: number } = {},
 ) {
-  let query = db
-    .selectFrom('payment_refunds')
-    .leftJoin('payment_orders', 'payment_orders.orderNo', 'payment_refunds.orderNo')
-    .leftJoin('users', 'users.id', 'payment_refunds.userId')
+  let query = refundsWhere(db, options)
     .select([
       'payment_refunds.id',
       'payment_refunds.refundNo',
@@ -41,13 +38,30 @@ export function refundList(
     ])
     .orderBy('payment_refunds.id', 'desc')
     .limit(Math.min(options.limit ?? 50, 200));
+  if (options.beforeId !== undefined) query = query.where('payment_refunds.id', '<', options.beforeId);
+  if (options.offset !== undefined) query = query.offset(options.offset);
+  return query.execute();
+}
+
+/** How many refunds `refundList` would list under the same state and `stuckAfter`, over every page. */
+export async function refundCount(db: Db, options: { state?: RefundState; stuckAfter?: number } = {}) {
+  const row = await refundsWhere(db, options)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+function refundsWhere(db: Db, options: { state?: RefundState; stuckAfter?: number }) {
+  let query = db
+    .selectFrom('payment_refunds')
+    .leftJoin('payment_orders', 'payment_orders.orderNo', 'payment_refunds.orderNo')
+    .leftJoin('users', 'users.id', 'payment_refunds.userId');
   if (options.state) query = query.where('payment_refunds.state', '=', options.state);
   if (options.stuckAfter !== undefined)
     query = query
       .where('payment_refunds.state', '=', 'pending')
       .where('payment_refunds.attempts', '>=', options.stuckAfter);
-  if (options.beforeId !== undefined) query = query.where('payment_refunds.id', '<', options.beforeId);
-  return query.execute();
+  return query;
 }
 
 export function refundOf(db: Db, refundNo: string) {
@@ -89,7 +103,7 @@ export async function retryRefundSoon(db: Db, refundNo: string, now: number): Pr
 }
 
 /** The reconciliation runs, newest day first. */
-export function reconciliationRuns(db: Db, options: { method?: PayMethod; limit?: number } = {}) {
+export function reconciliationRuns(db: Db, options: { method?: PayMethod; limit?: number; offset?: number } = {}) {
   let query = db
     .selectFrom('reconciliation_runs')
     .selectAll()
@@ -97,7 +111,14 @@ export function reconciliationRuns(db: Db, options: { method?: PayMethod; limit?
     .orderBy('id', 'desc')
     .limit(Math.min(options.limit ?? 30, 200));
   if (options.method) query = query.where('method', '=', options.method);
+  if (options.offset !== undefined) query = query.offset(options.offset);
   return query.execute();
+}
+
+export async function reconciliationRunCount(db: Db, options: { method?: PayMethod } = {}) {
+  let query = db.selectFrom('reconciliation_runs').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (options.method) query = query.where('method', '=', options.method);
+  return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
 export function reconciliationFindings(db: Db, runId: number) {
