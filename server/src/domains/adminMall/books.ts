@@ -13,6 +13,7 @@ import {
 } from '@tamsel/contract/admin/mall';
 import type { Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
+import { CONSOLE_UPLOAD_BODY_LIMIT } from '../../http/bodies.js';
 import { containsText } from '../../params.js';
 import { CONSOLE_FOLDER, storePicture } from '../../platform/pictures.js';
 import { actorOf, schoolOf } from '../admin/access.js';
@@ -231,7 +232,11 @@ export const bookRoutes: FastifyPluginAsync = async (app) => {
   // Covers, for staff who hold the mall right without the content one.
   app.post<{ Body: PictureUpload }>(
     '/mall/pictures',
-    { config: { access: 'mall' }, schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } } },
+    {
+      config: { access: 'mall' },
+      bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT,
+      schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } },
+    },
     async (req) => ok(await storePicture(app, actorOf(req).userId, req.body.content, CONSOLE_FOLDER), '上传成功'),
   );
 };
