@@ -138,6 +138,14 @@ export const SCREENS: readonly Screen[] = [
     component: () => import('@/screens/teaching/VideoCourses.vue'),
   },
   {
+    path: '/community/activities',
+    name: 'activities',
+    title: '活动',
+    access: 'community',
+    group: 'community',
+    component: () => import('@/screens/community/Activities.vue'),
+  },
+  {
     path: '/community/topics',
     name: 'topics',
     title: '问卷与评价',

@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, PageQuery, Text } from './common.js';
+import { route } from '../route.js';
+import { Created, PictureUpload, Uploaded } from './articles.js';
+import { Id, IdParams, Nothing, Page, PageQuery, Text } from './common.js';
 
 /** A question of a questionnaire with its two to six options, in order. */
 export const QuestionFields = Type.Object({
@@ -54,3 +56,39 @@ export const TopicResults = Type.Object({
   ),
 });
 export type TopicResults = Static<typeof TopicResults>;
+
+const byConsole = { caller: 'console' } as const;
+
+export const topicList = route('GET', 'community/topics', {
+  ...byConsole,
+  querystring: TopicQuery,
+  data: Page(TopicRow),
+});
+export const topicCreate = route('POST', 'community/topics', {
+  ...byConsole,
+  body: QuestionnaireFields,
+  data: Created,
+});
+export const topicShown = route('PUT', 'community/topics/:id/shown', {
+  ...byConsole,
+  params: IdParams,
+  body: Shown,
+  data: Nothing,
+});
+export const topicResults = route('GET', 'community/topics/:id/results', {
+  ...byConsole,
+  params: IdParams,
+  data: TopicResults,
+});
+/** Answers the workbook; the envelope only when refused. */
+export const topicExport = route('GET', 'community/topics/:id/export', {
+  ...byConsole,
+  params: IdParams,
+  data: Nothing,
+});
+/** A picture for a topic, an activity or a candidate. */
+export const communityPicture = route('POST', 'community/pictures', {
+  ...byConsole,
+  body: PictureUpload,
+  data: Uploaded,
+});

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, Text } from './common.js';
+import { route } from '../route.js';
+import { Id, IdParams, Nothing, Page, PageQuery, Text } from './common.js';
 
 /** Volunteer work a student published, waiting for the school's review. */
 export const PendingVolunteer = Type.Object({
@@ -24,5 +25,61 @@ export type VolunteerReview = Static<typeof VolunteerReview>;
 export const Attendance = Type.Object({ participants: Type.Array(Id, { minItems: 1, maxItems: 200 }) });
 export type Attendance = Static<typeof Attendance>;
 
-export const Granted = Type.Object({ granted: Type.Integer() });
+/** How many of the participants were granted the flowers now, and how many flowers each. */
+export const Granted = Type.Object({ granted: Type.Integer(), flowers: Type.Integer() });
 export type Granted = Static<typeof Granted>;
+
+/** Accepted volunteer work of the school, with its sign-ups and how many of them were confirmed. */
+export const VolunteerWork = Type.Object({
+  id: Id,
+  title: Type.String(),
+  place: Type.String(),
+  activityDate: Type.String(),
+  number: Type.Integer(),
+  registNum: Type.Integer(),
+  flowers: Type.Integer(),
+  attended: Type.Integer(),
+  publisher: Type.String(),
+});
+export type VolunteerWork = Static<typeof VolunteerWork>;
+
+/** One sign-up of volunteer work; `attended` once staff confirmed it (and the flowers were granted). */
+export const VolunteerSignup = Type.Object({
+  userId: Id,
+  name: Type.String(),
+  phone: Type.String(),
+  createTime: Type.String(),
+  attended: Type.Boolean(),
+});
+export type VolunteerSignup = Static<typeof VolunteerSignup>;
+
+const byConsole = { caller: 'console' } as const;
+
+export const volunteerPending = route('GET', 'community/volunteer/pending', {
+  ...byConsole,
+  querystring: PageQuery,
+  data: Page(PendingVolunteer),
+});
+export const volunteerReview = route('POST', 'community/volunteer/:id/review', {
+  ...byConsole,
+  params: IdParams,
+  body: VolunteerReview,
+  data: Nothing,
+});
+export const volunteerWorks = route('GET', 'community/volunteer/works', {
+  ...byConsole,
+  querystring: PageQuery,
+  data: Page(VolunteerWork),
+});
+export const volunteerSignups = route('GET', 'community/volunteer/:id/signups', {
+  ...byConsole,
+  params: IdParams,
+  querystring: PageQuery,
+  data: Page(VolunteerSignup),
+});
+export const volunteerAttendance = route('POST', 'community/volunteer/:id/attendance', {
+  ...byConsole,
+  params: IdParams,
+  body: Attendance,
+  data: Granted,
+});

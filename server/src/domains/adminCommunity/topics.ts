@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Created, PictureUpload, Uploaded } from '@tamsel/contract/admin/articles';
-import { Envelope, IdParams, Nothing, Page } from '@tamsel/contract/admin/common';
-import { QuestionnaireFields, Shown, TopicQuery, TopicResults, TopicRow } from '@tamsel/contract/admin/topics';
+import {
+  communityPicture,
+  topicCreate,
+  topicExport,
+  topicList,
+  topicResults,
+  topicShown,
+  type TopicResults,
+} from '@tamsel/contract/admin/topics';
 import { TOPIC_QUESTIONNAIRE, TOPIC_VOTE } from '../../db/communityTables.js';
 import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
@@ -10,6 +16,9 @@ import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
 import { sendWorkbook } from '../admin/export.js';
 import { CONSOLE_UPLOAD_BODY_LIMIT } from '../../http/bodies.js';
+import { serve } from '../../serve.js';
+
+const community = { config: { access: 'community' } } as const;
 
 const GONE = '问卷不存在或已被删除';
 const OPTION_COLUMNS = ['item1', 'item2', 'item3', 'item4', 'item5', 'item6'] as const;
@@ -53,12 +62,9 @@ async function resultsOf(db: Db, schoolId: number, id: number): Promise<TopicRes
 
 /** Questionnaires and teacher evaluations: listed, a questionnaire created with its questions, shown or hidden, read as results and exported. */
 export const topicRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: TopicQuery }>(
-    '/community/topics',
-    {
-      config: { access: 'community' },
-      schema: { querystring: TopicQuery, response: { 200: Envelope(Page(TopicRow)) } },
-    },
+  serve(
+    app,
+    topicList,
     async (req) => {
       const { pageNum = 1, pageSize = 20, tid } = req.query;
       let query = app.db.selectFrom('topics').where('schoolId', '=', schoolOf(req)).where('tid', '!=', TOPIC_VOTE);
@@ -73,11 +79,12 @@ export const topicRoutes: FastifyPluginAsync = async (app) => {
       const list = rows.map(({ alliance, status, ...r }) => ({ ...r, alliance: alliance === 1, shown: status === 1 }));
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
+    community,
   );
 
-  app.post<{ Body: QuestionnaireFields }>(
-    '/community/topics',
-    { config: { access: 'community' }, schema: { body: QuestionnaireFields, response: { 200: Envelope(Created) } } },
+  serve(
+    app,
+    topicCreate,
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -121,14 +128,12 @@ export const topicRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok({ id }, '问卷已发布');
     },
+    community,
   );
 
-  app.put<{ Params: IdParams; Body: Shown }>(
-    '/community/topics/:id/shown',
-    {
-      config: { access: 'community' },
-      schema: { params: IdParams, body: Shown, response: { 200: Envelope(Nothing) } },
-    },
+  serve(
+    app,
+    topicShown,
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -157,17 +162,14 @@ export const topicRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok(null, req.body.shown ? '问卷已在手机上显示' : '问卷已隐藏');
     },
+    community,
   );
 
-  app.get<{ Params: IdParams }>(
-    '/community/topics/:id/results',
-    { config: { access: 'community' }, schema: { params: IdParams, response: { 200: Envelope(TopicResults) } } },
-    async (req) => ok(await resultsOf(app.db, schoolOf(req), req.params.id)),
-  );
+  serve(app, topicResults, async (req) => ok(await resultsOf(app.db, schoolOf(req), req.params.id)), community);
 
-  app.get<{ Params: IdParams }>(
-    '/community/topics/:id/export',
-    { config: { access: 'community' }, schema: { params: IdParams } },
+  serve(
+    app,
+    topicExport,
     async (req, reply) => {
       const results = await resultsOf(app.db, schoolOf(req), req.params.id);
       const rows = results.questions.flatMap((q, i) =>
@@ -187,15 +189,13 @@ export const topicRoutes: FastifyPluginAsync = async (app) => {
         })(),
       });
     },
+    community,
   );
 
-  app.post<{ Body: PictureUpload }>(
-    '/community/pictures',
-    {
-      config: { access: 'community' },
-      bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT,
-      schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } },
-    },
+  serve(
+    app,
+    communityPicture,
     async (req) => ok(await storePicture(app, actorOf(req).userId, req.body.content, CONSOLE_FOLDER), '上传成功'),
+    { ...community, bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT },
   );
 };

@@ -37,32 +37,31 @@ export async function reviewVolunteer(
 
 /**
  * Confirms who took part in accepted volunteer work and grants each signed-up participant its flowers, once per
- * work and user: marking the attendance is the once-only step, so a second confirmation grants nothing. Answers
- * the participants granted now.
+ * work and user, inside the caller's transaction (which also holds its audit row): marking the attendance is the
+ * once-only step, a conditional update, so a second or simultaneous confirmation grants nothing. Answers the
+ * participants granted now.
  */
 export async function confirmAttendance(
-  db: Db,
+  trx: Transaction<Database>,
   id: number,
   participants: readonly number[],
   now: number,
 ): Promise<number[]> {
-  const work = await volunteerWork(db, id);
+  const work = await volunteerWork(trx, id);
   if (work.status !== VOLUNTEER_ACCEPTED) throw new Refusal(NO_VOLUNTEER);
   const time = displayTime(now);
   const granted: number[] = [];
   for (const participant of new Set(participants)) {
-    await db.transaction().execute(async (trx) => {
-      const marked = await trx
-        .updateTable('volunteer_signups')
-        .set({ attended: 1 })
-        .where('volunteerId', '=', id)
-        .where('userId', '=', participant)
-        .where('attended', '=', 0)
-        .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) === 0) return;
-      granted.push(participant);
-      if (work.flowers > 0) await recordFlowers(trx, participant, `志愿活动：${work.title}`, work.flowers, time);
-    });
+    const marked = await trx
+      .updateTable('volunteer_signups')
+      .set({ attended: 1 })
+      .where('volunteerId', '=', id)
+      .where('userId', '=', participant)
+      .where('attended', '=', 0)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) === 0) continue;
+    granted.push(participant);
+    if (work.flowers > 0) await recordFlowers(trx, participant, `志愿活动：${work.title}`, work.flowers, time);
   }
   return granted;
 }
