@@ -6,6 +6,7 @@ import { settings } from '@/service/settings';
 import { getItem, setItem } from '@/service/storage';
 import { mountScreen } from '@/test/mountScreen';
 import { setCareMode } from '@/shell/careMode';
+import { settle } from '@/shell/endFailure';
 import { ok, page, scriptService, type Answers } from '../../test/scriptedService';
 import slide1 from '@/img/home/slide-1.svg?inline';
 import slide2 from '@/img/home/slide-2.svg?inline';
@@ -17,6 +18,12 @@ import placeholder from '@/img/home/placeholder.svg?inline';
 const builtInSlides = [slide1, slide2, slide3, slide4];
 
 const toasts = vi.hoisted(() => ({ plain: vi.fn(), fail: vi.fn(), success: vi.fn() }));
+// The screen's load sequence is the promise it hands to `settle`: a test can wait for the sequence to end.
+vi.mock('@/shell/endFailure', async (original) => {
+  const real = await original<typeof import('@/shell/endFailure')>();
+  return { ...real, settle: vi.fn(real.settle) };
+});
+
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: toasts.plain,
@@ -205,7 +212,9 @@ describe('Home', () => {
       schoolOf({ 'article/notice': () => new HttpResponse('down', { status: 502 }) }),
       2,
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Ended, not only paused: a sequence that went on past the failure would still be running.
+    expect(settle).toHaveBeenCalledExactlyOnceWith(expect.any(Promise), 'nothing');
+    await vi.mocked(settle).mock.results[0].value;
     expect(service.paths()).toEqual(['school/switchSchool', 'article/notice']);
     expect(wrapper.findAll('.home-headline')).toHaveLength(3);
     expect(pictures(wrapper, '.home-slides__picture')[0]).toBe(builtInSlides[0]);
