@@ -51,28 +51,53 @@ test('the school chooser shows every letter of its index on the screen, in rows 
   await shot(page, 'care-detail-choose-school');
 });
 
-test('the calendar keeps each lunar date, and each name, on one line', async ({ page }) => {
-  await open(page, '/attendanceHistory');
-  await expect(page.locator('.attendance-history__name')).toHaveText('王秀英');
-  expect(await linesOf(page.locator('.attendance-history__name'))).toBe(1);
-  await page.getByLabel('日期').click();
-  const lunar = page.getByRole('dialog', { name: '选择日期' }).locator('.calendar__lunar');
-  await expect(lunar).toHaveCount(42);
-  const lines = await Promise.all((await lunar.all()).map(linesOf));
-  expect(lines.filter((n) => n > 1)).toEqual([]);
-  // Saturday's column stands on the screen, festival names and all.
-  for (const day of await page.locator('.calendar__day').all())
-    expect(await inScreen(page, day), (await day.getAttribute('aria-label')) ?? '').toBe(true);
-  const cut = await lunar.evaluateAll((labels) =>
-    labels.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent),
-  );
-  expect(cut).toEqual([]);
-  await shot(page, 'care-detail-calendar');
+for (const width of [375, 360]) {
+  test(`the calendar keeps each lunar date at care mode's text size, and each name, on one line at ${width} px`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 667 });
+    await open(page, '/attendanceHistory');
+    await expect(page.locator('.attendance-history__name')).toHaveText('王秀英');
+    expect(await linesOf(page.locator('.attendance-history__name'))).toBe(1);
+    await page.getByLabel('日期').click();
+    const lunar = page.getByRole('dialog', { name: '选择日期' }).locator('.calendar__lunar');
+    await expect(lunar).toHaveCount(42);
+    // The month shown holds a festival of three characters, the widest text of a day.
+    expect((await lunar.allTextContents()).filter((text) => text.length === 3).length).toBeGreaterThan(0);
+    const lines = await Promise.all((await lunar.all()).map(linesOf));
+    expect(lines.filter((n) => n > 1)).toEqual([]);
+    // Care mode's least text size on this screen (18 px at 375 px), against each lunar text's size.
+    const floor = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.fontSize = 'var(--text-floor)';
+      document.body.append(probe);
+      const px = Number.parseFloat(getComputedStyle(probe).fontSize);
+      probe.remove();
+      return px;
+    });
+    expect(floor).toBeCloseTo((18 * width) / 375, 1);
+    const small = await lunar.evaluateAll(
+      (labels, least) =>
+        labels
+          .filter((label) => Number.parseFloat(getComputedStyle(label).fontSize) < least - 0.01)
+          .map((label) => `${label.textContent} ${getComputedStyle(label).fontSize}`),
+      floor,
+    );
+    expect(small).toEqual([]);
+    // Saturday's column stands on the screen, festival names and all.
+    for (const day of await page.locator('.calendar__day').all())
+      expect(await inScreen(page, day), (await day.getAttribute('aria-label')) ?? '').toBe(true);
+    const cut = await lunar.evaluateAll((labels) =>
+      labels.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent),
+    );
+    expect(cut).toEqual([]);
+    await shot(page, `care-detail-calendar-${width}`);
 
-  await open(page, '/mine');
-  await expect(page.locator('.mine__name')).toHaveText('王秀英');
-  expect(await linesOf(page.locator('.mine__name'))).toBe(1);
-});
+    await open(page, '/mine');
+    await expect(page.locator('.mine__name')).toHaveText('王秀英');
+    expect(await linesOf(page.locator('.mine__name'))).toBe(1);
+  });
+}
 
 test('the steppers of 发布志愿活动 stand whole on one line each', async ({ page }) => {
   await open(page, '/volunteer/release');
