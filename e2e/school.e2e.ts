@@ -7,6 +7,9 @@ test('choosing another school changes the home screen; "我的学校" brings bac
   await page.getByPlaceholder('密码').fill('demo1234');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/#\/mine\/?$/);
+  // Signed in before the home screen was ever shown: the sign-in stored the school's id, the home screen names it.
+  await open(page, '/');
+  await expect(page.locator('.home-school__name')).toHaveText('Tamsel老年大学');
 
   await open(page, '/chooseSchool');
   await expect(page.getByText('北京朝阳老年大学')).toBeVisible();

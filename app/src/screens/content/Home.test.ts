@@ -117,15 +117,26 @@ describe('Home', () => {
     ]);
   });
 
-  it('writes nothing when only schoolId is stored, shows a blank name and refuses the introduction', async () => {
-    setItem('schoolId', '12');
-    const { wrapper, router } = await openHome();
-    expect(getItem('school')).toBeNull();
-    expect(service.paths()[3]).toBe('school/findSlideshowAll?schoolId=12');
-    expect(wrapper.find('.home-school__name').text()).toBe('');
+  // A sign-in stores the school's id but not its name.
+  it.each([
+    ['names it from the school list', '11', 'Tamsel老年大学'],
+    ['leaves the name blank for a school the list does not hold', '12', ''],
+  ])('with only schoolId stored, %s and writes nothing', async (_case, schoolId, name) => {
+    setItem('schoolId', schoolId);
+    const { wrapper, router } = await openHome(
+      schoolOf({ 'school/switchSchool': ok({ D: { '13': '东湖老年大学' }, T: { '11': 'Tamsel老年大学' } }) }),
+    );
+    expect([getItem('school'), getItem('schoolId')]).toEqual([null, schoolId]);
+    expect(service.paths()[3]).toBe(`school/findSlideshowAll?schoolId=${schoolId}`);
+    expect(wrapper.find('.home-school__name').text()).toBe(name);
     await wrapper.find('.home-school').trigger('click');
-    expect(toasts.fail).toHaveBeenCalledWith({ message: '您还未选择学校', duration: 1500 });
-    expect(router.currentRoute.value.fullPath).toBe('/');
+    if (name) {
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/schoolIntroductionList'));
+      await flushPromises();
+    } else {
+      expect(toasts.fail).toHaveBeenCalledWith({ message: '您还未选择学校', duration: 1500 });
+      expect(router.currentRoute.value.fullPath).toBe('/');
+    }
   });
 
   it.each([
