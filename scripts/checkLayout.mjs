@@ -10,7 +10,8 @@
 // - every family of the service has its entry in server/src/domains/<family>/routes.ts;
 // - the contract holds one file per family of the service (contract/src/<family>.ts, named as the family's
 //   folder), its shared shapes (envelope.ts, requests.ts, route.ts), its index and the console's admin/ folder;
-//   a family's routes.ts serves the family's contract routes with `serve` and registers none by hand;
+//   a family's routes.ts serves the family's contract routes with `serve` and registers none by hand, and so
+//   does a console family (domains/admin<Name>/) once it serves any route with `serve`;
 // - a migration is frozen in time: it imports Kysely and the migrations' own helpers (migrations/helpers.ts) only;
 // - no run data is kept: no database, no generated secret or key, no data folder, no scratch script at the root;
 // - files say what the code does in their own words: none of them points at an outside design document, by
@@ -150,6 +151,21 @@ for (const family of contractFamilies) {
       `${entry}: the family is in the contract (contract/src/${family}.ts): its routes are served with serve()`,
     );
   }
+}
+// A console family (server/src/domains/admin<Name>/) that serves its routes with serve() serves all of them so.
+const HAND_REGISTRATION = /\b(app|admin)\.(get|post|put|delete|route)\s*[<(]/;
+const consoleSources = files.filter(
+  (file) => /^server\/src\/domains\/admin[A-Z]\w*\/[^/]+\.ts$/.test(file) && !file.endsWith('.test.ts'),
+);
+for (const family of new Set(consoleSources.map((file) => file.split('/')[3]))) {
+  const sources = consoleSources.filter((file) => file.split('/')[3] === family);
+  const texts = sources.map((file) => readFileSync(join(root, file), 'utf8'));
+  if (!texts.some((text) => /\bserve\(/.test(text))) continue;
+  sources.forEach((file, i) => {
+    if (HAND_REGISTRATION.test(texts[i])) {
+      problems.push(`${file}: the console family serves its routes with serve(); this one is registered by hand`);
+    }
+  });
 }
 
 // Run data: what the service writes into DATA_DIR (the database with its journal files, the secrets and keys it
