@@ -244,7 +244,9 @@ test('the audit log holds every change the journeys made, and the larger-text sw
   expect(await bodySize()).toBe(16);
 });
 
-test('every console screen passes the accessibility rules', async ({ page }) => {
+test('every console screen passes the accessibility rules; the showcase and fine-course dialogs save an edit and keep a refused one open', async ({
+  page,
+}) => {
   await asAdministrator(page);
   const screens: [string, string][] = [
     ['/network/staff', 'staff-school-11'],
@@ -265,9 +267,9 @@ test('every console screen passes the accessibility rules', async ({ page }) => 
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await checkScreen(page, name);
   }
-  for (const [path, name] of [
-    ['/content/showcases', 'showcase-edit'],
-    ['/content/fine-courses', 'fine-course-edit'],
+  for (const [path, name, titleLabel] of [
+    ['/content/showcases', 'showcase-edit', '标题'],
+    ['/content/fine-courses', 'fine-course-edit', '课程名称'],
   ]) {
     await page.goto(`/admin/#${path}`);
     // One with a recording or a video, which the dialog plays.
@@ -277,9 +279,28 @@ test('every console screen passes the accessibility rules', async ({ page }) => 
       .first()
       .getByRole('button', { name: '编辑' })
       .click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    await expect(page.getByRole('dialog').locator('audio, video')).toBeVisible();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('audio, video')).toBeVisible();
     await checkScreen(page, name);
+
+    // Saved, the dialog closes and the list shows the change; refused, it stays open with what was typed.
+    const title = dialog.getByLabel(titleLabel, { exact: true });
+    const edited = `${await title.inputValue()}（修订）`;
+    await title.fill(edited);
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('已保存')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    const row = page.getByRole('row').filter({ has: page.getByRole('cell', { name: edited, exact: true }) });
+    await row.getByRole('button', { name: '编辑' }).click();
+    await expect(title).toHaveValue(edited);
+    await title.fill('');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect(page.locator('.el-message--error')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(title).toHaveValue('');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
   }
   const article = await firstArticle(page);
   await page.goto(`/admin/#/content/articles/${article}`);
