@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, PageQuery, Text } from './common.js';
+import { route } from '../route.js';
+import { Created, PictureUpload, Uploaded } from './articles.js';
+import { Id, IdParams, List, Nothing, Page, PageQuery, Text } from './common.js';
 
 /** A category of the catalogue (the phone's left column); the fifth holds the internal handouts, never sold. */
 export const BookCategory = Type.Object({ id: Id, name: Type.String() });
@@ -223,3 +225,65 @@ export const ReconciliationFinding = Type.Object({
   refundNo: NullableText,
 });
 export type ReconciliationFinding = Static<typeof ReconciliationFinding>;
+
+// The routes, under /api/admin: the school's books and orders (the mall right), the network's money (administrators).
+export const categories = route('GET', 'mall/categories', { data: List(BookCategory), caller: 'console' });
+export const books = route('GET', 'mall/books', { querystring: BookQuery, data: Page(BookRow), caller: 'console' });
+export const book = route('GET', 'mall/books/:id', { params: IdParams, data: Book, caller: 'console' });
+export const addBook = route('POST', 'mall/books', { body: NewBook, data: Created, caller: 'console' });
+export const saveBook = route('PUT', 'mall/books/:id', {
+  params: IdParams,
+  body: BookChange,
+  data: Nothing,
+  caller: 'console',
+});
+export const listBook = route('POST', 'mall/books/:id/listing', {
+  params: IdParams,
+  body: Listing,
+  data: Nothing,
+  caller: 'console',
+});
+export const pictures = route('POST', 'mall/pictures', { body: PictureUpload, data: Uploaded, caller: 'console' });
+export const orders = route('GET', 'mall/orders', {
+  querystring: OrderQuery,
+  data: Page(StaffOrderRow),
+  caller: 'console',
+});
+export const ship = route('POST', 'mall/orders/:id/ship', {
+  params: IdParams,
+  body: Shipment,
+  data: Nothing,
+  caller: 'console',
+});
+export const cancelOrder = route('POST', 'mall/orders/:id/cancel', {
+  params: IdParams,
+  body: OrderCancellation,
+  data: OrderCancelled,
+  caller: 'console',
+});
+export const refunds = route('GET', 'network/refunds', {
+  querystring: RefundQuery,
+  data: Page(RefundRow),
+  caller: 'console',
+});
+export const retryRefund = route('POST', 'network/refunds/:refundNo/retry', {
+  params: RefundParams,
+  data: Nothing,
+  caller: 'console',
+});
+export const settleRefund = route('POST', 'network/refunds/:refundNo/settle', {
+  params: RefundParams,
+  body: Settlement,
+  data: Nothing,
+  caller: 'console',
+});
+export const reconciliation = route('GET', 'network/reconciliation', {
+  querystring: RunQuery,
+  data: Page(ReconciliationRun),
+  caller: 'console',
+});
+export const findings = route('GET', 'network/reconciliation/:id/findings', {
+  params: IdParams,
+  data: List(ReconciliationFinding),
+  caller: 'console',
+});

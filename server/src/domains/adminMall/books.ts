@@ -1,16 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Created, PictureUpload, Uploaded } from '@tamsel/contract/admin/articles';
-import { Envelope, IdParams, List, Nothing, Page } from '@tamsel/contract/admin/common';
-import {
-  Book,
-  BookCategory,
-  BookChange,
-  BookQuery,
-  BookRow,
-  Listing,
-  NewBook,
-  type BookFields,
-} from '@tamsel/contract/admin/mall';
+import * as mall from '@tamsel/contract/admin/mall';
+import type { Book, BookFields } from '@tamsel/contract/admin/mall';
 import type { Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { CONSOLE_UPLOAD_BODY_LIMIT } from '../../http/bodies.js';
@@ -18,6 +8,9 @@ import { containsText } from '../../params.js';
 import { CONSOLE_FOLDER, storePicture } from '../../platform/pictures.js';
 import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
+import { serve } from '../../serve.js';
+
+const MALL = { config: { access: 'mall' } } as const;
 
 export const BOOK_GONE = '该教材不存在';
 /** A cover this console uploaded; a book keeps the cover it already has. */
@@ -89,15 +82,16 @@ async function checkedBook(db: Db, fields: BookFields, before: Book | null) {
 
 /** The school's textbooks and handouts: price, stock, cover, listed or not; the phone's catalogue shows the listed ones. */
 export const bookRoutes: FastifyPluginAsync = async (app) => {
-  app.get(
-    '/mall/categories',
-    { config: { access: 'mall' }, schema: { response: { 200: Envelope(List(BookCategory)) } } },
+  serve(
+    app,
+    mall.categories,
     async () => ok(await app.db.selectFrom('book_categories').select(['id', 'name']).orderBy('sort').execute()),
+    MALL,
   );
 
-  app.get<{ Querystring: BookQuery }>(
-    '/mall/books',
-    { config: { access: 'mall' }, schema: { querystring: BookQuery, response: { 200: Envelope(Page(BookRow)) } } },
+  serve(
+    app,
+    mall.books,
     async (req) => {
       const { pageNum = 1, pageSize = 20, listed } = req.query;
       const search = req.query.search?.trim();
@@ -131,17 +125,14 @@ export const bookRoutes: FastifyPluginAsync = async (app) => {
       const list = rows.map(({ status, ...r }) => ({ ...r, listed: status === 1 }));
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
+    MALL,
   );
 
-  app.get<{ Params: IdParams }>(
-    '/mall/books/:id',
-    { config: { access: 'mall' }, schema: { params: IdParams, response: { 200: Envelope(Book) } } },
-    async (req) => ok(await bookOf(app.db, schoolOf(req), req.params.id)),
-  );
+  serve(app, mall.book, async (req) => ok(await bookOf(app.db, schoolOf(req), req.params.id)), MALL);
 
-  app.post<{ Body: NewBook }>(
-    '/mall/books',
-    { config: { access: 'mall' }, schema: { body: NewBook, response: { 200: Envelope(Created) } } },
+  serve(
+    app,
+    mall.addBook,
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -163,14 +154,12 @@ export const bookRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok({ id }, '教材已添加');
     },
+    MALL,
   );
 
-  app.put<{ Params: IdParams; Body: BookChange }>(
-    '/mall/books/:id',
-    {
-      config: { access: 'mall' },
-      schema: { params: IdParams, body: BookChange, response: { 200: Envelope(Nothing) } },
-    },
+  serve(
+    app,
+    mall.saveBook,
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -201,14 +190,12 @@ export const bookRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok(null, '教材已保存');
     },
+    MALL,
   );
 
-  app.post<{ Params: IdParams; Body: Listing }>(
-    '/mall/books/:id/listing',
-    {
-      config: { access: 'mall' },
-      schema: { params: IdParams, body: Listing, response: { 200: Envelope(Nothing) } },
-    },
+  serve(
+    app,
+    mall.listBook,
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -227,16 +214,14 @@ export const bookRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok(null, req.body.listed ? '已上架' : '已下架');
     },
+    MALL,
   );
 
   // Covers, for staff who hold the mall right without the content one.
-  app.post<{ Body: PictureUpload }>(
-    '/mall/pictures',
-    {
-      config: { access: 'mall' },
-      bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT,
-      schema: { body: PictureUpload, response: { 200: Envelope(Uploaded) } },
-    },
+  serve(
+    app,
+    mall.pictures,
     async (req) => ok(await storePicture(app, actorOf(req).userId, req.body.content, CONSOLE_FOLDER), '上传成功'),
+    { ...MALL, bodyLimit: CONSOLE_UPLOAD_BODY_LIMIT },
   );
 };

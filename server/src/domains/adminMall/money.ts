@@ -1,14 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Envelope, IdParams, List, Nothing, Page } from '@tamsel/contract/admin/common';
-import {
-  ReconciliationFinding,
-  ReconciliationRun,
-  RefundParams,
-  RefundQuery,
-  RefundRow,
-  RunQuery,
-  Settlement,
-} from '@tamsel/contract/admin/mall';
+import * as mall from '@tamsel/contract/admin/mall';
 import { displayTime } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import {
@@ -23,7 +14,9 @@ import {
 } from '../../platform/payments/moneyQueries.js';
 import { actorOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
+import { serve } from '../../serve.js';
 
+const NETWORK = { config: { access: 'network' } } as const;
 /** A pending refund the gateway has refused this many times is shown as stuck (as the metrics count it). */
 const STUCK_AFTER = 5;
 const REFUND_GONE = '该退款不存在';
@@ -37,12 +30,9 @@ const timeOf = (ms: number | null) => (ms === null ? null : displayTime(ms));
  * a stuck one again soon or settling it by hand, and each day's reconciliation of the gateways' bills.
  */
 export const moneyRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: RefundQuery }>(
-    '/network/refunds',
-    {
-      config: { access: 'network' },
-      schema: { querystring: RefundQuery, response: { 200: Envelope(Page(RefundRow)) } },
-    },
+  serve(
+    app,
+    mall.refunds,
     async (req) => {
       const { pageNum = 1, pageSize = 20, state, stuck } = req.query;
       const options = { state, stuckAfter: stuck === 'yes' ? STUCK_AFTER : undefined };
@@ -67,11 +57,12 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       }));
       return ok({ list, total: await refundCount(app.db, options), pageNum, pageSize });
     },
+    NETWORK,
   );
 
-  app.post<{ Params: RefundParams }>(
-    '/network/refunds/:refundNo/retry',
-    { config: { access: 'network' }, schema: { params: RefundParams, response: { 200: Envelope(Nothing) } } },
+  serve(
+    app,
+    mall.retryRefund,
     async (req) => {
       const actor = actorOf(req);
       const now = app.config.now();
@@ -91,14 +82,12 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       app.payments.kick();
       return ok(null, '已安排立即重试退款');
     },
+    NETWORK,
   );
 
-  app.post<{ Params: RefundParams; Body: Settlement }>(
-    '/network/refunds/:refundNo/settle',
-    {
-      config: { access: 'network' },
-      schema: { params: RefundParams, body: Settlement, response: { 200: Envelope(Nothing) } },
-    },
+  serve(
+    app,
+    mall.settleRefund,
     async (req) => {
       const actor = actorOf(req);
       const now = app.config.now();
@@ -120,14 +109,12 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok(null, '已记为人工退款');
     },
+    NETWORK,
   );
 
-  app.get<{ Querystring: RunQuery }>(
-    '/network/reconciliation',
-    {
-      config: { access: 'network' },
-      schema: { querystring: RunQuery, response: { 200: Envelope(Page(ReconciliationRun)) } },
-    },
+  serve(
+    app,
+    mall.reconciliation,
     async (req) => {
       const { pageNum = 1, pageSize = 20, method } = req.query;
       const rows = await reconciliationRuns(app.db, { method, limit: pageSize, offset: (pageNum - 1) * pageSize });
@@ -145,14 +132,12 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       }));
       return ok({ list, total: await reconciliationRunCount(app.db, { method }), pageNum, pageSize });
     },
+    NETWORK,
   );
 
-  app.get<{ Params: IdParams }>(
-    '/network/reconciliation/:id/findings',
-    {
-      config: { access: 'network' },
-      schema: { params: IdParams, response: { 200: Envelope(List(ReconciliationFinding)) } },
-    },
+  serve(
+    app,
+    mall.findings,
     async (req) => {
       const rows = await reconciliationFindings(app.db, req.params.id);
       return ok(
@@ -168,5 +153,6 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
         })),
       );
     },
+    NETWORK,
   );
 };

@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { Envelope, IdParams, Nothing, Page } from '@tamsel/contract/admin/common';
-import { OrderCancellation, OrderCancelled, OrderQuery, Shipment, StaffOrderRow } from '@tamsel/contract/admin/mall';
+import * as mall from '@tamsel/contract/admin/mall';
+import type { OrderCancelled } from '@tamsel/contract/admin/mall';
 import { displayTime, type Db } from '../../db/database.js';
 import { ORDER_AWAITING_RECEIPT, ORDER_CANCELLED, ORDER_UNPAID } from '../../db/mallTables.js';
 import { ok, Refusal } from '../../envelope.js';
 import { giveStockBack } from '../bookOrders/queries.js';
 import { actorOf, schoolOf, type ConsoleActor } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
+import { serve } from '../../serve.js';
 import { filteredOrders, orderPage, stageOf } from './orderQueries.js';
+
+const MALL = { config: { access: 'mall' } } as const;
 
 export const ORDER_GONE = '该订单不存在';
 
@@ -104,12 +107,9 @@ async function cancelOrder(
 
 /** The school's textbook orders: paid ones to ship with a carrier and tracking number, cancelling with a refund. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: OrderQuery }>(
-    '/mall/orders',
-    {
-      config: { access: 'mall' },
-      schema: { querystring: OrderQuery, response: { 200: Envelope(Page(StaffOrderRow)) } },
-    },
+  serve(
+    app,
+    mall.orders,
     async (req) => {
       const { pageNum = 1, pageSize = 20, ...filter } = req.query;
       const schoolId = schoolOf(req);
@@ -119,14 +119,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       const list = await orderPage(app.db, schoolId, filter, { limit: pageSize, offset: (pageNum - 1) * pageSize });
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
+    MALL,
   );
 
-  app.post<{ Params: IdParams; Body: Shipment }>(
-    '/mall/orders/:id/ship',
-    {
-      config: { access: 'mall' },
-      schema: { params: IdParams, body: Shipment, response: { 200: Envelope(Nothing) } },
-    },
+  serve(
+    app,
+    mall.ship,
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -159,19 +157,18 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok(null, '已发货');
     },
+    MALL,
   );
 
-  app.post<{ Params: IdParams; Body: OrderCancellation }>(
-    '/mall/orders/:id/cancel',
-    {
-      config: { access: 'mall' },
-      schema: { params: IdParams, body: OrderCancellation, response: { 200: Envelope(OrderCancelled) } },
-    },
+  serve(
+    app,
+    mall.cancelOrder,
     async (req) => {
       const reason = req.body.reason.trim();
       if (reason === '') throw new Refusal('请填写取消的原因');
       const cancelled = await cancelOrder(app, actorOf(req), schoolOf(req), req.params.id, reason);
       return ok(cancelled, cancelled.refund === 'gateway' ? '已取消订单，货款将原路退回' : '已取消订单');
     },
+    MALL,
   );
 };
