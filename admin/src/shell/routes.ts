@@ -15,7 +15,7 @@ export interface Screen {
   component: () => Promise<RouteComponent>;
 }
 
-export type MenuGroup = 'network' | 'content' | 'teaching' | 'community' | 'enrolment' | 'attendance';
+export type MenuGroup = 'network' | 'content' | 'teaching' | 'community' | 'enrolment' | 'attendance' | 'mall';
 
 export const MENU_GROUPS: Record<MenuGroup, string> = {
   network: '网络管理',
@@ -24,6 +24,7 @@ export const MENU_GROUPS: Record<MenuGroup, string> = {
   community: '社区活动',
   enrolment: '报名管理',
   attendance: '考勤管理',
+  mall: '商城管理',
 };
 
 /** Every screen of the console, each a lazy chunk; adding a screen is adding a row. */
@@ -184,6 +185,39 @@ export const SCREENS: readonly Screen[] = [
     access: 'attendance',
     group: 'attendance',
     component: () => import('@/screens/attendance/LeaveRequests.vue'),
+  },
+  {
+    path: '/mall/books',
+    name: 'books',
+    title: '教材与讲义',
+    access: 'mall',
+    group: 'mall',
+    component: () => import('@/screens/mall/Books.vue'),
+  },
+  {
+    path: '/mall/orders',
+    name: 'bookOrders',
+    title: '订单发货',
+    access: 'mall',
+    group: 'mall',
+    component: () => import('@/screens/mall/Orders.vue'),
+  },
+  // The payment platform's money is the network's (one merchant account for every school): administrators'.
+  {
+    path: '/mall/refunds',
+    name: 'refunds',
+    title: '退款与取消',
+    access: 'network',
+    group: 'mall',
+    component: () => import('@/screens/mall/Refunds.vue'),
+  },
+  {
+    path: '/mall/reconciliation',
+    name: 'reconciliation',
+    title: '对账报告',
+    access: 'network',
+    group: 'mall',
+    component: () => import('@/screens/mall/Reconciliation.vue'),
   },
 ];
 
