@@ -178,3 +178,5 @@ app.post('/api/her/submitSuggestions', async (req) => {
 });
 
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
+// A signal ends the floor through exit, so that a CPU profile it was started with (--cpu-prof) is written.
+for (const signal of ['SIGTERM', 'SIGINT']) process.once(signal, () => app.close().then(() => process.exit(0)));

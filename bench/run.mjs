@@ -14,8 +14,15 @@ import { timeSwitches } from './switches.mjs';
 import { ownRss, repoRoot, start, treeRss } from './processes.mjs';
 
 const quick = process.env.BENCH_QUICK === '1';
+/** BENCH_ONLY=burst: only the home bursts and their baselines (the rows of the request path and the grown network). */
+const burstOnly = process.env.BENCH_ONLY === 'burst';
+/**
+ * BENCH_PROFILE=<folder>: the demo service writes a CPU profile of its whole run there (node --cpu-prof), read in
+ * Chrome's DevTools or by bench/profileSummary.mjs.
+ */
+const profileDir = process.env.BENCH_PROFILE ?? null;
 /** Compared loads run in turns (see inTurns): this many rounds of `share` seconds each. */
-const rounds = quick ? 1 : 4;
+const rounds = Number(process.env.BENCH_ROUNDS) || (quick ? 1 : 4);
 const share = quick ? 2 : 4;
 const warmSeconds = quick ? 1 : 2;
 const audits = quick ? 1 : 3;
@@ -132,6 +139,7 @@ async function prepareSchemas() {
 
 function serviceEnv(name, extra = {}) {
   return {
+    ...(profileDir && name === 'demo' ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${profileDir}` } : {}),
     DATA_DIR: join(work, name),
     DEMO_PASSWORD: 'benchdemo123',
     // Vite's build sets NODE_ENV to production in this process; the service runs as npm start runs it.
@@ -181,7 +189,7 @@ async function main() {
   const db = await openDb(grownDb);
   await grow(db);
   await db.close();
-  await untilSince(startedAt, SETTLED_MS);
+  if (!burstOnly) await untilSince(startedAt, SETTLED_MS);
   memory.serviceSettled = serviceRss(demo);
   memory.bareSettled = treeRss(hello.pid);
 
@@ -224,6 +232,7 @@ async function main() {
     { origin: demo.origin, requests: HOME_FRESH },
     { origin: grown.origin, requests: HOME_FRESH },
   ]);
+  if (burstOnly) return printBursts(m);
   // Single notice pages are timed at 10 clients, so that a page's time is its own and not a queue's.
   for (const pageNum of [1, 1000]) {
     const [onDemo, onGrown] = await inTurns([
@@ -369,6 +378,38 @@ const mb = (bytes) => `${(bytes / 1048576).toFixed(0)} MB`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const rate = (r) => `${n(r.rps)} req/s, p99 ${r.p99} ms`;
 const ms = (r) => `${r.mean.toFixed(2)} ms`;
+
+/** The rows of the home bursts alone (BENCH_ONLY=burst). */
+function printBursts(m) {
+  const rows = [
+    [
+      'home burst, kept answers',
+      rate(m.home),
+      `floor keeping its answers ${rate(m.floorKept)}`,
+      ratio(m.home, m.floorKept),
+    ],
+    ['home burst against hello world', rate(m.home), `hello world ${rate(m.hello)}`, ratio(m.home, m.hello)],
+    [
+      'home burst read afresh',
+      rate(m.freshHome),
+      `floor reading every answer ${rate(m.floorHome)}`,
+      ratio(m.freshHome, m.floorHome),
+    ],
+    [
+      'grown network read afresh',
+      rate(m.grownFresh),
+      `demo read afresh ${rate(m.freshHome)}`,
+      ratio(m.grownFresh, m.freshHome),
+    ],
+  ];
+  const db = databaseUrl ? 'PostgreSQL' : 'SQLite';
+  console.log(`bursts on ${db}, ${rounds} rounds of ${share} s, ${new Date().toISOString().slice(0, 16)}Z\n`);
+  console.log(
+    ['| measure | service | baseline | ratio |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join(
+      '\n',
+    ),
+  );
+}
 
 function print(m, app, empty, memory, screens, switches) {
   const db = databaseUrl ? 'PostgreSQL' : 'SQLite';
