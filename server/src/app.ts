@@ -10,7 +10,7 @@ import { lessonMediaRoutes } from './domains/myVideo/mediaRoutes.js';
 import { devOutboxRoutes } from './domains/sms/outboxRoutes.js';
 import { healthRoutes } from './healthRoutes.js';
 import { addJsonBodies, BODY_LIMIT, checkTextFields, limitBodyTime } from './http/bodies.js';
-import { addAccessLog, loggerOptions } from './http/logging.js';
+import { addAccessLog, loggerOptions, requestLogger } from './http/logging.js';
 import {
   addErrorAnswers,
   addRouteList,
@@ -67,8 +67,11 @@ function trustHops(hops: number): (address: string, hop: number) => boolean {
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logger = loggerOptions(config, options.logStream);
   const app = Fastify({
-    logger: loggerOptions(config, options.logStream),
+    logger,
+    // Without a logger the framework's own null logger serves every request.
+    ...(logger ? { childLoggerFactory: requestLogger } : {}),
     bodyLimit: BODY_LIMIT,
     // A number of hops trusts that many proxies nearest to the service, as proxy-addr does for a number.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
