@@ -9,56 +9,110 @@ const STUDENT = '13800000001';
 const PASSWORD = 'demo1234';
 const RUN = Date.now() % 100000;
 const ACTIVITY = `重阳敬老游园会${RUN}`;
+const VOLUNTEER = `社区义诊引导${RUN}`;
 
 /** Fills one of the activity form's date-and-time fields; the service's clock starts on 2026-12-21. */
 async function pick(page: Page, label: string, value: string) {
   await page.getByRole('dialog').getByLabel(label, { exact: true }).fill(value);
 }
 
-test('staff publish an activity, a student signs up on the phone, and staff see the sign-up', async ({
-  page,
-  browser,
-  baseURL,
-}) => {
+test('staff run activities and volunteer work that students join on the phone', async ({ page, browser, baseURL }) => {
   test.setTimeout(150_000);
   await consoleSignIn(page, STAFF_11, PASSWORD);
   await expect(page.getByRole('heading', { name: /您好/ })).toBeVisible();
 
-  await openMenu(page, '活动');
-  await checkScreen(page, 'activities');
-  await page.getByRole('button', { name: '新建活动' }).click();
-  const dialog = page.getByRole('dialog', { name: '新建活动' });
-  await dialog.getByLabel('标题').fill(ACTIVITY);
-  await dialog.getByLabel('地点').fill('东湖公园南门');
-  await pick(page, '活动开始时间', '2026-12-30T09:00');
-  await pick(page, '活动结束时间', '2026-12-30T11:30');
-  await pick(page, '报名开始时间', '2026-12-20T08:00');
-  await pick(page, '报名截止时间', '2026-12-28T18:00');
-  await dialog.getByLabel('上传活动图片').setInputFiles(PICTURE_PNG);
-  await expect(dialog.getByAltText('活动图片预览')).toBeVisible();
-  await dialog.getByRole('textbox', { name: '活动详情' }).fill('游园、猜灯谜，欢迎学员和家属参加。');
-  await checkScreen(page, 'activity-new');
-  await dialog.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByText('活动已发布')).toBeVisible();
-  await expect(page.getByRole('row', { name: new RegExp(ACTIVITY) })).toContainText('0 / 50');
+  await test.step('an activity: staff publish it, a student signs up, staff see the sign-up', async () => {
+    await openMenu(page, '活动');
+    await checkScreen(page, 'activities');
+    await page.getByRole('button', { name: '新建活动' }).click();
+    const dialog = page.getByRole('dialog', { name: '新建活动' });
+    await dialog.getByLabel('标题').fill(ACTIVITY);
+    await dialog.getByLabel('地点').fill('东湖公园南门');
+    await pick(page, '活动开始时间', '2026-12-30T09:00');
+    await pick(page, '活动结束时间', '2026-12-30T11:30');
+    await pick(page, '报名开始时间', '2026-12-20T08:00');
+    await pick(page, '报名截止时间', '2026-12-28T18:00');
+    await dialog.getByLabel('上传活动图片').setInputFiles(PICTURE_PNG);
+    await expect(dialog.getByAltText('活动图片预览')).toBeVisible();
+    await dialog.getByRole('textbox', { name: '活动详情' }).fill('游园、猜灯谜，欢迎学员和家属参加。');
+    await checkScreen(page, 'activity-new');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('活动已保存')).toBeVisible();
+    await expect(page.getByRole('row', { name: new RegExp(ACTIVITY) })).toContainText('0 / 50');
 
-  const phone = await phonePage(browser, baseURL);
-  await login(phone, STUDENT, PASSWORD);
-  await open(phone, '/volunteerService');
-  await phone.getByText(ACTIVITY).click();
-  await expect(phone.getByText('东湖公园南门')).toBeVisible();
-  await shot(phone, 'admin-phone-activity');
-  await phone.getByRole('button', { name: '报名', exact: true }).click();
-  await phone.getByRole('button', { name: '确认报名' }).click();
-  await expect(phone.locator('.result__text')).toHaveText('报名成功');
-  await phone.context().close();
+    const phone = await phonePage(browser, baseURL);
+    await login(phone, STUDENT, PASSWORD);
+    await open(phone, '/volunteerService');
+    await phone.getByText(ACTIVITY).click();
+    await expect(phone.getByText('东湖公园南门')).toBeVisible();
+    await shot(phone, 'admin-phone-activity');
+    await phone.getByRole('button', { name: '报名', exact: true }).click();
+    await phone.getByRole('button', { name: '确认报名' }).click();
+    await expect(phone.locator('.result__text')).toHaveText('报名成功');
+    await phone.context().close();
 
-  await page.reload();
-  const row = page.getByRole('row', { name: new RegExp(ACTIVITY) });
-  await expect(row).toContainText('1 / 50');
-  await row.getByRole('button', { name: '报名名单' }).click();
-  const signups = page.getByRole('dialog', { name: `${ACTIVITY}的报名名单` });
-  await expect(signups).toContainText('共 1 人报名');
-  await expect(signups.getByRole('row', { name: new RegExp(STUDENT) })).toBeVisible();
-  await checkScreen(page, 'activity-signups');
+    await page.reload();
+    const row = page.getByRole('row', { name: new RegExp(ACTIVITY) });
+    await expect(row).toContainText('1 / 50');
+    await row.getByRole('button', { name: '报名名单' }).click();
+    const signups = page.getByRole('dialog', { name: `${ACTIVITY}的报名名单` });
+    await expect(signups).toContainText('共 1 人报名');
+    await expect(signups.getByRole('row', { name: new RegExp(STUDENT) })).toBeVisible();
+    await checkScreen(page, 'activity-signups');
+    await page.keyboard.press('Escape');
+    await expect(signups).toBeHidden();
+  });
+
+  await test.step('volunteer work: a student publishes it, staff accept it and confirm the student took part', async () => {
+    const phone = await phonePage(browser, baseURL);
+    await login(phone, STUDENT, PASSWORD);
+    await open(phone, '/volunteer/release');
+    await phone.getByPlaceholder('输入活动标题').fill(VOLUNTEER);
+    await phone.getByPlaceholder('输入活动地点').fill('东湖社区卫生站');
+    await phone.getByText('活动时间').click();
+    const picker = phone.getByRole('dialog', { name: '选择活动时间' });
+    await picker.getByRole('button', { name: '下一步' }).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await phone.locator('.van-stepper').nth(0).locator('input').fill('6');
+    await phone.locator('.van-stepper').nth(1).locator('input').fill('3');
+    await phone.getByPlaceholder('志愿活动详情').fill('为来义诊的老人引路、排号。');
+    await phone.getByRole('button', { name: '发布' }).click();
+    await phone.getByRole('button', { name: '确认发布' }).click();
+    await expect(phone.locator('.result__text')).toHaveText('发布成功');
+
+    await openMenu(page, '志愿活动');
+    const waiting = page.getByRole('row', { name: new RegExp(VOLUNTEER) });
+    await expect(waiting).toContainText('东湖社区卫生站');
+    await checkScreen(page, 'volunteer-pending');
+    await waiting.getByRole('button', { name: '通过', exact: true }).click();
+    await expect(page.getByText('已通过，学员在手机上可以报名了')).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+
+    await open(phone, '/volunteer');
+    await phone.getByText(VOLUNTEER).click();
+    await phone.getByRole('button', { name: '报名', exact: true }).click();
+    await phone.getByRole('button', { name: '确认报名' }).click();
+    await expect(phone.locator('.result__text')).toHaveText('报名成功');
+
+    await page.getByText('志愿活动与参加人', { exact: true }).click();
+    const work = page.getByRole('row', { name: new RegExp(VOLUNTEER) });
+    await expect(work).toContainText('1 / 6');
+    await work.getByRole('button', { name: '确认参加人' }).click();
+    const signups = page.getByRole('dialog', { name: `${VOLUNTEER}的报名学员` });
+    await expect(signups).toContainText('每人获得 3 朵红花');
+    await checkScreen(page, 'volunteer-signups');
+    await signups
+      .getByRole('row', { name: new RegExp(STUDENT) })
+      .getByRole('button', { name: '确认参加' })
+      .click();
+    await expect(signups.getByRole('status')).toHaveText('已确认 1 人参加，每人获得 3 朵红花。');
+    await expect(signups.getByRole('row', { name: new RegExp(STUDENT) })).toContainText('已确认');
+    await checkScreen(page, 'volunteer-confirmed');
+
+    await open(phone, '/flowerList');
+    const record = phone.locator('.flower-record').filter({ hasText: `志愿活动：${VOLUNTEER}` });
+    await expect(record).toContainText('+3');
+    await shot(phone, 'admin-phone-volunteer-flowers');
+    await phone.context().close();
+  });
 });

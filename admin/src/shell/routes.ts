@@ -147,6 +147,14 @@ export const SCREENS: readonly Screen[] = [
     component: () => import('@/screens/community/Activities.vue'),
   },
   {
+    path: '/community/volunteer',
+    name: 'volunteer',
+    title: '志愿活动',
+    access: 'community',
+    group: 'community',
+    component: () => import('@/screens/community/Volunteer.vue'),
+  },
+  {
     path: '/community/topics',
     name: 'topics',
     title: '问卷与评价',

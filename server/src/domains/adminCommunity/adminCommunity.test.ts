@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
+import type { PageOf } from '@tamsel/contract/admin/common';
+import type { VolunteerSignup, VolunteerWork } from '@tamsel/contract/admin/volunteer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isPostgres } from '../../db/migrate.js';
 import { displayTime } from '../../db/database.js';
 import { consoleCall, consoleSession } from '../../test/consoleCalls.js';
 import { get, post } from '../../test/http.js';
@@ -98,5 +102,92 @@ describe('volunteer work in the console', () => {
       .orderBy('id')
       .execute();
     expect(audited.map((a) => a.action)).toEqual(['志愿活动审核通过', '确认志愿活动参加人']);
+  });
+});
+
+/** Makes every audit row fail to be written, until the returned function puts it back. */
+async function auditFails(): Promise<() => Promise<void>> {
+  if (isPostgres(t.db)) {
+    await sql`create function no_audit() returns trigger language plpgsql as $$ begin raise exception 'audit down'; end $$`.execute(
+      t.db,
+    );
+    await sql`create trigger no_audit before insert on audit_log for each row execute function no_audit()`.execute(
+      t.db,
+    );
+    return async () => {
+      await sql`drop trigger no_audit on audit_log`.execute(t.db);
+      await sql`drop function no_audit()`.execute(t.db);
+    };
+  }
+  await sql`create trigger no_audit before insert on audit_log begin select raise(abort, 'audit down'); end`.execute(
+    t.db,
+  );
+  return async () => {
+    await sql`drop trigger no_audit`.execute(t.db);
+  };
+}
+
+describe('the school’s volunteer works in the console', () => {
+  it('list their sign-ups, and grant the flowers only together with the audit row', async () => {
+    const work = await t.db
+      .insertInto('volunteer_works')
+      .values({
+        schoolId: 11,
+        publisherId: null,
+        title: '图书馆整理志愿',
+        image: '',
+        content: '<p>整理图书</p>',
+        place: '校图书馆',
+        activityDate: displayTime(t.config.now() + 3 * 86_400_000),
+        number: 5,
+        flowers: 3,
+        status: 1,
+        createTime: displayTime(t.config.now()),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const phones = ['13900000611', '13900000612'];
+    for (const phone of phones) {
+      const token = await t.login(phone);
+      await get(t.app, 'eduVolunteer/volunteerRegist', { token, query: { volunteerId: String(work.id) } });
+    }
+    const [first, second] = await Promise.all(phones.map((p) => t.userIdOf(p)));
+    const flowersOf = async (phone: string) =>
+      (await get<number>(t.app, 'eduFlowers/totalFlower', { token: await t.login(phone) })).data ?? 0;
+
+    const signups = await call<PageOf<VolunteerSignup>>(staff, 11, `community/volunteer/${work.id}/signups`);
+    expect(signups.data?.list.map((s) => [s.phone, s.attended])).toEqual([
+      ['13900000611', false],
+      ['13900000612', false],
+    ]);
+    expect((await call(other, 12, `community/volunteer/${work.id}/signups`)).msg).toBe('志愿活动不存在');
+    expect((await call(other, 12, `community/volunteer/${work.id}/attendance`, { participants: [first] })).msg).toBe(
+      '志愿活动不存在',
+    );
+
+    const restore = await auditFails();
+    const before = await flowersOf('13900000611');
+    const failed = await call(staff, 11, `community/volunteer/${work.id}/attendance`, { participants: [first] });
+    await restore();
+    expect(failed.code).toBe('500');
+    expect(await flowersOf('13900000611')).toBe(before);
+
+    const granted = await call<{ granted: number; flowers: number }>(
+      staff,
+      11,
+      `community/volunteer/${work.id}/attendance`,
+      { participants: [first, second] },
+    );
+    expect(granted).toMatchObject({ data: { granted: 2, flowers: 3 }, msg: '已确认2人参加，每人获得3朵红花' });
+    expect(await flowersOf('13900000611')).toBe(before + 3);
+    const works = await call<PageOf<VolunteerWork>>(staff, 11, 'community/volunteer/works');
+    expect(works.data?.list.find((w) => w.id === work.id)).toMatchObject({
+      registNum: 2,
+      attended: 2,
+      publisher: '学校',
+    });
+    expect((await call<PageOf<VolunteerWork>>(other, 12, 'community/volunteer/works')).data?.list).not.toContainEqual(
+      expect.objectContaining({ id: work.id }),
+    );
   });
 });
