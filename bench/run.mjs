@@ -10,7 +10,7 @@ import { precompress } from '../app/build/precompress.mjs';
 import { openDb } from './db.mjs';
 import { benchToken, grow, GROWN } from './grow.mjs';
 import { audit, tally } from './lighthouse.mjs';
-import { timeSwitches } from './switches.mjs';
+import { APP_TABS, EMPTY_TABS, SCREENS, storedLogin, timeSwitches } from './switches.mjs';
 import { ownRss, repoRoot, start, treeRss } from './processes.mjs';
 
 const quick = process.env.BENCH_QUICK === '1';
@@ -295,51 +295,6 @@ async function main() {
   memory.afterSignIns = serviceRss(again);
 
   print(m, app, empty, memory, screens, switches);
-}
-
-/** The screens audited besides the home screen, each opened by its address with a demo student signed in. */
-const SCREENS = [
-  { name: 'attendance history', route: '/attendanceHistory' },
-  { name: 'video details', route: '/videoTeachingDetails?videoId=1' },
-  { name: 'textbooks', route: '/purchaseTextbooks' },
-  { name: 'textbook details', route: '/purchaseTextbooks/detail?id=1' },
-  { name: 'contribution', route: '/contrarea' },
-  { name: 'fine course', route: '/excecourse?id=1' },
-  { name: 'voting', route: '/mine/myBankCard' },
-];
-
-/** The switches timed: from the home screen to "我的" by the tab bar, and back. */
-const APP_TABS = {
-  to: { label: '我的', selector: '.mine h1', text: '我的' },
-  back: { label: '首页', selector: '.home', text: '' },
-};
-const EMPTY_TABS = {
-  to: { label: '我的', selector: '.empty-screen .van-nav-bar__title', text: '我的' },
-  back: { label: '首页', selector: '.empty-screen .van-nav-bar__title', text: '主页' },
-};
-
-/** The keys the app stores for a signed-in demo student, with the care-mode offer answered. */
-async function storedLogin(origin) {
-  const res = await fetch(`${origin}/api/user/login`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phone: '13800000001', password: 'benchdemo123' }),
-  });
-  const body = await res.json();
-  if (body.code !== '200') throw new Error(`sign-in answered ${JSON.stringify(body).slice(0, 200)}`);
-  const { token, user } = body.data;
-  const text = (value) => (value === null || value === undefined ? 'null' : String(value));
-  return {
-    token,
-    phone: '13800000001',
-    userName: text(user.userName),
-    userId: text(user.userId),
-    avatarUrl: text(user.image),
-    schoolName: text(user.schoolName),
-    schoolId: text(user.schoolId),
-    schoolJob: text(user.schoolJob),
-    careOffered: '1',
-  };
 }
 
 const SIGN_INS = 6;

@@ -63,3 +63,48 @@ function median(xs) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** The screens audited besides the home screen, each opened by its address with a demo student signed in. */
+export const SCREENS = [
+  { name: 'attendance history', route: '/attendanceHistory' },
+  { name: 'video details', route: '/videoTeachingDetails?videoId=1' },
+  { name: 'textbooks', route: '/purchaseTextbooks' },
+  { name: 'textbook details', route: '/purchaseTextbooks/detail?id=1' },
+  { name: 'contribution', route: '/contrarea' },
+  { name: 'fine course', route: '/excecourse?id=1' },
+  { name: 'voting', route: '/mine/myBankCard' },
+];
+
+/** The switches timed: from the home screen to "我的" by the tab bar, and back. */
+export const APP_TABS = {
+  to: { label: '我的', selector: '.mine h1', text: '我的' },
+  back: { label: '首页', selector: '.home', text: '' },
+};
+export const EMPTY_TABS = {
+  to: { label: '我的', selector: '.empty-screen .van-nav-bar__title', text: '我的' },
+  back: { label: '首页', selector: '.empty-screen .van-nav-bar__title', text: '主页' },
+};
+
+/** The keys the app stores for a signed-in demo student, with the care-mode offer answered. */
+export async function storedLogin(origin) {
+  const res = await fetch(`${origin}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000001', password: 'benchdemo123' }),
+  });
+  const body = await res.json();
+  if (body.code !== '200') throw new Error(`sign-in answered ${JSON.stringify(body).slice(0, 200)}`);
+  const { token, user } = body.data;
+  const text = (value) => (value === null || value === undefined ? 'null' : String(value));
+  return {
+    token,
+    phone: '13800000001',
+    userName: text(user.userName),
+    userId: text(user.userId),
+    avatarUrl: text(user.image),
+    schoolName: text(user.schoolName),
+    schoolId: text(user.schoolId),
+    schoolJob: text(user.schoolJob),
+    careOffered: '1',
+  };
+}

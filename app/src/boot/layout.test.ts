@@ -92,6 +92,40 @@ describe('layout and tab bar', () => {
   });
 });
 
+describe('kept tab screens', () => {
+  it('shows the same home and 我的 objects again on later visits, one screen in the page at a time', async () => {
+    const { wrapper, router } = await mountShell('/');
+    const shown: string[] = [];
+    for (const path of ['/mine', '/', '/login', '/mine/', '/login', '/']) {
+      await router.push(path);
+      await flushPromises();
+      expect(wrapper.findAll('[data-probe]')).toHaveLength(1);
+      shown.push(`${probe(wrapper).attributes('data-probe')} #${probe(wrapper).attributes('data-instance')}`);
+    }
+    // The sign-in screen is made anew on each visit; the tab screens are made once.
+    expect(shown).toEqual([
+      'account/MineIndex #2',
+      'content/Home #1',
+      'account/Login #3',
+      'account/MineIndex #2',
+      'account/Login #4',
+      'content/Home #1',
+    ]);
+    expect(highlighted(wrapper)).toEqual(['首页']);
+  });
+
+  it('reload makes the kept screens anew', async () => {
+    const { wrapper, router } = await mountShell('/');
+    await router.push('/mine');
+    await flushPromises();
+    root(wrapper).reload();
+    await flushPromises();
+    await router.push('/');
+    await flushPromises();
+    expect(probe(wrapper).attributes('data-instance')).toBe('4');
+  });
+});
+
 describe('screens and the query', () => {
   it('a push that only changes the query keeps the screen object', async () => {
     const { wrapper, router } = await mountShell('/policiesDetails?id=1');

@@ -32,6 +32,7 @@ declare module 'vue-router' {
   interface RouteMeta {
     title?: string;
     tab?: boolean;
+    kept?: boolean;
     notRequiredValid?: boolean;
     /** The route's declared name; kept here because several routes share one name. */
     routeName?: string;
@@ -58,6 +59,7 @@ function metaOf(entry: RouteEntry): RouteRecordRaw['meta'] {
   const meta: NonNullable<RouteRecordRaw['meta']> = {};
   if (entry.title !== undefined) meta.title = entry.title;
   if (entry.tab) meta.tab = true;
+  if (entry.kept) meta.kept = true;
   if (entry.notRequiredValid) meta.notRequiredValid = true;
   if (entry.name !== undefined) meta.routeName = entry.name;
   if (entry.screen !== undefined) meta.screen = entry.screen;

@@ -10,6 +10,8 @@ export interface RouteEntry {
   name?: string;
   /** The layout view shows the FooterBar under this route's screen. */
   tab?: boolean;
+  /** The layout view keeps this screen while others are shown and shows the same object on the next visit. */
+  kept?: boolean;
   /** Declared on five routes; nothing reads it, no route is ever refused. */
   notRequiredValid?: boolean;
   screen?: string;
@@ -36,7 +38,7 @@ export const routeTable: RouteEntry[] = [
       { path: '/publication', title: '发布', screen: 'content/Publication' },
       { path: '/search', title: '搜索', screen: 'content/Search' },
       { path: '/useAgreement', title: '用户协议', name: 'UseAgreement', screen: 'account/UseAgreement' },
-      { path: '/', title: '主页', name: 'home', tab: true, screen: 'content/Home' },
+      { path: '/', title: '主页', name: 'home', tab: true, kept: true, screen: 'content/Home' },
       { path: '/chooseSchool', title: '选择学校', tab: true, screen: 'enrolment/ChooseSchool' },
       { path: '/mine/studentCenter', title: '学员中心', screen: 'account/StudentCenter' },
       { path: '/basicInformation', title: '报名学校', screen: 'enrolment/BasicInformation' },
@@ -148,6 +150,7 @@ export const routeTable: RouteEntry[] = [
             title: '我的',
             name: 'MineIndex',
             tab: true,
+            kept: true,
             notRequiredValid: true,
             screen: 'account/MineIndex',
           },

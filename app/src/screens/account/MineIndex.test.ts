@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setPicturePicker } from '@/platform/picturePicker';
-import { getItem, setItem } from '@/service/storage';
+import { getItem, removeItem, setItem } from '@/service/storage';
 import { useMineStore } from '@/service/store';
 import { settings } from '@/service/settings';
 import { mountScreen } from '@/test/mountScreen';
@@ -119,6 +119,42 @@ describe('MineIndex', () => {
     allowed = true;
     await tap(wrapper, '.van-cell', '管理权限');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine/permission'));
+  });
+
+  it('shows the sign-in state of each visit, though the screen is kept between visits', async () => {
+    const { wrapper, router } = await openMine({ 'pic/showimage': ok('avatar/from-service.png') });
+    const visitAgain = async () => {
+      await router.push('/mine/us');
+      await flushPromises();
+      await router.push('/mine');
+      await flushPromises();
+    };
+    const screen = wrapper.find('.mine').element;
+    const signLineAsked = () => service.paths().filter((path) => path === 'eduSign/isSign').length;
+
+    // Signed in elsewhere: the header, the avatar and the sign-in line, with "管理权限" for a stored schoolJob.
+    signIn('null');
+    setItem('schoolJob', 'null');
+    await visitAgain();
+    expect(wrapper.find('.mine').element).toBe(screen);
+    expect(wrapper.find('.mine__name').text()).toBe('张三');
+    expect(avatarSrc(wrapper)).toBe(`${settings.assetBaseUrl}avatar/from-service.png`);
+    expect(wrapper.find('.daily-sign__count').text()).toBe('5');
+    expect(menuTitles(wrapper)).toContain('管理权限');
+    expect(signLineAsked()).toBe(1);
+
+    // A later visit asks for the sign-in line again.
+    await visitAgain();
+    expect(signLineAsked()).toBe(2);
+
+    // Signed out elsewhere: the entries again, and nothing of the student's left.
+    removeItem('token');
+    removeItem('schoolJob');
+    await visitAgain();
+    expect(wrapper.find('.mine__avatar').exists()).toBe(false);
+    expect(wrapper.find('.mine__entries').text()).toContain('登录');
+    expect(menuTitles(wrapper)).not.toContain('管理权限');
+    expect(signLineAsked()).toBe(2);
   });
 
   it('"投稿专区" opens the contribution editor', async () => {

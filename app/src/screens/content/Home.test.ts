@@ -106,6 +106,25 @@ describe('Home', () => {
     expect(wrapper.find('.home-course__logo').attributes('src')).toBe(`${settings.assetBaseUrl}logo.png`);
   });
 
+  it('asks for its answers again on each later visit, kept between visits, and shows the school chosen meanwhile', async () => {
+    const { wrapper, router } = await openHome();
+    const screen = wrapper.find('.home').element;
+    await router.push('/mine');
+    await flushPromises();
+    setItem('schoolId', '12');
+    setItem('school', '东湖老年大学');
+    service.serve(
+      schoolOf({ 'WorksShow/findIndexShowAll': page([{ id: 32, image: null, author: '赵敏', title: '夏荷' }]) }),
+    );
+    await router.push('/');
+    await vi.waitFor(() => expect(requests.filter((r) => r.path.startsWith('fineCourse/'))).toHaveLength(2));
+    await flushPromises();
+    expect(wrapper.find('.home').element).toBe(screen);
+    expect(service.paths()).toContain('school/findSlideshowAll?schoolId=12');
+    expect(wrapper.find('.home-school__name').text()).toBe('东湖老年大学');
+    expect(texts(wrapper, '.home-tile__author')).toEqual(['赵敏', '李老师']);
+  });
+
   it('sends the paging of each list as its table gives it', async () => {
     await openHome();
     expect(requests.filter((request) => request.body).map((request) => request.body)).toEqual([
