@@ -2,21 +2,44 @@
 // screen object again on the next visit, so that a tab switch re-inserts a screen instead of building it. What such
 // a screen reads when it is made (the stored sign-in, the school, the service's answers) can have changed
 // meanwhile: `onShownAgain` runs its work again on each later showing.
-import { onActivated, onDeactivated } from 'vue';
+import { onActivated, onBeforeUnmount, onDeactivated } from 'vue';
+
+export interface ShownAgainOptions {
+  /**
+   * Run the work once the screen has been painted: for service calls, whose answers come later anyway, so that
+   * starting them does not hold up the tab switch's first frame.
+   */
+  afterPaint?: boolean;
+}
 
 /**
  * Runs `again` each time the calling component, in a screen kept by the layout view, is shown again after another
  * screen; not when it is first shown (its setup has just done that work), also when it was made while its screen
  * was already shown (a part that appears after a sign-in). In a screen that is not kept it never runs.
  */
-export function onShownAgain(again: () => void): void {
+export function onShownAgain(again: () => void, options: ShownAgainOptions = {}): void {
   let hidden = false;
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
   onDeactivated(() => {
     hidden = true;
+    cancel();
   });
+  onBeforeUnmount(cancel);
   onActivated(() => {
     if (!hidden) return;
     hidden = false;
-    again();
+    if (!options.afterPaint) {
+      again();
+      return;
+    }
+    // A timer set from an animation frame runs after that frame has painted.
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(again, 0);
+    });
   });
 }

@@ -139,13 +139,13 @@ describe('MineIndex', () => {
     expect(wrapper.find('.mine').element).toBe(screen);
     expect(wrapper.find('.mine__name').text()).toBe('张三');
     expect(avatarSrc(wrapper)).toBe(`${settings.assetBaseUrl}avatar/from-service.png`);
-    expect(wrapper.find('.daily-sign__count').text()).toBe('5');
+    await vi.waitFor(() => expect(wrapper.find('.daily-sign__count').text()).toBe('5'));
     expect(menuTitles(wrapper)).toContain('管理权限');
     expect(signLineAsked()).toBe(1);
 
-    // A later visit asks for the sign-in line again.
+    // A later visit asks for the sign-in line again, once the screen is painted.
     await visitAgain();
-    expect(signLineAsked()).toBe(2);
+    await vi.waitFor(() => expect(signLineAsked()).toBe(2));
 
     // Signed out elsewhere: the entries again, and nothing of the student's left.
     removeItem('token');
@@ -154,6 +154,7 @@ describe('MineIndex', () => {
     expect(wrapper.find('.mine__avatar').exists()).toBe(false);
     expect(wrapper.find('.mine__entries').text()).toContain('登录');
     expect(menuTitles(wrapper)).not.toContain('管理权限');
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
     expect(signLineAsked()).toBe(2);
   });
 
