@@ -158,6 +158,17 @@ describe('Home', () => {
     }
   });
 
+  it("names the stored id's school when the stored name is another school's, and writes nothing", async () => {
+    // The default school's name kept from before a sign-in into school 11.
+    setItem('schoolId', '11');
+    setItem('school', '东湖老年大学');
+    const { wrapper } = await openHome(
+      schoolOf({ 'school/switchSchool': ok({ D: { '13': '东湖老年大学' }, T: { '11': 'Tamsel老年大学' } }) }),
+    );
+    expect(wrapper.find('.home-school__name').text()).toBe('Tamsel老年大学');
+    expect([getItem('school'), getItem('schoolId')]).toEqual(['东湖老年大学', '11']);
+  });
+
   it.each([
     ['an empty slide list', ok([])],
     ['an answer without data', { code: '400', msg: '没有轮播图' }],
