@@ -181,6 +181,7 @@ const CALLS: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
     'volunteer review queue',
     () => consoleCall(t.app, 'community/volunteer/pending', { token: consoleStaff, schoolId: 11, query: pageQuery }),
   ],
+  ["the console's home", () => consoleCall(t.app, 'dashboard', { token: consoleStaff, schoolId: 11 })],
   // Attendance: today's courses, the history, the leave form and the leave list.
   ["today's courses", () => get(t.app, 'doCheck/showdaycourse', me())],
   ['attendance history', () => post(t.app, 'doCheck/record', undefined, me())],

@@ -26,6 +26,7 @@ import * as consoleRegistrations from './017b_console_registrations.js';
 import * as leaveReview from './017b_leave_review.js';
 import * as idempotentAnswers from './018_idempotent_answers.js';
 import * as mallShipping from './019a_mall_shipping.js';
+import * as dashboardIndexes from './019c_dashboard.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -64,4 +65,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['017b_leave_review', leaveReview],
   ['018_idempotent_answers', idempotentAnswers],
   ['019a_mall_shipping', mallShipping],
+  ['019c_dashboard', dashboardIndexes],
 ];

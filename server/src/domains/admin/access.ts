@@ -10,9 +10,11 @@ import { Refusal } from '../../envelope.js';
  * - 'public': anyone (the two steps of signing in);
  * - 'account': any console session, even one opened with a one-time password (who am I, change it, sign out);
  * - 'network': network administrators;
+ * - 'school': administrators, or staff with a post at the school of the `schoolId` header, whatever it holds
+ *   (the console's home, which answers only what the post's rights allow);
  * - a right: administrators, or staff whose post at the school of the `schoolId` header holds that right.
  */
-export type Access = 'public' | 'account' | 'network' | Right;
+export type Access = 'public' | 'account' | 'network' | 'school' | Right;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -97,6 +99,25 @@ export async function rightsAt(db: Db, userId: number, schoolId: number): Promis
   return row ? rightsOf(row.rights ?? '') : [];
 }
 
+/** Whether staff (not an administrator) may call a route of this access at a school: a post there, holding the right. */
+async function mayActAt(db: Db, userId: number, schoolId: number, access: 'school' | Right): Promise<boolean> {
+  if (access !== 'school') return (await rightsAt(db, userId, schoolId)).includes(access);
+  return (
+    (await db
+      .selectFrom('school_staff')
+      .select('id')
+      .where('userId', '=', userId)
+      .where('schoolId', '=', schoolId)
+      .executeTakeFirst()) !== undefined
+  );
+}
+
+/** The rights of the actor at the school of a school route: all of them for an administrator. */
+export async function actorRights(req: FastifyRequest): Promise<Right[]> {
+  const actor = actorOf(req);
+  return actor.administrator ? [...RIGHTS] : rightsAt(req.server.db, actor.userId, schoolOf(req));
+}
+
 /** Whether the user may sign in to the console at all: an administrator, or a post at some school. */
 export async function mayUseConsole(db: Db, userId: number): Promise<boolean> {
   if (await isAdministrator(db, userId)) return true;
@@ -179,9 +200,8 @@ export async function guard(req: FastifyRequest): Promise<void> {
       if (!actor.administrator) throw new Refusal(NO_RIGHT, '403');
     } else {
       actor.schoolId = await requestedSchool(req);
-      if (!actor.administrator && !(await rightsAt(req.server.db, actor.userId, actor.schoolId)).includes(access)) {
+      if (!actor.administrator && !(await mayActAt(req.server.db, actor.userId, actor.schoolId, access)))
         throw new Refusal(NO_RIGHT, '403');
-      }
     }
   }
   actors.set(req, actor);

@@ -74,12 +74,19 @@ describe('the console routes', () => {
   it('each hold the access of their family, and only the two steps of signing in are open to anyone', () => {
     expect(routes().length).toBeGreaterThan(10);
     // The first segment names the family: /network/ is the administrators', /content/, /teaching/, … need that
-    // right at the school, /session/ is signing in and the account.
+    // right at the school, /session/ is signing in and the account, /dashboard/ any post at the school.
     for (const r of routes()) {
       const family = pathOf(r.url).split('/')[0];
-      const expected = family === 'session' ? (r.access === 'public' ? 'public' : 'account') : family;
+      const expected =
+        family === 'session'
+          ? r.access === 'public'
+            ? 'public'
+            : 'account'
+          : family === 'dashboard'
+            ? 'school'
+            : family;
       expect([r.url, r.access]).toEqual([r.url, expected]);
-      expect(['session', 'network', ...RIGHTS]).toContain(family);
+      expect(['session', 'network', 'dashboard', ...RIGHTS]).toContain(family);
     }
     expect(
       routes()
@@ -96,7 +103,7 @@ describe('the console routes', () => {
   });
 
   it('refuse a student, staff of another school and staff without the right, and let the right one through', async () => {
-    for (const r of routes().filter((r) => r.access !== 'public' && r.access !== 'account')) {
+    for (const r of routes().filter((r) => !['public', 'account', 'school'].includes(String(r.access)))) {
       const right = r.access as Right | 'network';
       const refused = [
         tokens.student,
@@ -111,6 +118,17 @@ describe('the console routes', () => {
         const code = await codeOf(r.method, r.url, token);
         expect([r.method, r.url, REFUSED.includes(code) || code === '500']).toEqual([r.method, r.url, false]);
       }
+    }
+  });
+
+  it("open the school's home to administrators and to any post at the school, whatever its rights", async () => {
+    const home = routes().filter((r) => r.access === 'school');
+    expect(home.length).toBeGreaterThan(0);
+    for (const r of home) {
+      for (const token of [tokens.student, tokens.otherSchool])
+        expect([r.url, await codeOf(r.method, r.url, token)]).toEqual([r.url, '403']);
+      for (const token of [tokens.noRights, only.content!, tokens.admin])
+        expect([r.url, await codeOf(r.method, r.url, token)]).toEqual([r.url, '200']);
     }
   });
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { adminAttendanceRoutes } from '../adminAttendance/routes.js';
 import { adminCommunityRoutes } from '../adminCommunity/routes.js';
 import { adminContentRoutes } from '../adminContent/routes.js';
+import { adminDashboardRoutes } from '../adminDashboard/routes.js';
 import { adminEnrolmentRoutes } from '../adminEnrolment/routes.js';
 import { adminMallRoutes } from '../adminMall/routes.js';
 import { adminNetworkRoutes } from '../adminNetwork/routes.js';
@@ -19,6 +20,7 @@ const families: FastifyPluginAsync[] = [
   adminEnrolmentRoutes,
   adminAttendanceRoutes,
   adminMallRoutes,
+  adminDashboardRoutes,
 ];
 
 /**
