@@ -43,7 +43,13 @@ export const SCREENS: readonly Screen[] = [
     access: 'account',
     component: () => import('@/screens/account/ChangePassword.vue'),
   },
-  { path: '/', name: 'home', title: '首页', access: 'account', component: () => import('@/screens/account/Home.vue') },
+  {
+    path: '/',
+    name: 'home',
+    title: '工作台',
+    access: 'account',
+    component: () => import('@/screens/account/Home.vue'),
+  },
   {
     path: '/network/schools',
     name: 'schools',

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { route } from '../route.js';
 
 /**
  * The console's home (工作台) for the chosen school: today's figures, what waits for staff, and the term week by
@@ -53,3 +54,6 @@ export const Dashboard = Type.Object({
   weeks: Type.Array(TermWeek),
 });
 export type Dashboard = Static<typeof Dashboard>;
+
+// The route, under /api/admin.
+export const dashboard = route('GET', 'dashboard', { data: Dashboard, caller: 'console' });

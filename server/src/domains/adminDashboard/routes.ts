@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Right } from '@tamsel/contract/admin/rights';
-import { Dashboard, type TermWeek, type Waiting } from '@tamsel/contract/admin/dashboard';
-import { Envelope } from '@tamsel/contract/admin/common';
+import * as home from '@tamsel/contract/admin/dashboard';
+import type { Dashboard, TermWeek, Waiting } from '@tamsel/contract/admin/dashboard';
 import { displayDay } from '../../db/database.js';
 import type { OrderKind } from '../../db/enrolmentTables.js';
 import { ok } from '../../envelope.js';
+import { serve } from '../../serve.js';
 import { actorRights, schoolOf } from '../admin/access.js';
 import {
   checkInsIn,
@@ -29,9 +30,9 @@ const yuan = (n: number) => Math.round(n * 100) / 100;
  * post's rights.
  */
 export const adminDashboardRoutes: FastifyPluginAsync = async (app) => {
-  app.get(
-    '/dashboard',
-    { config: { access: 'school' }, schema: { response: { 200: Envelope(Dashboard) } } },
+  serve(
+    app,
+    home.dashboard,
     async (req) => {
       const schoolId = schoolOf(req);
       const rights = new Set(await actorRights(req));
@@ -95,5 +96,6 @@ export const adminDashboardRoutes: FastifyPluginAsync = async (app) => {
       if (rights.has('attendance')) waiting.leave = await waitingLeave(db, schoolId);
       return ok(answer);
     },
+    { config: { access: 'school' } },
   );
 };
