@@ -275,6 +275,21 @@ describe('the orders', () => {
     expect((await call(`mall/orders/${order.id}/ship`, { body: SHIPMENT })).msg).toBe('该订单已完成，不能发货');
   });
 
+  it('ships once when two clerks ship the same order at the same moment', async () => {
+    const { token, order } = await placed();
+    const answers = await Promise.all([
+      call(`mall/orders/${order.id}/ship`, { body: SHIPMENT }),
+      call(`mall/orders/${order.id}/ship`, { body: { carrier: '顺丰速运', trackingNo: 'SF1234567890' } }),
+    ]);
+    expect(answers.map((a) => a.code).sort()).toEqual(['200', '400']);
+    expect(answers.find((a) => a.code === '400')!.msg).toBe('该订单已发货，不能重复发货');
+    const audits = await auditOf('book_orders', order.id);
+    expect(audits).toHaveLength(1);
+    // The phone shows the shipment the audit recorded, whichever clerk's it was.
+    const { carrier, trackingNo } = JSON.parse(audits[0]!.after!) as { carrier: string; trackingNo: string };
+    expect(await details(token, order)).toMatchObject({ carrier, trackingNo });
+  });
+
   it('refuses to ship an unpaid order, bad shipment details, and another school’s order, changing nothing', async () => {
     const unpaid = await placed({ unpaid: true });
     expect((await call(`mall/orders/${unpaid.order.id}/ship`, { body: SHIPMENT })).msg).toBe(

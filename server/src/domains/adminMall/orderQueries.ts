@@ -22,9 +22,6 @@ export function stageOf(orderStatus: number, shippedAt: string | null): OrderSta
   return 'cancelled';
 }
 
-/** Digits a filter holds, matched whole when complete and as the last ones otherwise. */
-const tail = (text: string, whole: number) => (text.length >= whole ? text : `%${text}`);
-
 /**
  * A school's textbook orders under the console's filters. Every filter is a condition of the query (the service
  * pages and filters, never the browser); the order is the caller's.
@@ -36,9 +33,18 @@ export function filteredOrders(db: Db, schoolId: number, filter: OrderFilter) {
     if (filter.stage === 'toShip') query = query.where('o.shippedAt', 'is', null);
     if (filter.stage === 'shipped') query = query.where('o.shippedAt', 'is not', null);
   }
-  if (filter.phone !== undefined) query = query.where('o.phone', 'like', tail(filter.phone, 11));
-  if (filter.orderSn !== undefined)
-    query = query.where('o.orderSn', 'like', tail(filter.orderSn.toUpperCase(), ORDER_SN_LENGTH));
+  // A whole number is looked up by equality (the order number by its unique index); a shorter one as the last
+  // digits.
+  if (filter.phone !== undefined)
+    query =
+      filter.phone.length === 11
+        ? query.where('o.phone', '=', filter.phone)
+        : query.where('o.phone', 'like', `%${filter.phone}`);
+  if (filter.orderSn !== undefined) {
+    const sn = filter.orderSn.toUpperCase();
+    query =
+      sn.length === ORDER_SN_LENGTH ? query.where('o.orderSn', '=', sn) : query.where('o.orderSn', 'like', `%${sn}`);
+  }
   return query;
 }
 
