@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { emulateNetwork } from './network';
 import { login, open } from './support';
 
 /**
@@ -31,32 +32,85 @@ async function phonePhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-test('a 4 MB photo is scaled on the phone and sent as at most 600 KB, with its steps on screen', async ({ page }) => {
-  await login(page, '13800000001', 'demo1234');
-  const photo = await phonePhoto(page);
-  expect(photo.length).toBeGreaterThan(4_000_000);
-  await open(page, '/contrarea');
-  const uploads: number[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/qiniuyun/uploadAppImage')) uploads.push(request.postDataBuffer()?.length ?? 0);
+/** Records every text the page's toasts show, in order, from now on. */
+async function watchToasts(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('sawToastText', (text: string) => {
+    if (seen.at(-1) !== text) seen.push(text);
   });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await expect(page.locator('.van-toast').getByText(/正在处理图片…|正在上传图片（\d+ KB）…/)).toBeVisible();
-  await expect(page.locator('.contribute__preview, img[src^="data:image/jpeg"]').first()).toBeVisible({
-    timeout: 20_000,
+  await page.evaluate(() => {
+    const tell = (window as unknown as { sawToastText: (text: string) => void }).sawToastText;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.van-toast:not([style*="display: none"]) .van-toast__text'))
+        tell(toast.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  expect(uploads).toHaveLength(1);
-  console.log(
-    `a ${(photo.length / 1024).toFixed(0)} KB photo was sent as a ${(uploads[0]! / 1024).toFixed(0)} KB body`,
-  );
-  expect(uploads[0]).toBeLessThanOrEqual(600 * 1024);
-  const size = await page.evaluate(async () => {
-    const img = [...document.images].find((i) => i.src.startsWith('data:image/jpeg'));
-    if (!img) return null;
-    await img.decode();
-    return [img.naturalWidth, img.naturalHeight];
+  return seen;
+}
+
+/** The pictures a student sends: where from, the button that picks, the service path, and what shows it was taken. */
+const UPLOADS = [
+  {
+    name: 'a contribution picture',
+    route: '/contrarea',
+    pick: (page: Page) => page.getByRole('button', { name: '添加图片' }).click(),
+    path: '/api/qiniuyun/uploadAppImage',
+    taken: (page: Page) =>
+      expect(page.locator('.contribute__preview, img[src^="data:image/jpeg"]').first()).toBeVisible({
+        timeout: 30_000,
+      }),
+    checkSize: true,
+  },
+  {
+    name: 'the avatar',
+    route: '/mine',
+    pick: (page: Page) => page.getByRole('button', { name: '更换头像' }).click(),
+    path: '/api/qiniuyun/headImage',
+    taken: (page: Page) =>
+      expect
+        .poll(() => page.evaluate(() => localStorage.getItem('avatarUrl')), { timeout: 30_000 })
+        .toMatch(/^headImage\/.+\.jpg$/),
+    checkSize: false,
+  },
+];
+
+for (const upload of UPLOADS) {
+  test(`a 4 MB photo as ${upload.name} is scaled on the phone and sent as at most 600 KB, its progress on screen`, async ({
+    page,
+  }) => {
+    await login(page, '13800000001', 'demo1234');
+    const photo = await phonePhoto(page);
+    expect(photo.length).toBeGreaterThan(4_000_000);
+    await open(page, upload.route);
+    const toasts = await watchToasts(page);
+    const bodies: number[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === upload.path) bodies.push(request.postDataBuffer()?.length ?? 0);
+    });
+    // A weak mobile signal's upload: 1 Mbit/s, so that the body takes a few seconds to go out.
+    await emulateNetwork(page, { kbps: 1000, latencyMs: 100 });
+    const chooser = page.waitForEvent('filechooser');
+    await upload.pick(page);
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await upload.taken(page);
+    expect(bodies).toHaveLength(1);
+    console.log(
+      `${upload.name}: a ${(photo.length / 1024).toFixed(0)} KB photo was sent as a ${(bodies[0]! / 1024).toFixed(0)} KB body; steps shown: ${toasts.join(' → ')}`,
+    );
+    expect(bodies[0]).toBeLessThanOrEqual(600 * 1024);
+    // The processing step, then the share sent rising through the upload.
+    expect(toasts[0]).toBe('正在处理图片…');
+    const shares = toasts.slice(1).map((text) => Number(/^正在上传图片（(\d+)%）…$/.exec(text)?.[1] ?? NaN));
+    expect(shares.every((share) => share >= 0 && share <= 100)).toBe(true);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.filter((share) => share > 0 && share < 100).length).toBeGreaterThanOrEqual(2);
+    if (!upload.checkSize) return;
+    const size = await page.evaluate(async () => {
+      const img = [...document.images].find((i) => i.src.startsWith('data:image/jpeg'));
+      if (!img) return null;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(size).toEqual([1600, 1200]);
   });
-  expect(size).toEqual([1600, 1200]);
-});
+}

@@ -8,6 +8,7 @@ import { getItem } from './storage';
 import { answered, keyOfWrite } from './idempotencyKey';
 import { isKeptPath } from './lastSeen';
 import { readThroughLastSeen } from './lastSeenReads';
+import { fetchWithUploadProgress, type UploadProgress } from './uploadRequest';
 
 /**
  * The parameter record of one call (any object, so that a screen's typed form can be passed as it is); a field that
@@ -67,6 +68,8 @@ export function queryString(params: ServiceParams | undefined): string {
 export interface ReadOptions {
   /** An answer of type text/html is handed back as its text instead of being refused as no envelope. */
   acceptPage?: boolean;
+  /** Told how much of the body has gone out, for a picture's upload (a POST with a body). */
+  onUploadProgress?: UploadProgress;
 }
 
 /** The field beside `code` by which the service marks a refusal of a token that opens no session any more. */
@@ -79,7 +82,14 @@ async function send(
 ): Promise<Envelope | string> {
   let response: Response;
   try {
-    response = await fetch(url, init);
+    response =
+      options.onUploadProgress && typeof init.body === 'string'
+        ? await fetchWithUploadProgress(
+            url,
+            { method: init.method ?? 'POST', headers: init.headers, body: init.body },
+            options.onUploadProgress,
+          )
+        : await fetch(url, init);
   } catch (cause) {
     throw new ServiceError('network', `request to ${url} failed`, undefined, { cause });
   }

@@ -11,12 +11,14 @@ export interface Loading {
   readonly loading: boolean;
   /** Whether any tracked call has ended, answered or failed. */
   readonly ended: boolean;
+  /** Whether the last tracked call to end failed (no connection, a server error) rather than answered. */
+  readonly failed: boolean;
   /** Marks the screen loading while `call` is on its way, and hands back its outcome. */
   track<T>(call: Promise<T>): Promise<T>;
 }
 
 export function useLoading(initially = true): Loading {
-  const state = reactive({ pending: 0, ended: false });
+  const state = reactive({ pending: 0, ended: false, failed: false });
   return reactive({
     get loading() {
       return state.pending > 0 || (initially && !state.ended);
@@ -24,10 +26,18 @@ export function useLoading(initially = true): Loading {
     get ended() {
       return state.ended;
     },
+    get failed() {
+      return state.failed;
+    },
     async track<T>(call: Promise<T>): Promise<T> {
       state.pending += 1;
       try {
-        return await call;
+        const answer = await call;
+        state.failed = false;
+        return answer;
+      } catch (error) {
+        state.failed = true;
+        throw error;
       } finally {
         state.pending -= 1;
         state.ended = true;

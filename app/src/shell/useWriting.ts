@@ -2,7 +2,7 @@
 // showing that it works), and a tap while it is busy does nothing. When the write opens another screen, the button
 // stays busy until that screen is there, so that a tap while it loads cannot send the write again.
 // A write that fails for want of a network says so and leaves the form as it was typed; nothing is queued.
-import { readonly, ref, type Ref } from 'vue';
+import { readonly, ref, shallowRef, type Ref } from 'vue';
 import { showFailToast } from 'vant';
 import 'vant/es/toast/style';
 import { toastDuration } from './careMode';
@@ -15,6 +15,8 @@ const FAILURE_TOAST_MS = 2000;
 export interface Writing<A extends unknown[]> {
   /** Whether the write is under way: bind it to the button's `loading`. */
   busy: Readonly<Ref<boolean>>;
+  /** The arguments of the write under way, or null: which row of a list shows that it works. */
+  running: Readonly<Ref<Readonly<A> | null>>;
   /** The handler for the button; a tap while busy is ignored. */
   start: (...args: A) => Promise<void>;
 }
@@ -28,10 +30,12 @@ export function useWriting<A extends unknown[]>(
   failure: string = WRITE_FAILED,
 ): Writing<A> {
   const busy = ref(false);
+  const running = shallowRef<Readonly<A> | null>(null);
 
   async function start(...args: A): Promise<void> {
     if (busy.value) return;
     busy.value = true;
+    running.value = args;
     const mark = navigationMark();
     try {
       await run(...args);
@@ -43,8 +47,9 @@ export function useWriting<A extends unknown[]>(
     } finally {
       await navigationSince(mark);
       busy.value = false;
+      running.value = null;
     }
   }
 
-  return { busy: readonly(busy), start };
+  return { busy: readonly(busy), running, start };
 }

@@ -120,6 +120,26 @@ describe('my orders', () => {
     expect(toasts.success).toHaveBeenCalledTimes(1);
   });
 
+  it("sends a card's write once however often it is tapped, that card showing it works and the others waiting", async () => {
+    let answer: (body: object) => void = () => undefined;
+    service.serve({
+      'record/showorder': ok([order(1, 2), order(2, 2)]),
+      'record/deleteorder': () => new Promise<object>((done) => (answer = done)),
+    });
+    const { wrapper } = await mountScreen('/myorder');
+    const [first, second] = wrapper.findAll('.van-tab__panel')[0]!.findAll('.order-card');
+    await first!.find('button.order-card__button').trigger('click');
+    await flushPromises();
+    await first!.find('button.order-card__button').trigger('click');
+    await second!.find('button.order-card__button').trigger('click');
+    expect(first!.find('.order-card__actions').text()).toBe('删除中…');
+    expect(second!.find('button.order-card__button').attributes('disabled')).toBe('');
+    answer(ok(null));
+    await flushPromises();
+    expect(service.paths().filter((path) => path === 'record/deleteorder')).toHaveLength(1);
+    expect(toasts.success).toHaveBeenCalledTimes(1);
+  });
+
   it('pays an unpaid order with its details, one item record per item', async () => {
     const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined);
     service.serve({
@@ -191,18 +211,38 @@ describe('order details', () => {
     expect(lines.slice(-2)).toEqual(['快递公司：中通快递', '快递单号：75312345678901']);
   });
 
-  it('cancels, says so and stays on the state it was opened with; a refused details request leaves the blocks empty', async () => {
-    service.serve({ 'record/showorders': { code: '400', msg: '订单不存在' }, 'record/offandsubmitorder': ok(null) });
-    const { wrapper, router } = await open(1);
-    expect(wrapper.find('.order-detail__items').text()).toBe('');
-    expect(wrapper.findAll('.order-detail__actions button').map((button) => button.text())).toEqual([
-      '取消订单',
-      '立即支付',
-    ]);
-    await tap(wrapper, 'button', '取消订单');
+  it('shows "加载中…" until the details come, and that the order is gone only after a refusal', async () => {
+    let answer: (body: object) => void = () => undefined;
+    service.serve({ 'record/showorders': () => new Promise<object>((done) => (answer = done)) });
+    const { wrapper } = await open(1);
+    expect(wrapper.text()).toContain('加载中…');
+    expect(wrapper.text()).not.toContain('订单不存在或已被删除');
+    answer({ code: '400', msg: '订单不存在' });
     await flushPromises();
+    expect(wrapper.text()).not.toContain('加载中…');
+    expect(wrapper.text()).toContain('订单不存在或已被删除');
+    expect(wrapper.find('.order-detail__items').exists()).toBe(false);
+  });
+
+  it('cancels once however often it is tapped, shows that it works, then offers what a cancelled order offers', async () => {
+    let answer: (body: object) => void = () => undefined;
+    service.serve({
+      'record/showorders': ok(details),
+      'record/offandsubmitorder': () => new Promise<object>((done) => (answer = done)),
+    });
+    const { wrapper, router } = await open(1);
+    await tap(wrapper, 'button', '取消订单');
+    await tap(wrapper, 'button', '取消中…');
+    const [cancel, pay] = wrapper.findAll('.order-detail__actions button');
+    expect(cancel!.classes()).toContain('van-button--loading');
+    expect(pay!.attributes('disabled')).toBe('');
+    answer(ok(null));
+    await flushPromises();
+    expect(service.paths().filter((path) => path === 'record/offandsubmitorder')).toHaveLength(1);
+    expect(toasts.success).toHaveBeenCalledTimes(1);
     expect(toasts.success).toHaveBeenCalledWith({ message: '取消成功', duration: 1500 });
-    expect(wrapper.find('.order-detail__state').text()).toBe('待付款');
+    expect(wrapper.find('.order-detail__state').text()).toBe('已取消');
+    expect(wrapper.findAll('.order-detail__actions button').map((button) => button.text())).toEqual(['删除订单']);
     expect(router.currentRoute.value.path).toBe('/deatail');
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../catalogue';
 import type { Envelope, Paged } from '../envelope';
 import { serviceGet, servicePost, type ServiceParams } from '../request';
+import type { UploadProgress } from '../uploadRequest';
 import { useCommonStore } from './common';
 import { useHomeStore } from './home';
 import { useMessageStore } from './message';
@@ -69,17 +70,27 @@ function resultOf(returns: Returns, answer: Envelope | undefined): unknown {
   }
 }
 
+/** How an action's request goes out: a picture's upload reports its progress. */
+export interface SendingOptions {
+  onUploadProgress?: UploadProgress;
+}
+
 /**
  * Runs a catalogue action, e.g. `await dispatch('common/login', { phone, password })`, typed from its row
  * (here `Envelope<LoginData>`). It rejects when the request fails, and then applies nothing.
  */
-export function dispatch<N extends ActionName>(name: N, params?: ServiceParams): Promise<ResultOf<N>>;
-export async function dispatch(name: ActionName, params?: ServiceParams): Promise<unknown> {
+export function dispatch<N extends ActionName>(
+  name: N,
+  params?: ServiceParams,
+  sending?: SendingOptions,
+): Promise<ResultOf<N>>;
+export async function dispatch(name: ActionName, params?: ServiceParams, sending?: SendingOptions): Promise<unknown> {
   const row = rowsByName.get(name);
   if (!row) throw new Error(`unknown action ${name}`);
   const request = row.method === 'GET' ? serviceGet : servicePost;
   if (row.returns === 'page-or-envelope') return request(row.path, params, { acceptPage: true });
-  const answer = await request(row.path, params);
+  const answer = (await request(row.path, params, { onUploadProgress: sending?.onUploadProgress })) as
+    Envelope | undefined;
   if (row.applies) commit(`${row.module}/${row.applies.change}` as ChangeName, payloadOf(row.applies.from, answer));
   return resultOf(row.returns, answer);
 }
