@@ -211,16 +211,19 @@ describe('order details', () => {
     expect(lines.slice(-2)).toEqual(['快递公司：中通快递', '快递单号：75312345678901']);
   });
 
-  it('shows "加载中…" until the details come, and that the order is gone only after a refusal', async () => {
+  it.each([
+    ['a refusal', { code: '400', msg: '订单不存在' }, '订单不存在或已被删除'],
+    ['no connection', HttpResponse.error(), '网络不给力，没有读到内容，请稍后再试'],
+  ])('shows "加载中…" until the details come, and why there are none only after %s', async (_name, end, text) => {
     let answer: (body: object) => void = () => undefined;
     service.serve({ 'record/showorders': () => new Promise<object>((done) => (answer = done)) });
     const { wrapper } = await open(1);
     expect(wrapper.text()).toContain('加载中…');
-    expect(wrapper.text()).not.toContain('订单不存在或已被删除');
-    answer({ code: '400', msg: '订单不存在' });
+    expect(wrapper.text()).not.toContain(text);
+    answer(end);
     await flushPromises();
     expect(wrapper.text()).not.toContain('加载中…');
-    expect(wrapper.text()).toContain('订单不存在或已被删除');
+    expect(wrapper.text()).toContain(text);
     expect(wrapper.find('.order-detail__items').exists()).toBe(false);
   });
 
