@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, manualClock, post } from './test/http.js';
 import { makeTestApp, type TestApp } from './test/testApp.js';
-import { ANSWER_LIFETIME_MS, IDEMPOTENCY_HEADER, KEY_REUSED, REPLAY_HEADER } from './idempotency.js';
+import { ANSWER_LIFETIME_MS, IDEMPOTENCY_HEADER, IDEMPOTENT_ROUTES, KEY_REUSED, REPLAY_HEADER } from './idempotency.js';
+import { displayTime, type Database } from './db/database.js';
 
 const clock = manualClock(Date.UTC(2026, 11, 24, 2, 0, 0));
 let t: TestApp;
@@ -24,7 +25,12 @@ function send(path: string, body: unknown, token: string, key?: string) {
   return t.app.inject({
     method: 'POST',
     url: `/api/${path}`,
-    headers: { token, 'content-type': 'application/json', ...(key ? { [IDEMPOTENCY_HEADER]: key } : {}) },
+    headers: {
+      token,
+      schoolid: '11',
+      'content-type': 'application/json',
+      ...(key ? { [IDEMPOTENCY_HEADER]: key } : {}),
+    },
     payload: JSON.stringify(body),
   });
 }
@@ -142,5 +148,107 @@ describe('a creating write sent again with its idempotency key', () => {
       .where('id', '=', book.id)
       .executeTakeFirstOrThrow();
     expect(stock.storeCount).toBe(book.storeCount - 1);
+  });
+});
+
+/** Every keyed route: a body it takes from a fresh student of the demo network, and the table its write goes to. */
+const KEYED_WRITES: Array<{
+  path: string;
+  table: keyof Database;
+  body: (token: string) => Promise<Record<string, unknown>>;
+}> = [
+  { path: 'address/createAddress', table: 'addresses', body: async () => ADDRESS },
+  { path: 'her/submitSuggestions', table: 'suggestions', body: async () => FEEDBACK },
+  {
+    path: 'user/addUserContribute',
+    table: 'contributions',
+    body: async () => ({ title: '我的书法作品', type: '1', content: '第一段', image: '', typeName: '通知公告' }),
+  },
+  {
+    path: 'eduVolunteer/releaseVolunteer',
+    table: 'volunteer_works',
+    body: async () => ({
+      title: '公园捡拾垃圾',
+      image: '',
+      place: '人民公园东门',
+      number: 8,
+      flowers: 2,
+      content: '带上手套',
+      activityDate: displayTime(clock.now() + 3 * 24 * 3_600_000),
+    }),
+  },
+  {
+    path: 'myActivities/registMyActivities',
+    table: 'activity_signups',
+    body: async () => {
+      const activity = await t.db
+        .selectFrom('activities')
+        .select('id')
+        .where('schoolId', '=', 11)
+        .where('capacity', '=', 300)
+        .executeTakeFirstOrThrow();
+      return { activitiesId: activity.id };
+    },
+  },
+  {
+    path: 'comment/addComment',
+    table: 'video_comments',
+    body: async (token) => {
+      // A course is reviewed by those who learn it.
+      await get(t.app, 'myVideo/myVideoLearn', { token, query: { videoId: '1' } });
+      return { newtype: 1, newsid: 1, start: 4, context: '讲得清楚' };
+    },
+  },
+  {
+    path: 'user/submitVoteRecord',
+    table: 'answer_records',
+    body: async (token) => {
+      const topics = await post<Array<{ sid: number; searchName: string }>>(
+        t.app,
+        'searchQuestion/findSearchQuestionAll',
+        { schoolId: '11' },
+      );
+      const vote = topics.data!.find((topic) => topic.searchName === '2026年度优秀教师评选')!;
+      const content = await post<{ voteItems: Array<{ id: number; item: string }> }>(
+        t.app,
+        'searchQuestion/findSearchQuestionById',
+        { tid: 3, sid: vote.sid },
+        { token, headers: { schoolId: '11' } },
+      );
+      const chosen = content.data!.voteItems[0]!;
+      return {
+        tid: 3,
+        id: chosen.id,
+        userName: '学员',
+        answerValues: [{ answer: chosen.item }],
+        list: [{ sid: vote.sid, tid: 3 }],
+      };
+    },
+  },
+];
+
+describe('every keyed route', () => {
+  it.each(KEYED_WRITES)('$path: three sent at once with one key write once and answer alike', async (write) => {
+    const token = await t.login(`139000036${String(KEYED_WRITES.indexOf(write)).padStart(2, '0')}`);
+    const body = await write.body(token);
+    const rows = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom(write.table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await rows();
+    const answers = await Promise.all([1, 2, 3].map(() => send(write.path, body, token, `table-key-${write.table}`)));
+    expect(answers[0]!.json()).toMatchObject({ code: '200' });
+    expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
+    expect(await rows()).toBe(before + 1);
+  });
+
+  it('holds a row of the table above for each keyed route but the order (above), questionnaires and leave', () => {
+    const elsewhere = ['/api/pay/books/alipay/submit', '/api/user/createAnswerRecord', '/api/vacate/apply'];
+    expect(new Set([...KEYED_WRITES.map((write) => `/api/${write.path}`), ...elsewhere])).toEqual(IDEMPOTENT_ROUTES);
   });
 });
