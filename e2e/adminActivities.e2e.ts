@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { fileURLToPath } from 'node:url';
 import { checkScreen, consoleSignIn, openMenu, phonePage } from './adminSupport';
 import { login, open, shot } from './support';
@@ -10,13 +11,18 @@ const PASSWORD = 'demo1234';
 const RUN = Date.now() % 100000;
 const ACTIVITY = `重阳敬老游园会${RUN}`;
 const VOLUNTEER = `社区义诊引导${RUN}`;
+const VOTE = `最受欢迎的兴趣班${RUN}`;
 
 /** Fills one of the activity form's date-and-time fields; the service's clock starts on 2026-12-21. */
 async function pick(page: Page, label: string, value: string) {
   await page.getByRole('dialog').getByLabel(label, { exact: true }).fill(value);
 }
 
-test('staff run activities and volunteer work that students join on the phone', async ({ page, browser, baseURL }) => {
+test('staff run activities, volunteer work and votes that students join on the phone', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(150_000);
   await consoleSignIn(page, STAFF_11, PASSWORD);
   await expect(page.getByRole('heading', { name: /您好/ })).toBeVisible();
@@ -108,11 +114,76 @@ test('staff run activities and volunteer work that students join on the phone', 
     await expect(signups.getByRole('status')).toHaveText('已确认 1 人参加，每人获得 3 朵红花。');
     await expect(signups.getByRole('row', { name: new RegExp(STUDENT) })).toContainText('已确认');
     await checkScreen(page, 'volunteer-confirmed');
+    await page.keyboard.press('Escape');
+    await expect(signups).toBeHidden();
 
     await open(phone, '/flowerList');
     const record = phone.locator('.flower-record').filter({ hasText: `志愿活动：${VOLUNTEER}` });
     await expect(record).toContainText('+3');
     await shot(phone, 'admin-phone-volunteer-flowers');
     await phone.context().close();
+  });
+
+  await test.step('a vote: staff create it, a student votes, staff read the chart and the export', async () => {
+    await openMenu(page, '投票');
+    await checkScreen(page, 'votes');
+    await page.getByRole('button', { name: '新建投票' }).click();
+    const dialog = page.getByRole('dialog', { name: '新建投票' });
+    await dialog.getByLabel('标题').fill(VOTE);
+    await dialog.getByLabel('说明').fill('每人限投一票。');
+    await dialog.getByLabel('上传投票图片').setInputFiles(PICTURE_PNG);
+    await expect(dialog.getByAltText('投票图片预览')).toBeVisible();
+    await dialog.getByLabel('候选项1的名称').fill('书法班');
+    await dialog.getByLabel('候选项2的名称').fill('合唱班');
+    await dialog.getByRole('button', { name: '添加候选项' }).click();
+    await dialog.getByLabel('候选项3的名称').fill('太极班');
+    await dialog.getByLabel('上传候选项2的图片').setInputFiles(PICTURE_PNG);
+    await expect(dialog.getByAltText('候选项2的图片预览')).toBeVisible();
+    await checkScreen(page, 'vote-new');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('投票已发布')).toBeVisible();
+    await expect(page.getByRole('row', { name: new RegExp(VOTE) })).toContainText('显示');
+
+    const phone = await phonePage(browser, baseURL);
+    await login(phone, STUDENT, PASSWORD);
+    await open(phone, '/mine/myBankCard');
+    await phone.getByText(VOTE).click();
+    await expect(phone).toHaveURL(/#\/mine\/Votingpag/);
+    await phone.locator('.vote__radio').filter({ hasText: '合唱班' }).click();
+    await shot(phone, 'admin-phone-vote');
+    await phone.getByRole('button', { name: '提交' }).click();
+    await expect(phone.locator('.eval-success__title')).toHaveText('投票成功');
+    await phone.context().close();
+
+    await page.reload();
+    const row = page.getByRole('row', { name: new RegExp(VOTE) });
+    await row.getByRole('button', { name: '编辑' }).click();
+    const editing = page.getByRole('dialog', { name: '编辑投票' });
+    await expect(editing).toContainText('已有 1 人投票，候选项不能再修改。');
+    await expect(editing.getByLabel('候选项1的名称')).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(editing).toBeHidden();
+
+    await row.getByRole('button', { name: '结果' }).click();
+    const results = page.getByRole('dialog', { name: `${VOTE}的结果` });
+    await expect(results).toContainText('共 1 票');
+    await expect(results.getByRole('img', { name: `${VOTE}：书法班0票，合唱班1票，太极班0票` })).toBeVisible();
+    await expect(results.locator('canvas')).toBeVisible();
+    await checkScreen(page, 'vote-results');
+
+    const download = page.waitForEvent('download');
+    await results.getByRole('button', { name: '导出Excel' }).click();
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await (await download).path());
+    const rows = book.worksheets[0]
+      .getSheetValues()
+      .slice(1)
+      .map((r) => (r as unknown[]).slice(1));
+    expect(rows).toEqual([
+      ['序号', '候选项', '票数'],
+      [1, '书法班', 0],
+      [2, '合唱班', 1],
+      [3, '太极班', 0],
+    ]);
   });
 });

@@ -169,6 +169,14 @@ export const SCREENS: readonly Screen[] = [
     component: () => import('@/screens/community/Questionnaires.vue'),
   },
   {
+    path: '/community/votes',
+    name: 'votes',
+    title: '投票',
+    access: 'community',
+    group: 'community',
+    component: () => import('@/screens/community/Votes.vue'),
+  },
+  {
     path: '/teaching/timetable',
     name: 'timetable',
     title: '课程表',
