@@ -4,12 +4,16 @@
 // meanwhile: `onShownAgain` runs its work again on each later showing.
 import { onActivated, onBeforeUnmount, onDeactivated } from 'vue';
 
+/** The longest a screen's work waits for an idle moment after its frame. */
+const IDLE_WAIT_MS = 300;
+
 export interface ShownAgainOptions {
   /**
-   * Run the work once the screen has been painted: for service calls, whose answers come later anyway, so that
-   * starting them does not hold up the tab switch's first frame.
+   * Run the work once the screen has been painted and the page is idle: for service calls, whose answers come
+   * later anyway, so that starting them (some milliseconds each on a slow phone) does not hold up the tab switch's
+   * frames.
    */
-  afterPaint?: boolean;
+  whenIdle?: boolean;
 }
 
 /**
@@ -20,9 +24,11 @@ export interface ShownAgainOptions {
 export function onShownAgain(again: () => void, options: ShownAgainOptions = {}): void {
   let hidden = false;
   let frame = 0;
+  let idle = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cancel = () => {
     cancelAnimationFrame(frame);
+    if (idle) cancelIdleCallback(idle);
     clearTimeout(timer);
   };
   onDeactivated(() => {
@@ -33,13 +39,14 @@ export function onShownAgain(again: () => void, options: ShownAgainOptions = {})
   onActivated(() => {
     if (!hidden) return;
     hidden = false;
-    if (!options.afterPaint) {
+    if (!options.whenIdle) {
       again();
       return;
     }
-    // A timer set from an animation frame runs after that frame has painted.
     frame = requestAnimationFrame(() => {
-      timer = setTimeout(again, 0);
+      // A browser without idle callbacks runs it from a timer set in the frame, which runs after the frame's paint.
+      if ('requestIdleCallback' in window) idle = requestIdleCallback(again, { timeout: IDLE_WAIT_MS });
+      else timer = setTimeout(again, 0);
     });
   });
 }

@@ -17,6 +17,15 @@ describe('role="button" elements', () => {
     later.setAttribute('role', 'button');
     document.body.append(later);
     await vi.waitFor(() => expect(later.tabIndex).toBe(0));
+    // A screen drawn later, its rows deep inside it; an element given its role later.
+    const screen = document.createElement('section');
+    screen.innerHTML = '<div><p id="deep" role="button">更多</p></div><p id="plain">说明</p>';
+    document.body.append(screen);
+    await vi.waitFor(() => expect(document.getElementById('deep')!.tabIndex).toBe(0));
+    const plain = document.getElementById('plain')!;
+    expect(plain.hasAttribute('tabindex')).toBe(false);
+    plain.setAttribute('role', 'button');
+    await vi.waitFor(() => expect(plain.tabIndex).toBe(0));
 
     const taps = vi.fn();
     row.addEventListener('click', taps);

@@ -3,10 +3,20 @@
 const ROLE_BUTTONS = '[role="button"]:not(button):not(a[href]):not([tabindex]):not([aria-disabled="true"])';
 
 function reachable(root: ParentNode): void {
-  for (const element of root.querySelectorAll<HTMLElement>(ROLE_BUTTONS)) {
+  const found = [...root.querySelectorAll<HTMLElement>(ROLE_BUTTONS)];
+  if (root instanceof HTMLElement && root.matches(ROLE_BUTTONS)) found.unshift(root);
+  for (const element of found) {
     // One inside another control is reached through that control: a second stop in it would nest controls.
     if (element.parentElement?.closest('[role="button"], button, a[href]')) continue;
     element.tabIndex = 0;
+  }
+}
+
+/** Only what a change brought in is looked through: a screen drawn, or an element given its role. */
+function reachableChanges(records: readonly MutationRecord[]): void {
+  for (const record of records) {
+    if (record.type === 'attributes' && record.target instanceof HTMLElement) reachable(record.target);
+    for (const node of record.addedNodes) if (node instanceof HTMLElement) reachable(node);
   }
 }
 
@@ -26,7 +36,7 @@ export function installRoleButtons(doc: Document = document): void {
   if (installed.has(doc)) return;
   installed.add(doc);
   reachable(doc);
-  new MutationObserver(() => reachable(doc)).observe(doc.body, {
+  new MutationObserver(reachableChanges).observe(doc.body, {
     childList: true,
     subtree: true,
     attributes: true,

@@ -143,7 +143,7 @@ describe('MineIndex', () => {
     expect(menuTitles(wrapper)).toContain('管理权限');
     expect(signLineAsked()).toBe(1);
 
-    // A later visit asks for the sign-in line again, once the screen is painted.
+    // A later visit asks for the sign-in line again, once the screen is painted and the page idle.
     await visitAgain();
     await vi.waitFor(() => expect(signLineAsked()).toBe(2));
 
@@ -154,7 +154,8 @@ describe('MineIndex', () => {
     expect(wrapper.find('.mine__avatar').exists()).toBe(false);
     expect(wrapper.find('.mine__entries').text()).toContain('登录');
     expect(menuTitles(wrapper)).not.toContain('管理权限');
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+    // Longer than a signed-in visit waits for an idle moment before it asks.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(signLineAsked()).toBe(2);
   });
 
