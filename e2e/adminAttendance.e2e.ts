@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { checkScreen, consoleSignIn, openMenu, phonePage } from './adminSupport';
 import { SERVICE_CLOCK_START } from './serviceClock';
 import { login, open, shot } from './support';
@@ -80,6 +81,20 @@ test('a student checks in and asks for leave on the phone; staff see both on the
   await expect(page.getByRole('heading', { name: '课堂考勤' })).toBeVisible();
   await showClass(page, '楷书基础班', '2026-12-21');
   await expect(page.getByRole('row', { name: /王秀英/ })).toContainText('正常');
+  // The day's export reads back with the same mark.
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '导出当天考勤' }).click(),
+  ]);
+  expect(file.suggestedFilename()).toBe('课堂考勤-楷书基础班-2026-12-21.xlsx');
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.readFile(await file.path());
+  const rows = (book.getWorksheet('课堂考勤')?.getSheetValues() ?? [])
+    .filter(Boolean)
+    .map((r) => (r as unknown[]).slice(1));
+  expect(rows[0]).toEqual(['日期', '星期', '上课时间', '学员', '手机号', '考勤', '签到时间']);
+  const student = rows.find((r) => r[3] === '王秀英');
+  expect([student?.[0], student?.[1], student?.[5]]).toEqual(['2026-12-21', '周一', '正常']);
 
   await openMenu(page, '请假审批');
   const row = page.getByRole('row', { name: /王秀英/ }).filter({ hasText: '音乐基础班' });

@@ -1,4 +1,6 @@
+import { Readable } from 'node:stream';
 import type { LeaveRecord } from '@tamsel/contract';
+import ExcelJS from 'exceljs';
 import type { AttendanceSheet, LeaveRow } from '@tamsel/contract/admin/attendance';
 import type { PageOf } from '@tamsel/contract/admin/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -183,5 +185,81 @@ describe('the attendance of a class on a day', () => {
     expect((await call('attendance/sheet', undefined, { courseId: String(music), day: '12/01/2027' })).code).toBe(
       '400',
     );
+  });
+});
+
+describe('the attendance exports', () => {
+  // After the class day above: it is Wednesday 13 January, and 郑玉珍 … 褚美玲 are in the class.
+  async function workbook(path: string, query: Record<string, string>) {
+    const res = await t.app.inject({
+      url: `/api/admin/${path}`,
+      query,
+      headers: { authorization: `Bearer ${staff}`, schoolid: '11' },
+    });
+    if (!String(res.headers['content-type']).includes('spreadsheetml'))
+      return { refusal: res.json<{ msg: string }>().msg };
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.read(Readable.from([res.rawPayload]));
+    const [header, ...rows] = book
+      .getWorksheet('课堂考勤')!
+      .getSheetValues()
+      .filter(Boolean)
+      .map((r) => (r as unknown[]).slice(1));
+    const filename = decodeURIComponent(/filename\*=UTF-8''(.+)$/.exec(String(res.headers['content-disposition']))![1]);
+    return { filename, header, rows };
+  }
+  const ours = (rows: unknown[][]) =>
+    rows
+      .filter((r) => ['郑玉珍', '王桂兰', '冯秀梅', '陈淑华'].includes(String(r[3])))
+      .map((r) => [r[0], r[3], r[5], r[6] ?? '']);
+
+  it('reads back one class day as the screen shows it', async () => {
+    const book = await workbook('attendance/sheet/export', { courseId: String(music), day: '2027-01-12' });
+    expect(book.filename).toBe('课堂考勤-音乐基础班-2027-01-12.xlsx');
+    expect(book.header).toEqual(['日期', '星期', '上课时间', '学员', '手机号', '考勤', '签到时间']);
+    expect(book.rows![0].slice(0, 3)).toEqual(['2027-01-12', '周二', expect.stringMatching(/^\d\d:\d\d-\d\d:\d\d /)]);
+    expect(ours(book.rows!)).toEqual([
+      ['2027-01-12', '郑玉珍', '正常', '2027-01-12 08:50:00'],
+      ['2027-01-12', '王桂兰', '迟到', '2027-01-12 09:20:00'],
+      ['2027-01-12', '冯秀梅', '请假', ''],
+      ['2027-01-12', '陈淑华', '缺勤', ''],
+    ]);
+  });
+
+  it('reads back the class days of a period, up to today at most, and by default the term so far', async () => {
+    // Saturday 9th, Sunday 10th and Tuesday 12th; Thursday 14th is still to come.
+    const period = await workbook('attendance/range/export', {
+      courseId: String(music),
+      from: '2027-01-09',
+      to: '2027-01-20',
+    });
+    expect(period.filename).toBe('课堂考勤-音乐基础班-2027-01-09至2027-01-13.xlsx');
+    expect([...new Set(period.rows!.map((r) => r[0]))]).toEqual(['2027-01-09', '2027-01-10', '2027-01-12']);
+    expect(ours(period.rows!).filter((r) => r[1] === '郑玉珍')).toEqual([
+      ['2027-01-09', '郑玉珍', '缺勤', ''],
+      ['2027-01-10', '郑玉珍', '缺勤', ''],
+      ['2027-01-12', '郑玉珍', '正常', '2027-01-12 08:50:00'],
+    ]);
+    const term = await workbook('attendance/range/export', { courseId: String(music) });
+    expect(term.filename).toBe('课堂考勤-音乐基础班-2026-09-01至2027-01-13.xlsx');
+    expect(term.rows![0][0]).toBe('2026-09-01');
+  });
+
+  it.each([
+    ['a period that ends before it starts', { from: '2027-01-12', to: '2027-01-09' }, '开始日期不能晚于结束日期'],
+    ['a period after today', { from: '2027-02-01' }, '所选时间内这门课还没有上过课'],
+  ])('refuses %s', async (_, period, msg) => {
+    expect(await workbook('attendance/range/export', { courseId: String(music), ...period })).toEqual({ refusal: msg });
+  });
+
+  it("refuses another school's course", async () => {
+    const other = await t.db.selectFrom('courses').select('id').where('schoolId', '=', 12).executeTakeFirstOrThrow();
+    for (const [path, query] of [
+      ['attendance/sheet/export', { day: '2027-01-12' }],
+      ['attendance/range/export', {}],
+    ] as const)
+      expect(await workbook(path, { courseId: String(other.id), ...query })).toEqual({
+        refusal: '该课程不存在，请重新选择课程',
+      });
   });
 });

@@ -1,21 +1,34 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { AttendanceSheet, LeaveQuery, LeaveReview, LeaveRow, SheetQuery } from '@tamsel/contract/admin/attendance';
-import { Envelope, IdParams, List, Nothing, Page } from '@tamsel/contract/admin/common';
-import { CourseChoice } from '@tamsel/contract/admin/registrations';
+import * as attendance from '@tamsel/contract/admin/attendance';
 import { displayDay } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { LEAVE_KIND_NAMES } from '../vacate/leaveRules.js';
 import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
+import { serve } from '../../serve.js';
+import { sendRangeWorkbook, sendSheetWorkbook } from './workbooks.js';
 import { attendanceSheet } from './sheet.js';
 
 const LEAVE_GONE = '该请假申请不存在';
+const ATTENDANCE = { config: { access: 'attendance' as const } };
 
 /** Attendance of a school, for staff whose post holds the attendance right: each class's day, and the leave requests to review. */
 export const adminAttendanceRoutes: FastifyPluginAsync = async (app) => {
-  app.get(
-    '/attendance/courses',
-    { config: { access: 'attendance' }, schema: { response: { 200: Envelope(List(CourseChoice)) } } },
+  /** A course of the school, or the refusal a course of another school gets too. */
+  async function courseOf(courseId: number, schoolId: number) {
+    const course = await app.db
+      .selectFrom('courses')
+      .select(['id', 'courseName', 'startDate', 'endDate'])
+      .where('id', '=', courseId)
+      .where('schoolId', '=', schoolId)
+      .executeTakeFirst();
+    if (!course) throw new Refusal('该课程不存在，请重新选择课程');
+    return course;
+  }
+
+  serve(
+    app,
+    attendance.courses,
     async (req) => {
       const rows = await app.db
         .selectFrom('courses')
@@ -26,32 +39,49 @@ export const adminAttendanceRoutes: FastifyPluginAsync = async (app) => {
         .execute();
       return ok(rows.map((r) => ({ id: r.id, courseName: r.courseName, term: `${r.startDate} 至 ${r.endDate}` })));
     },
+    ATTENDANCE,
   );
 
-  app.get<{ Querystring: SheetQuery }>(
-    '/attendance/sheet',
-    {
-      config: { access: 'attendance' },
-      schema: { querystring: SheetQuery, response: { 200: Envelope(AttendanceSheet) } },
-    },
+  serve(
+    app,
+    attendance.sheet,
     async (req) => {
-      const course = await app.db
-        .selectFrom('courses')
-        .select('id')
-        .where('id', '=', req.query.courseId)
-        .where('schoolId', '=', schoolOf(req))
-        .executeTakeFirst();
-      if (!course) throw new Refusal('该课程不存在，请重新选择课程');
+      const course = await courseOf(req.query.courseId, schoolOf(req));
       return ok(await attendanceSheet(app.db, course.id, req.query.day, displayDay(app.config.now())));
     },
+    ATTENDANCE,
   );
 
-  app.get<{ Querystring: LeaveQuery }>(
-    '/attendance/leave',
-    {
-      config: { access: 'attendance' },
-      schema: { querystring: LeaveQuery, response: { 200: Envelope(Page(LeaveRow)) } },
+  serve(
+    app,
+    attendance.exportSheet,
+    async (req, reply) => {
+      const course = await courseOf(req.query.courseId, schoolOf(req));
+      return sendSheetWorkbook(app.db, reply, course, req.query.day, displayDay(app.config.now()));
     },
+    ATTENDANCE,
+  );
+
+  serve(
+    app,
+    attendance.exportRange,
+    async (req, reply) => {
+      const course = await courseOf(req.query.courseId, schoolOf(req));
+      const { from, to } = req.query;
+      if (from && to && from > to) throw new Refusal('开始日期不能晚于结束日期');
+      // Within the term and up to today: a class to come has nobody's attendance yet.
+      const today = displayDay(app.config.now());
+      const last = [to ?? today, course.endDate, today].sort()[0];
+      const first = from && from > course.startDate ? from : course.startDate;
+      if (first > last) throw new Refusal('所选时间内这门课还没有上过课');
+      return sendRangeWorkbook(app.db, reply, course, first, last, today);
+    },
+    ATTENDANCE,
+  );
+
+  serve(
+    app,
+    attendance.leave,
     async (req) => {
       const { pageNum = 1, pageSize = 20, state } = req.query;
       let query = app.db
@@ -93,14 +123,12 @@ export const adminAttendanceRoutes: FastifyPluginAsync = async (app) => {
       }));
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
     },
+    ATTENDANCE,
   );
 
-  app.post<{ Params: IdParams; Body: LeaveReview }>(
-    '/attendance/leave/:id/review',
-    {
-      config: { access: 'attendance' },
-      schema: { params: IdParams, body: LeaveReview, response: { 200: Envelope(Nothing) } },
-    },
+  serve(
+    app,
+    attendance.reviewLeave,
     async (req) => {
       const actor = actorOf(req);
       const schoolId = schoolOf(req);
@@ -135,5 +163,6 @@ export const adminAttendanceRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok(null, req.body.approve ? '已批准请假' : '已退回请假申请');
     },
+    ATTENDANCE,
   );
 };
