@@ -1,10 +1,10 @@
 // The floor of the home burst and of the feedback write: bare Fastify, no logging, no schemas, answering the
-// same calls with the same queries as the service, each a statement prepared once, and a list page read as the
+// same calls with the same queries and the same headers as the service, each a statement prepared once, and a list page read as the
 // service reads it (on PostgreSQL one statement that carries the count, on SQLite the count and then the slice).
 // What the service does beyond this (validation, envelope rules, logging, its query builder) is what the bench's
 // ratios measure. With FLOOR_KEPT=1 it keeps each home answer's bytes after their first read, as the service keeps
 // the home screen's answers, so that the service's kept answers are set against a floor doing the same work.
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import Fastify from 'fastify';
 import { openDb } from './db.mjs';
 
@@ -14,6 +14,17 @@ const db = await openDb({
   schema: process.env.DATABASE_SCHEMA,
 });
 const app = Fastify({ logger: false });
+// The headers every answer of the service carries, so that both send the same bytes: its request id and its
+// security headers (the content security policy goes only with the app's and the console's pages).
+const SAME_HEADERS = {
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+app.addHook('onRequest', (req, reply, done) => {
+  reply.header('x-request-id', randomUUID()).headers(SAME_HEADERS);
+  done();
+});
 const ok = (data, extra) => ({ ...extra, code: '200', msg: '操作成功', data });
 const schoolOf = (req) => Number(req.headers.schoolid) || 11;
 
