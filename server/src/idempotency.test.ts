@@ -3,6 +3,7 @@ import { get, manualClock, post } from './test/http.js';
 import { makeTestApp, type TestApp } from './test/testApp.js';
 import { ANSWER_LIFETIME_MS, IDEMPOTENCY_HEADER, IDEMPOTENT_ROUTES, KEY_REUSED, REPLAY_HEADER } from './idempotency.js';
 import { displayTime, type Database } from './db/database.js';
+import { enrolAtSchool11 } from './test/fixtures.js';
 
 const clock = manualClock(Date.UTC(2026, 11, 24, 2, 0, 0));
 let t: TestApp;
@@ -151,11 +152,19 @@ describe('a creating write sent again with its idempotency key', () => {
   });
 });
 
+/** A questionnaire or vote of school 11 by its name. */
+async function topicNamed(name: string): Promise<{ sid: number }> {
+  const topics = await post<Array<{ sid: number; searchName: string }>>(t.app, 'searchQuestion/findSearchQuestionAll', {
+    schoolId: '11',
+  });
+  return topics.data!.find((topic) => topic.searchName === name)!;
+}
+
 /** Every keyed route: a body it takes from a fresh student of the demo network, and the table its write goes to. */
 const KEYED_WRITES: Array<{
   path: string;
   table: keyof Database;
-  body: (token: string) => Promise<Record<string, unknown>>;
+  body: (token: string, phone: string) => Promise<Record<string, unknown>>;
 }> = [
   { path: 'address/createAddress', table: 'addresses', body: async () => ADDRESS },
   { path: 'her/submitSuggestions', table: 'suggestions', body: async () => FEEDBACK },
@@ -200,15 +209,58 @@ const KEYED_WRITES: Array<{
     },
   },
   {
+    path: 'vacate/apply',
+    table: 'leave_requests',
+    body: async (_token, phone) => {
+      // The singing class meets on Tuesdays, Thursdays, Saturdays and Sundays: leave from Saturday's.
+      await enrolAtSchool11(t.db, await t.userIdOf(phone), ['音乐基础班'], clock.now() - 7 * 24 * 3_600_000);
+      const course = await t.db
+        .selectFrom('courses')
+        .select('id')
+        .where('schoolId', '=', 11)
+        .where('courseName', '=', '音乐基础班')
+        .executeTakeFirstOrThrow();
+      return {
+        vacateName: '王秀英',
+        contacts: '李明',
+        contactsPhone: '13900000000',
+        courseId: course.id,
+        vacateTime: '2026-12-26 00:00:00',
+        vacateType: '2',
+        vacateCause: '感冒发烧，需要在家休息',
+      };
+    },
+  },
+  {
+    path: 'user/createAnswerRecord',
+    table: 'answer_records',
+    body: async (token) => {
+      const survey = await topicNamed('下学期课程意向调查');
+      const content = await post<{
+        tid: number;
+        questions: Array<Record<string, unknown> & { sid: number; qid: number }>;
+      }>(
+        t.app,
+        'searchQuestion/findSearchQuestionById',
+        { tid: 1, sid: survey.sid },
+        { token, headers: { schoolId: '11' } },
+      );
+      const { questions, tid } = content.data!;
+      // The third option of the second question, as the questionnaire screen records it.
+      return {
+        tid: 1,
+        userName: '学员',
+        answerNums: [3],
+        answerValues: [{ titleId: 2, answer: questions[1]!.item3 }],
+        list: questions.map((q) => ({ sid: q.sid, qid: q.qid, tid })),
+      };
+    },
+  },
+  {
     path: 'user/submitVoteRecord',
     table: 'answer_records',
     body: async (token) => {
-      const topics = await post<Array<{ sid: number; searchName: string }>>(
-        t.app,
-        'searchQuestion/findSearchQuestionAll',
-        { schoolId: '11' },
-      );
-      const vote = topics.data!.find((topic) => topic.searchName === '2026年度优秀教师评选')!;
+      const vote = await topicNamed('2026年度优秀教师评选');
       const content = await post<{ voteItems: Array<{ id: number; item: string }> }>(
         t.app,
         'searchQuestion/findSearchQuestionById',
@@ -229,8 +281,9 @@ const KEYED_WRITES: Array<{
 
 describe('every keyed route', () => {
   it.each(KEYED_WRITES)('$path: three sent at once with one key write once and answer alike', async (write) => {
-    const token = await t.login(`139000036${String(KEYED_WRITES.indexOf(write)).padStart(2, '0')}`);
-    const body = await write.body(token);
+    const phone = `139000036${String(KEYED_WRITES.indexOf(write)).padStart(2, '0')}`;
+    const token = await t.login(phone);
+    const body = await write.body(token, phone);
     const rows = async () =>
       Number(
         (
@@ -247,8 +300,8 @@ describe('every keyed route', () => {
     expect(await rows()).toBe(before + 1);
   });
 
-  it('holds a row of the table above for each keyed route but the order (above), questionnaires and leave', () => {
-    const elsewhere = ['/api/pay/books/alipay/submit', '/api/user/createAnswerRecord', '/api/vacate/apply'];
-    expect(new Set([...KEYED_WRITES.map((write) => `/api/${write.path}`), ...elsewhere])).toEqual(IDEMPOTENT_ROUTES);
+  it('holds a row of the table above for each keyed route but the order, which has its own test above', () => {
+    const paths = KEYED_WRITES.map((write) => `/api/${write.path}`);
+    expect(new Set([...paths, '/api/pay/books/alipay/submit'])).toEqual(IDEMPOTENT_ROUTES);
   });
 });
