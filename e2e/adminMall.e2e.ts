@@ -168,14 +168,12 @@ test('a student buys a book, staff ship it with the carrier and number the phone
   await consoleSignIn(admin, ADMIN, PASSWORD);
   await openMenu(admin, '退款与取消');
   await expect(admin.getByRole('row', { name: /工作人员取消/ }).first()).toBeVisible();
-  await admin.evaluate(() => window.scrollTo(0, 0));
   await checkScreen(admin, 'mall-refunds');
   expect(await reconcileDay()).toBe(0);
   await openMenu(admin, '对账报告');
   const run = admin.getByRole('row', { name: new RegExp(DAY) }).first();
   await expect(run).toContainText('支付宝');
   await expect(run).toContainText('账目相符');
-  await admin.evaluate(() => window.scrollTo(0, 0));
   await checkScreen(admin, 'mall-reconciliation');
   await context.close();
 });

@@ -11,6 +11,8 @@ import { mayOpen, SCREENS } from './routes';
 export function makeRouter(pinia: Pinia) {
   const router = createRouter({
     history: createWebHashHistory(),
+    // A screen opens at its top, also when its menu item was reached by scrolling down the long menu.
+    scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
     routes: [
       ...SCREENS.filter((s) => s.access === 'public').map((s) => ({
         path: s.path,
