@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { checkScreen, consoleSignIn, openMenu, phonePage } from './adminSupport';
 import { fileURLToPath } from 'node:url';
 import { login, open, shot } from './support';
@@ -27,7 +28,7 @@ let staffToken = '';
 
 test.describe.configure({ mode: 'serial' });
 
-test('staff create a department and a course with a class time and classroom, a student enrols and pays on the phone, and staff see the place taken', async ({
+test('staff create a department and a course with a class time and classroom, a student enrols and pays on the phone, and staff see the place taken, the paid registration and its export', async ({
   page,
   browser,
   baseURL,
@@ -108,6 +109,23 @@ test('staff create a department and a course with a class time and classroom, a 
     .click();
   await expect(page.getByRole('dialog', { name: '编辑课程' })).toContainText('已报名 1 人');
   await checkScreen(page, 'course-edit');
+  await page.getByRole('dialog', { name: '编辑课程' }).getByRole('button', { name: '取消' }).click();
+
+  // The paid registration of the new course is on 报名名单, and in its export.
+  await openMenu(page, '报名名单');
+  await choose(page, page.locator('.toolbar'), '课程', COURSE);
+  const registration = page.getByRole('row', { name: /王秀英/ });
+  await expect(registration).toContainText('已在线支付');
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '导出Excel' }).click(),
+  ]);
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.readFile(await file.path());
+  const rows = (book.getWorksheet('报名名单')?.getSheetValues() ?? [])
+    .filter(Boolean)
+    .map((r) => (r as unknown[]).slice(2, 7));
+  expect(rows.slice(1)).toEqual([[COURSE, '王秀英', STUDENT, '在线支付', '已在线支付']]);
 });
 
 test('staff put up a paid video course with a trial lesson, which the phone sells at its offer price', async ({
