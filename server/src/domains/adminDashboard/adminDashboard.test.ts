@@ -56,7 +56,7 @@ async function schoolTerm(schoolId: number) {
         startDate,
         endDate: '2027-06-30',
         capacity: 30,
-        taken: 0,
+        taken: 3,
         open: 1,
         className: courseName,
         classNo: 'A1',
@@ -79,23 +79,26 @@ async function schoolTerm(schoolId: number) {
     .executeTakeFirstOrThrow();
   const students = [await user(), await user(), await user(), await user()];
 
-  const register = (userId: number, courseId: number, time: string, state: 'confirmed' | 'pending') =>
+  const register = (userId: number, courseId: number, time: string, state: 'confirmed' | 'pending' | 'unpaid') =>
     db
       .insertInto('course_registrations')
       .values({
         userId,
         courseId,
         schoolId,
-        payWay: state === 'confirmed' ? 'offline' : 'online',
+        payWay: state === 'pending' ? 'online' : 'offline',
         state,
         orderNo: null,
         createTime: `${time}:00`,
         createdAt: at(time),
+        // An unpaid offline registration whose time to pay at the school ran out at 09:30: lapsed, not counted.
+        paymentEndtime: state === 'unpaid' ? '2027-03-10 09:30:00' : null,
       })
       .execute();
   await register(students[0], calligraphy, '2027-02-23 09:00', 'confirmed');
   await register(students[1], calligraphy, '2027-03-10 09:00', 'confirmed');
   await register(students[2], painting, '2027-03-10 08:00', 'pending');
+  await register(students[3], painting, '2027-03-10 07:00', 'unpaid');
 
   const video = await db
     .insertInto('video_courses')

@@ -5,6 +5,7 @@ import type { Dashboard, TermWeek, Waiting } from '@tamsel/contract/admin/dashbo
 import { displayDay } from '../../db/database.js';
 import type { OrderKind } from '../../db/enrolmentTables.js';
 import { ok } from '../../envelope.js';
+import { closeLapsedRegistrations } from '../apply/registration.js';
 import { serve } from '../../serve.js';
 import { actorRights, schoolOf } from '../admin/access.js';
 import {
@@ -67,6 +68,8 @@ export const adminDashboardRoutes: FastifyPluginAsync = async (app) => {
       }
 
       if (rights.has('enrolment')) {
+        // Lapsed orders and unpaid offline registrations past their deadline are closed first, as the list does.
+        await closeLapsedRegistrations(app);
         const registered = await registrationsIn(db, schoolId, msRanges, [todayStart, tomorrow]);
         weeks.forEach((w, i) => (w.enrolments = registered.counts[i]));
         answer.enrolments = { count: registered.counts[mondays.length], yuan: registered.todayYuan };
