@@ -16,6 +16,8 @@ export const ActivityAnswer = Type.Object({
   schoolName: Type.String(),
   visits: Type.Integer(),
   registNum: Type.Integer(),
+  /** Places; `registNum` never passes it. */
+  capacity: Type.Integer(),
   category: Type.String(),
   content: Type.String(),
   isRegist: Type.Union([Type.Literal(0), Type.Literal(1)]),

@@ -24,6 +24,7 @@ const activity = (id: number, change: Record<string, unknown> = {}) => ({
   schoolName: '一校',
   visits: 3,
   registNum: 5,
+  capacity: 40,
   category: '',
   isRegist: 0,
   content: '<p>内容</p>',
@@ -78,7 +79,9 @@ describe('an activity’s details', () => {
     await flushPromises();
     expect(wrapper.find('.activity__facts').text()).toContain('报名条件：全部');
     expect(wrapper.find('.activity__facts').text()).toContain('报名时间:2026-12-01 00:00:00  到  2026-12-30 00:00:00');
+    expect(wrapper.find('.activity__facts').text()).toContain('已报名人数5人（名额40人）');
     await tap(wrapper, '.van-button', '报名');
+    expect(wrapper.find('.confirm').text()).toContain('地点:礼堂');
     await tap(wrapper, '.van-button', '确认报名');
     await vi.waitFor(() =>
       expect(router.currentRoute.value.fullPath).toBe('/volunteerServiceSuccess?title=%E6%8A%A5%E5%90%8D'),

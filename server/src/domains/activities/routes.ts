@@ -30,6 +30,7 @@ const activityColumns = [
   'schools.name as schoolName',
   'activities.visits',
   'activities.registNum',
+  'activities.capacity',
   'activities.category',
 ] as const;
 
