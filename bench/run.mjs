@@ -58,6 +58,9 @@ const HOME = [
 const fresh = { 'cache-control': 'no-cache' };
 const HOME_FRESH = HOME.map((r) => ({ ...r, headers: { ...r.headers, ...fresh } }));
 
+/** The school chooser alone, read afresh: the whole network's schools in one answer. */
+const CHOOSER = [{ ...HOME_FRESH[0] }];
+
 const notices = (pageNum) => [
   {
     method: 'POST',
@@ -232,6 +235,11 @@ async function main() {
     { origin: demo.origin, requests: HOME_FRESH },
     { origin: grown.origin, requests: HOME_FRESH },
   ]);
+  // The chooser alone at 10 clients, on the demo network and on the grown one: what one call of it costs.
+  [m.chooser, m.grownChooser] = await inTurns([
+    { origin: demo.origin, requests: CHOOSER, connections: 10 },
+    { origin: grown.origin, requests: CHOOSER, connections: 10 },
+  ]);
   if (burstOnly) return printBursts(m);
   // Single notice pages are timed at 10 clients, so that a page's time is its own and not a queue's.
   for (const pageNum of [1, 1000]) {
@@ -334,6 +342,13 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const rate = (r) => `${n(r.rps)} req/s, p99 ${r.p99} ms`;
 const ms = (r) => `${r.mean.toFixed(2)} ms`;
 
+const chooserRow = (m) => [
+  `school chooser read afresh, ${GROWN.schools.toLocaleString('en-US')} more schools (10 clients)`,
+  ms(m.grownChooser),
+  `demo ${ms(m.chooser)}`,
+  times(m.grownChooser.mean, m.chooser.mean),
+];
+
 /** The rows of the home bursts alone (BENCH_ONLY=burst). */
 function printBursts(m) {
   const rows = [
@@ -406,6 +421,7 @@ function print(m, app, empty, memory, screens, switches) {
       `demo read afresh ${rate(m.freshHome)}`,
       `${ratio(m.grownFresh, m.freshHome)} of demo`,
     ],
+    chooserRow(m),
     [
       'notices page 1, 100 k articles (10 clients)',
       ms(m.grownPage1),

@@ -27,6 +27,7 @@ import * as leaveReview from './017b_leave_review.js';
 import * as idempotentAnswers from './018_idempotent_answers.js';
 import * as mallShipping from './019a_mall_shipping.js';
 import * as dashboardIndexes from './019c_dashboard.js';
+import * as schoolChooser from './019e_school_chooser.js';
 
 export interface Migration {
   up(db: AnyDb): Promise<void>;
@@ -66,4 +67,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['018_idempotent_answers', idempotentAnswers],
   ['019a_mall_shipping', mallShipping],
   ['019c_dashboard', dashboardIndexes],
+  ['019e_school_chooser', schoolChooser],
 ];

@@ -1,11 +1,13 @@
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SchoolGroups, SchoolOption } from '@tamsel/contract';
 import { get } from '../../test/http.js';
 import { makeTestApp, type TestApp } from '../../test/testApp.js';
 
 let t: TestApp;
+const ran: CompiledQuery[] = [];
 beforeAll(async () => {
-  t = await makeTestApp();
+  t = await makeTestApp({ onQuery: (q) => ran.push(q) });
 });
 afterAll(async () => t.close());
 
@@ -36,6 +38,23 @@ describe('school/switchSchool', () => {
       expect(options.map((o) => o.value)).not.toContain(3);
     } finally {
       await t.db.updateTable('schools').set({ enabled: 1 }).where('id', '=', 3).execute();
+    }
+  });
+});
+
+describe.runIf(!process.env.TEST_DATABASE_URL)('the schools of the chooser and the picker', () => {
+  it('are read from one index alone, in its order, on a network of any size', async () => {
+    ran.length = 0;
+    const headers = { 'cache-control': 'no-cache' };
+    await get(t.app, 'school/switchSchool', { headers });
+    await get(t.app, 'school/findSchoolAll', { headers });
+    const reads = ran.filter((q) => /from "schools"/.test(q.sql));
+    expect(reads).toHaveLength(2);
+    for (const read of reads) {
+      const steps = await t.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${read.sql}`, [...read.parameters]),
+      );
+      expect(steps.rows.map((s) => s.detail)).toEqual([expect.stringMatching(/^SEARCH schools USING COVERING INDEX/)]);
     }
   });
 });
