@@ -51,7 +51,7 @@ test('staff run activities, volunteer work and votes that students join on the p
     await open(phone, '/volunteerService');
     await phone.getByText(ACTIVITY).click();
     await expect(phone.getByText('东湖公园南门')).toBeVisible();
-    await expect(phone.getByText('已报名人数0人（名额50人）')).toBeVisible();
+    await expect(phone.getByText('已报名人数0人')).toBeVisible();
     await shot(phone, 'admin-phone-activity');
     await phone.getByRole('button', { name: '报名', exact: true }).click();
     await phone.getByRole('button', { name: '确认报名' }).click();

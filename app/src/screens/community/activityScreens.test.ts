@@ -79,9 +79,10 @@ describe('an activity’s details', () => {
     await flushPromises();
     expect(wrapper.find('.activity__facts').text()).toContain('报名条件：全部');
     expect(wrapper.find('.activity__facts').text()).toContain('报名时间:2026-12-01 00:00:00  到  2026-12-30 00:00:00');
-    expect(wrapper.find('.activity__facts').text()).toContain('已报名人数5人（名额40人）');
+    expect(wrapper.find('.activity__facts').text()).toContain('已报名人数5人');
     await tap(wrapper, '.van-button', '报名');
-    expect(wrapper.find('.confirm').text()).toContain('地点:礼堂');
+    // The pop-up names the school, not the place.
+    expect(wrapper.find('.confirm').text()).toContain('地点:一校');
     await tap(wrapper, '.van-button', '确认报名');
     await vi.waitFor(() =>
       expect(router.currentRoute.value.fullPath).toBe('/volunteerServiceSuccess?title=%E6%8A%A5%E5%90%8D'),

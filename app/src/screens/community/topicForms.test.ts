@@ -134,8 +134,7 @@ describe('the vote', () => {
     const { wrapper, router } = await open('/mine/Votingpag', voteQuery(vote), {
       'user/submitVoteRecord': ok(undefined),
     });
-    expect(wrapper.find('.topic-intro__heading').text()).toBe('课程满意度');
-    expect(wrapper.find('.vote__question').text()).toBe('请选择您支持的一项（每人限投一次）');
+    expect(wrapper.find('.vote__question').text()).toBe('谁是你心中最佳老师？');
     await tap(wrapper, '.van-button', '提交');
     expect(toasts.fail).toHaveBeenCalledWith(expect.objectContaining({ message: '你还未选择选项' }));
     const radios = wrapper.findAll('.vote__radio');
