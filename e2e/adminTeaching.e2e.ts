@@ -13,6 +13,11 @@ const PASSWORD = 'demo1234';
 const suffix = Date.now() % 100000;
 const DEPARTMENT = `智能生活系${suffix}`;
 const COURSE = `智能手机入门班${suffix}`;
+// The course meets on Mondays at 08:50, in the classroom whose check-in position the school has: on the service's
+// Monday morning, ten minutes before the class, the student can check in to it (it starts before the calligraphy
+// class the demo student also has that morning, so it is the one checked in to).
+const CLASSROOM_NAME = '1号教学楼101教室';
+const CLASSROOM = { latitude: 30.529854, longitude: 114.359289 };
 
 /** Chooses an option of a toolkit select by its label: its shown value covers the input, so its frame is clicked. */
 async function choose(page: Page, scope: Locator, name: string, option: string): Promise<void> {
@@ -28,7 +33,7 @@ let staffToken = '';
 
 test.describe.configure({ mode: 'serial' });
 
-test('staff create a department and a course with a class time and classroom, a student enrols and pays on the phone, and staff see the place taken, the paid registration and its export', async ({
+test('staff create a department and a course with a class time and classroom, a student enrols and pays on the phone, and staff see the place taken, the paid registration with its export, and the check-in to the class', async ({
   page,
   browser,
   baseURL,
@@ -59,21 +64,21 @@ test('staff create a department and a course with a class time and classroom, a 
   await dialog.getByLabel('开课日期').fill('2026-09-01');
   await dialog.getByLabel('结课日期').fill('2027-07-10');
   await dialog.getByLabel('班级编号').fill('ZN2027');
-  await choose(page, dialog, '第1个上课时间的星期', '周二');
-  await dialog.getByLabel('第1个上课时间的开始').fill('09:00');
+  await choose(page, dialog, '第1个上课时间的星期', '周一');
+  await dialog.getByLabel('第1个上课时间的开始').fill('08:50');
   await dialog.getByLabel('第1个上课时间的结束').fill('10:30');
-  await dialog.getByLabel('第1个上课时间的教室').fill('电脑教室');
+  await dialog.getByLabel('第1个上课时间的教室').fill(CLASSROOM_NAME);
   await checkScreen(page, 'course-new');
   await dialog.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('课程已添加')).toBeVisible();
   const row = page.getByRole('row', { name: new RegExp(COURSE) });
-  await expect(row).toContainText('周二 09:00-10:30 电脑教室');
+  await expect(row).toContainText(`周一 08:50-10:30 ${CLASSROOM_NAME}`);
   await expect(row).toContainText('0 / 20');
 
   await openMenu(page, '课程表');
   await expect(
-    page.getByRole('region', { name: '周二' }).getByRole('listitem').filter({ hasText: COURSE }),
-  ).toContainText('电脑教室');
+    page.getByRole('region', { name: '周一' }).getByRole('listitem').filter({ hasText: COURSE }),
+  ).toContainText(CLASSROOM_NAME);
   await checkScreen(page, 'timetable');
 
   // The student finds the course in the catalogue under the new department, sees its class time, and pays.
@@ -85,7 +90,7 @@ test('staff create a department and a course with a class time and classroom, a 
   const panel = phone.locator('.course-panel', { hasText: COURSE });
   await expect(panel).toContainText('3号楼201教室');
   await panel.getByRole('button', { name: '立即报名' }).click();
-  await expect(phone.getByText('上课时间:2026-09-01 09:00-10:30 周二')).toBeVisible();
+  await expect(phone.getByText('上课时间:2026-09-01 08:50-10:30 周一')).toBeVisible();
   await shot(phone, 'admin-phone-new-course');
   await phone.getByRole('button', { name: '立即支付' }).click();
   await phone.getByRole('button', { name: '确认支付' }).click();
@@ -97,6 +102,14 @@ test('staff create a department and a course with a class time and classroom, a 
   await phone.locator('.van-dropdown-menu__title').click();
   await phone.locator('.van-dropdown-item .van-cell', { hasText: '线上支付' }).click();
   await expect(phone.locator('.record-card', { hasText: COURSE })).toContainText('已缴费,报名成功');
+  // In the classroom, the student checks in to the new class.
+  await phone.context().grantPermissions(['geolocation']);
+  await phone.context().setGeolocation(CLASSROOM);
+  await open(phone, '/attendance');
+  await expect(phone.getByText(`课程名称：${COURSE}`)).toBeVisible();
+  await phone.getByRole('button', { name: '打卡' }).click();
+  await expect(phone.getByText('打卡成功')).toBeVisible();
+  await expect(phone).toHaveURL(/#\/attendanceHistory$/, { timeout: 6_000 });
   await phone.context().close();
 
   await openMenu(page, '课程与班级');
@@ -126,6 +139,15 @@ test('staff create a department and a course with a class time and classroom, a 
     .filter(Boolean)
     .map((r) => (r as unknown[]).slice(2, 7));
   expect(rows.slice(1)).toEqual([[COURSE, '王秀英', STUDENT, '在线支付', '已在线支付']]);
+
+  // Staff see the check-in on the class's day.
+  await openMenu(page, '课堂考勤');
+  await choose(page, page.locator('.toolbar').first(), '课程', COURSE);
+  await page.getByLabel('上课日期').fill('2026-12-21');
+  await page.getByLabel('上课日期').press('Enter');
+  await page.getByRole('button', { name: '查看' }).click();
+  await expect(page.getByText(`上课时间：08:50-10:30 ${CLASSROOM_NAME}`)).toBeVisible();
+  await expect(page.getByRole('row', { name: /王秀英/ })).toContainText(/正常|迟到/);
 });
 
 test('staff put up a paid video course with a trial lesson, which the phone sells at its offer price', async ({
