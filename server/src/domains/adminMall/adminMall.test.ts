@@ -275,6 +275,19 @@ describe('the orders', () => {
     expect((await call(`mall/orders/${order.id}/ship`, { body: SHIPMENT })).msg).toBe('该订单已完成，不能发货');
   });
 
+  it('lists an unpaid order whose payment lapsed as cancelled, its copies back in stock', async () => {
+    const { order, bookId } = await placed({ unpaid: true });
+    const stock = (await bookRow(bookId)).storeCount;
+    await t.db
+      .updateTable('payment_orders')
+      .set({ createdAt: t.config.now() - 31 * 60_000 })
+      .where('kind', '=', 'textbook')
+      .where('itemId', '=', order.id)
+      .execute();
+    expect((await listed({ orderSn: order.orderSn })).list.map((o) => o.stage)).toEqual(['cancelled']);
+    expect((await bookRow(bookId)).storeCount).toBe(stock + 2);
+  });
+
   it('ships once when two clerks ship the same order at the same moment', async () => {
     const { token, order } = await placed();
     const answers = await Promise.all([

@@ -113,6 +113,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const { pageNum = 1, pageSize = 20, ...filter } = req.query;
       const schoolId = schoolOf(req);
+      // Orders whose payment lapsed are closed first (their stock given back), so none is listed as still unpaid.
+      await app.payments.closeLapsed();
       const counted = await filteredOrders(app.db, schoolId, filter)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
