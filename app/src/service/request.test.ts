@@ -137,6 +137,31 @@ describe('answers', () => {
     server.use(http.all('*/api/user/login', answer));
     await expect(servicePost('user/login', { phone: '1' })).rejects.toMatchObject({ kind });
     await expect(serviceGet('user/login')).rejects.toBeInstanceOf(ServiceError);
+    // An upload, which goes out through XMLHttpRequest to tell its progress, ends the same way.
+    await expect(
+      servicePost('user/login', { phone: '1' }, { onUploadProgress: () => undefined }),
+    ).rejects.toMatchObject({
+      kind,
+    });
+  });
+});
+
+describe('an upload with its progress', () => {
+  it('carries the session headers and the key, tells its progress up to all of it, and reads the envelope', async () => {
+    setItem('token', 'tk-upload');
+    const shares: number[] = [];
+    const answer = await servicePost(
+      'qiniuyun/headImage',
+      { content: `data:image/jpeg;base64,${'A'.repeat(20_000)}`, name: 'a.jpg' },
+      { onUploadProgress: (share) => shares.push(share) },
+    );
+    expect(answer).toEqual({ code: '200', msg: '操作成功', data: { ok: true } });
+    expect(seen[0]).toMatchObject({ method: 'POST', contentType: 'application/json' });
+    expect(seen[0]!.headers.token).toBe('tk-upload');
+    expect(seen[0]!.key).toMatch(/^[0-9a-f]{32}$/);
+    expect(JSON.parse(seen[0]!.body)).toMatchObject({ name: 'a.jpg' });
+    expect(shares.at(-1)).toBe(1);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
   });
 });
 
