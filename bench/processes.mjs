@@ -76,8 +76,8 @@ export function ownRss(pid) {
   }
 }
 
-/** Resident memory of a process and all its descendants, in bytes. */
-export function treeRss(rootPid) {
+/** The processes of a tree: `rootPid` and all its descendants. */
+function treeOf(rootPid) {
   const children = new Map();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -90,12 +90,33 @@ export function treeRss(rootPid) {
       // the process ended meanwhile
     }
   }
-  let total = 0;
+  const tree = [];
   const pending = [rootPid];
   while (pending.length > 0) {
     const pid = pending.pop();
-    total += ownRss(pid);
+    tree.push(pid);
     pending.push(...(children.get(pid) ?? []));
   }
-  return total;
+  return tree;
+}
+
+/** Resident memory of a process and all its descendants, in bytes. */
+export function treeRss(rootPid) {
+  return treeOf(rootPid).reduce((sum, pid) => sum + ownRss(pid), 0);
+}
+
+/** Processor time (user and system, every thread) a process and its descendants have used, in seconds. */
+export function treeCpuSeconds(rootPid) {
+  let ticks = 0;
+  for (const pid of treeOf(rootPid)) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  // The kernel counts in clock ticks of 1/100 s (USER_HZ) on Linux.
+  return ticks / 100;
 }

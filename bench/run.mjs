@@ -11,7 +11,7 @@ import { openDb } from './db.mjs';
 import { benchToken, grow, GROWN } from './grow.mjs';
 import { audit, tally } from './lighthouse.mjs';
 import { APP_TABS, EMPTY_TABS, SCREENS, storedLogin, timeSwitches } from './switches.mjs';
-import { ownRss, repoRoot, start, treeRss } from './processes.mjs';
+import { ownRss, repoRoot, start, treeCpuSeconds, treeRss } from './processes.mjs';
 
 const quick = process.env.BENCH_QUICK === '1';
 /** BENCH_ONLY=burst: only the home bursts and their baselines (the rows of the request path and the grown network). */
@@ -112,18 +112,23 @@ async function inTurns(loads) {
   for (let round = 0; round < rounds; round++) {
     for (let k = 0; k < loads.length; k++) {
       const i = (round + k) % loads.length;
+      const cpuBefore = loads[i].pid ? treeCpuSeconds(loads[i].pid) : 0;
       const r = await run(loads[i], share);
+      // The processor time the server spent a request (all its threads, the kernel's work for it included): on a
+      // host whose cores are all busy, throughput follows the scheduler as much as the work, this does not.
+      const cpu = loads[i].pid ? ((treeCpuSeconds(loads[i].pid) - cpuBefore) * 1e6) / r.requests.total : 0;
       if (r.errors > 0 || r.non2xx > 0) say(`${loads[i].origin}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
       // The mean time of an answer from the loop itself (clients divided by answers per second): autocannon's
       // histogram keeps whole milliseconds, so its own mean reads a page of 1.8 ms as 1.5 ms and one of 0.5 ms as 0.05.
       const mean = (connectionsOf(loads[i]) * 1000 * r.duration) / r.requests.total;
-      runs[i].push({ rps: r.requests.average, p99: r.latency.p99, mean });
+      runs[i].push({ rps: r.requests.average, p99: r.latency.p99, mean, cpu });
     }
   }
   return runs.map((own) => ({
     rps: median(own.map((r) => r.rps)),
     p99: median(own.map((r) => r.p99)),
     mean: median(own.map((r) => r.mean)),
+    cpu: median(own.map((r) => r.cpu)),
     rounds: own,
   }));
 }
@@ -229,11 +234,11 @@ async function main() {
   const m = {};
   [m.hello, m.floorKept, m.home, m.floorHome, m.freshHome, m.grownFresh] = await inTurns([
     { origin: hello.origin, requests: [{ method: 'GET', path: '/hello' }] },
-    { origin: floorKept.origin, requests: HOME },
-    { origin: demo.origin, requests: HOME },
-    { origin: floor.origin, requests: HOME },
-    { origin: demo.origin, requests: HOME_FRESH },
-    { origin: grown.origin, requests: HOME_FRESH },
+    { origin: floorKept.origin, requests: HOME, pid: floorKept.pid },
+    { origin: demo.origin, requests: HOME, pid: demo.pid },
+    { origin: floor.origin, requests: HOME, pid: floor.pid },
+    { origin: demo.origin, requests: HOME_FRESH, pid: demo.pid },
+    { origin: grown.origin, requests: HOME_FRESH, pid: grown.pid },
   ]);
   // The chooser alone at 10 clients, on the demo network and on the grown one: what one call of it costs.
   [m.chooser, m.grownChooser] = await inTurns([
@@ -342,6 +347,19 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const rate = (r) => `${n(r.rps)} req/s, p99 ${r.p99} ms`;
 const ms = (r) => `${r.mean.toFixed(2)} ms`;
 
+/** Processor time a request, `a`'s against `b`'s: what the ratio of throughputs would be on an idle host. */
+const cpuRow = (label, a, b, baseline) => [
+  `${label}: processor time a request`,
+  `${a.cpu.toFixed(1)} µs`,
+  `${baseline} ${b.cpu.toFixed(1)} µs`,
+  `${pct(b.cpu, a.cpu)} (${baseline} against service)`,
+];
+const cpuRows = (m) => [
+  cpuRow('home burst, kept answers', m.home, m.floorKept, 'floor keeping its answers'),
+  cpuRow('home burst read afresh', m.freshHome, m.floorHome, 'floor reading every answer'),
+  cpuRow('grown network read afresh', m.grownFresh, m.freshHome, 'demo read afresh'),
+];
+
 const chooserRow = (m) => [
   `school chooser read afresh, ${GROWN.schools.toLocaleString('en-US')} more schools (10 clients)`,
   ms(m.grownChooser),
@@ -352,6 +370,8 @@ const chooserRow = (m) => [
 /** The rows of the home bursts alone (BENCH_ONLY=burst). */
 function printBursts(m) {
   const rows = [
+    chooserRow(m),
+    ...cpuRows(m),
     [
       'home burst, kept answers',
       rate(m.home),
@@ -421,6 +441,7 @@ function print(m, app, empty, memory, screens, switches) {
       `demo read afresh ${rate(m.freshHome)}`,
       `${ratio(m.grownFresh, m.freshHome)} of demo`,
     ],
+    ...cpuRows(m),
     chooserRow(m),
     [
       'notices page 1, 100 k articles (10 clients)',

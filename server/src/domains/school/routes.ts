@@ -9,15 +9,13 @@ const slidesOf = preparedQuery<{ schoolId: number }, { image: string }>((db, arg
   db.selectFrom('slides').select('image').where('schoolId', '=', arg('schoolId')).orderBy('sort').orderBy('id'),
 );
 
+/** The listed schools in the chooser's order, read from the index that holds them (019e_school_chooser). */
+const listedSchools = preparedQuery<Record<string, never>, { id: number; name: string; initial: string }>((db) =>
+  db.selectFrom('schools').select(['id', 'name', 'initial']).where('enabled', '=', 1).orderBy('initial').orderBy('id'),
+);
+
 export const schoolRoutes: FastifyPluginAsync = async (app) => {
-  const enabledSchools = () =>
-    app.db
-      .selectFrom('schools')
-      .select(['id', 'name', 'initial'])
-      .where('enabled', '=', 1)
-      .orderBy('initial')
-      .orderBy('id')
-      .execute();
+  const enabledSchools = () => listedSchools.all(app.db, {});
 
   // Every screen start asks for the whole network's schools (tens of kilobytes with a thousand of them): the
   // answers are kept until the schools table changes, on any instance.
