@@ -122,6 +122,21 @@ test('staff run activities, volunteer work and votes that students join on the p
     const record = phone.locator('.flower-record').filter({ hasText: `志愿活动：${VOLUNTEER}` });
     await expect(record).toContainText('+3');
     await shot(phone, 'admin-phone-volunteer-flowers');
+
+    // The school's own volunteer work is listed on the phones without review.
+    const own = `图书馆整理${RUN}`;
+    await page.getByRole('button', { name: '新建志愿活动' }).click();
+    const form = page.getByRole('dialog', { name: '新建志愿活动' });
+    await form.getByLabel('标题').fill(own);
+    await form.getByLabel('地点').fill('校图书馆二楼');
+    await form.getByLabel('活动时间').fill('2026-12-26T09:00');
+    await form.getByLabel('详情').fill('整理书架，登记新书。');
+    await checkScreen(page, 'volunteer-new');
+    await form.getByRole('button', { name: '发布' }).click();
+    await expect(page.getByText('志愿活动已发布')).toBeVisible();
+    await expect(page.getByRole('row', { name: new RegExp(own) })).toContainText('学校');
+    await open(phone, '/volunteer');
+    await expect(phone.getByText(own)).toBeVisible();
     await phone.context().close();
   });
 

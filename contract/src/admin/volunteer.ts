@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { route } from '../route.js';
+import { Created } from './articles.js';
 import { Id, IdParams, Nothing, Page, PageQuery, Text } from './common.js';
 
 /** Volunteer work a student published, waiting for the school's review. */
@@ -53,6 +54,21 @@ export const VolunteerSignup = Type.Object({
 });
 export type VolunteerSignup = Static<typeof VolunteerSignup>;
 
+/** Volunteer work the school organises itself: listed on the phones at once, no review. */
+export const VolunteerFields = Type.Object({
+  title: Text(30, 1),
+  place: Text(50, 1),
+  /** 'YYYY-MM-DD HH:mm:ss', Shanghai time, within the coming year. */
+  activityDate: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' }),
+  number: Type.Integer({ minimum: 1, maximum: 200 }),
+  flowers: Type.Integer({ minimum: 0, maximum: 20 }),
+  /** Plain text; each line a paragraph. */
+  content: Text(500),
+  /** Media path of its picture; '' for the built-in picture. */
+  image: Text(255),
+});
+export type VolunteerFields = Static<typeof VolunteerFields>;
+
 const byConsole = { caller: 'console' } as const;
 
 export const volunteerPending = route('GET', 'community/volunteer/pending', {
@@ -70,6 +86,11 @@ export const volunteerWorks = route('GET', 'community/volunteer/works', {
   ...byConsole,
   querystring: PageQuery,
   data: Page(VolunteerWork),
+});
+export const volunteerCreate = route('POST', 'community/volunteer/works', {
+  ...byConsole,
+  body: VolunteerFields,
+  data: Created,
 });
 export const volunteerSignups = route('GET', 'community/volunteer/:id/signups', {
   ...byConsole,

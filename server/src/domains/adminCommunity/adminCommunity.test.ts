@@ -191,3 +191,49 @@ describe('the school’s volunteer works in the console', () => {
     );
   });
 });
+
+describe('volunteer work the school organises', () => {
+  it('is listed on the phones at once, and refused with the publication’s messages when wrong, storing nothing', async () => {
+    const fields = {
+      title: '重阳节敬老院慰问',
+      place: '东湖敬老院',
+      activityDate: displayTime(t.config.now() + 5 * 86_400_000),
+      number: 10,
+      flowers: 2,
+      content: '带上慰问品\n陪老人聊天',
+      image: '',
+    };
+    const works = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('volunteer_works')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await works();
+    const refused: [Record<string, unknown>, string][] = [
+      [{ title: '  ' }, '请输入活动标题'],
+      [{ activityDate: displayTime(t.config.now() - 86_400_000) }, '活动时间须晚于现在'],
+      [{ activityDate: '2027-02-30 09:00:00' }, '活动时间格式不正确'],
+    ];
+    for (const [over, msg] of refused)
+      expect([over, (await call(staff, 11, 'community/volunteer/works', { ...fields, ...over })).msg]).toEqual([
+        over,
+        msg,
+      ]);
+    expect((await call(staff, 11, 'community/volunteer/works', { ...fields, flowers: 21 })).code).toBe('400');
+    expect(await works()).toBe(before);
+
+    const created = await call<{ id: number }>(staff, 11, 'community/volunteer/works', fields);
+    expect(created.msg).toBe('志愿活动已发布');
+    expect(await listed()).toContain(created.data!.id);
+    const stored = await t.db
+      .selectFrom('volunteer_works')
+      .select(['content', 'publisherId', 'schoolId'])
+      .where('id', '=', created.data!.id)
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({ content: '<p>带上慰问品</p><p>陪老人聊天</p>', publisherId: null, schoolId: 11 });
+  });
+});

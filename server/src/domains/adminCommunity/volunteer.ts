@@ -1,15 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
   volunteerAttendance,
+  volunteerCreate,
   volunteerPending,
   volunteerReview,
   volunteerSignups,
   volunteerWorks,
 } from '@tamsel/contract/admin/volunteer';
 import { VOLUNTEER_ACCEPTED, VOLUNTEER_PENDING } from '../../db/communityTables.js';
-import type { Db } from '../../db/database.js';
+import { displayTime, type Db } from '../../db/database.js';
 import { ok, Refusal } from '../../envelope.js';
 import { serve } from '../../serve.js';
+import { asParagraphs, readPublication } from '../volunteer/publication.js';
 import { confirmAttendance, reviewVolunteer, VOLUNTEER_GONE, volunteerWork } from '../volunteer/staffActions.js';
 import { actorOf, schoolOf } from '../admin/access.js';
 import { audit } from '../admin/audit.js';
@@ -130,6 +132,41 @@ export const volunteerRoutes: FastifyPluginAsync = async (app) => {
         publisher: publisherId === null ? '学校' : nameOf(userName, phone),
       }));
       return ok({ list, total: Number(counted.n), pageNum, pageSize });
+    },
+    community,
+  );
+
+  serve(
+    app,
+    volunteerCreate,
+    async (req) => {
+      const actor = actorOf(req);
+      const schoolId = schoolOf(req);
+      const now = app.config.now();
+      // Checked as a student's publication is (the same bounds and messages); the school's own needs no review.
+      const work = readPublication(req.body, now);
+      const id = await app.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('volunteer_works')
+          .values({
+            ...work,
+            schoolId,
+            publisherId: null,
+            content: asParagraphs(work.content),
+            status: VOLUNTEER_ACCEPTED,
+            createTime: displayTime(now),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await audit(trx, actor, now, {
+          action: '新建志愿活动',
+          target: 'volunteer_works',
+          targetId: row.id,
+          after: work,
+        });
+        return row.id;
+      });
+      return ok({ id }, '志愿活动已发布');
     },
     community,
   );
