@@ -127,7 +127,8 @@ test('staff create a department and a course with a class time and classroom, a 
   // The paid registration of the new course is on 报名名单, and in its export.
   await openMenu(page, '报名名单');
   await choose(page, page.locator('.toolbar'), '课程', COURSE);
-  const registration = page.getByRole('row', { name: /王秀英/ });
+  // The row of the new course: the list shows it once the filter's answer has come.
+  const registration = page.getByRole('row', { name: /王秀英/ }).filter({ hasText: COURSE });
   await expect(registration).toContainText('已在线支付');
   const [file] = await Promise.all([
     page.waitForEvent('download'),
