@@ -62,10 +62,11 @@ describe('GET /metrics', () => {
     expect(text).toContain('process_resident_memory_bytes');
     if (t.config.databaseUrl)
       expect(text).toMatch(/^tamsel_db_pool_connections\{state="total",service="tamsel"\} [1-9]\d*$/m);
-    // every line is a comment or a sample
+    // every line is a comment or a sample; the client library writes a not-a-number as "Nan" (an event-loop lag
+    // read before its first sample), which Prometheus reads whatever its case
     for (const line of text.split('\n').filter(Boolean))
       expect(line).toMatch(
-        /^(# (HELP|TYPE) \S+ .+|[a-zA-Z_:][\w:]*(\{.*\})? -?[\d.e+-]+|[a-zA-Z_:][\w:]*(\{.*\})? (NaN|[+-]Inf))$/,
+        /^(# (HELP|TYPE) \S+ .+|[a-zA-Z_:][\w:]*(\{.*\})? -?[\d.e+-]+|[a-zA-Z_:][\w:]*(\{.*\})? (NaN|Nan|[+-]Inf))$/,
       );
   });
 
