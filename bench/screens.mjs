@@ -82,23 +82,24 @@ async function main() {
   const emptyAudits = [];
   const loads = [];
 
+  // Within a round the loads compared run back to back, the first one changing from round to round: the switches
+  // of every build and the empty app, then each screen's audit of every build (the empty app's once a round).
   for (let round = 0; round < rounds; round++) {
     loads.push(load());
     say(`round ${round + 1} of ${rounds}, load ${loads.at(-1)}`);
-    for (let k = 0; k < all.length; k++) {
-      const a = all[(round + k) % all.length];
-      if (withSwitches) {
+    const turn = (list) => list.map((_, k) => list[(round + k) % list.length]);
+    if (withSwitches)
+      for (const a of turn(all)) {
         const t = await timeSwitches(a.origin, { storage: a.signedIn ?? {}, rounds: 1, warm: 4, ...a.tabs });
         times[a.name].cold.push(...t.coldRuns);
         times[a.name].warm.push(...t.warmRuns);
         times[a.name].round.push({ cold: t.cold, warm: t.warm });
       }
-      if (withLighthouse) {
-        if (a.name === 'empty') emptyAudits.push(await audit(`${a.origin}/mobile/#/`));
-        else
-          for (const s of SCREENS)
-            audits[a.name][s.name].push(await audit(`${a.origin}/mobile/#${s.route}`, { storage: a.signedIn }));
-      }
+    if (withLighthouse) {
+      emptyAudits.push(await audit(`${empty.origin}/mobile/#/`));
+      for (const s of SCREENS)
+        for (const a of turn(apps))
+          audits[a.name][s.name].push(await audit(`${a.origin}/mobile/#${s.route}`, { storage: a.signedIn }));
     }
   }
 
