@@ -181,3 +181,59 @@ describe('votes in the console', () => {
     expect((await call<Vote>(`community/votes/${id}`)).data).toMatchObject({ searchName: '本校投票', shown: true });
   });
 });
+
+describe('a vote sent while staff replace the candidates', () => {
+  // Only PostgreSQL runs the two at once; SQLite's one connection takes them in turn.
+  it.skipIf(!process.env.TEST_DATABASE_URL)('is refused, not counted for a candidate that is gone', async () => {
+    const id = (await call<{ id: number }>('community/votes', fields({ searchName: '同时修改的投票' }))).data!.id;
+    const phone = '13900000821';
+    const token = await t.login(phone);
+    await t.db.updateTable('users').set({ schoolId: 11 }).where('phone', '=', phone).execute();
+    const opened = await post<TopicContent>(
+      t.app,
+      'searchQuestion/findSearchQuestionById',
+      { tid: 3, sid: id },
+      { token, headers: { schoolId: '11' } },
+    );
+    const candidate = opened.data!.voteItems![0]!;
+
+    // Staff's change holds the topic's row, as the console's edit does, while the vote arrives.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let locked!: () => void;
+    const lockTaken = new Promise<void>((resolve) => (locked = resolve));
+    const change = t.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('topics')
+        .set({ searchName: '同时修改的投票' })
+        .where('id', '=', id)
+        .where('answers', '=', 0)
+        .execute();
+      await trx.deleteFrom('vote_items').where('topicId', '=', id).execute();
+      await trx.insertInto('vote_items').values({ topicId: id, sort: 1, item: '新候选', image: '' }).execute();
+      locked();
+      await held;
+    });
+    await lockTaken;
+    const sent = post(
+      t.app,
+      'user/submitVoteRecord',
+      {
+        tid: 3,
+        id: candidate.id,
+        userName: '学员',
+        answerValues: [{ answer: candidate.item }],
+        list: [{ sid: id, tid: 3 }],
+      },
+      { token },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    release();
+    await change;
+    expect((await sent).msg).toBe('候选项已更新，请返回后重新进入');
+    expect((await call<VoteResults>(`community/votes/${id}/results`)).data).toMatchObject({
+      answers: 0,
+      items: [{ item: '新候选', votes: 0 }],
+    });
+  });
+});

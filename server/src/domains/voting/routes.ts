@@ -12,6 +12,7 @@ import { listTopics, topicContent } from './topics.js';
 
 export const NOT_OPEN_TO_YOU = '该内容仅限本校学员参与';
 export const NO_TOPIC = '该内容不存在或已结束';
+export const CANDIDATES_CHANGED = '候选项已更新，请返回后重新进入';
 export const ANSWERED_ALREADY: Record<number, string> = {
   [TOPIC_QUESTIONNAIRE]: '您已提交过该问卷，感谢参与',
   [TOPIC_EVALUATION]: '您已评价过该课程的老师',
@@ -61,7 +62,10 @@ async function answered(db: Db, topicId: number, userId: number, subject: string
 
 /**
  * Stores one answer record with its choices and counts it on the topic, in one transaction; the unique
- * (topic, user, subject) index decides between simultaneous submissions.
+ * (topic, user, subject) index decides between simultaneous submissions. The count is taken first: it holds the
+ * topic's row, which staff changing a vote's candidates take too, so a vote is judged against the candidates as
+ * they stand once it has the row (a candidate removed meanwhile is refused, and staff cannot change the
+ * candidates once a vote is counted).
  */
 async function storeAnswer(
   db: Db,
@@ -71,6 +75,20 @@ async function storeAnswer(
   const { kind, time, ...keys } = record;
   try {
     await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('topics')
+        .set((eb) => ({ answers: eb('answers', '+', 1) }))
+        .where('id', '=', keys.topicId)
+        .execute();
+      if (keys.voteItemId !== null) {
+        const candidate = await trx
+          .selectFrom('vote_items')
+          .select('id')
+          .where('id', '=', keys.voteItemId)
+          .where('topicId', '=', keys.topicId)
+          .executeTakeFirst();
+        if (!candidate) throw new Refusal(CANDIDATES_CHANGED);
+      }
       const stored = await trx
         .insertInto('answer_records')
         .values({ ...keys, createTime: time })
@@ -82,13 +100,9 @@ async function storeAnswer(
           .values(choices.map((c) => ({ recordId: stored.id, ...c })))
           .execute();
       }
-      await trx
-        .updateTable('topics')
-        .set((eb) => ({ answers: eb('answers', '+', 1) }))
-        .where('id', '=', keys.topicId)
-        .execute();
     });
   } catch (error) {
+    if (error instanceof Refusal) throw error;
     if (await answered(db, keys.topicId, keys.userId, keys.subject))
       throw new Refusal(ANSWERED_ALREADY[kind] ?? '您已提交过');
     throw error;
