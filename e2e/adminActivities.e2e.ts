@@ -177,6 +177,7 @@ test('staff run activities, volunteer work and votes that students join on the p
     const editing = page.getByRole('dialog', { name: '编辑投票' });
     await expect(editing).toContainText('已有 1 人投票，候选项不能再修改。');
     await expect(editing.getByLabel('候选项1的名称')).toBeDisabled();
+    await checkScreen(page, 'vote-edit-fixed');
     await page.keyboard.press('Escape');
     await expect(editing).toBeHidden();
 
