@@ -276,4 +276,18 @@ describe('Home', () => {
     expect(requests).toHaveLength(7);
     expect(wrapper.findAll('.home-headline')).toHaveLength(3);
   });
+
+  it('shows no "刷新成功" over 我的 when the student leaves during the pull, nor a turning indicator on return', async () => {
+    const { wrapper, router } = await openHome();
+    const pull = wrapper.findComponent(PullRefresh);
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await router.push('/mine');
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(toasts.plain).not.toHaveBeenCalled();
+    await router.push('/');
+    await flushPromises();
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false);
+  });
 });
