@@ -1,4 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { connect } from './db/connect.js';
 import { get, manualClock, post } from './test/http.js';
 import { makeTestApp, type TestApp } from './test/testApp.js';
 import { ANSWER_LIFETIME_MS, IDEMPOTENCY_HEADER, IDEMPOTENT_ROUTES, KEY_REUSED, REPLAY_HEADER } from './idempotency.js';
@@ -6,11 +9,22 @@ import { displayTime, type Database } from './db/database.js';
 import { enrolAtSchool11 } from './test/fixtures.js';
 
 const clock = manualClock(Date.UTC(2026, 11, 24, 2, 0, 0));
+// On PostgreSQL a second instance of the service shares the schema, with a connection pool of its own, as two
+// instances behind a load balancer do.
+const databaseUrl = process.env.TEST_DATABASE_URL?.trim() || null;
 let t: TestApp;
+let second: FastifyInstance | null = null;
 beforeAll(async () => {
   t = await makeTestApp({ now: clock.now });
+  if (databaseUrl) {
+    second = await buildApp(t.config, { db: connect(t.config) });
+    await second.ready();
+  }
 });
-afterAll(async () => t.close());
+afterAll(async () => {
+  await second?.close();
+  await t.close();
+});
 
 const ADDRESS = {
   consigneeName: '李四',
@@ -22,8 +36,8 @@ const ADDRESS = {
 };
 const FEEDBACK = { content: '字再大一点', type: 2, typeName: '需求反馈' };
 
-function send(path: string, body: unknown, token: string, key?: string) {
-  return t.app.inject({
+function send(path: string, body: unknown, token: string, key?: string, app: FastifyInstance = t.app) {
+  return app.inject({
     method: 'POST',
     url: `/api/${path}`,
     headers: {
@@ -111,7 +125,7 @@ describe('a creating write sent again with its idempotency key', () => {
     ).toBe('true');
   });
 
-  it('places one textbook order and takes the stock once when the payment is tapped twice', async () => {
+  it('places one textbook order and takes the stock once when the payment is tapped twice, on either instance', async () => {
     const token = await t.login('13900003506');
     const book = await t.db
       .selectFrom('books')
@@ -137,7 +151,8 @@ describe('a creating write sent again with its idempotency key', () => {
     };
     const [one, two] = await Promise.all([
       send('pay/books/alipay/submit', body, token, 'order-key-0001'),
-      send('pay/books/alipay/submit', body, token, 'order-key-0001'),
+      // the other instance, where there is one
+      send('pay/books/alipay/submit', body, token, 'order-key-0001', second ?? t.app),
     ]);
     expect(one.headers['content-type']).toContain('text/html');
     expect(two.body).toBe(one.body);
@@ -279,9 +294,15 @@ const KEYED_WRITES: Array<{
   },
 ];
 
-describe('every keyed route', () => {
-  it.each(KEYED_WRITES)('$path: three sent at once with one key write once and answer alike', async (write) => {
-    const phone = `139000036${String(KEYED_WRITES.indexOf(write)).padStart(2, '0')}`;
+/** Sends each keyed route's write at once with one key, the i-th request to `instanceOf(i)`. */
+function keyedWritesOnce(
+  title: string,
+  phonePrefix: string,
+  requests: number,
+  instanceOf: (i: number) => FastifyInstance,
+): void {
+  it.each(KEYED_WRITES)(`$path: ${title}`, async (write) => {
+    const phone = `${phonePrefix}${String(KEYED_WRITES.indexOf(write)).padStart(2, '0')}`;
     const token = await t.login(phone);
     const body = await write.body(token, phone);
     const rows = async () =>
@@ -294,14 +315,32 @@ describe('every keyed route', () => {
         ).n,
       );
     const before = await rows();
-    const answers = await Promise.all([1, 2, 3].map(() => send(write.path, body, token, `table-key-${write.table}`)));
+    const answers = await Promise.all(
+      Array.from({ length: requests }, (_v, i) =>
+        send(write.path, body, token, `table-key-${write.table}`, instanceOf(i)),
+      ),
+    );
     expect(answers[0]!.json()).toMatchObject({ code: '200' });
     expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
+    expect(answers.filter((answer) => answer.headers[REPLAY_HEADER] === 'true')).toHaveLength(requests - 1);
     expect(await rows()).toBe(before + 1);
   });
+}
+
+describe('every keyed route', () => {
+  keyedWritesOnce('three sent at once with one key write once and answer alike', '139000036', 3, () => t.app);
 
   it('holds a row of the table above for each keyed route but the order, which has its own test above', () => {
     const paths = KEYED_WRITES.map((write) => `/api/${write.path}`);
     expect(new Set([...paths, '/api/pay/books/alipay/submit'])).toEqual(IDEMPOTENT_ROUTES);
   });
+});
+
+describe.skipIf(!databaseUrl)('every keyed route on two instances of one PostgreSQL', () => {
+  keyedWritesOnce(
+    'four sent at once with one key, alternating between them, write once and answer alike',
+    '139000037',
+    4,
+    (i) => (i % 2 === 0 ? t.app : second!),
+  );
 });
