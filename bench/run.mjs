@@ -57,6 +57,11 @@ const HOME = [
  */
 const fresh = { 'cache-control': 'no-cache' };
 const HOME_FRESH = HOME.map((r) => ({ ...r, headers: { ...r.headers, ...fresh } }));
+/**
+ * The lists read afresh and the school chooser as every opening asks for it: its answer is the whole network's
+ * schools (O(schools) by the app's contract, where every list is a page), kept until the schools change.
+ */
+const HOME_FRESH_LISTS = [HOME[0], ...HOME_FRESH.slice(1)];
 
 /** The school chooser alone, read afresh: the whole network's schools in one answer. */
 const CHOOSER = [{ ...HOME_FRESH[0] }];
@@ -232,14 +237,17 @@ async function main() {
 
   say('loading');
   const m = {};
-  [m.hello, m.floorKept, m.home, m.floorHome, m.freshHome, m.grownFresh] = await inTurns([
-    { origin: hello.origin, requests: [{ method: 'GET', path: '/hello' }] },
-    { origin: floorKept.origin, requests: HOME, pid: floorKept.pid },
-    { origin: demo.origin, requests: HOME, pid: demo.pid },
-    { origin: floor.origin, requests: HOME, pid: floor.pid },
-    { origin: demo.origin, requests: HOME_FRESH, pid: demo.pid },
-    { origin: grown.origin, requests: HOME_FRESH, pid: grown.pid },
-  ]);
+  [m.hello, m.floorKept, m.home, m.floorHome, m.freshHome, m.grownFresh, m.freshLists, m.grownFreshLists] =
+    await inTurns([
+      { origin: hello.origin, requests: [{ method: 'GET', path: '/hello' }] },
+      { origin: floorKept.origin, requests: HOME, pid: floorKept.pid },
+      { origin: demo.origin, requests: HOME, pid: demo.pid },
+      { origin: floor.origin, requests: HOME, pid: floor.pid },
+      { origin: demo.origin, requests: HOME_FRESH, pid: demo.pid },
+      { origin: grown.origin, requests: HOME_FRESH, pid: grown.pid },
+      { origin: demo.origin, requests: HOME_FRESH_LISTS, pid: demo.pid },
+      { origin: grown.origin, requests: HOME_FRESH_LISTS, pid: grown.pid },
+    ]);
   // The chooser alone at 10 clients, on the demo network and on the grown one: what one call of it costs.
   [m.chooser, m.grownChooser] = await inTurns([
     { origin: demo.origin, requests: CHOOSER, connections: 10 },
@@ -358,6 +366,13 @@ const cpuRows = (m) => [
   cpuRow('home burst, kept answers', m.home, m.floorKept, 'floor keeping its answers'),
   cpuRow('home burst read afresh', m.freshHome, m.floorHome, 'floor reading every answer'),
   cpuRow('grown network read afresh', m.grownFresh, m.freshHome, 'demo read afresh'),
+  cpuRow('grown network, lists read afresh, chooser kept', m.grownFreshLists, m.freshLists, 'demo alike'),
+];
+const listsRow = (m) => [
+  'home burst, lists read afresh and the chooser kept, 100 k articles + 1,000 schools',
+  rate(m.grownFreshLists),
+  `demo alike ${rate(m.freshLists)}`,
+  `${ratio(m.grownFreshLists, m.freshLists)} of demo`,
 ];
 
 const chooserRow = (m) => [
@@ -391,6 +406,7 @@ function printBursts(m) {
       `demo read afresh ${rate(m.freshHome)}`,
       ratio(m.grownFresh, m.freshHome),
     ],
+    listsRow(m),
   ];
   const db = databaseUrl ? 'PostgreSQL' : 'SQLite';
   console.log(`bursts on ${db}, ${rounds} rounds of ${share} s, ${new Date().toISOString().slice(0, 16)}Z\n`);
@@ -441,6 +457,7 @@ function print(m, app, empty, memory, screens, switches) {
       `demo read afresh ${rate(m.freshHome)}`,
       `${ratio(m.grownFresh, m.freshHome)} of demo`,
     ],
+    listsRow(m),
     ...cpuRows(m),
     chooserRow(m),
     [
