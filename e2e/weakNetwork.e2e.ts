@@ -262,6 +262,18 @@ const STUDENT_BUTTONS: WritingButton[] = [
     ...(way === '线下支付' ? { stored: registrationsToPay } : {}),
   })),
   {
+    name: '取消报名',
+    rounds: [2, 3],
+    path: 'OffOrdercourse/delete',
+    // The two registrations of the row above, to be paid at the school.
+    prepare: async (page) => {
+      await open(page, '/registrationRecord?title=报名记录');
+      await expect(page.locator('.record-card').first()).toBeVisible();
+    },
+    button: (page) => page.locator('.record-card').first().getByRole('button', { name: '取消报名' }),
+    outcome: toastSaying('删除成功'),
+  },
+  {
     name: '确认报名 (an activity)',
     rounds: [3],
     path: 'myActivities/registMyActivities',
