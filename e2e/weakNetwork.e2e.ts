@@ -91,6 +91,9 @@ interface WritingButton {
 const toastSaying = (text: string | RegExp) => (page: Page) =>
   expect(page.locator('.van-toast:visible').getByText(text)).toBeVisible();
 
+/** The order the receipt row confirms, bought and shipped in its preparation. */
+let receiving = '';
+
 // In order: the later rows use what the earlier ones made (the orders to cancel and remove), and signing out comes
 // last.
 const BUTTONS: WritingButton[] = [
@@ -182,6 +185,39 @@ const BUTTONS: WritingButton[] = [
     button: (page) => page.getByRole('button', { name: '确认支付' }),
     outcome: (page) => expect(page).toHaveURL(/\/sandbox\/cashier/),
     stored: async (page) => (await serviceList(page, 'record/showorder')).length,
+  },
+  {
+    name: '确认收货',
+    rounds: [2, 3],
+    path: 'record/sureorder',
+    // Each round: a workbook bought and paid at the cashier, then shipped by the school (the development route).
+    prepare: async (page) => {
+      await openWorkbook(page);
+      await page.getByRole('button', { name: '立即购买' }).click();
+      await expect(page).toHaveURL(/#\/purchaseTextbooks\/detail\/commitorder\?/);
+      await page.getByRole('button', { name: '结算' }).click();
+      await page.locator('.payment-popup__way', { hasText: '支付宝' }).click();
+      await page.getByRole('button', { name: '确认支付' }).click();
+      await expect(page).toHaveURL(/\/sandbox\/cashier/);
+      await page.getByRole('button', { name: '确认付款' }).click();
+      await expect(page).toHaveURL(/#\/myorder$/);
+      await page.getByRole('tab', { name: '待收货' }).click();
+      const card = page.locator('.van-tab__panel:visible .order-card').first();
+      receiving = (await card.locator('.order-card__sn').innerText()).replace('订单编号:', '').trim();
+      const shipped = await page.request.post('/api/dev/mall/ship', { data: { orderSn: receiving } });
+      expect((await shipped.json()) as { code: string }).toMatchObject({ code: '200' });
+    },
+    button: (page) =>
+      page
+        .locator('.van-tab__panel:visible .order-card', { hasText: receiving })
+        .getByRole('button', { name: '确认收货' }),
+    // Received, the list is read again and shows the order completed.
+    outcome: (page) =>
+      expect(
+        page
+          .locator('.van-tab__panel:visible .order-card', { hasText: receiving })
+          .getByRole('img', { name: '已完成' }),
+      ).toBeVisible(),
   },
   {
     name: '取消订单',
@@ -419,7 +455,7 @@ async function tapEach(page: Page, buttons: WritingButton[]): Promise<void> {
 test('a double and a triple tap on every writing button at 300 ms round trip write once, with one outcome', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await login(page, PHONE, PASSWORD);
   await tapEach(page, BUTTONS);
 });
