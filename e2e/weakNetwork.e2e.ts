@@ -426,7 +426,36 @@ const STUDENT_BUTTONS: WritingButton[] = [
     button: (page) => page.getByRole('button', { name: '提交' }),
     outcome: evalSuccess('投票成功'),
   },
+  {
+    name: '确认 (a video course review)',
+    rounds: [3],
+    path: 'comment/addComment',
+    prepare: async (page) => {
+      await open(page, '/videoTeaching');
+      await page.getByRole('tab', { name: '免费' }).click();
+      await page.locator('.course-card', { hasText: FREE_VIDEO_COURSE }).click();
+      await expect(page).toHaveURL(/#\/videoTeachingDetails\?videoId=\d+$/);
+      const details = new URL(page.url()).hash.slice(1);
+      await expect(page.locator('.course-intro__title')).toHaveText(FREE_VIDEO_COURSE);
+      const start = page.getByRole('button', { name: '立即学习' });
+      if (await start.isVisible()) {
+        await start.click();
+        await expect(page).toHaveURL(/#\/mine\/videodecatch\?videoId=\d+$/);
+        await open(page, details);
+      }
+      await page.getByRole('tab', { name: '评价' }).click();
+      await page.getByRole('button', { name: '留下你的评论' }).click();
+      await page.locator('.review-dialog .van-rate__item').nth(3).click();
+      await page.getByPlaceholder('请留言...').fill(REVIEW_TEXT);
+    },
+    button: (page) => page.locator('.review-dialog').getByRole('button', { name: '确认' }),
+    outcome: (page) => expect(page.locator('.review', { hasText: REVIEW_TEXT })).toHaveCount(1),
+  },
 ];
+
+/** The free video course the review row writes on, learned first so that it may be reviewed (once a student). */
+const FREE_VIDEO_COURSE = '书法入门：楷书基本笔画';
+const REVIEW_TEXT = '楷书笔画跟着练了三遍';
 
 /** Taps each row's button as its rounds say, at 300 ms round trip, and counts what was sent, stored and told. */
 async function tapEach(page: Page, buttons: WritingButton[]): Promise<void> {
