@@ -243,6 +243,24 @@ const BUTTONS: WritingButton[] = [
     outcome: toastSaying('订单删除成功'),
   },
   {
+    name: '确认支付 (a video course)',
+    rounds: [2, 3],
+    path: 'pay/video/alipay/submit',
+    prepare: async (page) => {
+      const answer = await page.request.post('/api/myVideo/myVideoList', {
+        data: { isFree: 1, pageNum: 1, pageSize: 20 },
+      });
+      const { data } = (await answer.json()) as { data: { list: { videoId: number; title: string }[] } };
+      const course = data.list.find((row) => row.title === '山水画技法精讲')!;
+      await open(page, `/videoTeachingBuy?videoId=${course.videoId}`);
+      await expect(page.locator('.video-buy__title')).toHaveText('山水画技法精讲');
+      await page.getByRole('button', { name: '立即支付' }).click();
+      await page.locator('.payment-popup__way', { hasText: '支付宝' }).click();
+    },
+    button: (page) => page.getByRole('button', { name: '确认支付' }),
+    outcome: (page) => expect(page).toHaveURL(/\/sandbox\/cashier/),
+  },
+  {
     name: '退出登录',
     rounds: [2],
     path: 'user/userQuit',
